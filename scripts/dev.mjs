@@ -1,0 +1,9 @@
+// The API server on PORT (8080) and Vite's dev server proxying /api to it.
+import { spawn } from 'node:child_process'
+
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--host'], { stdio: 'inherit' }),
+]
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)))
+for (const c of children) c.on('exit', (code) => { children.forEach((o) => o.kill()); process.exit(code ?? 0) })
