@@ -1,0 +1,104 @@
+// The one way to the backend: sends JSON to `HttpUrl`, handles session expiry, hands the
+// reply envelope to the caller. Keeps no state between calls.
+import type { ApiResponse } from '@/api/types'
+import { CODE_SESSION_EXPIRED } from '@/api/types'
+import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/app/config'
+import { linkTo } from '@/app/nav'
+import { hideLoading, toast } from '@/platform/feedback'
+import { httpRequest, type HttpMethod } from '@/platform/http'
+
+export const LOGIN_PAGE = '/pages/user/login/index'
+
+export interface RequestOptions {
+  /** Relative to `HttpUrl`, exactly as the operation gives it. */
+  url: string
+  method: 'POST' | 'GET' | 'post' | 'get'
+  dataType?: 'json'
+  /** One flat object: the body of a POST, the query of a GET. No data, no body. */
+  data?: object
+  /** Ignored: the request always carries only the JSON content type. */
+  header?: Record<string, string>
+}
+
+/**
+ * `transport`: no connection, time-out, or no usable body (nothing shown).
+ * `expired`: the session ended; the log-in screen has replaced the current one.
+ * `status`: a non-200 reply, whose message the layer has already shown.
+ */
+export type RequestFailure = 'transport' | 'expired' | 'status'
+
+export type RequestResult<T = unknown> = { ok: true; reply: ApiResponse<T> } | { ok: false; reason: RequestFailure }
+
+const HEADERS = Object.freeze({ 'Content-Type': 'application/json;charset=UTF-8' })
+
+function queryText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+}
+
+/** GET sends every field in the query as well, even one the path already holds. */
+function withQuery(url: string, data: object | undefined): string {
+  if (!data) return url
+  const pairs = Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`)
+  if (pairs.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+function messageOf(body: unknown): string {
+  if (typeof body !== 'object' || body === null) return ''
+  const message = (body as { message?: unknown }).message
+  return typeof message === 'string' ? message : ''
+}
+
+function toLogin(): void {
+  try {
+    linkTo(LOGIN_PAGE, 'redirectTo')
+  } catch {
+    // The screen stack is not up yet; the call has still failed.
+  }
+}
+
+export async function requestJson<T = unknown>(options: RequestOptions): Promise<RequestResult<T>> {
+  try {
+    const method: HttpMethod = options.method.toUpperCase() === 'GET' ? 'GET' : 'POST'
+    const base = HttpUrl + options.url
+    const result = await httpRequest({
+      method,
+      url: method === 'GET' ? withQuery(base, options.data) : base,
+      headers: HEADERS,
+      body: method === 'POST' ? options.data : undefined,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      withCredentials: true,
+    })
+
+    if (result.type === 'failed' || result.body === undefined) {
+      hideLoading()
+      return { ok: false, reason: 'transport' }
+    }
+    if (result.status === 200) {
+      if (!isEnvelope(result.body)) {
+        hideLoading()
+        return { ok: false, reason: 'transport' }
+      }
+      if (result.body.code === CODE_SESSION_EXPIRED) {
+        hideLoading()
+        toLogin()
+        return { ok: false, reason: 'expired' }
+      }
+      return { ok: true, reply: result.body as ApiResponse<T> }
+    }
+    // The toast takes the indicator's place; without a message there is nothing to show.
+    hideLoading()
+    const message = messageOf(result.body)
+    if (message !== '') toast(message, { duration: 3000 })
+    return { ok: false, reason: 'status' }
+  } catch {
+    hideLoading()
+    return { ok: false, reason: 'transport' }
+  }
+}
