@@ -1,9 +1,16 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ApiResponse } from '../src/api/types'
 import type { ServerConfig } from './config'
+import { openDb } from './db'
+import { ValidationRefusal } from './operation'
+import { registerSandboxPay, setPaySecret } from './payments'
+import { INVALID } from './replies'
+import { routeModules } from './routes/index'
+import { isFresh, seedDemo } from './seed'
+import { loadSettings, type Settings } from './settings'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -14,24 +21,56 @@ export const REDACTED_FIELDS = [
   'verificationCode',
   'imageBase64',
   'base64',
+  'orderText',
 ]
 
 export function envelope<T>(code: string, message: string, data?: T): ApiResponse<T> {
   return data === undefined ? { code, message } : { code, message, data }
 }
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Replaces settings read from the environment (tests shorten time-outs with it). */
+  settings?: Partial<Settings>
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(process.env, config.dataDir), ...options.settings }
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_FIELDS.flatMap((f) => [`req.body.${f}`, `body.${f}`, f]), censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // Two catalogue paths start with "/", so the app sends "//api/..."; both forms must route.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 8 * 1024 * 1024,
   })
 
+  installEnvelopeHandling(app)
+
+  const db = openDb(config.dbPath)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('config', config)
+  app.addHook('onClose', async () => db.close())
+  setPaySecret(settings.paySecret)
+  if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings)
+
   app.get('/api/health', async () => envelope('000000', 'ok'))
+  registerSandboxPay(app)
+  for (const register of routeModules) register(app)
+
+  const uploadRoot = join(config.dataDir, 'upload')
+  mkdirSync(uploadRoot, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploadRoot,
+    prefix: '/static/upload/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.webRoot, wildcard: false })
@@ -41,6 +80,20 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     })
   }
 
+  return app
+}
+
+/** JSON parsing, not-found and error replies, all in the envelope. */
+export function installEnvelopeHandling(app: FastifyInstance): void {
+  // The app sends its JSON content type also on calls without a body; those read as {}.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    jsonParser(req, text, done)
+  })
+
   app.setNotFoundHandler((req, reply) => {
     if (req.url.replace(/^\/+/, '/').startsWith('/api/')) {
       return reply.code(200).send(envelope('404000', '接口不存在'))
@@ -49,12 +102,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((err: { statusCode?: number; validation?: unknown; message: string }, req, reply) => {
+    if (err instanceof ValidationRefusal) return reply.code(200).send(envelope(INVALID, err.message))
     if (err.validation || (err.statusCode && err.statusCode < 500)) {
-      return reply.code(200).send(envelope('100001', '请求参数有误'))
+      return reply.code(200).send(envelope(INVALID, '请求参数有误'))
     }
     req.log.error({ err }, 'unhandled error')
     return reply.code(500).send(envelope('500000', '服务器繁忙，请稍后再试'))
   })
 
-  return app
 }

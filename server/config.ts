@@ -13,6 +13,8 @@ export interface ServerConfig {
   /** Sandbox mode stands in for SMS, payment and courier providers. */
   sandbox: boolean
   logLevel: string
+  /** Fill a fresh database with the demo accounts and catalogue (QUENVALE_SEED=0 turns it off). */
+  seedDemo?: boolean
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -25,5 +27,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webRoot: resolve(env.QUENVALE_WEB_ROOT ?? 'dist'),
     sandbox: env.QUENVALE_SANDBOX !== '0',
     logLevel: env.QUENVALE_LOG ?? 'info',
+    seedDemo: env.QUENVALE_SEED !== '0',
   }
 }

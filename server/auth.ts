@@ -1,0 +1,97 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db'
+import type { Settings } from './settings'
+
+const KEY_LENGTH = 32
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+
+export interface PasswordHash {
+  hash: string
+  salt: string
+}
+
+export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): PasswordHash {
+  const hash = scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT).toString('hex')
+  return { hash, salt }
+}
+
+export function verifyPassword(password: string, stored: PasswordHash): boolean {
+  const expected = Buffer.from(stored.hash, 'hex')
+  const actual = scryptSync(password.normalize('NFKC'), stored.salt, KEY_LENGTH, SCRYPT)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+/** A check that costs as much as a real one, so an unknown phone answers as slowly as a known one. */
+export function burnPasswordCheck(password: string): void {
+  hashPassword(password, 'no-such-user')
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+export interface SessionUser {
+  id: number
+  phone: string
+  userType: string
+  tokenHash: string
+}
+
+/** Starts a session; the token itself is handed out once and never stored. */
+export function createSession(db: Db, userId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now,
+  )
+  return token
+}
+
+interface SessionRow {
+  token_hash: string
+  user_id: number
+  created_at: number
+  last_seen: number
+  phone: string
+  user_type: string
+}
+
+// Writing last_seen on every request would make each read a write; once a minute is enough.
+const TOUCH_EVERY_MS = 60_000
+
+/** The user of a live session, or null when the token is missing, unknown, ended, idle or too old. */
+export function lookupSession(db: Db, settings: Settings, token: unknown, now = Date.now()): SessionUser | null {
+  if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
+  const hash = sha256(token)
+  const row = db
+    .prepare(
+      `SELECT s.token_hash, s.user_id, s.created_at, s.last_seen, u.phone, u.user_type
+       FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.status = 'active'`,
+    )
+    .get(hash) as SessionRow | undefined
+  if (!row) return null
+  if (now - row.last_seen > settings.sessionIdleMs || now - row.created_at > settings.sessionLifetimeMs) {
+    db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(now, hash)
+    return null
+  }
+  if (now - row.last_seen > TOUCH_EVERY_MS) {
+    db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+  }
+  return { id: row.user_id, phone: row.phone, userType: row.user_type, tokenHash: hash }
+}
+
+export function endSession(db: Db, tokenHash: string, now = Date.now()): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(now, tokenHash)
+}
+
+/** Ends every session of a user, except the one given (the caller's own, after a password change). */
+export function endUserSessions(db: Db, userId: number, exceptHash: string | null = null, now = Date.now()): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND token_hash IS NOT ?').run(
+    now,
+    userId,
+    exceptHash,
+  )
+}

@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** Every policy number of the server, each from the environment with a default. */
+export interface Settings {
+  /** A session unused for this long ends (QUENVALE_SESSION_IDLE_MINUTES, 30 days). */
+  sessionIdleMs: number
+  /** A session ends this long after log-in however busy (QUENVALE_SESSION_LIFETIME_DAYS, 90). */
+  sessionLifetimeMs: number
+  /** A verification code is valid this long (QUENVALE_SMS_VALID_MINUTES, 10). */
+  smsValidMs: number
+  /** Smallest gap between two codes for one phone (QUENVALE_SMS_RESEND_SECONDS, 60). */
+  smsResendMs: number
+  /** Codes per phone per calendar day (QUENVALE_SMS_DAILY_CAP, 10). */
+  smsDailyCap: number
+  /** Wrong entries that spend a code (QUENVALE_SMS_MAX_ATTEMPTS, 5). */
+  smsMaxAttempts: number
+  /** Failed log-ins for one phone before it is locked (QUENVALE_LOGIN_MAX_FAILURES, 5). */
+  loginMaxFailures: number
+  /** How long such a lock lasts (QUENVALE_LOGIN_LOCK_MINUTES, 15). */
+  loginLockMs: number
+  /** Beans, in hundredths, for each member who did not win a group (QUENVALE_LOST_GROUP_BEANS, 1 bean). */
+  lostGroupBeansFen: number
+  /** Password of the demo accounts (QUENVALE_DEMO_PASSWORD). */
+  demoPassword: string
+  /** Key that signs payment order texts (QUENVALE_PAY_SECRET, else generated into the data folder). */
+  paySecret: string
+  /** Key for the hashes of verification codes (QUENVALE_SMS_SECRET, else generated into the data folder). */
+  smsSecret: string
+  /** Red-packet demo event: minutes after start-up it opens, and how long it runs. */
+  demoRedStartMinutes: number
+  demoRedDurationMinutes: number
+}
+
+function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number`)
+  return n
+}
+
+/** Reads a key from the environment, else from `dataDir/<file>`, creating it there on first start. */
+export function secretFrom(env: NodeJS.ProcessEnv, name: string, dataDir: string, file: string): string {
+  const given = env[name]
+  if (given) return given
+  const path = join(dataDir, file)
+  if (existsSync(path)) return readFileSync(path, 'utf8').trim()
+  mkdirSync(dataDir, { recursive: true })
+  const secret = randomBytes(32).toString('hex')
+  try {
+    writeFileSync(path, secret + '\n', { mode: 0o600, flag: 'wx' })
+    chmodSync(path, 0o600)
+    return secret
+  } catch (err) {
+    // Another process started at the same moment and wrote it first.
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(path, 'utf8').trim()
+    throw err
+  }
+}
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings {
+  return {
+    sessionIdleMs: num(env, 'QUENVALE_SESSION_IDLE_MINUTES', 30 * 24 * 60) * MINUTE,
+    sessionLifetimeMs: num(env, 'QUENVALE_SESSION_LIFETIME_DAYS', 90) * DAY,
+    smsValidMs: num(env, 'QUENVALE_SMS_VALID_MINUTES', 10) * MINUTE,
+    smsResendMs: num(env, 'QUENVALE_SMS_RESEND_SECONDS', 60) * 1000,
+    smsDailyCap: num(env, 'QUENVALE_SMS_DAILY_CAP', 10),
+    smsMaxAttempts: num(env, 'QUENVALE_SMS_MAX_ATTEMPTS', 5),
+    loginMaxFailures: num(env, 'QUENVALE_LOGIN_MAX_FAILURES', 5),
+    loginLockMs: num(env, 'QUENVALE_LOGIN_LOCK_MINUTES', 15) * MINUTE,
+    lostGroupBeansFen: Math.round(num(env, 'QUENVALE_LOST_GROUP_BEANS', 1) * 100),
+    demoPassword: env.QUENVALE_DEMO_PASSWORD || 'quen2026',
+    paySecret: secretFrom(env, 'QUENVALE_PAY_SECRET', dataDir, 'pay-secret'),
+    smsSecret: secretFrom(env, 'QUENVALE_SMS_SECRET', dataDir, 'sms-secret'),
+    demoRedStartMinutes: num(env, 'QUENVALE_DEMO_RED_START_MINUTES', 2),
+    demoRedDurationMinutes: num(env, 'QUENVALE_DEMO_RED_MINUTES', 60),
+  }
+}

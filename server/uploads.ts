@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** Base64 text of the largest accepted picture, with room for a data-URL prefix. */
+export const MAX_UPLOAD_BASE64 = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 100
+
+export type UploadResult = { type: 'saved'; path: string } | { type: 'refused'; message: string }
+
+function kindOf(bytes: Buffer): 'jpg' | 'png' | null {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  if (bytes.length > 8 && png.every((b, i) => bytes[i] === b)) return 'png'
+  return null
+}
+
+/**
+ * Stores a JPEG or PNG sent as Base64 under `dataDir/upload/` with a random name; the type
+ * is judged by the bytes, never by a name or prefix the client chose. Returns the path the
+ * app shows it from ("static/upload/...", relative to the server's own address).
+ */
+export function saveUpload(dataDir: string, base64: string, now = new Date()): UploadResult {
+  const text = base64.replace(/^data:[\w/+.-]+;base64,/, '').replace(/\s+/g, '')
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length === 0) return { type: 'refused', message: '图片数据有误' }
+  const bytes = Buffer.from(text, 'base64')
+  if (bytes.length > MAX_UPLOAD_BYTES) return { type: 'refused', message: '图片不能超过5MB' }
+  const ext = kindOf(bytes)
+  if (!ext) return { type: 'refused', message: '只支持JPG或PNG图片' }
+  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+  const dir = join(dataDir, 'upload', month)
+  mkdirSync(dir, { recursive: true })
+  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+  return { type: 'saved', path: `static/upload/${month}/${name}` }
+}
