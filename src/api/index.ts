@@ -1,0 +1,115 @@
+// The backend operations by name. Each shows the loading indicator (where its entry says so)
+// and sends through `requestJson`; the caller hides the indicator when the reply comes.
+import { requestJson, type RequestResult } from '@/common/requestJson'
+import { showLoading } from '@/platform/feedback'
+import { OPERATIONS, type OperationName, type Req, type Res } from './operations'
+
+export type { RequestFailure, RequestResult } from '@/common/requestJson'
+
+/** Operations without fields are called without an argument and send no body. */
+export type Operation<N extends OperationName> = [Req<N>] extends [void]
+  ? () => Promise<RequestResult<Res<N>>>
+  : (request: Req<N>) => Promise<RequestResult<Res<N>>>
+
+/** Fills `{field}` placeholders of a GET path from the request. */
+function fillPath(path: string, request: object | undefined): string {
+  const fields = (request ?? {}) as Record<string, unknown>
+  return path.replace(/\{(\w+)\}/g, (_, field: string) => encodeURIComponent(String(fields[field] ?? '')))
+}
+
+export function defineOperation<N extends OperationName>(name: N): Operation<N> {
+  const entry = OPERATIONS[name]
+  const send = (request?: object): Promise<RequestResult<Res<N>>> => {
+    if (entry.indicator) {
+      try {
+        showLoading('加载中...')
+      } catch {
+        // the indicator is cosmetic; the call goes ahead
+      }
+    }
+    return requestJson<Res<N>>({
+      url: entry.method === 'GET' ? fillPath(entry.path, request) : entry.path,
+      method: entry.method,
+      dataType: 'json',
+      data: entry.noBody ? undefined : request,
+    })
+  }
+  return send as Operation<N>
+}
+
+// user and account
+export const login = defineOperation('login')
+export const register = defineOperation('register')
+export const registerSendSms = defineOperation('registerSendSms')
+export const forgetSendSms = defineOperation('forgetSendSms')
+export const forgetPassword = defineOperation('forgetPassword')
+export const updatePassword = defineOperation('updatePassword')
+export const logout = defineOperation('logout')
+export const cancel = defineOperation('cancel')
+export const getUserInfoByToken = defineOperation('getUserInfoByToken')
+export const getUserInfoByPhone = defineOperation('getUserInfoByPhone')
+export const updateUserInfo = defineOperation('updateUserInfo')
+export const getFansInfo = defineOperation('getFansInfo')
+export const getInviteShopNum = defineOperation('getInviteShopNum')
+
+// messages
+export const msgList = defineOperation('msgList')
+export const readInfoById = defineOperation('readInfoById')
+export const delInfoById = defineOperation('delInfoById')
+
+// group buying
+export const getBanner = defineOperation('getBanner')
+export const getFightLuckGoodsCategory = defineOperation('getFightLuckGoodsCategory')
+export const findFightLuckGoodsPage = defineOperation('findFightLuckGoodsPage')
+export const findFightLuckGoodsById = defineOperation('findFightLuckGoodsById')
+export const getFightLuckLogList = defineOperation('getFightLuckLogList')
+export const getFightLuckLogByFightLuckGoodsId = defineOperation('getFightLuckLogByFightLuckGoodsId')
+export const getFightLuckGoodsUserList = defineOperation('getFightLuckGoodsUserList')
+export const getFightLuckingUserList = defineOperation('getFightLuckingUserList')
+export const getLuckUserList = defineOperation('getLuckUserList')
+export const getMyFightLuckGoods = defineOperation('getMyFightLuckGoods')
+
+// orders
+export const launchFightLuckGoods = defineOperation('launchFightLuckGoods')
+export const joinFightLuckLog = defineOperation('joinFightLuckLog')
+export const getMyOrderLog = defineOperation('getMyOrderLog')
+export const getOrderLogInfo = defineOperation('getOrderLogInfo')
+export const orderOver = defineOperation('orderOver')
+export const getCourierInfo = defineOperation('getCourierInfo')
+
+// beans, earnings, deduction credit
+export const getMyGold = defineOperation('getMyGold')
+export const goldTransfer = defineOperation('goldTransfer')
+export const goldExchange = defineOperation('goldExchange')
+export const offlineTradeGold = defineOperation('offlineTradeGold')
+export const getMyMoney = defineOperation('getMyMoney')
+export const getMoneyMyMoney = defineOperation('getMoneyMyMoney')
+export const getSysParam = defineOperation('getSysParam')
+export const getMyDeduction = defineOperation('getMyDeduction')
+
+// red packets
+export const getRedBag = defineOperation('getRedBag')
+export const getReceive = defineOperation('getReceive')
+export const getRobRed = defineOperation('getRobRed')
+
+// payout accounts
+export const getUserPaymentNo = defineOperation('getUserPaymentNo')
+export const saveUserPaymentNo = defineOperation('saveUserPaymentNo')
+export const paymentSendSms = defineOperation('paymentSendSms')
+
+// shipping addresses
+export const receivingAddressList = defineOperation('receivingAddressList')
+export const receivingAddressSave = defineOperation('receivingAddressSave')
+export const receivingAddressDelete = defineOperation('receivingAddressDelete')
+export const getReceivingAddressById = defineOperation('getReceivingAddressById')
+
+// shops
+export const shopsList = defineOperation('shopsList')
+export const shopsGetShopList = defineOperation('shopsGetShopList')
+export const shopsGetShonInfoById = defineOperation('shopsGetShonInfoById')
+export const shopsSaveShopsInfo = defineOperation('shopsSaveShopsInfo')
+export const shopsSaveShopsInfoQualification = defineOperation('shopsSaveShopsInfoQualification')
+export const uploadImg = defineOperation('uploadImg')
+export const shopsShopPay = defineOperation('shopsShopPay')
+export const getInviteShopList = defineOperation('getInviteShopList')
+export const getShopsTradeLogPage = defineOperation('getShopsTradeLogPage')
