@@ -1,4 +1,6 @@
-// Toast, loading indicator and dialogs. Contract only; the web implementation fills it in.
+// Toast and the loading indicator. The web implementation runs on Vant; a native one can replace it at start-up.
+import { closeToast, showToast } from 'vant'
+import 'vant/es/toast/style'
 
 export interface ToastOptions {
   /** Shows the success icon; failures show none. */
@@ -7,10 +9,64 @@ export interface ToastOptions {
   duration?: number
 }
 
+export interface Feedback {
+  toast(message: string, options: Required<Pick<ToastOptions, 'duration'>> & ToastOptions): void
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+/** The toast calls we need from the kit; tests hand in fakes. */
+export interface ToastKit {
+  show(options: { type: 'text' | 'success' | 'loading'; message: string; duration: number; forbidClick: boolean }): void
+  close(): void
+}
+
+const vantToast: ToastKit = {
+  show: (options) => {
+    showToast(options)
+  },
+  close: () => closeToast(),
+}
+
+/**
+ * The kit shows one toast at a time, so a toast takes the place of the indicator. The indicator is
+ * one for the whole app: any number of calls share it and the first hide ends it; a hide that comes
+ * after a toast leaves the toast alone.
+ */
+export function createWebFeedback(kit: ToastKit = vantToast): Feedback {
+  let loading = false
+  return {
+    toast(message, { icon, duration }) {
+      const wasLoading = loading
+      loading = false
+      if (message === '') {
+        // Nothing to say: only make sure the indicator does not stay up.
+        if (wasLoading) kit.close()
+        return
+      }
+      kit.show({ type: icon === 'success' ? 'success' : 'text', message, duration, forbidClick: false })
+    },
+    showLoading(text) {
+      loading = true
+      kit.show({ type: 'loading', message: text, duration: 0, forbidClick: false })
+    },
+    hideLoading() {
+      if (!loading) return
+      loading = false
+      kit.close()
+    },
+  }
+}
+
+let current: Feedback = createWebFeedback()
+
+export function setFeedbackImplementation(next: Feedback): void {
+  current = next
+}
+
 /** A failure toast: 3000 ms, no icon. */
 export function toast(message: string, options: ToastOptions = {}): void {
-  void message
-  void options
+  current.toast(message, { ...options, duration: options.duration ?? 3000 })
 }
 
 /** A success toast with the icon (2000 ms unless told otherwise). */
@@ -20,8 +76,10 @@ export function successToast(message: string, duration = 2000): void {
 
 /** Shows the one app-wide loading indicator. */
 export function showLoading(text = '加载中...'): void {
-  void text
+  current.showLoading(text)
 }
 
 /** Hides the indicator for every call in flight. */
-export function hideLoading(): void {}
+export function hideLoading(): void {
+  current.hideLoading()
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { createWebFeedback, type ToastKit } from './feedback'
+
+function fakeKit() {
+  const shown: string[] = []
+  let closes = 0
+  const kit: ToastKit = {
+    show: (o) => shown.push(`${o.type}:${o.message}:${o.duration}`),
+    close: () => {
+      closes += 1
+    },
+  }
+  return { kit, shown, closes: () => closes }
+}
+
+describe('web feedback', () => {
+  it('shares one indicator between calls: the first hide ends it, later hides do nothing', () => {
+    const k = fakeKit()
+    const f = createWebFeedback(k.kit)
+    f.showLoading('加载中...')
+    f.showLoading('加载中...')
+    f.hideLoading()
+    f.hideLoading()
+    expect(k.shown).toEqual(['loading:加载中...:0', 'loading:加载中...:0'])
+    expect(k.closes()).toBe(1)
+  })
+
+  it('lets a toast replace the indicator and keeps it when a hide comes afterwards', () => {
+    const k = fakeKit()
+    const f = createWebFeedback(k.kit)
+    f.showLoading('加载中...')
+    f.toast('服务器繁忙', { duration: 3000 })
+    f.hideLoading()
+    expect(k.shown).toEqual(['loading:加载中...:0', 'text:服务器繁忙:3000'])
+    expect(k.closes()).toBe(0)
+  })
+
+  it.each([
+    [{ duration: 3000 }, 'text:x:3000'],
+    [{ icon: 'success' as const, duration: 2000 }, 'success:x:2000'],
+  ])('shows %j as %s', (options, expected) => {
+    const k = fakeKit()
+    createWebFeedback(k.kit).toast('x', options)
+    expect(k.shown).toEqual([expected])
+  })
+
+  it('shows no empty toast but still ends the indicator', () => {
+    const k = fakeKit()
+    const f = createWebFeedback(k.kit)
+    f.showLoading('加载中...')
+    f.toast('', { duration: 3000 })
+    expect(k.shown).toEqual(['loading:加载中...:0'])
+    expect(k.closes()).toBe(1)
+  })
+})
