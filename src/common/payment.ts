@@ -1,0 +1,70 @@
+// The payment step: hands a backend order text to Alipay or WeChat Pay. The order screen and
+// the pay-at-shop screen share it and differ only in what they do with the outcome.
+import { ENVIRONMENT, type Environment } from '@/app/config'
+import { alipayPlugin, type AlipayPlugin, type AlipayResult } from '@/platform/alipayPlugin'
+import { toast } from '@/platform/feedback'
+import { requestPayment, type PaymentProvider, type PlatformPayResult } from '@/platform/payment'
+
+/** "1" Alipay, "2" WeChat Pay. */
+export type PaymentType = '1' | '2'
+
+/** How the payment went: the plugin (Alipay in the test build) or the platform with a provider. */
+export type PaymentRoute = { via: 'plugin' } | { via: 'platform'; provider: PaymentProvider }
+
+export type PaymentOutcome =
+  | { type: 'paid'; route: PaymentRoute }
+  | { type: 'failed'; route: PaymentRoute }
+  /** The plugin ended without paying; its `memo` has been shown. */
+  | { type: 'notPaid'; route: PaymentRoute; message: string }
+
+export interface PaymentDeps {
+  environment: Environment
+  plugin: () => AlipayPlugin
+  pay: (provider: PaymentProvider, orderInfo: string) => Promise<PlatformPayResult>
+}
+
+const defaults: PaymentDeps = { environment: ENVIRONMENT, plugin: alipayPlugin, pay: requestPayment }
+
+const PAID = '9000'
+const FAILED = '5002555'
+
+export function paymentRoute(paymentType: PaymentType, environment: Environment): PaymentRoute {
+  if (paymentType === '2') return { via: 'platform', provider: 'wxpay' }
+  return environment === 'test' ? { via: 'plugin' } : { via: 'platform', provider: 'alipay' }
+}
+
+function pluginOutcome(result: AlipayResult): PaymentOutcome {
+  const route: PaymentRoute = { via: 'plugin' }
+  const status = String(result?.resultStatus ?? '')
+  if (status === PAID) return { type: 'paid', route }
+  if (status === FAILED) {
+    toast('支付失败', { duration: 3000 })
+    return { type: 'failed', route }
+  }
+  const memo = typeof result?.memo === 'string' ? result.memo : ''
+  toast(memo, { duration: 3000 })
+  return { type: 'notPaid', route, message: memo }
+}
+
+function showPlugin(plugin: AlipayPlugin, orderText: string): Promise<AlipayResult> {
+  return new Promise((resolve) => {
+    try {
+      plugin.show({ if_sanbox: true, auto_create_order_info: false, order_info: orderText }, resolve)
+    } catch {
+      resolve({ resultStatus: FAILED, memo: '' })
+    }
+  })
+}
+
+/** Never rejects. Failed platform payments show nothing; the plugin's refusals are toasted here. */
+export async function payOrder(
+  paymentType: PaymentType,
+  orderText: string,
+  deps: Partial<PaymentDeps> = {},
+): Promise<PaymentOutcome> {
+  const { environment, plugin, pay } = { ...defaults, ...deps }
+  const route = paymentRoute(paymentType, environment)
+  if (route.via === 'plugin') return pluginOutcome(await showPlugin(plugin(), orderText))
+  const result = await pay(route.provider, orderText).catch((): PlatformPayResult => ({ type: 'failed' }))
+  return { type: result.type === 'paid' ? 'paid' : 'failed', route }
+}

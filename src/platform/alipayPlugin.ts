@@ -1,0 +1,46 @@
+// The native Alipay plugin registered as "JY-ALIPAY", used by the test build against the
+// provider's sandbox. The web build stands in with the backend's payment sandbox.
+
+export const ALIPAY_PLUGIN_NAME = 'JY-ALIPAY'
+
+export interface AlipayShowOptions {
+  /** True: the payment runs against the provider's sandbox. */
+  if_sanbox: boolean
+  /** False: the plugin does not build the order itself. */
+  auto_create_order_info: boolean
+  order_info: string
+}
+
+/** "9000" is paid; the provider's other codes ("6001" cancelled, "4000" failed, ...) are not. */
+export interface AlipayResult {
+  resultStatus: string
+  memo: string
+}
+
+export interface AlipayPlugin {
+  show(options: AlipayShowOptions, callback: (result: AlipayResult) => void): void
+}
+
+export function lazyWebAlipayPlugin(
+  load: () => Promise<AlipayPlugin> = () => import('./web/paySandbox').then((m) => m.sandboxAlipayPlugin),
+): AlipayPlugin {
+  return {
+    show(options, callback) {
+      load().then(
+        (plugin) => plugin.show(options, callback),
+        () => callback({ resultStatus: '6002', memo: '支付组件加载失败' }),
+      )
+    },
+  }
+}
+
+let current: AlipayPlugin = lazyWebAlipayPlugin()
+
+/** Chosen once at start-up (or by a test). */
+export function setAlipayPluginImplementation(next: AlipayPlugin): void {
+  current = next
+}
+
+export function alipayPlugin(): AlipayPlugin {
+  return current
+}

@@ -1,0 +1,36 @@
+// The platform's payment service with its two providers. The web build stands in with the
+// backend's payment sandbox; a native shell installs the real providers at start-up.
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export type PlatformPayResult = { type: 'paid' } | { type: 'failed' }
+
+export interface PaymentService {
+  /** `orderInfo` is the order text the backend signed for the provider. */
+  requestPayment(provider: PaymentProvider, orderInfo: string): Promise<PlatformPayResult>
+}
+
+/** Loads the sandbox sheet when first needed; a failed load reports the payment as failed. */
+export function lazyWebPayment(
+  load: () => Promise<PaymentService> = () => import('./web/paySandbox').then((m) => m.sandboxPayment),
+): PaymentService {
+  return {
+    requestPayment: async (provider, orderInfo) => {
+      const service = await load().catch(() => null)
+      if (!service) return { type: 'failed' }
+      return service.requestPayment(provider, orderInfo).catch((): PlatformPayResult => ({ type: 'failed' }))
+    },
+  }
+}
+
+let current: PaymentService = lazyWebPayment()
+
+/** Chosen once at start-up (or by a test). */
+export function setPaymentImplementation(next: PaymentService): void {
+  current = next
+}
+
+/** Never rejects: anything that goes wrong is a failed payment. */
+export function requestPayment(provider: PaymentProvider, orderInfo: string): Promise<PlatformPayResult> {
+  return current.requestPayment(provider, orderInfo).catch((): PlatformPayResult => ({ type: 'failed' }))
+}

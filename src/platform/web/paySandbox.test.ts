@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { AlipayResult } from '../alipayPlugin'
+import { createSandboxAlipayPlugin, createSandboxPayment, type SandboxPost } from './paySandbox'
+
+const ORDER = 'app=quenvale&provider=alipay&order=QP1&amount=39.90&sign=ab'
+
+function button(text: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(text))
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+
+async function opened(): Promise<void> {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('payment sandbox sheet', () => {
+  it('shows the title, the provider and the amount from the order text', async () => {
+    const post = vi.fn<SandboxPost>()
+    void createSandboxPayment(post).requestPayment('wxpay', ORDER)
+    await opened()
+    const text = document.body.textContent ?? ''
+    expect(text).toContain('支付沙箱')
+    expect(text).toContain('微信支付')
+    expect(text).toContain('￥39.90')
+  })
+
+  it.each([
+    ['确认支付', { ok: true as const }, { type: 'paid' }, 1],
+    ['确认支付', { ok: false as const, message: '订单信息无效' }, { type: 'failed' }, 1],
+    ['取消', { ok: true as const }, { type: 'failed' }, 0],
+  ])('platform stand-in: %s with sandbox reply %o reports %o', async (label, reply, expected, posts) => {
+    const post = vi.fn<SandboxPost>().mockResolvedValue(reply)
+    const pending = createSandboxPayment(post).requestPayment('alipay', ORDER)
+    await opened()
+    button(label).click()
+    expect(await pending).toEqual(expected)
+    expect(post).toHaveBeenCalledTimes(posts)
+    if (posts) expect(post).toHaveBeenCalledWith(ORDER)
+  })
+
+  it.each([
+    ['确认支付', { ok: true as const }, '9000', ''],
+    ['确认支付', { ok: false as const, message: '订单信息无效' }, '4000', '订单信息无效'],
+    ['取消', { ok: true as const }, '6001', '用户取消支付'],
+  ])('plugin stand-in: %s reports resultStatus %s', async (label, reply, resultStatus, memo) => {
+    const post = vi.fn<SandboxPost>().mockResolvedValue(reply)
+    const results: AlipayResult[] = []
+    createSandboxAlipayPlugin(post).show({ if_sanbox: true, auto_create_order_info: false, order_info: ORDER }, (r) =>
+      results.push(r),
+    )
+    await opened()
+    button(label).click()
+    await opened()
+    expect(results).toEqual([{ resultStatus, memo }])
+  })
+
+  it('answers once even when confirm is pressed twice while the sandbox is asked', async () => {
+    let settle: (v: { ok: true }) => void = () => {}
+    const post = vi.fn<SandboxPost>(() => new Promise((r) => (settle = r)))
+    const pending = createSandboxPayment(post).requestPayment('alipay', ORDER)
+    await opened()
+    button('确认支付').click()
+    button('确认支付').click()
+    settle({ ok: true })
+    expect(await pending).toEqual({ type: 'paid' })
+    expect(post).toHaveBeenCalledOnce()
+  })
+})
