@@ -1,0 +1,55 @@
+// DOMPurify needs a spec-true DOM: happy-dom's NodeIterator stops after a removal, so what
+// DOMPurify returns here proves nothing. The sanitizer itself is tested in Chromium
+// (e2e/richText.e2e.ts, with the hostile samples); here: the fail-closed second look,
+// which only reads the markup.
+import { describe, expect, it } from 'vitest'
+import { hasVisibleContent, isSafeMarkup, sanitizeHtml } from './richText'
+
+describe('isSafeMarkup', () => {
+  it.each([
+    ['a script', '<p>x</p><script>alert(1)</script>'],
+    ['a script inside svg', '<svg><script>alert(1)</script></svg>'],
+    ['an event handler', '<img src="x" onerror="alert(1)">'],
+    ['an event handler in upper case', '<b ONCLICK="x()">y</b>'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>'],
+    ['a javascript: link split by blanks', '<a href=" java\tscript:alert(1)">x</a>'],
+    ['an svg javascript: link', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'],
+    ['a data: page link', '<a href="data:text/html,x">x</a>'],
+    ['an iframe', '<iframe src="https://evil.example"></iframe>'],
+    ['a form', '<form><input></form>'],
+    ['an svg animation', '<svg><animate attributeName="href" values="javascript:alert(1)"/></svg>'],
+  ])('rejects %s', (_, html) => {
+    expect(isSafeMarkup(html)).toBe(false)
+  })
+
+  it.each([
+    ['ordinary markup', '<h3>介绍</h3><p>新鲜<b>苹果</b></p><ul><li>一箱</li></ul><img src="/static/upload/a.png"><a href="https://example.com/x">更多</a>'],
+    ['an inline picture', '<img src="data:image/png;base64,AAAA">'],
+    ['a relative link', '<a href="page.html">x</a>'],
+    ['a phone link', '<a href="tel:10086">x</a>'],
+  ])('accepts %s', (_, html) => {
+    expect(isSafeMarkup(html)).toBe(true)
+  })
+})
+
+describe('sanitizeHtml', () => {
+  it.each([undefined, null, 42, {}, '', '   '])('gives "" for %j', (value) => {
+    expect(sanitizeHtml(value)).toBe('')
+  })
+
+  it('never hands on a script, whatever the DOM does', () => {
+    expect(sanitizeHtml('<p>a<script>alert(1)</script>b</p>')).not.toMatch(/<script/i)
+  })
+})
+
+describe('hasVisibleContent', () => {
+  it.each([
+    ['', false],
+    ['<p></p>', false],
+    ['<p>&nbsp; </p><br>', false],
+    ['<p>x</p>', true],
+    ['<p><img src="/a.png"></p>', true],
+  ])('%j → %s', (html, visible) => {
+    expect(hasVisibleContent(html)).toBe(visible)
+  })
+})
