@@ -187,4 +187,14 @@ describe('remembered password', () => {
     expect(saves).toBe(1)
     expect(['a', 'b']).toContain(await readRememberedPassword())
   })
+
+  it('remembers a password written while a first read is still looking for the key', async () => {
+    // Ciphertext left behind by a key the browser has since dropped.
+    setSecureStoreImplementation(createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }))
+    await rememberPassword('old')
+    setSecureStoreImplementation(createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }))
+    const [, stored] = await Promise.all([readRememberedPassword(), rememberPassword('pw')])
+    expect(stored).toBe(true)
+    expect(await readRememberedPassword()).toBe('pw')
+  })
 })

@@ -105,22 +105,23 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = { vault: indexed
   const { vault, subtle } = deps
   const encoder = new TextEncoder()
   const decoder = new TextDecoder()
-  // One key for the whole app; concurrent first uses must not each make their own.
-  let keyPromise: Promise<CryptoKey | undefined> | undefined
+  // One key for the whole app: concurrent first writes share one creation, and a key once
+  // found is kept. A look-up that finds nothing is not remembered, so a later write can create it.
+  let known: Promise<CryptoKey | undefined> | undefined
 
   function key(create: boolean): Promise<CryptoKey | undefined> {
     if (!vault || !subtle) return Promise.resolve(undefined)
-    if (keyPromise) return keyPromise
+    if (known) return known
     const attempt = (async () => {
       const stored = await vault.load()
       if (stored || !create) return stored
       const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
       return (await vault.save(fresh)) ? fresh : undefined
     })().catch(() => undefined)
-    keyPromise = attempt
-    // A miss is not remembered, so a later call can still create or find the key.
+    if (create) known = attempt
     void attempt.then((found) => {
-      if (!found && keyPromise === attempt) keyPromise = undefined
+      if (found) known ??= attempt
+      else if (known === attempt) known = undefined
     })
     return attempt
   }
