@@ -6,7 +6,8 @@ import type { ApiResponse } from '../src/api/types'
 import type { ServerConfig } from './config'
 import { openDb } from './db'
 import { ValidationRefusal } from './operation'
-import { registerSandboxPay, setPaySecret } from './payments'
+import { GROUP_PAYMENT, makeGroupSettler } from './groups'
+import { registerSandboxPay, registerSettler, setPaySecret } from './payments'
 import { INVALID } from './replies'
 import { routeModules } from './routes/index'
 import { isFresh, seedDemo } from './seed'
@@ -56,6 +57,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('config', config)
   app.addHook('onClose', async () => db.close())
   setPaySecret(settings.paySecret)
+  registerSettler(GROUP_PAYMENT, makeGroupSettler(settings))
   if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings)
 
   app.get('/api/health', async () => envelope('000000', 'ok'))

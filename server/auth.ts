@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
 import type { Settings } from './settings'
 
@@ -21,9 +21,27 @@ export function verifyPassword(password: string, stored: PasswordHash): boolean 
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
+function scryptAsync(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+/** The request-path forms: scrypt runs off the event loop so one log-in does not stall the others. */
+export async function hashPasswordAsync(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16).toString('hex')
+  return { hash: (await scryptAsync(password, salt)).toString('hex'), salt }
+}
+
+export async function verifyPasswordAsync(password: string, stored: PasswordHash): Promise<boolean> {
+  const expected = Buffer.from(stored.hash, 'hex')
+  const actual = await scryptAsync(password, stored.salt)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
 /** A check that costs as much as a real one, so an unknown phone answers as slowly as a known one. */
-export function burnPasswordCheck(password: string): void {
-  hashPassword(password, 'no-such-user')
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await scryptAsync(password, 'no-such-user')
 }
 
 export function sha256(text: string): string {

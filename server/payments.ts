@@ -92,7 +92,13 @@ export type Outcome = 'paid' | 'cancelled' | 'failed'
 export type SettleResult = 'settled' | 'already-paid' | 'not-paid'
 
 /** Applies a provider outcome once: paying twice books once; a cancel after payment changes nothing. */
-export function settlePayment(db: Db, paymentId: number, outcome: Outcome, now = Date.now()): SettleResult {
+export function settlePayment(
+  db: Db,
+  paymentId: number,
+  outcome: Outcome,
+  now = Date.now(),
+  settler?: Settler,
+): SettleResult {
   return writeTx(db, () => {
     const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as Payment | undefined
     if (!p) throw new Error('payment vanished')
@@ -101,7 +107,7 @@ export function settlePayment(db: Db, paymentId: number, outcome: Outcome, now =
       db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(outcome, p.id)
       return 'not-paid'
     }
-    const settle = settlers.get(p.kind)
+    const settle = settler ?? settlers.get(p.kind)
     if (!settle) throw new Error(`no settler for payment kind ${p.kind}`)
     settle(db, p)
     db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status <> 'paid'").run(now, p.id)

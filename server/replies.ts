@@ -6,6 +6,9 @@ export const INVALID = '100001'
 export const NOT_FOUND = '404000'
 export const SESSION_EXPIRED = '400000'
 
+/** Success; without data it fits any operation's reply. */
+export function ok(data?: undefined, message?: string): ApiResponse<never>
+export function ok<T>(data: T, message?: string): ApiResponse<T>
 export function ok<T>(data?: T, message = '操作成功'): ApiResponse<T> {
   return data === undefined ? { code: OK, message } : { code: OK, message, data }
 }

@@ -28,6 +28,13 @@ export interface Settings {
   paySecret: string
   /** Key for the hashes of verification codes (QUENVALE_SMS_SECRET, else generated into the data folder). */
   smsSecret: string
+  /** Start of the invite link; the inviter's phone is appended (QUENVALE_INVITE_LINK). */
+  inviteLink: string
+  /** The latest app build offered to the upgrade check (QUENVALE_APP_VERSION_NAME, _CODE, _URL, _NOTES). */
+  appVersionName: string
+  appVersionCode: number
+  appDownloadUrl: string
+  appNotes: string
   /** Red-packet demo event: minutes after start-up it opens, and how long it runs. */
   demoRedStartMinutes: number
   demoRedDurationMinutes: number
@@ -77,6 +84,11 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     demoPassword: env.QUENVALE_DEMO_PASSWORD || 'quen2026',
     paySecret: secretFrom(env, 'QUENVALE_PAY_SECRET', dataDir, 'pay-secret'),
     smsSecret: secretFrom(env, 'QUENVALE_SMS_SECRET', dataDir, 'sms-secret'),
+    inviteLink: env.QUENVALE_INVITE_LINK || 'http://localhost:8080/#/pages/user/register/register?phone=',
+    appVersionName: env.QUENVALE_APP_VERSION_NAME || '1.3.4',
+    appVersionCode: num(env, 'QUENVALE_APP_VERSION_CODE', 134),
+    appDownloadUrl: env.QUENVALE_APP_URL || '',
+    appNotes: env.QUENVALE_APP_NOTES || '',
     demoRedStartMinutes: num(env, 'QUENVALE_DEMO_RED_START_MINUTES', 2),
     demoRedDurationMinutes: num(env, 'QUENVALE_DEMO_RED_MINUTES', 60),
   }
