@@ -1,0 +1,186 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import App from '@/App.vue'
+import { installNavigator, toNavAction, type NavKindText, type NavParams } from './nav'
+import {
+  onPageHide,
+  onPageLoad,
+  onPageReady,
+  onPageShow,
+  onPageUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  stopPullDownRefresh,
+} from './pageEvents'
+import { ROUTES } from './routes'
+import { createShell, installShell, type Shell } from './shell'
+
+const HOME = 'pages/groupBooking/index'
+const MINE = 'pages/mine/index'
+const DETAIL = 'pages/groupBooking/groupBookingDet/index'
+const ORDER = 'pages/groupBooking/ordering/index'
+
+const log: string[] = []
+
+/** A screen that records every page event it gets. */
+function probe(name: string, { refresh = false } = {}): Component {
+  return defineComponent({
+    setup() {
+      onPageLoad((options) => log.push(`${name}:load${Object.keys(options).length ? JSON.stringify(options) : ''}`))
+      onPageShow(() => log.push(`${name}:show`))
+      onPageHide(() => log.push(`${name}:hide`))
+      onPageReady(() => log.push(`${name}:ready`))
+      onPageUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      if (refresh) onPullDownRefresh(() => log.push(`${name}:refresh`))
+      return () => h('p', { class: 'probe' }, name)
+    },
+  })
+}
+
+const probes: Record<string, Component> = {
+  [HOME]: probe('home', { refresh: true }),
+  [MINE]: probe('mine'),
+  [DETAIL]: probe('detail'),
+  [ORDER]: probe('order'),
+}
+
+vi.mock('./screens', async () => {
+  const { default: PlainScreen } = await import('./PlainScreen.vue')
+  const pick = (path: string) => probes[path] ?? PlainScreen
+  return { loadedScreen: pick, loadScreen: async (path: string) => pick(path), hasScreenFile: () => true }
+})
+
+afterEach(() => installNavigator(null))
+
+async function open(): Promise<[VueWrapper, Shell]> {
+  log.length = 0
+  const shell = createShell(ROUTES)
+  installShell(shell)
+  const wrapper = mount(App, { props: { shell } })
+  await flush()
+  return [wrapper, shell]
+}
+
+const flush = async () => {
+  await nextTick()
+  await nextTick()
+}
+
+async function go(shell: Shell, path: string, kind?: NavKindText, params?: NavParams | number) {
+  shell.navigate(toNavAction(path, kind, params))
+  await flush()
+}
+
+const screenOf = (w: VueWrapper, path: string) => w.find(`section[data-path="${path}"]`)
+const displayed = (w: VueWrapper) =>
+  w.findAll('section.screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-path'))
+
+describe('app shell', () => {
+  it('opens on the first tab with the four tabs in order', async () => {
+    const [w] = await open()
+    expect(w.findAll('.tab-bar__item').map((t) => t.text())).toEqual(['vuv', '附近', '消息', '我的'])
+    expect(w.find('.tab-bar__item--selected').text()).toBe('vuv')
+    expect(w.find('.tab-bar__item--selected img').attributes('src')).toBe('static/img/Tabbar_icon_home_select.png')
+    expect(displayed(w)).toEqual([HOME])
+    expect(log).toEqual(['home:load', 'home:show', 'home:ready'])
+  })
+
+  it('fires load, show and ready on opening, hide below, unload on closing, show again on return', async () => {
+    const [w, shell] = await open()
+    log.length = 0
+    await go(shell, DETAIL, '', { id: 5, data: '{"名":"a b&c=d"}' })
+    expect(log).toEqual(['home:hide', 'detail:load{"id":"5","data":"{\\"名\\":\\"a b&c=d\\"}"}', 'detail:show', 'detail:ready'])
+    expect((w.find('.tab-bar').element as HTMLElement).style.display).toBe('none')
+    log.length = 0
+    await go(shell, '', 'back')
+    expect(log).toEqual(['detail:unload', 'home:show'])
+    expect(screenOf(w, DETAIL).exists()).toBe(false)
+    expect(displayed(w)).toEqual([HOME])
+  })
+
+  it('replaces the top screen on redirect', async () => {
+    const [w, shell] = await open()
+    await go(shell, DETAIL)
+    log.length = 0
+    await go(shell, ORDER, 'redirect')
+    expect(log).toEqual(['detail:unload', 'order:load', 'order:show', 'order:ready'])
+    expect(screenOf(w, DETAIL).exists()).toBe(false)
+  })
+
+  it('keeps tab screens mounted and loaded once; switchTab closes the other screens', async () => {
+    const [w, shell] = await open()
+    await go(shell, DETAIL)
+    log.length = 0
+    await go(shell, MINE, 'switchTab')
+    expect(log).toEqual(['detail:unload', 'mine:load', 'mine:show', 'mine:ready'])
+    log.length = 0
+    await w.findAll('.tab-bar__item')[0].trigger('click')
+    await flush()
+    expect(log).toEqual(['mine:hide', 'home:show'])
+    expect(screenOf(w, MINE).exists()).toBe(true)
+    expect(displayed(w)).toEqual([HOME])
+  })
+
+  it('delivers reach-bottom to the visible screen only, once per arrival at the bottom', async () => {
+    const [w, shell] = await open()
+    await go(shell, DETAIL)
+    log.length = 0
+    const scroller = (path: string) => screenOf(w, path).find('.screen__scroll')
+    await scroller(HOME).trigger('scroll')
+    await scroller(DETAIL).trigger('scroll')
+    await scroller(DETAIL).trigger('scroll')
+    expect(log).toEqual(['detail:bottom'])
+  })
+
+  it('offers pull-down only where the route has it, and stops it when told', async () => {
+    const [w, shell] = await open()
+    const home = screenOf(w, HOME).findComponent(PullRefresh)
+    expect(home.props('disabled')).toBe(false)
+    home.vm.$emit('update:modelValue', true)
+    home.vm.$emit('refresh')
+    await flush()
+    expect(log.at(-1)).toBe('home:refresh')
+    expect(home.props('modelValue')).toBe(true)
+    stopPullDownRefresh()
+    await flush()
+    expect(home.props('modelValue')).toBe(false)
+
+    await go(shell, DETAIL)
+    expect(screenOf(w, DETAIL).findComponent(PullRefresh).props('disabled')).toBe(true)
+  })
+
+  it('stops the pull-down at once on a screen that does not listen for it', async () => {
+    const [w, shell] = await open()
+    await go(shell, 'pages/mine/order/index')
+    const pull = screenOf(w, 'pages/mine/order/index').findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
+  it('draws the system title bar with a working back arrow for screens without their own bar', async () => {
+    const [w, shell] = await open()
+    await go(shell, DETAIL)
+    const bar = screenOf(w, DETAIL).find('.van-nav-bar')
+    expect(bar.text()).toContain('商品详情')
+    expect(screenOf(w, ORDER).exists()).toBe(false)
+    await go(shell, ORDER)
+    expect(screenOf(w, ORDER).find('.screen > .van-nav-bar').exists()).toBe(false)
+    await go(shell, '', 'back')
+    await bar.find('.van-nav-bar__left').trigger('click')
+    await flush()
+    expect(displayed(w)).toEqual([HOME])
+  })
+
+  it('shows "开发中..." with the title for a listed screen that has no code', async () => {
+    const [w, shell] = await open()
+    await go(shell, 'pages/mine/setting/index')
+    const screen = screenOf(w, 'pages/mine/setting/index')
+    expect(screen.text()).toContain('设置')
+    expect(screen.text()).toContain('开发中...')
+  })
+})
