@@ -1,0 +1,8 @@
+// Checks shared by the form screens (log-in, registration, the address form).
+
+/** Mainland mobile numbers: 11 digits, "1" then a network digit 3–9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+export function isMobilePhone(value: unknown): boolean {
+  return typeof value === 'string' && MOBILE_PATTERN.test(value)
+}
