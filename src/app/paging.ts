@@ -18,6 +18,7 @@ import {
 import type { PageRequest, PageResult } from '@/api/types'
 import { settle } from '@/common/call'
 import type { RequestResult } from '@/common/requestJson'
+import { stopPullDownRefresh } from './pageEvents'
 
 export const PAGE_SIZE = 10
 export const NEXT_PAGE_DELAY_MS = 300
@@ -68,7 +69,7 @@ export interface PageListOptions {
   size?: number
   /** Two-column lists only ever append, so they empty the records before a first page is asked for. */
   clearBeforeFirstPage?: boolean
-  /** Ends the pull-down indicator; called when the first page of a pull-down has its answer. */
+  /** Ends the pull-down indicator (the screen's by default); called when the first page of a pull-down has its answer. */
   stopPullDown?: () => void
   timers?: Timers
   /** Asks for the first page at once. */
@@ -99,7 +100,7 @@ export interface PageList<T> {
 export function usePageList<T>(fetchPage: Fetch<PageRequest, T>, options: PageListOptions = {}): PageList<T> {
   const size = options.size ?? PAGE_SIZE
   const timers = options.timers ?? realTimers
-  const stopPullDown = options.stopPullDown ?? (() => {})
+  const stopPullDown = options.stopPullDown ?? stopPullDownRefresh
 
   const records = shallowRef<T[]>([])
   const total = ref(0)
@@ -195,6 +196,7 @@ export function usePageList<T>(fetchPage: Fetch<PageRequest, T>, options: PageLi
 
 export interface CursorListOptions {
   size?: number
+  /** The screen's `stopPullDownRefresh` by default. */
   stopPullDown?: () => void
   /** When a pull-down ends its indicator: as soon as page 1 is asked for, or when it answers. */
   stopPullDownOn?: 'send' | 'reply'
@@ -229,7 +231,7 @@ export function useCursorList<T, F extends object>(
   options: CursorListOptions = {},
 ): CursorList<T> {
   const size = options.size ?? PAGE_SIZE
-  const stopPullDown = options.stopPullDown ?? (() => {})
+  const stopPullDown = options.stopPullDown ?? stopPullDownRefresh
 
   const list = shallowRef<T[]>([])
   const current = ref(1)
