@@ -71,3 +71,63 @@ export async function call<T = unknown>(
   const res = await app.inject({ method: 'POST', url: '/' + path.replace(/^\/+/, ''), payload: body })
   return { ...(res.json() as ApiResponse<T>), status: res.statusCode }
 }
+
+/** A goods item in a fresh category; group size and stock as given. */
+export function makeGoods(db: Db, o: { people?: number; stock?: number; priceFen?: number; name?: string } = {}): number {
+  const cat = Number(db.prepare("INSERT INTO categories (type, name) VALUES ('2', '测试分类')").run().lastInsertRowid)
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO goods (category_id, goods_name, cover_pic, goods_num, unit_price_fen, old_price_fen, people_count, created_at)
+         VALUES (?, ?, 'static/demo/goods/1.svg', ?, ?, ?, ?, ?)`,
+      )
+      .run(cat, o.name ?? '测试商品', o.stock ?? 10, o.priceFen ?? 990, (o.priceFen ?? 990) * 5, o.people ?? 3, Date.now())
+      .lastInsertRowid,
+  )
+}
+
+export function makeAddress(db: Db, userId: number, makeDefault = true): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO addresses (user_id, people_name, phone, address, address_desc, city_id, created_at, updated_at)
+         VALUES (?, '收货人', '13800000000', '山西省-晋城市-阳城县', '凤城镇1号', '140522', ?, ?)`,
+      )
+      .run(userId, Date.now(), Date.now()).lastInsertRowid,
+  )
+  if (makeDefault) db.prepare('UPDATE users SET receiving_address_id = ? WHERE id = ?').run(id, userId)
+  return id
+}
+
+/** A user with a default address, ready to order. */
+export function makeShopper(db: Db): TestUser & { addressId: number } {
+  const u = makeUser(db)
+  return { ...u, addressId: makeAddress(db, u.id) }
+}
+
+export async function payText(app: FastifyInstance, orderText: string, outcome = 'paid'): Promise<ApiResponse> {
+  const res = await app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderText, outcome } })
+  return res.json() as ApiResponse
+}
+
+/** Sum of a user's entries in one ledger, to hold against the balance column. */
+export function ledgerSum(db: Db, userId: number, ledger: 'money' | 'gold' | 'deduction'): number {
+  return Number(
+    db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = ? AND ledger = ?').pluck().get(userId, ledger),
+  )
+}
+
+/** A goods order as a won group buy leaves it, in the given state. */
+export function makeGoodsOrder(db: Db, userId: number, state: '0' | '1' | '2', addressId: number | null = null): number {
+  const goods = makeGoods(db)
+  const now = Date.now()
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO orders (order_no, user_id, goods_id, kind, pay_status, state, type, price_fen, payment_fen, payment_type,
+           receiving_address_id, courier_number, created_at, updated_at)
+         VALUES (?, ?, ?, 'launch', 'paid', ?, '1', 4950, 990, '1', ?, ?, ?, ?)`,
+      )
+      .run(`T${now}${Math.random()}`, userId, goods, state, addressId, state === '0' ? '' : 'SF100', now, now).lastInsertRowid,
+  )
+}
