@@ -1,11 +1,14 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from './routes'
 import { TABS } from './tabBar'
 
-const PNG = [0x89, 0x50, 0x4e, 0x47]
-const publicFile = (path: string) => readFileSync(join(import.meta.dirname, '..', '..', 'public', path))
+// The pictures under public/, inlined as data URLs so their bytes can be checked.
+const pictures = import.meta.glob<string>('../../public/static/img/**/*.{png,jpg}', {
+  query: '?inline',
+  import: 'default',
+  eager: true,
+})
+const PNG_BASE64 = 'iVBORw0KGgo'
 
 describe('tab bar', () => {
   it('has the four tab routes in order', () => {
@@ -14,6 +17,8 @@ describe('tab bar', () => {
   })
 
   it.each(TABS.flatMap((t) => [t.icon, t.selectedIcon]).concat('static/img/game/kaifang.jpg'))('%s is a picture in public/', (path) => {
-    expect([...publicFile(path).subarray(0, 4)]).toEqual(PNG)
+    const data = pictures[`../../public/${path}`]
+    expect(data).toBeDefined()
+    expect(data.split(',')[1].startsWith(PNG_BASE64)).toBe(true)
   })
 })
