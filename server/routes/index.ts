@@ -8,6 +8,7 @@ import { messageRoutes } from './messages'
 import { orderRoutes } from './orders'
 import { redRoutes } from './red'
 import { sandboxRoutes } from './sandbox'
+import { walletShopRoutes } from '../shops/index'
 
 export type RouteModule = (app: FastifyInstance) => void
 
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   appVersionRoutes,
   sandboxRoutes,
   demoPictureRoutes,
+  walletShopRoutes,
 ]

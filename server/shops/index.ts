@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify'
+import { walletRoutes } from '../wallet/routes'
+import { shopRoutes } from './routes'
+
+/** The wallet, payout-account and shop operations. */
+export function walletShopRoutes(app: FastifyInstance): void {
+  walletRoutes(app)
+  shopRoutes(app)
+}

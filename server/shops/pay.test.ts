@@ -1,0 +1,196 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PageResult, ShopBill } from '../../src/api/types'
+import type { Db } from '../db'
+import { balanceFen, postEntry, type Ledger } from '../ledger'
+import { paymentOfText } from '../payments'
+import { call, makeUser, testApp, type TestUser } from '../testing'
+import { PAY_HOLD_MS, payCaps, releaseStalePays, shopProfitFen } from './pay'
+import { stopShop } from './review'
+import { listedShop, merchant } from './testShops'
+
+describe('payCaps', () => {
+  it.each([
+    // total, beans, credit, maxDeduct, creditMax → maxBeans, afterBeans, maxCredit, toPay
+    [100, 0, 0, 15, 0, '15.00', '100.00', '0', '100.00'],
+    [19.9, 0, 0, 15, 0, '2.98', '19.90', '0', '19.90'],
+    [100, 15, 8.5, 15, 10, '15.00', '85.00', '8.50', '76.50'],
+    [12.3, 0, 0, 15, 0, '1.84', '12.30', '0', '12.30'],
+    [100, 0, 0, 0, 10, '0', '100.00', '10.00', '100.00'],
+    [0, 0, 0, 15, 10, '0', '0', '0', '0'],
+    [10, 20, 0, 100, 50, '10.00', '-10.00', '-5.00', '-10.00'],
+  ])('total %d, beans %d, credit %d at %d%% / %d%%', (total, beans, credit, maxDeduct, creditMax, ...expected) => {
+    const caps = payCaps(total, beans, credit, maxDeduct, creditMax)
+    expect([caps.maxBeans, caps.afterBeans, caps.maxCredit, caps.toPay]).toEqual(expected)
+  })
+
+  it.each([
+    [10_000, '10', 9000],
+    [10_000, '0', 10_000],
+    [333, '10', 299],
+    [10_000, '99.999', 0],
+    [100_000, '12.5', 87_500],
+  ])('the merchant earns from %d fen at rebate %s: %d', (cash, rebate, profit) => {
+    expect(shopProfitFen(cash, rebate)).toBe(profit)
+  })
+})
+
+let app: FastifyInstance
+let db: Db
+beforeAll(async () => {
+  app = await testApp()
+  db = app.db
+})
+afterAll(() => app.close())
+
+function shopper(gold = 5000, credit = 5000): TestUser {
+  const u = makeUser(db, { name: '顾客' })
+  postEntry(db, { userId: u.id, ledger: 'gold', amountFen: gold, tradeType: '0' })
+  postEntry(db, { userId: u.id, ledger: 'deduction', amountFen: credit, tradeType: '0' })
+  return u
+}
+
+function shop(terms = { maxDeduct: 15, deductionCoinMaxDeduct: 10 }, rebate = '10') {
+  const owner = merchant(db)
+  const id = listedShop(db, owner, { qualification: { rebate }, terms })
+  return { owner, id }
+}
+
+const balances = (u: TestUser) => (['gold', 'deduction', 'money'] as Ledger[]).map((l) => balanceFen(db, u.id, l))
+
+const pay = (u: TestUser, shopsId: number, total: string, beans: number | string = 0, credit: number | string = 0, extra = {}) =>
+  call<string>(app, 'api/shops/shopPay', {
+    token: u.token, paymentType: '1', shopsId, totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit, ...extra,
+  })
+
+const sandbox = (orderText: string, outcome: 'paid' | 'cancelled') =>
+  app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderText, outcome } }).then((r) => r.json())
+
+async function bills(owner: TestUser, id: number) {
+  return (await call<PageResult<ShopBill>>(app, 'api/shops/getShopsTradeLogPage', { token: owner.token, id, current: 1, size: 10 })).data!
+}
+
+describe('paying at a shop', () => {
+  it('with beans and credit for the whole bill settles at once with 111111', async () => {
+    const { owner, id } = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 100 })
+    const u = shopper()
+    const res = await pay(u, id, '30.0', '20.00', '10')
+    expect(res).toMatchObject({ code: '111111', message: '支付成功' })
+    expect(balances(u)).toEqual([3000, 4000, 0])
+    expect(balances(owner)).toEqual([2000, 1000, 0])
+    expect((await bills(owner, id)).records).toEqual([
+      {
+        consumerName: '顾客', tradeMoney: 30, payment: 0, shopsProfit: 0, shopsGoldCoin: 20, shopsDeductionCoin: 10,
+        createDate: expect.any(String),
+      },
+    ])
+  })
+
+  it('with cash left answers the order text, and settling twice books one bill', async () => {
+    const { owner, id } = shop()
+    const u = shopper()
+    const res = await pay(u, id, '100.0', '15.00', '8.50')
+    expect(res.code).toBe('000000')
+    const payment = paymentOfText(db, res.data!)
+    expect(payment).toMatchObject({ kind: 'shop', amount_fen: 7650, provider: 'alipay', user_id: u.id })
+    // Beans and credit are held from the moment the order is filed.
+    expect(balances(u)).toEqual([3500, 4150, 0])
+    expect((await bills(owner, id)).total).toBe(0)
+
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000' })
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000', message: '订单已支付' })
+    expect(balances(u)).toEqual([3500, 4150, 0])
+    // 76.50 paid in cash, less the 10 % rebate.
+    expect(balances(owner)).toEqual([1500, 850, 6885])
+    const { records } = await bills(owner, id)
+    expect(records).toHaveLength(1)
+    expect(records[0]).toMatchObject({ tradeMoney: 100, payment: 76.5, shopsProfit: 68.85, shopsGoldCoin: 15, shopsDeductionCoin: 8.5 })
+    const income = db.prepare("SELECT trade_type, user_status FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").get(owner.id)
+    expect(income).toEqual({ trade_type: '1', user_status: '3' })
+  })
+
+  it('uses the provider the shopper chose', async () => {
+    const { id } = shop()
+    const res = await pay(shopper(), id, '10.0', 0, 0, { paymentType: '2' })
+    expect(paymentOfText(db, res.data!)?.provider).toBe('wechat')
+  })
+
+  it.each([
+    ['beans above the cap', '100.0', '15.01', 0, 'Pimmo豆最多可抵用15.00个'],
+    ['credit above the cap after beans', '100.0', '15', '8.51', '抵扣金最多可抵用8.50个'],
+    ['credit above the cap without beans', '100.0', 0, '10.01', '抵扣金最多可抵用10.00个'],
+    ['beans above the balance', '1000.0', '60', 0, '您的Pimmo豆不足'],
+    ['credit above the balance', '1000.0', 0, '50.01', '您的抵扣金不足'],
+    ['a cap computed from the total sent, not a finer one', '12.3', '1.85', 0, 'Pimmo豆最多可抵用1.84个'],
+    ['no amount', '0', 0, 0, '请输入金额'],
+    ['an amount that is no number', 'abc', 0, 0, '请输入金额'],
+    ['a negative bean amount', '10.0', '-1', 0, 'Pimmo豆抵用数量有误'],
+    ['three decimals of credit', '10.0', 0, '0.001', '抵扣金抵用数量有误'],
+    ['an absurd bill', '1000001.0', 0, 0, '单笔金额过大'],
+  ])('refuses %s', async (_, total, beans, credit, message) => {
+    const { id } = shop()
+    const u = shopper()
+    const res = await pay(u, id, total, beans, credit)
+    expect(res.message).toBe(message)
+    expect(balances(u)).toEqual([5000, 5000, 0])
+    expect(db.prepare('SELECT COUNT(*) FROM shop_pays WHERE payer_id = ?').pluck().get(u.id)).toBe(0)
+  })
+
+  it('refuses a shop with no discounts any bean at all', async () => {
+    const { id } = shop({ maxDeduct: 0, deductionCoinMaxDeduct: 0 })
+    expect((await pay(shopper(), id, '10.0', '0.01')).message).toBe('Pimmo豆最多可抵用0个')
+  })
+
+  it('answers a stopped or unknown shop as if it did not exist', async () => {
+    const { id } = shop()
+    stopShop(db, id)
+    expect((await pay(shopper(), id, '10.0')).code).toBe('404000')
+    expect((await pay(shopper(), 987_654, '10.0')).code).toBe('404000')
+  })
+
+  it('gives the hold back when the payment is cancelled, and takes it again if it is paid later', async () => {
+    const { owner, id } = shop()
+    const u = shopper()
+    const res = await pay(u, id, '100.0', '15', '5')
+    expect(await sandbox(res.data!, 'cancelled')).toMatchObject({ message: '支付已取消' })
+    expect(releaseStalePays(db, { payerId: u.id })).toBe(1)
+    expect(balances(u)).toEqual([5000, 5000, 0])
+    expect(releaseStalePays(db, { payerId: u.id })).toBe(0)
+
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000' })
+    expect(balances(u)).toEqual([3500, 4500, 0])
+    expect((await bills(owner, id)).total).toBe(1)
+  })
+
+  it('refuses a late payment whose beans have gone meanwhile, booking nothing', async () => {
+    const { owner, id } = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
+    const u = shopper(5000, 0)
+    const res = await pay(u, id, '60.0', '50')
+    await sandbox(res.data!, 'cancelled')
+    releaseStalePays(db)
+    postEntry(db, { userId: u.id, ledger: 'gold', amountFen: -4000, tradeType: '8' })
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ message: 'Pimmo豆余额不足' })
+    expect(balances(u)).toEqual([1000, 0, 0])
+    expect((await bills(owner, id)).total).toBe(0)
+  })
+
+  it('gives the hold back once an unpaid order has waited too long', async () => {
+    const { id } = shop()
+    const u = shopper()
+    const res = await pay(u, id, '100.0', '10')
+    expect(releaseStalePays(db, { payerId: u.id }, Date.now() + PAY_HOLD_MS - 60_000)).toBe(0)
+    expect(releaseStalePays(db, { payerId: u.id }, Date.now() + PAY_HOLD_MS + 1000)).toBe(1)
+    expect(balances(u)).toEqual([5000, 5000, 0])
+    expect(paymentOfText(db, res.data!)?.status).toBe('cancelled')
+  })
+
+  it('never takes the payer or the amounts from anywhere but the session and the shop', async () => {
+    const { owner, id } = shop()
+    const u = shopper()
+    const victim = shopper()
+    const res = await pay(u, id, '10.0', 0, 0, { userId: victim.id, maxDeduct: 100, cashFen: 1, payerId: victim.id })
+    expect(paymentOfText(db, res.data!)).toMatchObject({ user_id: u.id, amount_fen: 1000 })
+    expect(balances(victim)).toEqual([5000, 5000, 0])
+    expect(owner.id).not.toBe(u.id)
+  })
+})

@@ -1,0 +1,212 @@
+import type { Db } from '../db'
+import { writeTx } from '../db'
+import { postEntry, toFen } from '../ledger'
+import { createPayment, providerOf, registerSettler, settlePayment, type Payment } from '../payments'
+import { NOT_FOUND, Refusal } from '../replies'
+import { COIN_TRADE, MONEY_TRADE, MONEY_USER_STATUS } from '../wallet/history'
+import { LISTED } from './records'
+
+/** A bill above this is a typing slip or an attack, not a purchase at a local shop (fen). */
+export const MAX_BILL_FEN = 100_000_000
+/** Beans and credit of a payment the shopper never finished come back after this long. */
+export const PAY_HOLD_MS = 30 * 60_000
+
+export interface PayCaps {
+  maxBeans: string
+  afterBeans: string
+  maxCredit: string
+  toPay: string
+}
+
+/**
+ * The discount limits exactly as the pay screen derives them, floating point included:
+ * beans up to ⌊total × maxDeduct⌋ / 100, then credit up to ⌊(total − beans) × creditMax⌋ / 100,
+ * each a two-decimal text. Taking the same steps means a value the screen allowed is allowed here.
+ */
+export function payCaps(total: number, beans: number, credit: number, maxDeduct: number, creditMax: number): PayCaps {
+  const totalSet = Number.isFinite(total) && total !== 0
+  const beansSet = Number.isFinite(beans)
+  const maxBeans = maxDeduct !== 0 && totalSet ? (Math.floor(total * maxDeduct) / 100).toFixed(2) : '0'
+  const afterBeans = beansSet && totalSet ? (total - beans).toFixed(2) : '0'
+  const after = Number(afterBeans)
+  const maxCredit = creditMax !== 0 && Number.isFinite(after) && after !== 0 ? (Math.floor(after * creditMax) / 100).toFixed(2) : '0'
+  const toPay = beansSet && totalSet ? (total - beans - credit).toFixed(2) : '0'
+  return { maxBeans, afterBeans, maxCredit, toPay }
+}
+
+/** Fen of a two-decimal text, sign kept (a cap can come out negative). */
+function capFen(text: string): number {
+  return Math.round(Number(text) * 100)
+}
+
+export interface ShopPayInput {
+  shopsId: number
+  paymentType: string
+  totalAmount: number | string
+  deductGoldCoin: number | string
+  deductDeductionCoin: number | string
+}
+
+export type ShopPayResult = { type: 'paid'; payId: number } | { type: 'pending'; payId: number; orderText: string }
+
+interface PayRow {
+  id: number
+  shop_id: number
+  payer_id: number
+  total_fen: number
+  gold_fen: number
+  deduction_fen: number
+  cash_fen: number
+  status: 'pending' | 'paid' | 'released'
+}
+
+interface ShopTerms {
+  id: number
+  max_deduct: number
+  deduction_max_deduct: number
+}
+
+interface Balances {
+  gold_fen: number
+  deduction_fen: number
+}
+
+const asNumber = (v: number | string): number => (typeof v === 'number' ? v : Number(v))
+
+/**
+ * Pays a listed shop. The caps are recomputed from the shop's own terms and the amounts sent;
+ * beans and credit are taken at once. With nothing left to pay the bill is booked in the
+ * same transaction; otherwise the reply is the provider's order text for the rest.
+ */
+export function payShop(db: Db, payerId: number, input: ShopPayInput, now = Date.now()): ShopPayResult {
+  const totalFen = toFen(input.totalAmount)
+  if (totalFen === null || totalFen <= 0) throw new Refusal('请输入金额')
+  if (totalFen > MAX_BILL_FEN) throw new Refusal('单笔金额过大')
+  const beansFen = toFen(input.deductGoldCoin)
+  if (beansFen === null) throw new Refusal('Pimmo豆抵用数量有误')
+  const creditFen = toFen(input.deductDeductionCoin)
+  if (creditFen === null) throw new Refusal('抵扣金抵用数量有误')
+  const paymentType = input.paymentType === '2' ? '2' : '1'
+
+  return writeTx(db, (): ShopPayResult => {
+    releaseStalePays(db, { payerId }, now)
+    const shop = db
+      .prepare(`SELECT id, max_deduct, deduction_max_deduct FROM shops WHERE id = ? AND ${LISTED}`)
+      .get(input.shopsId) as ShopTerms | undefined
+    if (!shop) throw new Refusal('店铺不存在', NOT_FOUND)
+    const caps = payCaps(
+      asNumber(input.totalAmount),
+      asNumber(input.deductGoldCoin),
+      asNumber(input.deductDeductionCoin),
+      shop.max_deduct,
+      shop.deduction_max_deduct,
+    )
+    if (beansFen > Math.max(0, capFen(caps.maxBeans))) throw new Refusal(`Pimmo豆最多可抵用${caps.maxBeans}个`)
+    if (creditFen > Math.max(0, capFen(caps.maxCredit))) throw new Refusal(`抵扣金最多可抵用${caps.maxCredit}个`)
+    const cashFen = totalFen - beansFen - creditFen
+    if (cashFen < 0) throw new Refusal('抵用金额超过总金额')
+    const balances = db.prepare('SELECT gold_fen, deduction_fen FROM users WHERE id = ?').get(payerId) as Balances
+    if (beansFen > balances.gold_fen) throw new Refusal('您的Pimmo豆不足')
+    if (creditFen > balances.deduction_fen) throw new Refusal('您的抵扣金不足')
+
+    const info = db
+      .prepare(
+        `INSERT INTO shop_pays (shop_id, payer_id, total_fen, gold_fen, deduction_fen, cash_fen, payment_type, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(shop.id, payerId, totalFen, beansFen, creditFen, cashFen, paymentType, now)
+    const pay = db.prepare('SELECT * FROM shop_pays WHERE id = ?').get(Number(info.lastInsertRowid)) as PayRow
+    hold(db, pay, -1, now)
+    if (cashFen === 0) {
+      book(db, pay, now)
+      return { type: 'paid', payId: pay.id }
+    }
+    const orderText = createPayment(
+      db,
+      { userId: payerId, kind: 'shop', ref: pay.id, amountFen: cashFen, provider: providerOf(paymentType) },
+      now,
+    )
+    return { type: 'pending', payId: pay.id, orderText }
+  })
+}
+
+/** Takes (sign -1) or gives back (sign 1) the payer's beans and credit of a payment. */
+function hold(db: Db, pay: PayRow, sign: 1 | -1, now: number): void {
+  const ref = `shoppay:${pay.id}`
+  postEntry(db, { userId: pay.payer_id, ledger: 'gold', amountFen: sign * pay.gold_fen, tradeType: COIN_TRADE.shopPay, ref, at: now })
+  postEntry(db, { userId: pay.payer_id, ledger: 'deduction', amountFen: sign * pay.deduction_fen, tradeType: COIN_TRADE.shopPay, ref, at: now })
+}
+
+/** The merchant's earnings from the cash part of a bill, after the shop's rebate (fen, rounded down). */
+export function shopProfitFen(cashFen: number, rebate: string): number {
+  const rate = Math.min(100, Math.max(0, Number(rebate) || 0))
+  // Rates carry at most three decimals: work in thousandths so the product stays whole.
+  return Math.floor((cashFen * (100_000 - Math.round(rate * 1000))) / 100_000)
+}
+
+/** Books a paid bill: the merchant's side and the bill; the payer's beans and credit were taken when it was filed. */
+function book(db: Db, pay: PayRow, now: number): void {
+  const shop = db.prepare('SELECT owner_id, rebate FROM shops WHERE id = ?').get(pay.shop_id) as { owner_id: number; rebate: string }
+  const consumer = db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(pay.payer_id)
+  const profitFen = shopProfitFen(pay.cash_fen, shop.rebate)
+  const ref = `shoppay:${pay.id}`
+  postEntry(db, { userId: shop.owner_id, ledger: 'gold', amountFen: pay.gold_fen, tradeType: COIN_TRADE.shopIncome, ref, at: now })
+  postEntry(db, { userId: shop.owner_id, ledger: 'deduction', amountFen: pay.deduction_fen, tradeType: COIN_TRADE.shopIncome, ref, at: now })
+  postEntry(db, {
+    userId: shop.owner_id,
+    ledger: 'money',
+    amountFen: profitFen,
+    tradeType: MONEY_TRADE.shop,
+    userStatus: MONEY_USER_STATUS.shopIncome,
+    ref,
+    at: now,
+  })
+  db.prepare(
+    `INSERT INTO shop_bills (pay_id, shop_id, consumer_id, consumer_name, trade_fen, payment_fen, profit_fen, gold_fen, deduction_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(pay.id, pay.shop_id, pay.payer_id, String(consumer ?? ''), pay.total_fen, pay.cash_fen, profitFen, pay.gold_fen, pay.deduction_fen, now)
+  db.prepare("UPDATE shop_pays SET status = 'paid', paid_at = ? WHERE id = ?").run(now, pay.id)
+}
+
+/** Settles the provider part of a shop payment; a second call for the same payment books nothing. */
+export function settleShopPay(db: Db, payment: Payment, now = Date.now()): void {
+  const pay = db.prepare('SELECT * FROM shop_pays WHERE id = ?').get(payment.ref) as PayRow | undefined
+  if (!pay || pay.payer_id !== payment.user_id || pay.cash_fen !== payment.amount_fen) {
+    throw new Error(`shop payment ${payment.id} does not match its bill`)
+  }
+  if (pay.status === 'paid') return
+  // Paid after its hold ran out: take the beans and credit again, or fail if they are gone.
+  if (pay.status === 'released') hold(db, pay, -1, now)
+  book(db, pay, now)
+}
+
+registerSettler('shop', (db, payment) => settleShopPay(db, payment))
+
+/**
+ * Gives back the beans and credit of payments that the provider reported cancelled or failed,
+ * or that were left unpaid past the hold; the latter are cancelled with the provider record.
+ */
+export function releaseStalePays(db: Db, scope: { payerId?: number } = {}, now = Date.now()): number {
+  return writeTx(db, () => {
+    const rows = db
+      .prepare(
+        `SELECT sp.*, p.id AS payment_id, p.status AS payment_status FROM shop_pays sp
+         LEFT JOIN payments p ON p.kind = 'shop' AND p.ref = sp.id
+         WHERE sp.status = 'pending' AND (@payer IS NULL OR sp.payer_id = @payer)
+           AND (sp.created_at < @cutoff OR p.status IN ('cancelled', 'failed'))`,
+      )
+      .all({ payer: scope.payerId ?? null, cutoff: now - PAY_HOLD_MS }) as (PayRow & {
+      payment_id: number | null
+      payment_status: string | null
+    })[]
+    let released = 0
+    for (const row of rows) {
+      if (row.payment_status === 'paid') continue
+      if (row.payment_id !== null && row.payment_status === 'pending') settlePayment(db, row.payment_id, 'cancelled', now)
+      hold(db, row, 1, now)
+      db.prepare("UPDATE shop_pays SET status = 'released' WHERE id = ? AND status = 'pending'").run(row.id)
+      released += 1
+    }
+    return released
+  })
+}

@@ -1,0 +1,268 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { MyShop, PageResult, Shop, ShopSummary } from '../../src/api/types'
+import type { Db } from '../db'
+import { call, makeUser, testApp, type TestUser } from '../testing'
+import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, setShopTerms, stopShop } from './review'
+import { listedShop, merchant, PIC, qualification, shopInfo } from './testShops'
+
+let app: FastifyInstance
+let db: Db
+
+beforeAll(async () => {
+  app = await testApp()
+  db = app.db
+})
+afterAll(() => app.close())
+
+const shopRow = (id: number) =>
+  db.prepare('SELECT status, qualification_status, examine_desc, owner_id, max_deduct, is_tuijian FROM shops WHERE id = ?').get(id)
+
+async function myShops(u: TestUser, status?: string): Promise<MyShop[]> {
+  const res = await call<PageResult<MyShop>>(app, 'api/shops/getShopList', { token: u.token, current: 1, size: 10, status })
+  return res.data?.records ?? []
+}
+
+async function detail(u: TestUser, id: number) {
+  return call<Shop>(app, 'api/shops/getShopInfoById', { token: u.token, id })
+}
+
+describe('application and review', () => {
+  it('walks a shop from application to listing, telling the owner at each review', async () => {
+    const owner = merchant(db)
+    const shopper = makeUser(db)
+    const applied = await call(app, 'api/shops/saveShopsInfoQualification', {
+      token: owner.token,
+      ...qualification(),
+      ratio: '10',
+      // Fields of a loaded record travel along; none of them may take effect.
+      status: '2',
+      qualificationStatus: '1',
+      maxDeduct: 100,
+      isTuijian: '1',
+      ownerId: shopper.id,
+    })
+    expect(applied).toMatchObject({ code: '000000', message: '提交成功' })
+    const [mine] = await myShops(owner)
+    expect(mine).toMatchObject({ shopsName: '老街面馆', status: '0', qualificationStatus: '0', examineDesc: '' })
+    const id = Number(mine.id)
+    expect(shopRow(id)).toMatchObject({ owner_id: owner.id, max_deduct: 0, is_tuijian: '0' })
+    expect(await myShops(owner, '1')).toEqual([])
+    expect((await detail(shopper, id)).code).toBe('404000')
+    expect((await detail(owner, id)).data).toMatchObject({ idcardUrl: PIC, rebate: '10', ratio: '10', qualificationStatus: '0' })
+
+    expect(rejectQualification(db, id, '身份证照片不清晰')).toEqual({ type: 'done' })
+    expect(shopRow(id)).toMatchObject({ qualification_status: '2', examine_desc: '身份证照片不清晰' })
+    await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ id: String(id) }) })
+    expect(shopRow(id)).toMatchObject({ qualification_status: '0', examine_desc: '' })
+
+    expect(approveQualification(db, id)).toEqual({ type: 'done' })
+    expect(approveQualification(db, id)).toMatchObject({ type: 'wrong-state' })
+    expect(shopRow(id)).toMatchObject({ qualification_status: '1', status: '0', max_deduct: 10 })
+    expect(db.prepare('SELECT user_type FROM users WHERE id = ?').pluck().get(owner.id)).toBe('2')
+    expect(await myShops(owner, '1')).toHaveLength(1)
+    const again = await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ id: String(id) }) })
+    expect(again.message).toBe('资质已审核通过，无需重新申请')
+
+    const saved = await call(app, 'api/shops/saveShopsInfo', {
+      token: owner.token,
+      ...shopInfo(id),
+      status: '2',
+      beginTime: '08:00',
+      endTime: '21:30',
+      phoneDataList: [{ val: '13800000000' }],
+      tagList: [{ text: '面食' }],
+      phoneVal: '',
+      phoneList: [],
+    })
+    expect(saved.code).toBe('000000')
+    expect(shopRow(id)).toMatchObject({ status: '1' })
+    expect(rejectShopInfo(db, id, '封面图片与店铺不符')).toEqual({ type: 'done' })
+    expect((await myShops(owner, '1'))[0]).toMatchObject({ status: '3', examineDesc: '封面图片与店铺不符' })
+    await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id) })
+    expect(approveShopInfo(db, id)).toEqual({ type: 'done' })
+
+    const seen = await detail(shopper, id)
+    expect(seen.data).toMatchObject({ shopsName: '老街面馆', phone: '13800000000,0356-4221234', x: 35.48, y: 112.42, maxDeduct: 10 })
+    for (const hidden of ['idcardUrl', 'idcardBackUrl', 'busUrl', 'shopsUserName', 'rebate', 'ratio', 'status', 'examineDesc']) {
+      expect(seen.data).not.toHaveProperty(hidden)
+    }
+
+    expect(stopShop(db, id)).toEqual({ type: 'done' })
+    expect((await detail(shopper, id)).code).toBe('404000')
+    expect((await detail(owner, id)).data).toMatchObject({ status: '4' })
+    const stopped = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id) })
+    expect(stopped.message).toBe('店铺已停用')
+
+    const titles = db.prepare('SELECT title FROM messages WHERE user_id = ? ORDER BY id').pluck().all(owner.id)
+    expect(titles).toEqual(['资质审核未通过', '资质审核通过', '店铺审核未通过', '店铺审核通过', '店铺已停用'])
+  })
+
+  it('refuses information before the qualification has passed', async () => {
+    const owner = merchant(db)
+    await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification() })
+    const [mine] = await myShops(owner)
+    const res = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(Number(mine.id)) })
+    expect(res.message).toBe('资质审核通过后才能填写店铺资料')
+    expect(approveShopInfo(db, Number(mine.id))).toMatchObject({ type: 'wrong-state' })
+    expect(stopShop(db, Number(mine.id))).toMatchObject({ type: 'wrong-state' })
+  })
+
+  it('answers another user’s shop as if it did not exist', async () => {
+    const owner = merchant(db)
+    const id = listedShop(db, owner)
+    const intruder = merchant(db)
+    const info = await call(app, 'api/shops/saveShopsInfo', { token: intruder.token, ...shopInfo(id, { shopsName: '被改了' }) })
+    const qual = await call(app, 'api/shops/saveShopsInfoQualification', { token: intruder.token, ...qualification({ id: String(id) }) })
+    const bills = await call(app, 'api/shops/getShopsTradeLogPage', { token: intruder.token, id, current: 1, size: 10 })
+    expect([info.code, qual.code, bills.code]).toEqual(['404000', '404000', '404000'])
+    expect(db.prepare('SELECT shops_name FROM shops WHERE id = ?').pluck().get(id)).toBe('老街面馆')
+    expect(await myShops(intruder)).toEqual([])
+  })
+
+  it('needs a bound Alipay account to apply', async () => {
+    const u = makeUser(db)
+    const res = await call(app, 'api/shops/saveShopsInfoQualification', { token: u.token, ...qualification() })
+    expect(res.message).toBe('请先绑定账号')
+  })
+
+  it.each([
+    ['the rebate rate form', { rebate: '100.0' }, '请输入1-100的数字'],
+    ['a rate above 100', { rebate: '101' }, '请输入1-100的数字'],
+    ['the phone form', { phone: '0356 4221234' }, '联系电话只能输入数字或者-，且不能超过13位'],
+    ['a district code', { cityId: '山西' }, '请选择所在城市'],
+    ['the front of the card', { idcardUrl: 'https://elsewhere.example/card.png' }, '请上传身份证正面照片'],
+    ['a path out of the upload folder', { idcardBackUrl: 'static/upload/../../secret.png' }, '请上传身份证反面照片'],
+  ])('the application checks %s', async (_, fields, message) => {
+    const owner = merchant(db)
+    const res = await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification(fields) })
+    expect(res.message).toBe(message)
+  })
+
+  it.each([
+    ['reversed hours', { businessTime: '18:00-09:00' }, '营业开始时间不能大于结束时间'],
+    ['hours that are no time', { businessTime: '25:00-26:00' }, '请选择营业时间'],
+    ['an empty number', { phone: ',13800000000' }, '联系电话不能为空'],
+    ['a number of 14 characters', { phone: '13800000000123' }, '联系电话不能超过13位'],
+    ['a space in a number', { phone: '0356 422123' }, '联系电话只能输入数字或者-'],
+    ['three numbers', { phone: '1,2,3' }, '联系电话最多两个'],
+    ['four tags', { keyWord: 'a,b,c,d' }, '标签数已超上限'],
+    ['two covers', { coverPic: `${PIC},${PIC}` }, '图片最多1张'],
+    ['a foreign picture', { shopsDesc: 'javascript:alert(1)' }, '图片地址有误'],
+    ['a latitude off the globe', { x: 91 }, '请选择店铺位置'],
+    ['a longitude that is no number', { y: 'east' }, '请选择店铺位置'],
+  ])('the shop form checks %s', async (_, fields, message) => {
+    const owner = merchant(db)
+    const id = listedShop(db, owner)
+    const res = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id, fields) })
+    expect(res.message).toBe(message)
+    expect(shopRow(id)).toMatchObject({ status: '2' })
+  })
+
+  it('accepts equal opening and closing times, 13-character numbers and no tags', async () => {
+    const owner = merchant(db)
+    const id = listedShop(db, owner)
+    const res = await call(app, 'api/shops/saveShopsInfo', {
+      token: owner.token,
+      ...shopInfo(id, { businessTime: '09:00-09:00', phone: '0356-42212345', keyWord: '' }),
+    })
+    expect(res.code).toBe('000000')
+  })
+})
+
+describe('shop list', () => {
+  it('shows listed shops of the district only, recommended first, by category and literal name', async () => {
+    const city = '149901'
+    const cat = Number(db.prepare("INSERT INTO categories (type, name) VALUES ('1', '美食')").run().lastInsertRowid)
+    const owner = merchant(db)
+    const plain = listedShop(db, owner, { qualification: { cityId: city, shopsName: '一号店' }, info: { shopsName: '一号店' }, terms: { categoryId: cat } })
+    const starred = listedShop(db, owner, { qualification: { cityId: city }, info: { shopsName: '100%好吃' }, terms: { isTuijian: true } })
+    listedShop(db, owner, { qualification: { cityId: '149902' }, info: { shopsName: '别处的店' } })
+    const hidden = listedShop(db, owner, { qualification: { cityId: city }, info: { shopsName: '停了的店' } })
+    stopShop(db, hidden)
+    await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ cityId: city, shopsName: '待审店' }) })
+
+    const list = async (o: Record<string, unknown>) =>
+      (await call<PageResult<ShopSummary>>(app, 'api/shopsList', { categoryId: '', shopsName: '', cityId: city, current: 1, size: 10, ...o })).data!
+    const all = await list({})
+    expect(all.total).toBe(2)
+    expect(all.records.map((r) => r.id)).toEqual([starred, plain])
+    expect(all.records[0]).toEqual({
+      id: starred, shopsName: '100%好吃', coverPic: PIC, addressDesc: '凤城镇东关街12号', keyWord: '面食,老字号', maxDeduct: 10, isTuijian: '1',
+    })
+    expect((await list({ categoryId: String(cat) })).records.map((r) => r.id)).toEqual([plain])
+    expect((await list({ shopsName: '%' })).records.map((r) => r.id)).toEqual([starred])
+    expect((await list({ shopsName: '_' })).total).toBe(0)
+    expect((await list({ size: 1, current: 2 })).records.map((r) => r.id)).toEqual([plain])
+    expect((await list({ cityId: '149903' })).total).toBe(0)
+  })
+
+  it('filters the caller’s own shops by qualification only when asked', async () => {
+    const owner = merchant(db)
+    listedShop(db, owner)
+    await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ shopsName: '第二家' }) })
+    expect((await myShops(owner)).map((s) => s.shopsName)).toEqual(['第二家', '老街面馆'])
+    expect((await myShops(owner, '99')).length).toBe(2)
+    expect((await myShops(owner, '1')).map((s) => s.shopsName)).toEqual(['老街面馆'])
+  })
+})
+
+describe('pictures', () => {
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')])
+  const upload = (u: TestUser, imageBase64: string) => call<string>(app, 'api/shops/saveImage', { token: u.token, imageBase64 })
+
+  it('stores a PNG under a server-chosen name and serves it from the same origin', async () => {
+    const u = makeUser(db)
+    const res = await upload(u, png.toString('base64'))
+    expect(res.data).toMatch(/^static\/upload\/\d{6}\/[0-9a-f]{32}\.png$/)
+    const served = await app.inject({ method: 'GET', url: '/' + res.data })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['a GIF', Buffer.from('GIF89a....').toString('base64'), '只支持JPG或PNG图片'],
+    ['a PNG name on other bytes', 'data:image/png;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64'), '只支持JPG或PNG图片'],
+    ['text that is no Base64', '***', '图片数据有误'],
+    ['more than 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]).toString('base64'), '图片不能超过5MB'],
+  ])('refuses %s', async (_, data, message) => {
+    expect((await upload(makeUser(db), data)).message).toBe(message)
+  })
+
+  it('needs a session', async () => {
+    expect((await call(app, 'api/shops/saveImage', { imageBase64: png.toString('base64') })).code).toBe('400000')
+  })
+})
+
+describe('invitations', () => {
+  it('count and list the qualified shops of the users the caller invited', async () => {
+    const inviter = makeUser(db)
+    const a = merchant(db, { parentId: inviter.id, name: '甲' })
+    const b = merchant(db, { parentId: inviter.id, name: '乙' })
+    merchant(db, { parentId: inviter.id, name: '未开店' })
+    listedShop(db, a)
+    listedShop(db, a)
+    listedShop(db, b)
+    await call(app, 'api/shops/saveShopsInfoQualification', { token: b.token, ...qualification() })
+    listedShop(db, merchant(db))
+
+    const num = await call(app, '/api/user/getInviteShopNum', { token: inviter.token, current: 1, size: 10 })
+    expect(num.data).toBe(3)
+    const doubled = await app.inject({ method: 'POST', url: '//api/user/getInviteShopNum', payload: { token: inviter.token } })
+    expect(doubled.json().data).toBe(3)
+    const list = await call<PageResult<{ userName: string; phone: string; shopCount: number }>>(app, 'api/shops/getInviteShopList', {
+      token: inviter.token, current: 1, size: 10,
+    })
+    expect(list.data?.total).toBe(2)
+    expect(list.data?.records.map((r) => [r.userName, r.shopCount])).toEqual([['乙', 1], ['甲', 2]])
+    expect(list.data?.records[0].phone).toMatch(/^\d{3}\*{4}\d{4}$/)
+  })
+})
+
+describe('operator terms', () => {
+  it('refuse a percentage outside 0 to 100', () => {
+    const id = listedShop(db, merchant(db))
+    expect(() => setShopTerms(db, id, { maxDeduct: 120 })).toThrow()
+    expect(setShopTerms(db, 999_999, { isTuijian: true })).toEqual({ type: 'not-found' })
+  })
+})

@@ -1,0 +1,104 @@
+import type { Db } from '../db'
+import { writeTx } from '../db'
+import { fenToYuan, postEntry, toFen } from '../ledger'
+import { notify } from '../messages'
+import { NOT_FOUND, Refusal } from '../replies'
+import { MONEY_TRADE } from './history'
+import { walletParams } from './params'
+
+export interface WithdrawalFiled {
+  id: number
+  amountFen: number
+  feeFen: number
+}
+
+interface Requester {
+  user_type: string
+  money_fen: number
+}
+
+interface AccountRow {
+  id: number
+  payment_type: string
+  payment_no: string
+  holder_name: string
+}
+
+/**
+ * Files a payout of earnings to one of the caller's own accounts. The amount leaves the
+ * balance at once, so it cannot be withdrawn twice while the request waits.
+ */
+export function requestWithdrawal(
+  db: Db,
+  userId: number,
+  amount: number | string,
+  accountId: number,
+  now = Date.now(),
+): WithdrawalFiled {
+  const fen = toFen(amount)
+  if (fen === null || fen <= 0) throw new Refusal('请输入正确的提现金额')
+  if (fen % 1000 !== 0) throw new Refusal('提现金额须为10的倍数')
+  return writeTx(db, () => {
+    const account = db
+      .prepare('SELECT id, payment_type, payment_no, holder_name FROM payout_accounts WHERE id = ? AND user_id = ?')
+      .get(accountId, userId) as AccountRow | undefined
+    if (!account) throw new Refusal('收款账户不存在', NOT_FOUND)
+    const user = db.prepare('SELECT user_type, money_fen FROM users WHERE id = ?').get(userId) as Requester
+    const params = walletParams(db)
+    const ordinary = user.user_type === '1'
+    if (ordinary && fen < params.userMinAmountFen) throw new Refusal('提现金额小于最低用户提现金额')
+    if (fen > user.money_fen) throw new Refusal('提现失败，超过用户余额')
+    const rate = ordinary ? params.userCommissionRebate : params.shopCommissionRebate
+    // The fee rounds down: a fraction of a fen is never charged.
+    const feeFen = Math.floor((fen * rate) / 100)
+    const info = db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, account_id, payment_type, payment_no, holder_name, amount_fen, fee_fen, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, account.id, account.payment_type, account.payment_no, account.holder_name, fen, feeFen, now)
+    const id = Number(info.lastInsertRowid)
+    postEntry(db, { userId, ledger: 'money', amountFen: -fen, tradeType: MONEY_TRADE.withdrawal, ref: `withdrawal:${id}`, at: now })
+    return { id, amountFen: fen, feeFen }
+  })
+}
+
+export type Decision = 'paid' | 'refused'
+export type DecisionResult =
+  | { type: 'done' }
+  | { type: 'not-found' }
+  | { type: 'already-decided'; status: Decision }
+
+interface WithdrawalRow {
+  id: number
+  user_id: number
+  amount_fen: number
+  fee_fen: number
+  payment_no: string
+  status: 'pending' | Decision
+}
+
+/** The operator's verdict on a pending withdrawal; a refusal puts the whole amount back. */
+export function markWithdrawal(db: Db, id: number, decision: Decision, now = Date.now()): DecisionResult {
+  return writeTx(db, (): DecisionResult => {
+    const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+    if (!w) return { type: 'not-found' }
+    if (w.status !== 'pending') return { type: 'already-decided', status: w.status }
+    db.prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'").run(decision, now, id)
+    const yuan = fenToYuan(w.amount_fen).toFixed(2)
+    if (decision === 'refused') {
+      postEntry(db, { userId: w.user_id, ledger: 'money', amountFen: w.amount_fen, tradeType: MONEY_TRADE.refund, ref: `withdrawal:${id}`, at: now })
+      notify(db, w.user_id, '提现未通过', `您申请的${yuan}元提现未通过审核，金额已退回您的收益余额。`, now)
+    } else {
+      const payout = fenToYuan(w.amount_fen - w.fee_fen).toFixed(2)
+      notify(db, w.user_id, '提现已到账', `您申请的${yuan}元提现已转入账户${maskAccount(w.payment_no)}，实际到账${payout}元。`, now)
+    }
+    return { type: 'done' }
+  })
+}
+
+/** An account number as a message shows it: only its ends. */
+export function maskAccount(no: string): string {
+  if (no.length < 8) return `${no.slice(0, 1)}****`
+  return `${no.slice(0, 3)}****${no.slice(-4)}`
+}
