@@ -1,5 +1,5 @@
 // Runs every check the project has and ends with one line: "N passed, N failed".
-// Type check and lint count as one check each; unit, server and browser tests count per test.
+// Build, type check and lint count as one check each; unit, server and browser tests count per test.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,6 +24,9 @@ function check(label, cmd, args) {
   }
 }
 
+// The build comes first: it writes the component declarations the type check reads and the
+// bundle the browser journeys load.
+check('build', 'npx', ['vite', 'build'])
 check('typecheck', 'npx', ['vue-tsc', '-b'])
 check('lint', 'npx', ['eslint', '.'])
 
