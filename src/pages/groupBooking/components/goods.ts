@@ -1,0 +1,73 @@
+// The goods item as both goods screens show it, read defensively from whatever the backend sent.
+import type { Id } from '@/api/types'
+import { picUrl } from '@/common/picture'
+
+export interface GoodsView {
+  id: Id | ''
+  goodsName: string
+  /** Carousel picture addresses. */
+  pictures: string[]
+  tags: string[]
+  goodsNum: string
+  unitPrice: string
+  oldPrice: string
+  /** Members a group needs; null when the record has none. */
+  peopleCount: number | null
+  /** Rich text as sent; sanitized where it is shown. */
+  goodsDesc: string
+}
+
+/** A number or text as shown; anything else shows as "". */
+export function shown(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A whole count, or null when the value is none. */
+export function countOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** The pieces of a comma-joined list, without empty ones ("a,,b" is two pieces). */
+export function splitList(text: unknown): string[] {
+  if (typeof text !== 'string') return []
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+}
+
+/** Carousel pictures from `picUrls`: each path at `HttpUrl`, empty pieces dropped. */
+export function carouselPictures(picUrls: unknown): string[] {
+  return splitList(picUrls).map(picUrl)
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function toGoodsView(raw: unknown): GoodsView | null {
+  if (!isRecord(raw)) return null
+  const id = raw.id
+  return {
+    id: typeof id === 'string' || typeof id === 'number' ? id : '',
+    goodsName: shown(raw.goodsName),
+    pictures: carouselPictures(raw.picUrls),
+    tags: splitList(raw.keyWord),
+    goodsNum: shown(raw.goodsNum),
+    unitPrice: shown(raw.unitPrice),
+    oldPrice: shown(raw.oldPrice),
+    peopleCount: countOf(raw.peopleCount),
+    goodsDesc: typeof raw.goodsDesc === 'string' ? raw.goodsDesc : '',
+  }
+}
+
+/** Places a group still has: never below 0, 0 while the count it needs is unknown. */
+export function placesLeft(peopleCount: unknown, joined: unknown): number {
+  const need = countOf(peopleCount)
+  if (need === null) return 0
+  return Math.max(0, need - (countOf(joined) ?? 0))
+}

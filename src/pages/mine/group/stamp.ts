@@ -1,0 +1,14 @@
+// Which stamp a group buy shows: ended ones only, won when `result` is 0.
+export const WON_STAMP = 'static/img/icon_ypz.png'
+export const NOT_WON_STAMP = 'static/img/icon_wpz.png'
+
+/** Segment positions, which are also the `status` each sends. */
+export const RUNNING = 0
+export const ENDED = 1
+export type Segment = typeof RUNNING | typeof ENDED
+
+export function stampFor(segment: Segment, result: unknown): string | null {
+  if (segment !== ENDED) return null
+  // 0 may come as a number or a text; anything else, a missing result included, did not win.
+  return result === 0 || result === '0' ? WON_STAMP : NOT_WON_STAMP
+}
