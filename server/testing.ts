@@ -131,3 +131,39 @@ export function makeGoodsOrder(db: Db, userId: number, state: '0' | '1' | '2', a
       .run(`T${now}${Math.random()}`, userId, goods, state, addressId, state === '0' ? '' : 'SF100', now, now).lastInsertRowid,
   )
 }
+
+/** Every way the books can be wrong after a crash or a race; empty when they are sound. */
+export function bookProblems(db: Db): string[] {
+  const problems: string[] = []
+  const integrity = db.pragma('integrity_check', { simple: true })
+  if (integrity !== 'ok') problems.push(`integrity: ${String(integrity)}`)
+  const bad = (label: string, sql: string) => {
+    for (const row of db.prepare(sql).all()) problems.push(`${label}: ${JSON.stringify(row)}`)
+  }
+  bad(
+    'balance differs from its ledger',
+    `SELECT u.id, u.money_fen, u.gold_fen, u.deduction_fen,
+       (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries e WHERE e.user_id = u.id AND e.ledger = 'money') AS money,
+       (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries e WHERE e.user_id = u.id AND e.ledger = 'gold') AS gold,
+       (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries e WHERE e.user_id = u.id AND e.ledger = 'deduction') AS deduction
+     FROM users u WHERE u.money_fen <> money OR u.gold_fen <> gold OR u.deduction_fen <> deduction`,
+  )
+  bad('negative balance', 'SELECT id FROM users WHERE money_fen < 0 OR gold_fen < 0 OR deduction_fen < 0')
+  bad(
+    'group count differs from its members or its size',
+    `SELECT l.id, l.join_count, l.people_count, (SELECT COUNT(*) FROM fight_luck_member m WHERE m.log_id = l.id) AS members
+     FROM fight_luck_log l WHERE members <> l.join_count OR l.join_count > l.people_count`,
+  )
+  bad(
+    'full group not drawn, or drawn twice',
+    `SELECT l.id FROM fight_luck_log l WHERE (l.join_count = l.people_count) <> (l.open_time IS NOT NULL)
+       OR (SELECT COUNT(*) FROM fight_luck_member m WHERE m.log_id = l.id AND m.result = '0') > 1`,
+  )
+  bad('payment and order disagree', `SELECT p.id, p.status, o.pay_status FROM payments p JOIN orders o ON o.id = p.ref
+     WHERE p.kind = 'group' AND (p.status = 'paid') <> (o.pay_status <> 'unpaid')`)
+  bad('order refunded more than once', `SELECT ref, COUNT(*) AS n FROM ledger_entries
+     WHERE ledger = 'money' AND ref LIKE 'order:%' GROUP BY ref HAVING n > 1`)
+  bad('refund without a refunded order', `SELECT o.id FROM orders o WHERE (o.pay_status = 'refunded') <>
+     EXISTS (SELECT 1 FROM ledger_entries e WHERE e.ref = 'order:' || o.id AND e.ledger = 'money')`)
+  return problems
+}
