@@ -7,6 +7,9 @@ import { asRefusal } from './operation'
 import { ok, refuse } from './replies'
 import { f, obj } from './schema'
 
+/** Only the sandbox provider exists; Alipay and WeChat Pay are not built. */
+export const NO_REAL_PAYMENT = '支付通道未接入，仅沙箱模式可支付'
+
 export type Provider = 'alipay' | 'wechat'
 
 export interface Payment {
@@ -123,7 +126,7 @@ const payBody = obj({
 /** The sandbox provider: the app's test build posts the outcome the tester picked. */
 export function registerSandboxPay(app: FastifyInstance): void {
   app.post('/sandbox/pay', { schema: { body: payBody.json } }, async (req) => {
-    if (!app.config.sandbox) return refuse('支付沙箱未开启，真实支付通道尚未接入')
+    if (!app.config.sandbox) return refuse(NO_REAL_PAYMENT)
     const body = req.body as { orderText: string; outcome: Outcome }
     const payment = paymentOfText(app.db, body.orderText)
     if (!payment) return refuse('订单信息无效')

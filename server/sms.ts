@@ -5,6 +5,9 @@ import { writeTx } from './db'
 import type { Settings } from './settings'
 import { startOfDay } from './time'
 
+/** Only the sandbox outbox exists; no real SMS provider is built. */
+export const NO_REAL_SMS = '短信通道未接入，仅沙箱模式可发送验证码'
+
 export type SmsPurpose = 'register' | 'forget' | 'payment'
 
 export type SendResult = { type: 'sent' } | { type: 'refused'; message: string }
@@ -27,7 +30,7 @@ export function sendCode(
   purpose: SmsPurpose,
   now = Date.now(),
 ): SendResult {
-  if (!config.sandbox) return { type: 'refused', message: '短信服务暂未开通' }
+  if (!config.sandbox) return { type: 'refused', message: NO_REAL_SMS }
   return writeTx(db, () => {
     const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone)
     if (typeof last === 'number' && now - last < settings.smsResendMs) {

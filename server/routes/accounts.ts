@@ -16,7 +16,7 @@ import { pageOf, pageResult } from '../paging'
 import { notFound, ok, refuse } from '../replies'
 import { f, obj, pageFields } from '../schema'
 import type { Settings } from '../settings'
-import { sendCode, useCode } from '../sms'
+import { NO_REAL_SMS, sendCode, useCode } from '../sms'
 import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads'
 import {
   activeUserByPhone,
@@ -83,7 +83,7 @@ export function accountRoutes(app: FastifyInstance): void {
   defineOperation(app, 'forgetSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
     if (!isPhone(body.phone)) return refuse('手机号码不正确')
     // An unknown phone gets the same answer, so the reset form does not tell who has an account.
-    if (!activeUserByPhone(db, body.phone)) return config.sandbox ? ok(undefined, '验证码已发送') : refuse('短信服务暂未开通')
+    if (!activeUserByPhone(db, body.phone)) return config.sandbox ? ok(undefined, '验证码已发送') : refuse(NO_REAL_SMS)
     const r = sendCode(db, settings, config, body.phone, 'forget')
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })

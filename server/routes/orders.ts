@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { writeTx } from '../db'
 import { freeStock, type OrderRow } from '../groups'
 import { liveOwnAddress, placeOrder } from '../orders'
+import { NO_REAL_PAYMENT } from '../payments'
 import { fenToYuan } from '../ledger'
 import { defineOperation } from '../operation'
 import { pageOf, pageResult } from '../paging'
@@ -45,7 +46,7 @@ export function orderRoutes(app: FastifyInstance): void {
     'launchFightLuckGoods',
     obj({ fightGoodsId: f.id('商品'), paymentType, receivingAddressId: f.id('收货地址') }),
     ({ body, user, db, config }) => {
-      if (!config.sandbox) return refuse('支付通道暂未开通')
+      if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
       return writeTx(db, () => {
         const goods = db.prepare('SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(body.fightGoodsId)
         if (!goods) return notFound('商品不存在')
@@ -65,7 +66,7 @@ export function orderRoutes(app: FastifyInstance): void {
     'joinFightLuckLog',
     obj({ fightGoodsLogId: f.id('拼团'), paymentType, receivingAddressId: f.id('收货地址') }),
     ({ body, user, db, config }) => {
-      if (!config.sandbox) return refuse('支付通道暂未开通')
+      if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
       return writeTx(db, () => {
         const group = db
           .prepare(
