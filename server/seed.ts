@@ -9,6 +9,7 @@ import { paymentOfText, settlePayment } from './payments'
 import { scheduleRedEvent } from './red'
 import type { Settings } from './settings'
 import { addCheckpoint, shipOrder } from './shipping'
+import { seedShops } from './shops/seed'
 
 export interface SeedContext {
   db: Db
@@ -60,6 +61,7 @@ export function seedDemo(db: Db, settings: Settings, now = Date.now()): void {
     seedLedgers(ctx)
     seedMessages(ctx)
     seedRedPackets(ctx)
+    seedShops(ctx)
   }).immediate()
 }
 

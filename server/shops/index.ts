@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { walletRoutes } from '../wallet/routes'
+// Registers the pictures of the demo shops with the demo picture route.
+import './demoShops'
 import { shopRoutes } from './routes'
 
 /** The wallet, payout-account and shop operations. */

@@ -1,0 +1,225 @@
+import { hashPassword } from '../auth'
+import type { Db } from '../db'
+import { postEntry } from '../ledger'
+import { paymentOfText, settlePayment } from '../payments'
+import type { SeedContext } from '../seed'
+import { setWalletParam } from '../wallet/params'
+import { markWithdrawal, requestWithdrawal } from '../wallet/withdrawals'
+import { saveQualification, saveShopInfo } from './applications'
+import {
+  DEMO_MERCHANTS,
+  DEMO_SHOPS,
+  INFO_REJECTION,
+  OTHER_DISTRICTS,
+  QUALIFICATION_REJECTION,
+  STAGED_SHOPS,
+  YANGCHENG,
+  shopPictureNumber,
+  type DemoOwner,
+  type DemoShop,
+} from './demoShops'
+import { payShop, settleShopPay } from './pay'
+import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, setShopTerms, stopShop } from './review'
+
+const SHOPPER = '13800138000'
+const MERCHANT = '13800138001'
+
+// Rough centres of the other districts, for their few shops.
+const DISTRICT_CENTRES: Record<string, [number, number]> = {
+  '140525': [35.42, 112.86],
+  '140502': [35.49, 112.85],
+  '140581': [35.8, 112.92],
+  '140521': [35.69, 112.19],
+}
+
+function idOf(db: Db, phone: string): number {
+  const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone)
+  if (typeof id !== 'number') throw new Error(`demo user ${phone} missing`)
+  return id
+}
+
+function bindAlipay(db: Db, userId: number, account: string, holder: string, at: number): void {
+  db.prepare(
+    `INSERT INTO payout_accounts (user_id, payment_type, payment_no, holder_name, created_at, updated_at)
+     VALUES (?, '1', ?, ?, ?, ?)`,
+  ).run(userId, account, holder, at, at)
+}
+
+/**
+ * Shops in every review state, the listed shops of 阳城县 and a few elsewhere, their bills,
+ * payout accounts, withdrawals and the merchants the demo shopper invited. Everything goes
+ * through the same functions the operations and the operator use.
+ */
+export function seedShops(ctx: SeedContext): void {
+  const { db, settings } = ctx
+  setWalletParam(db, 'userMinAmountFen', 1000)
+  setWalletParam(db, 'userCommissionRebate', 5)
+  setWalletParam(db, 'shopCommissionRebate', 3)
+  setWalletParam(db, 'goldExchangeRate', 1)
+
+  const shopper = idOf(db, SHOPPER)
+  const owners = new Map<DemoOwner, number>([['merchant', idOf(db, MERCHANT)]])
+  const addUser = db.prepare(
+    `INSERT INTO users (phone, user_name, pass_hash, pass_salt, head_img, user_type, parent_id, invited_code, address, city_id, created_at)
+     VALUES (?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?)`,
+  )
+  DEMO_MERCHANTS.forEach((m, i) => {
+    const { hash, salt } = hashPassword(settings.demoPassword)
+    const id = addUser.run(
+      m.phone, m.name, hash, salt, `static/demo/merchant/${i + 1}.svg`, m.invited ? shopper : null, `QVM${String(i + 1).padStart(4, '0')}`,
+      YANGCHENG.address.replaceAll('-', ''), YANGCHENG.cityId, ctx.now - (35 - i) * 86_400_000,
+    ).lastInsertRowid
+    owners.set(m.key, Number(id))
+  })
+
+  const ownerId = (key: DemoOwner): number => {
+    const id = owners.get(key)
+    if (id === undefined) throw new Error(`demo owner ${key} missing`)
+    return id
+  }
+
+  const t0 = ctx.clock()
+  bindAlipay(db, shopper, 'xiaolu.pay@example.com', '陆小鹿', t0)
+  for (const [, id] of owners) bindAlipay(db, id, `shop${id}@example.com`, '店主' + id, t0)
+
+  const categoryIds = new Map(
+    (db.prepare("SELECT id, name FROM categories WHERE type = '1'").all() as { id: number; name: string }[]).map((c) => [c.name, c.id]),
+  )
+
+  const apply = (s: Pick<DemoShop, 'name' | 'phones' | 'street' | 'rebate' | 'owner' | 'cityId'>): number => {
+    const cityId = s.cityId ?? YANGCHENG.cityId
+    return saveQualification(
+      db,
+      ownerId(s.owner),
+      {
+        id: '',
+        shopsName: s.name,
+        shopsUserName: '店主' + owners.get(s.owner),
+        phone: s.phones.split(',')[0],
+        rebate: s.rebate,
+        cityId,
+        address: OTHER_DISTRICTS[cityId] ?? YANGCHENG.address,
+        addressDesc: s.street,
+        idcardUrl: 'static/demo/credential/1.svg',
+        idcardBackUrl: 'static/demo/credential/2.svg',
+        busUrl: 'static/demo/credential/3.svg',
+      },
+      ctx.clock(),
+    )
+  }
+
+  const fillIn = (id: number, s: DemoShop, i: number): void => {
+    const n = shopPictureNumber(s.name)
+    const centre = s.cityId ? DISTRICT_CENTRES[s.cityId] : [YANGCHENG.lat, YANGCHENG.lng]
+    // Spread over a few kilometres around the centre, the same spot on every seed.
+    const x = Math.round((centre[0] + (((i * 37) % 41) - 20) / 1000) * 1e6) / 1e6
+    const y = Math.round((centre[1] + (((i * 53) % 43) - 21) / 1000) * 1e6) / 1e6
+    saveShopInfo(
+      db,
+      ownerId(s.owner),
+      {
+        id,
+        shopsName: s.name,
+        phone: s.phones,
+        keyWord: s.tags,
+        businessTime: s.hours,
+        coverPic: `static/demo/shop/${n}.svg`,
+        picUrls: [0, 1, 2].map((v) => `static/demo/shop-banner/${n}${v ? `-${v}` : ''}.svg`).join(','),
+        shopsDesc: [0, 1].map((v) => `static/demo/shop-detail/${n}${v ? `-${v}` : ''}.svg`).join(','),
+        x,
+        y,
+        mapName: (s.cityId ? '' : '阳城县') + s.street,
+      },
+      ctx.clock(),
+    )
+  }
+
+  const open = (s: DemoShop, i: number): number => {
+    const id = apply(s)
+    ctx.advance(30)
+    approveQualification(db, id, ctx.clock())
+    fillIn(id, s, i)
+    ctx.advance(60)
+    approveShopInfo(db, id, ctx.clock())
+    setShopTerms(db, id, {
+      maxDeduct: s.maxDeduct,
+      deductionCoinMaxDeduct: s.creditMax,
+      isTuijian: s.recommended === true,
+      categoryId: categoryIds.get(s.category) ?? null,
+    })
+    ctx.advance(20)
+    return id
+  }
+
+  const shopIds = new Map<string, number>()
+  DEMO_SHOPS.forEach((s, i) => shopIds.set(s.name, open(s, i)))
+
+  // The demo merchant's other shops, one stopped at each step of the reviews.
+  const staged = (name: string): DemoShop => ({
+    ...DEMO_SHOPS[0], name, tags: '新店', recommended: false, blurb: name, phones: '13800138001',
+  })
+  apply(staged(STAGED_SHOPS.qualificationPending))
+  const refusedQual = apply(staged(STAGED_SHOPS.qualificationRejected))
+  rejectQualification(db, refusedQual, QUALIFICATION_REJECTION, ctx.clock())
+  const notSubmitted = apply(staged(STAGED_SHOPS.notSubmitted))
+  approveQualification(db, notSubmitted, ctx.clock())
+  const underReview = apply(staged(STAGED_SHOPS.underReview))
+  approveQualification(db, underReview, ctx.clock())
+  fillIn(underReview, staged(STAGED_SHOPS.underReview), 40)
+  const refusedInfo = apply(staged(STAGED_SHOPS.rejected))
+  approveQualification(db, refusedInfo, ctx.clock())
+  fillIn(refusedInfo, staged(STAGED_SHOPS.rejected), 41)
+  rejectShopInfo(db, refusedInfo, INFO_REJECTION, ctx.clock())
+  const stopped = open({ ...staged(STAGED_SHOPS.stopped), maxDeduct: 10, creditMax: 5 }, 42)
+
+  // Bills, paid by the demo users through the pay operation and the provider sandbox.
+  const payers = ['13800138002', '13800138003', '13800138004', '13800138005'].map((p) => idOf(db, p))
+  for (const p of payers) {
+    postEntry(db, { userId: p, ledger: 'gold', amountFen: 10_000, tradeType: '0', at: ctx.clock() })
+    postEntry(db, { userId: p, ledger: 'deduction', amountFen: 5000, tradeType: '0', at: ctx.clock() })
+  }
+  const bill = (payerId: number, shopId: number, total: string, beans: string, credit: string) => {
+    const at = ctx.clock()
+    const paid = payShop(db, payerId, { shopsId: shopId, paymentType: '1', totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit }, at)
+    if (paid.type === 'pending') {
+      const payment = paymentOfText(db, paid.orderText)
+      if (!payment) throw new Error('seed shop payment unreadable')
+      settlePayment(db, payment.id, 'paid', at, (on, p) => settleShopPay(on, p, at))
+    }
+    ctx.advance(95)
+  }
+  const [a, b, c, d] = payers
+  const shop = (name: string): number => {
+    const id = shopIds.get(name)
+    if (id === undefined) throw new Error(`demo shop ${name} missing`)
+    return id
+  }
+  const liver = shop('阳城烧肝老店')
+  const hotpot = shop('天官府火锅')
+  bill(a, liver, '36.0', '5.40', '3.06')
+  bill(b, liver, '18.5', '0', '0')
+  bill(shopper, liver, '52.0', '7.80', '0')
+  bill(c, liver, '12.0', '1.80', '1.02')
+  bill(d, liver, '8.0', '1.20', '0.68')
+  bill(a, hotpot, '268.0', '20', '20')
+  bill(b, hotpot, '156.0', '31.20', '12.48')
+  bill(c, hotpot, '99.0', '0', '9.90')
+  bill(shopper, hotpot, '45.0', '9.00', '0')
+  bill(d, shop('阳城拉面馆'), '15.0', '1.50', '0')
+  bill(a, shop('新阳东街烘焙坊'), '128.0', '16.00', '8.96')
+  bill(b, shop('析城山农家菜'), '188.0', '30', '15.04')
+  bill(c, stopped, '30.0', '3.00', '1.35')
+  bill(d, stopped, '22.0', '0', '0')
+  stopShop(db, stopped, ctx.clock())
+
+  // The demo merchant's withdrawals: one paid, one given back, one waiting.
+  const merchant = ownerId('merchant')
+  const account = db.prepare("SELECT id FROM payout_accounts WHERE user_id = ? AND payment_type = '1'").pluck().get(merchant) as number
+  const w1 = requestWithdrawal(db, merchant, '100', account, ctx.clock())
+  ctx.advance(60 * 20)
+  markWithdrawal(db, w1.id, 'paid', ctx.clock())
+  const w2 = requestWithdrawal(db, merchant, '50', account, ctx.clock())
+  ctx.advance(60 * 5)
+  markWithdrawal(db, w2.id, 'refused', ctx.clock())
+  requestWithdrawal(db, merchant, '20', account, ctx.clock())
+}
