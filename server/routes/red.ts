@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ApiResponse } from '../../src/api/types'
+import type { ApiResponse, RedEvent } from '../../src/api/types'
 import { CODE_ALT_1, CODE_ALT_2 } from '../../src/api/types'
 import type { Db } from '../db'
 import { writeTx } from '../db'
@@ -42,14 +42,15 @@ export function redRoutes(app: FastifyInstance): void {
         .get(now) as EventRow | undefined
       if (!e) return ok(undefined, '暂无红包活动')
       const left = Number(db.prepare('SELECT COUNT(*) FROM red_packets WHERE event_id = ? AND user_id IS NULL').pluck().get(e.id))
-      return ok({
+      const event: RedEvent = {
         id: e.id,
         startTime: formatTime(e.start_at),
         endTime: formatTime(e.end_at),
         redStatus: 0,
         packetCount: e.packet_count,
         packetsLeft: left,
-      })
+      }
+      return ok(event)
     },
   )
 

@@ -160,6 +160,8 @@ export interface RunningGroup {
   oldPrice: Amount
   peopleCount: number
   joinCount: number
+  /** The goods item the group buys. */
+  goodsId?: Id
 }
 export interface GoodsGroupsRequest extends PageRequest {
   fightLuckGoodsId: Id
@@ -322,6 +324,10 @@ export interface RedEvent {
   id: Id
   startTime: string
   endTime: string
+  /** 0 for an event the popup announces. */
+  redStatus?: number | string
+  packetCount?: number
+  packetsLeft?: number
 }
 export interface RedGrabRequest extends TokenRequest, PageRequest {
   id: Id
