@@ -1,0 +1,142 @@
+// One cold page load on a throttled phone: a fresh browser context (empty cache, no service
+// worker, no storage), CPU and network slowed through CDP before the first request.
+import type { Browser, CDPSession } from '@playwright/test'
+
+export interface Throttling {
+  /** CPU slowdown factor (Emulation.setCPUThrottlingRate). */
+  cpuSlowdown: number
+  latencyMs: number
+  downloadKbps: number
+  uploadKbps: number
+}
+
+/** Lighthouse's "slow 4G" phone figures. */
+export const PHONE_THROTTLING: Throttling = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 }
+
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
+export interface LoadSample {
+  fcpMs: number | null
+  lcpMs: number | null
+  /** Tag and class of the last largest-contentful-paint candidate. */
+  lcpElement: string | null
+  longTaskCount: number
+  longTaskMs: number
+  /** Sum over long tasks of the time beyond 50 ms (total blocking time, without the FCP/TTI window). */
+  blockingMs: number
+  /** Heap used after a forced garbage collection, when the load has settled. */
+  heapUsedBytes: number
+  domContentLoadedMs: number
+  loadEventMs: number
+  requests: number
+  apiRequests: number
+  transferBytes: number
+}
+
+interface PageMetrics {
+  fcp: number | null
+  lcp: number | null
+  lcpElement: string | null
+  longTasks: number[]
+}
+
+declare global {
+  interface Window {
+    __loadBench?: PageMetrics
+  }
+}
+
+/** Runs in the page before any of its own scripts: observers that see every entry from the start. */
+function observeMetrics(): void {
+  const m: PageMetrics = { fcp: null, lcp: null, lcpElement: null, longTasks: [] }
+  window.__loadBench = m
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    const entries = list.getEntries()
+    const last = entries[entries.length - 1] as PerformanceEntry & { element?: Element | null }
+    m.lcp = last.startTime
+    const el = last.element
+    m.lcpElement = el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''}` : null
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.longTasks.push(e.duration)
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+async function throttle(cdp: CDPSession, t: Throttling): Promise<void> {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: t.latencyMs,
+    // CDP wants bytes per second.
+    downloadThroughput: (t.downloadKbps * 1000) / 8,
+    uploadThroughput: (t.uploadKbps * 1000) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuSlowdown })
+}
+
+export interface LoadOptions {
+  throttling: Throttling
+  /** Quiet time after the network goes idle, so late long tasks and paints are seen. */
+  settleMs?: number
+  timeoutMs?: number
+}
+
+export async function measureLoad(browser: Browser, url: string, options: LoadOptions): Promise<LoadSample> {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  try {
+    const page = await context.newPage()
+    const timeout = options.timeoutMs ?? 120_000
+    page.setDefaultTimeout(timeout)
+    await page.addInitScript(observeMetrics)
+    const cdp = await context.newCDPSession(page)
+    await throttle(cdp, options.throttling)
+    await page.goto(url, { waitUntil: 'load', timeout })
+    await page.waitForLoadState('networkidle', { timeout })
+    await page.waitForTimeout(options.settleMs ?? 1500)
+
+    const found = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        metrics: window.__loadBench ?? null,
+        domContentLoaded: nav ? nav.domContentLoadedEventEnd : 0,
+        loadEvent: nav ? nav.loadEventEnd : 0,
+        requests: resources.length + 1,
+        apiRequests: resources.filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/').startsWith('/api/')).length,
+        transferBytes: resources.reduce((n, r) => n + r.transferSize, nav ? nav.transferSize : 0),
+      }
+    })
+    if (!found.metrics) throw new Error(`no load metrics were recorded for ${url}`)
+
+    // Unthrottled, so the collection does not stretch the run; the heap is the same either way.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = await cdp.send('Runtime.getHeapUsage')
+
+    const tasks = found.metrics.longTasks
+    return {
+      fcpMs: found.metrics.fcp,
+      lcpMs: found.metrics.lcp,
+      lcpElement: found.metrics.lcpElement,
+      longTaskCount: tasks.length,
+      longTaskMs: tasks.reduce((n, d) => n + d, 0),
+      blockingMs: tasks.reduce((n, d) => n + Math.max(0, d - 50), 0),
+      heapUsedBytes: heap.usedSize,
+      domContentLoadedMs: found.domContentLoaded,
+      loadEventMs: found.loadEvent,
+      requests: found.requests,
+      apiRequests: found.apiRequests,
+      transferBytes: found.transferBytes,
+    }
+  } finally {
+    await context.close()
+  }
+}

@@ -1,0 +1,78 @@
+// The real backend on a free loopback port with a throw-away database, for benches that need
+// the API and the built app served the way users get them.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolvePort(port))
+    })
+  })
+}
+
+export interface RunningServer {
+  /** Base URL ending in "/". */
+  url: string
+  stop(): Promise<void>
+}
+
+export interface ServerOptions {
+  /** Folder with the built app; the server serves its files at "/". */
+  webRoot: string
+  /** Folder for the server's generated secrets and uploads. */
+  dataDir: string
+  /** How long to wait for /api/health. */
+  startTimeoutMs?: number
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+    child.once('exit', () => {
+      clearTimeout(force)
+      done()
+    })
+    child.kill('SIGTERM')
+  })
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUENVALE_DB: ':memory:',
+      QUENVALE_DATA_DIR: options.dataDir,
+      QUENVALE_WEB_ROOT: options.webRoot,
+      QUENVALE_SANDBOX: '1',
+      QUENVALE_LOG: 'warn',
+    },
+  })
+  const url = `http://127.0.0.1:${port}/`
+  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000)
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode} before it was ready`)
+    try {
+      const res = await fetch(`${url}api/health`)
+      if (res.ok) return { url, stop: () => stopChild(child) }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  await stopChild(child)
+  throw new Error(`server not ready on ${url} within the time-out`)
+}
