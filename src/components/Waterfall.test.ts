@@ -1,0 +1,57 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import Waterfall from './Waterfall.vue'
+
+interface Item {
+  id: number
+  weight?: number
+}
+const items = (from: number, n: number, weight?: (id: number) => number): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, weight: weight?.(from + i) }))
+
+function setUp(list: Item[]) {
+  const wrapper = mount(Waterfall<Item>, {
+    props: { items: list, itemKey: (item: Item) => item.id, weight: (item: Item) => item.weight ?? 1 },
+    slots: { default: ({ item }: { item: Item }) => h('i', { 'data-id': item.id }) },
+  })
+  const columns = () =>
+    wrapper
+      .findAll('.waterfall__column')
+      .map((column) => column.findAll('i').map((i) => Number(i.attributes('data-id'))))
+  return { wrapper, columns }
+}
+
+describe('Waterfall', () => {
+  it('puts each record into the shorter column, the left one on a tie', () => {
+    expect(setUp(items(1, 5)).columns()).toEqual([
+      [1, 3, 5],
+      [2, 4],
+    ])
+    // A tall first record keeps the left column busy for two ordinary ones.
+    expect(setUp(items(1, 5, (id) => (id === 1 ? 2 : 1))).columns()).toEqual([
+      [1, 4],
+      [2, 3, 5],
+    ])
+  })
+
+  it('only appends: records already placed never move when a page is added', async () => {
+    const first = items(1, 4, (id) => (id === 2 ? 3 : 1))
+    const { wrapper, columns } = setUp(first)
+    const before = columns()
+    await wrapper.setProps({ items: [...first, ...items(5, 4)] })
+    const after = columns()
+    expect(after[0].slice(0, before[0].length)).toEqual(before[0])
+    expect(after[1].slice(0, before[1].length)).toEqual(before[1])
+    expect(after.flat().sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  })
+
+  it.each([
+    { name: 'emptied first', next: [[], items(10, 3)] },
+    { name: 'replaced by another list', next: [items(10, 3)] },
+  ])('starts over when the list is $name', async ({ next }) => {
+    const { wrapper, columns } = setUp(items(1, 3, (id) => (id === 1 ? 5 : 1)))
+    for (const list of next) await wrapper.setProps({ items: list })
+    expect(columns()).toEqual([[10, 12], [11]])
+  })
+})

@@ -1,0 +1,28 @@
+// Pure pieces of the home screen: how categories fill the grid pages, and the card texts.
+import type { LuckyUser } from '@/api/types'
+import { countOf, textOf } from '@/components/goodsCard'
+
+/** Four columns × two rows. */
+export const CATEGORIES_PER_PAGE = 8
+
+/** Categories 1–8, 9–16, and every one from the 17th on: at most three pages, none empty. */
+export function categoryPages<T>(categories: readonly T[]): T[][] {
+  const pages = [
+    categories.slice(0, CATEGORIES_PER_PAGE),
+    categories.slice(CATEGORIES_PER_PAGE, 2 * CATEGORIES_PER_PAGE),
+    categories.slice(2 * CATEGORIES_PER_PAGE),
+  ]
+  return pages.filter((page) => page.length > 0)
+}
+
+/** "还差{n}人成团"; "" when the counts are missing. A full group never reads as a negative gap. */
+export function missingText(group: { peopleCount?: unknown; joinCount?: unknown }): string {
+  const people = countOf(group.peopleCount)
+  const joined = countOf(group.joinCount) ?? 0
+  if (people === null) return ''
+  return `还差${Math.max(0, people - joined)}人成团`
+}
+
+export function winnerLine(winner: Partial<Record<keyof LuckyUser, unknown>>): string {
+  return `恭喜幸运用户${textOf(winner.luckUserName)}成功拼中${textOf(winner.goodsName)}`
+}
