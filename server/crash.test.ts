@@ -15,6 +15,16 @@ const SECRET = 'crash-test-secret'
 const children: ChildProcess[] = []
 afterAll(() => children.forEach((c) => c.exitCode === null && c.kill('SIGKILL')))
 
+/** Signals the server unless it has already gone (a dead PID must not fail the test). */
+function signal(child: ChildProcess, sig: NodeJS.Signals): void {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  try {
+    process.kill(child.pid!, sig)
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ESRCH') throw err
+  }
+}
+
 /** Starts the real server on the test database and resolves with its address. */
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -101,13 +111,13 @@ describe('a server killed while settling', () => {
         answered += r ? 1 : 0
         if (answered >= 3 && !killSent) {
           killSent = true
-          process.kill(server.child.pid!, 'SIGKILL')
+          signal(server.child, 'SIGKILL')
         }
         return r
       }),
     )
     await Promise.all(inFlight)
-    if (!killSent) process.kill(server.child.pid!, 'SIGKILL')
+    if (!killSent) signal(server.child, 'SIGKILL')
     await killed
     expect(answered).toBeLessThan(joins.length)
     expect(checkBooks()).toEqual([])
@@ -116,8 +126,9 @@ describe('a server killed while settling', () => {
     server = await startServer()
     for (const t of joins) expect((await pay(server.base, t))?.code).toBe('000000')
     for (const t of joins) expect((await pay(server.base, t))?.message).toBe('订单已支付')
-    process.kill(server.child.pid!, 'SIGTERM')
-    await new Promise((resolve) => server.child.on('exit', resolve))
+    const ended = new Promise((resolve) => server.child.on('exit', resolve))
+    signal(server.child, 'SIGTERM')
+    await ended
 
     expect(checkBooks()).toEqual([])
     const after = openDb(dbFile)
