@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { SwipeCell } from 'vant'
 import * as api from '@/api'
 import type { ApiResponse, PageResult, ReceivingAddress } from '@/api/types'
 import { listen, stopListening } from '@/app/channels'
@@ -64,6 +65,19 @@ describe('address list', () => {
     await wrapper.find('.row-body').trigger('click')
     expect(received).toHaveBeenCalledExactlyOnceWith(JSON.stringify(listed))
     expect(linkTo).toHaveBeenCalledWith('', 'back', 1)
+  })
+
+  it('in choice mode a tap on a swiped-open row only closes it', async () => {
+    vi.mocked(api.receivingAddressList).mockReturnValue(page([address()]))
+    const received = vi.fn()
+    listen('addresChoice', received)
+    const wrapper = open({ choice: 'true' })
+    await flushPromises()
+    ;(wrapper.findComponent(SwipeCell).vm as unknown as { open(side: 'right'): void }).open('right')
+    await wrapper.find('.row-body').trigger('click')
+    expect(received).not.toHaveBeenCalled()
+    await wrapper.find('.row-body').trigger('click')
+    expect(received).toHaveBeenCalledOnce()
   })
 
   it('outside choice mode a tap does nothing', async () => {
