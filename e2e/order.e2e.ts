@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 
 const SHOPPER = { phone: '13800138000', password: process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026' }
+// The demo shopper's only group buy of these is already drawn, so under "进行中" it is the new one.
 const GOODS = '青岚无线降噪耳机'
 const NEW_ADDRESS = { name: '周七', phone: '13912345678', detail: '迎泽大街 100 号 2 单元 301' }
 
@@ -24,7 +25,7 @@ async function logIn(page: Page) {
 
 /** Home → goods detail → "发起拼团": order confirmation. */
 async function openOrder(page: Page) {
-  await screen(page).getByText(GOODS).first().click()
+  await screen(page).locator('.goods-card', { hasText: GOODS }).first().click()
   await expectScreen(page, 'pages/groupBooking/groupBookingDet/index')
   await screen(page).getByRole('button', { name: '发起拼团' }).click()
   await expectScreen(page, 'pages/groupBooking/ordering/index')
