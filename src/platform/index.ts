@@ -1,23 +1,47 @@
 // The device layer, chosen once at start-up. A native shell installs its own implementations here.
+import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
+import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
+import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
+import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
+import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
 
 export interface Platform {
   feedback: Feedback
   dialogs: Dialogs
   appInfo?: () => AppInfo
   outsideApps: OutsideApps
+  http: HttpImplementation
+  storage: StorageImplementation
+  /** Left out on the web, whose store opens its key vault only on first use. */
+  secureStore?: SecureStoreImplementation
+  payment: PaymentService
+  alipayPlugin: AlipayPlugin
 }
 
 export function webPlatform(): Platform {
-  return { feedback: createWebFeedback(), dialogs: lazyWebDialogs(), outsideApps: createWebOutsideApps() }
+  return {
+    feedback: createWebFeedback(),
+    dialogs: lazyWebDialogs(),
+    outsideApps: createWebOutsideApps(),
+    http: webHttp,
+    storage: webKeyValueStore,
+    payment: lazyWebPayment(),
+    alipayPlugin: lazyWebAlipayPlugin(),
+  }
 }
 
 export function installPlatform(platform: Platform): void {
   setFeedbackImplementation(platform.feedback)
   setDialogImplementation(platform.dialogs)
   setOutsideAppsImplementation(platform.outsideApps)
+  setHttpImplementation(platform.http)
+  setStorageImplementation(platform.storage)
+  setPaymentImplementation(platform.payment)
+  setAlipayPluginImplementation(platform.alipayPlugin)
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
+  if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
 }
