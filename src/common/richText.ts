@@ -5,8 +5,25 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 // Active content and form controls have no place in a description; DOMPurify already drops
 // scripts, `on*` handlers and `javascript:` URLs, these close the remaining doors.
 const FORBIDDEN_TAGS = [
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button',
-  'textarea', 'select', 'link', 'meta', 'base', 'animate', 'set', 'foreignobject',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+  'animate',
+  'set',
+  'foreignobject',
 ]
 
 const CONFIG: Config = {
@@ -27,6 +44,10 @@ function compact(url: string): string {
 }
 
 let purifier: DOMPurify | null = null
+// Set for the length of one synchronous sanitize call, read by the hook.
+let pictureBase = ''
+// "static/x.png", not "/x", "//host/x", "https:…" or "data:…".
+const RELATIVE_PATH = /^(?![a-z][a-z0-9+.-]*:)(?!\/)\S/i
 
 function instance(): DOMPurify | null {
   if (purifier) return purifier
@@ -39,7 +60,11 @@ function instance(): DOMPurify | null {
       const href = node.getAttribute('href')
       if (href !== null && !SAFE_HREF.test(compact(href))) node.removeAttribute('href')
     }
-    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      const src = node.getAttribute('src')
+      if (src !== null && pictureBase !== '' && RELATIVE_PATH.test(src)) node.setAttribute('src', pictureBase + src)
+    }
   })
   purifier = made
   return purifier
@@ -71,13 +96,24 @@ export function isSafeMarkup(html: string): boolean {
   return true
 }
 
+export interface SanitizeOptions {
+  /** Prefixed to relative picture paths, which the backend gives relative to `HttpUrl`. */
+  pictureBase?: string
+}
+
 /** Safe HTML for `v-html`; "" when there is nothing to show or no DOM to sanitize with. */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html.trim() === '') return ''
   const dompurify = instance()
   // Without a DOM we cannot sanitize, so nothing is shown rather than the raw text.
   if (!dompurify) return ''
-  const safe = dompurify.sanitize(html, CONFIG)
+  pictureBase = options.pictureBase ?? ''
+  let safe: string
+  try {
+    safe = dompurify.sanitize(html, CONFIG)
+  } finally {
+    pictureBase = ''
+  }
   return isSafeMarkup(safe) ? safe : ''
 }
 
@@ -85,5 +121,10 @@ export function sanitizeHtml(html: unknown): string {
 export function hasVisibleContent(safeHtml: string): boolean {
   if (safeHtml === '') return false
   if (/<(img|video|svg|hr|table)\b/i.test(safeHtml)) return true
-  return safeHtml.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim() !== ''
+  return (
+    safeHtml
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;/g, ' ')
+      .trim() !== ''
+  )
 }
