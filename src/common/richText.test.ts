@@ -23,7 +23,10 @@ describe('isSafeMarkup', () => {
   })
 
   it.each([
-    ['ordinary markup', '<h3>介绍</h3><p>新鲜<b>苹果</b></p><ul><li>一箱</li></ul><img src="/static/upload/a.png"><a href="https://example.com/x">更多</a>'],
+    [
+      'ordinary markup',
+      '<h3>介绍</h3><p>新鲜<b>苹果</b></p><ul><li>一箱</li></ul><img src="/static/upload/a.png"><a href="https://example.com/x">更多</a>',
+    ],
     ['an inline picture', '<img src="data:image/png;base64,AAAA">'],
     ['a relative link', '<a href="page.html">x</a>'],
     ['a phone link', '<a href="tel:10086">x</a>'],
