@@ -58,7 +58,11 @@ function printBundle(b: BundleReport): void {
   const rows = [
     ['first-load file', 'raw', 'gzip'],
     ...b.firstLoad.files.map((f) => [f.file, kB(f.raw), kB(f.gzip)]),
-    ['(inline in index.html)', kB(b.firstLoad.inlineJs.raw + b.firstLoad.inlineCss.raw), kB(b.firstLoad.inlineJs.gzip + b.firstLoad.inlineCss.gzip)],
+    [
+      '(inline in index.html)',
+      kB(b.firstLoad.inlineJs.raw + b.firstLoad.inlineCss.raw),
+      kB(b.firstLoad.inlineJs.gzip + b.firstLoad.inlineCss.gzip),
+    ],
     ['JS total', '', kB(b.firstLoad.jsGzip)],
     ['CSS total', '', kB(b.firstLoad.cssGzip)],
     ['JS + CSS', '', kB(b.firstLoad.totalGzip)],
@@ -66,7 +70,9 @@ function printBundle(b: BundleReport): void {
   console.log('\n' + table(rows))
   const lazy = b.lazyChunks.slice(0, 5)
   if (lazy.length) {
-    console.log('\n' + table([['largest lazy chunks', 'raw', 'gzip'], ...lazy.map((f) => [f.file, kB(f.raw), kB(f.gzip)])]))
+    console.log(
+      '\n' + table([['largest lazy chunks', 'raw', 'gzip'], ...lazy.map((f) => [f.file, kB(f.raw), kB(f.gzip)])]),
+    )
   }
 }
 
@@ -112,8 +118,18 @@ function printLoads(app: Medians, page: Medians): void {
     [`median of ${RUNS}`, 'app', 'static page', 'app / static'],
     ...FIGURES.map((f) => [label[f], fmt(f, app[f]), fmt(f, page[f]), times(ratio(app[f], page[f]))]),
     ['long tasks (count)', String(app.longTaskCount ?? '—'), String(page.longTaskCount ?? '—'), ''],
-    ['requests (API)', `${app.requests ?? '—'} (${app.apiRequests ?? '—'})`, `${page.requests ?? '—'} (${page.apiRequests ?? '—'})`, ''],
-    ['bytes transferred', kB(app.transferBytes ?? 0), kB(page.transferBytes ?? 0), times(ratio(app.transferBytes, page.transferBytes))],
+    [
+      'requests (API)',
+      `${app.requests ?? '—'} (${app.apiRequests ?? '—'})`,
+      `${page.requests ?? '—'} (${page.apiRequests ?? '—'})`,
+      '',
+    ],
+    [
+      'bytes transferred',
+      kB(app.transferBytes ?? 0),
+      kB(page.transferBytes ?? 0),
+      times(ratio(app.transferBytes, page.transferBytes)),
+    ],
   ]
   console.log('\n' + table(rows))
 }
@@ -169,7 +185,12 @@ async function main(): Promise<void> {
 
     const results = {
       date: new Date().toISOString(),
-      machine: { cores: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version, chromium: browser.version() },
+      machine: {
+        cores: cpus().length,
+        cpu: cpus()[0]?.model ?? '',
+        node: process.version,
+        chromium: browser.version(),
+      },
       settings: { runs: RUNS, throttling: PHONE_THROTTLING, context: PHONE_CONTEXT, chromiumArgs: CHROMIUM_ARGS },
       bundle: {
         firstLoad: bundle.firstLoad,

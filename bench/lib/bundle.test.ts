@@ -5,36 +5,37 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { firstLoadRefs, measureBundle } from './bundle'
 
 describe('firstLoadRefs', () => {
-  const cases: readonly (readonly [name: string, html: string, expected: Partial<ReturnType<typeof firstLoadRefs>>])[] = [
+  const cases: readonly (readonly [name: string, html: string, expected: Partial<ReturnType<typeof firstLoadRefs>>])[] =
     [
-      "Vite's own output",
-      `<script type="module" crossorigin src="./assets/index-a1.js"></script>
+      [
+        "Vite's own output",
+        `<script type="module" crossorigin src="./assets/index-a1.js"></script>
        <link rel="modulepreload" crossorigin href="./assets/vue-b2.js">
        <link rel="stylesheet" crossorigin href="./assets/index-c3.css">`,
-      { scripts: ['assets/index-a1.js'], modulePreloads: ['assets/vue-b2.js'], stylesheets: ['assets/index-c3.css'] },
-    ],
-    [
-      'absolute, unquoted and single-quoted paths, query strings dropped',
-      `<script src=/assets/a.js?v=1></script><link href='assets/b.css#x' rel='stylesheet'>`,
-      { scripts: ['assets/a.js'], stylesheets: ['assets/b.css'] },
-    ],
-    [
-      'other origins and data URLs are not ours',
-      `<script src="https://cdn.example/x.js"></script><script src="//cdn.example/y.js"></script>
+        { scripts: ['assets/index-a1.js'], modulePreloads: ['assets/vue-b2.js'], stylesheets: ['assets/index-c3.css'] },
+      ],
+      [
+        'absolute, unquoted and single-quoted paths, query strings dropped',
+        `<script src=/assets/a.js?v=1></script><link href='assets/b.css#x' rel='stylesheet'>`,
+        { scripts: ['assets/a.js'], stylesheets: ['assets/b.css'] },
+      ],
+      [
+        'other origins and data URLs are not ours',
+        `<script src="https://cdn.example/x.js"></script><script src="//cdn.example/y.js"></script>
        <link rel="stylesheet" href="data:text/css,a{}">`,
-      { scripts: [], stylesheets: [] },
-    ],
-    [
-      'links that load nothing at start-up',
-      `<link rel="icon" href="./favicon.png"><link rel="prefetch" href="./assets/later.js"><link rel="manifest" href="m.json">`,
-      { scripts: [], modulePreloads: [], stylesheets: [] },
-    ],
-    [
-      'inline code counts, commented-out tags do not',
-      `<style>.a{color:red}</style><script>window.x=1</script><!-- <script src="old.js"></script> --><script type="module" src="./m.js"></script>`,
-      { scripts: ['m.js'], inlineScripts: ['window.x=1'], inlineStyles: ['.a{color:red}'] },
-    ],
-  ]
+        { scripts: [], stylesheets: [] },
+      ],
+      [
+        'links that load nothing at start-up',
+        `<link rel="icon" href="./favicon.png"><link rel="prefetch" href="./assets/later.js"><link rel="manifest" href="m.json">`,
+        { scripts: [], modulePreloads: [], stylesheets: [] },
+      ],
+      [
+        'inline code counts, commented-out tags do not',
+        `<style>.a{color:red}</style><script>window.x=1</script><!-- <script src="old.js"></script> --><script type="module" src="./m.js"></script>`,
+        { scripts: ['m.js'], inlineScripts: ['window.x=1'], inlineStyles: ['.a{color:red}'] },
+      ],
+    ]
   it.each(cases)('%s', (_name, html, expected) => {
     expect(firstLoadRefs(html)).toMatchObject(expected)
   })

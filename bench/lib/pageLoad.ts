@@ -63,7 +63,9 @@ function observeMetrics(): void {
     const last = entries[entries.length - 1] as PerformanceEntry & { element?: Element | null }
     m.lcp = last.startTime
     const el = last.element
-    m.lcpElement = el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''}` : null
+    m.lcpElement = el
+      ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''}`
+      : null
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.longTasks.push(e.duration)
