@@ -3,7 +3,7 @@
 // Run: node --import tsx scripts/draw-group.ts (the output under public/static is committed).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { encodePng } from './draw-icons'
+import { encodePng } from './png'
 
 type Rgb = [number, number, number]
 type Point = [number, number]
