@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { nonBlockingStylesheet, precompress } from './scripts/vitePlugins'
 
 // The API server the dev build proxies to (see scripts/dev.mjs).
 const apiTarget = process.env.QUENVALE_API ?? 'http://127.0.0.1:8080'
@@ -16,6 +17,8 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       resolvers: [VantResolver()],
     }),
+    nonBlockingStylesheet(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -75,7 +75,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.webRoot, wildcard: false })
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      wildcard: false,
+      // The build writes .br and .gz beside its files; hashed assets never change.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else reply.header('Cache-Control', 'no-cache')
+      },
+    })
     app.get('/*', (req, reply) => {
       // Screens live in the hash, so every other non-API path is the app itself.
       return reply.sendFile('index.html')

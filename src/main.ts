@@ -23,8 +23,24 @@ const app = createApp(App, { shell })
 app.provide(UTILS, utils)
 app.config.globalProperties.utils = utils
 
-// 5. Mount; this replaces the pre-painted shell of index.html.
-app.mount('#app')
+// 5. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
+// which the mount replaces), so no screen ever shows unstyled.
+void stylesheetsReady().then(() => app.mount('#app'))
+
+function stylesheetsReady(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-css]')]
+  const pending = links.filter((link) => link.media !== 'all')
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true })
+          // A stylesheet that cannot load must not keep the app from starting.
+          link.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}
 
 // 6. HttpUrl is fixed by the build as well: VITE_HTTP_URL, else the origin serving the app.
 void HttpUrl
