@@ -1,9 +1,12 @@
 // Build-only Vite plugins that make the first paint independent of the main stylesheet and
 // let the server hand out compressed files.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
 
 /**
  * The pre-painted shell in index.html carries its own inline CSS, so the app's stylesheet need not
@@ -34,10 +37,14 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Writes `.br` and `.gz` beside every text file worth compressing; the server serves them. */
-export function precompress(outDir = 'dist'): Plugin {
+export function precompress(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'quenvale:precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
       for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file) || statSync(file).size < 1024) continue
@@ -45,6 +52,44 @@ export function precompress(outDir = 'dist'): Plugin {
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
         writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
       }
+    },
+  }
+}
+
+/**
+ * The first screen is a lazy chunk like every other, which the browser would only discover once the
+ * main script has run. Preloading it and its imports from index.html starts them together.
+ */
+export function preloadFirstScreen(screenFile: string): Plugin {
+  return {
+    name: 'quenvale:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle: OutputBundle | undefined = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
+        if (!screen) return html
+        const files = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: OutputChunk) => {
+          if (files.has(chunk.fileName) || chunk.isEntry) return
+          files.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const name of chunk.imports) {
+            const next = bundle[name]
+            if (next?.type === 'chunk') visit(next)
+          }
+        }
+        visit(screen)
+        const links = [
+          ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+        ].join('')
+        return html.replace('</head>', `${links}</head>`)
+      },
     },
   }
 }
