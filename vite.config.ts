@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { nonBlockingStylesheet, precompress, preloadFirstScreen } from './scripts/vitePlugins'
+import { nonBlockingStylesheet, precompress, preloadFirstScreen } from './scripts/vitePlugins.ts'
 
 // The API server the dev build proxies to (see scripts/dev.mjs).
 const apiTarget = process.env.QUENVALE_API ?? 'http://127.0.0.1:8080'
