@@ -3,104 +3,21 @@
 //
 // The placeholder picture is PNG data saved under its expected name kaifang.jpg: browsers sniff
 // image bytes rather than trust the extension or the served type, so it shows everywhere.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { encodePng } from './png'
-
-type Rgb = [number, number, number]
-type Point = [number, number]
-/** Signed distance in canvas units: negative inside the shape. */
-type Sdf = (x: number, y: number) => number
-
-// --- Shapes as signed distance functions ----------------------------------------------------------
-
-const circle =
-  ([cx, cy]: Point, r: number): Sdf =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r
-
-function box([x0, y0]: Point, [x1, y1]: Point, radius = 0): Sdf {
-  const cx = (x0 + x1) / 2
-  const cy = (y0 + y1) / 2
-  const hx = (x1 - x0) / 2 - radius
-  const hy = (y1 - y0) / 2 - radius
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hx
-    const qy = Math.abs(y - cy) - hy
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius
-  }
-}
-
-function polygon(points: Point[]): Sdf {
-  return (x, y) => {
-    let d = Infinity
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
-      const [ax, ay] = points[j]
-      const [bx, by] = points[i]
-      const ex = bx - ax
-      const ey = by - ay
-      const t = Math.max(0, Math.min(1, ((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey)))
-      d = Math.min(d, Math.hypot(x - ax - ex * t, y - ay - ey * t))
-      if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside
-    }
-    return inside ? -d : d
-  }
-}
-
-const union =
-  (...shapes: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)))
-const subtract =
-  (shape: Sdf, hole: Sdf): Sdf =>
-  (x, y) =>
-    Math.max(shape(x, y), -hole(x, y))
-const outline =
-  (shape: Sdf, width: number): Sdf =>
-  (x, y) =>
-    Math.abs(shape(x, y)) - width / 2
-
-// --- Rendering ----------------------------------------------------------------------------------
-
-interface Layer {
-  shape: Sdf
-  color: Rgb
-  opacity?: number
-}
-
-/**
- * Paints layers over a background (or transparency) on a `size`-unit design grid scaled to pixels.
- * Edges are smoothed from the distance itself: one pixel of ramp across each edge.
- */
-function render(width: number, height: number, scale: number, layers: Layer[], background?: (x: number, y: number) => Rgb) {
-  const pixels = new Uint8Array(width * height * 4)
-  for (let py = 0; py < height; py += 1) {
-    for (let px = 0; px < width; px += 1) {
-      const x = (px + 0.5) / scale
-      const y = (py + 0.5) / scale
-      let [r, g, b] = background ? background(x, y) : [0, 0, 0]
-      let a = background ? 1 : 0
-      for (const layer of layers) {
-        const cover = Math.max(0, Math.min(1, 0.5 - layer.shape(x, y) * scale)) * (layer.opacity ?? 1)
-        if (cover === 0) continue
-        const outA = cover + a * (1 - cover)
-        r = (layer.color[0] * cover + r * a * (1 - cover)) / outA
-        g = (layer.color[1] * cover + g * a * (1 - cover)) / outA
-        b = (layer.color[2] * cover + b * a * (1 - cover)) / outA
-        a = outA
-      }
-      const i = (py * width + px) * 4
-      pixels[i] = Math.round(r)
-      pixels[i + 1] = Math.round(g)
-      pixels[i + 2] = Math.round(b)
-      pixels[i + 3] = Math.round(a * 255)
-    }
-  }
-  return encodePng(width, height, pixels)
-}
-
-const hex = (text: string): Rgb => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16)) as Rgb
+import { join } from 'node:path'
+import {
+  box,
+  circle,
+  hex,
+  outline,
+  polygon,
+  render,
+  subtract,
+  union,
+  write,
+  type Layer,
+  type Rgb,
+  type Sdf,
+} from './draw'
 
 // --- The icons: drawn on a 24-unit grid, saved at 48 px -------------------------------------------
 
@@ -150,13 +67,21 @@ interface Icon {
 }
 
 const ICONS: Icon[] = [
-  { file: 'Tabbar_icon_home', normal: union(outline(house, STROKE), outline(door, STROKE)), selected: subtract(house, door) },
+  {
+    file: 'Tabbar_icon_home',
+    normal: union(outline(house, STROKE), outline(door, STROKE)),
+    selected: subtract(house, door),
+  },
   {
     file: 'nearby_icon_nearby',
     normal: union(outline(pin, STROKE), outline(pinDot, STROKE)),
     selected: subtract(pin, pinDot),
   },
-  { file: 'Tabbar_icon_news', normal: union(outline(bubble, STROKE), bubbleDots), selected: subtract(bubble, bubbleDots) },
+  {
+    file: 'Tabbar_icon_news',
+    normal: union(outline(bubble, STROKE), bubbleDots),
+    selected: subtract(bubble, bubbleDots),
+  },
   {
     file: 'Tabbar_icon_my',
     normal: union(outline(head, STROKE), subtract(outline(body, STROKE), bodyCut)),
@@ -215,12 +140,6 @@ function constructionPicture(): Buffer {
     const t = y / 320
     return [0, 1, 2].map((i) => top[i] + (bottom[i] - top[i]) * t) as Rgb
   })
-}
-
-function write(path: string, data: Buffer) {
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, data)
-  console.log(`${path} (${data.length} bytes)`)
 }
 
 const out = join(import.meta.dirname, '..', 'public', 'static', 'img')
