@@ -138,7 +138,9 @@ describe('loading', () => {
   it('shows what it can of replies with odd shapes', async () => {
     vi.mocked(api.getLuckUserList).mockResolvedValue(ok('nothing' as never))
     vi.mocked(api.getFightLuckLogList).mockResolvedValue(ok({ records: [null, { id: 7, peopleCount: 'x' }] } as never))
-    vi.mocked(api.findFightLuckGoodsPage).mockResolvedValue(ok({ records: [{ id: 3 }], total: 'many' } as never))
+    vi.mocked(api.findFightLuckGoodsPage).mockResolvedValue(
+      ok({ records: [null, { id: 3 }, 'x'], total: 'many' } as never),
+    )
     const { wrapper } = await open()
     expect(wrapper.find('.home-winners').exists()).toBe(false)
     expect(cards(wrapper)).toHaveLength(1)

@@ -2,26 +2,35 @@
 // goods list paged by page and total. Each load fails on its own.
 import { shallowRef } from 'vue'
 import * as api from '@/api'
-import type { Banner, Category, GoodsSummary, LuckyUser, RunningGroup } from '@/api/types'
+import type { Category, GoodsSummary, PageRequest, PageResult, RunningGroup } from '@/api/types'
 import { initialDictValue } from '@/app/labels'
 import { usePageList } from '@/app/paging'
 import { stopPullDownRefresh } from '@/app/pageEvents'
 import { call } from '@/common/call'
+import type { RequestResult } from '@/common/requestJson'
 import { picUrl } from '@/common/picture'
+import { isRecord } from './components/goods'
 import { winnerLine } from './homeText'
 import { checkRedPacket } from './redPacket'
 
 export const RUNNING_GROUP_SLOTS = 3
 
 /** The records of a list reply that are records at all; a reply of another shape gives none. */
-function recordsOf<T>(data: unknown): Partial<Record<keyof T, unknown>>[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((entry): entry is Partial<Record<keyof T, unknown>> => typeof entry === 'object' && entry !== null)
+function recordsOf(data: unknown): Record<string, unknown>[] {
+  return Array.isArray(data) ? data.filter(isRecord) : []
 }
 
 export type GoodsRecord = Partial<Record<keyof GoodsSummary, unknown>>
 export type GroupRecord = Partial<Record<keyof RunningGroup, unknown>>
 export type CategoryRecord = Partial<Record<keyof Category, unknown>>
+
+/** A goods page without the entries that are no records, so one odd entry cannot break the list. */
+async function goodsPage(page: PageRequest): Promise<RequestResult<PageResult<GoodsRecord>>> {
+  const result = await api.findFightLuckGoodsPage({ ...page, categoryId: '' })
+  const data = result.ok ? result.reply.data : undefined
+  if (!result.ok || !data || !Array.isArray(data.records)) return result
+  return { ...result, reply: { ...result.reply, data: { ...data, records: recordsOf(data.records) } } }
+}
 
 export function useHome() {
   const banners = shallowRef<string[]>([])
@@ -29,15 +38,12 @@ export function useHome() {
   const categories = shallowRef<CategoryRecord[]>([])
   const groups = shallowRef<GroupRecord[]>([])
 
-  const goods = usePageList<GoodsRecord>(
-    (page) => api.findFightLuckGoodsPage({ ...page, categoryId: '' }),
-    // Its columns only append, so a first page starts from an empty list.
-    { clearBeforeFirstPage: true },
-  )
+  // Its columns only append, so a first page starts from an empty list.
+  const goods = usePageList<GoodsRecord>(goodsPage, { clearBeforeFirstPage: true })
 
   async function loadCategories(): Promise<void> {
     const outcome = await call(api.getFightLuckGoodsCategory({ categoryId: '2' }))
-    if (outcome.ok) categories.value = recordsOf<Category>(outcome.data)
+    if (outcome.ok) categories.value = recordsOf(outcome.data)
   }
 
   /** `onReply` runs whatever the outcome: the pull-down ends on this reply. */
@@ -47,19 +53,19 @@ export function useHome() {
     if (!outcome.ok) return
     const page: unknown = outcome.data
     const records = typeof page === 'object' && page !== null ? (page as { records?: unknown }).records : undefined
-    groups.value = recordsOf<RunningGroup>(records).slice(0, RUNNING_GROUP_SLOTS)
+    groups.value = recordsOf(records).slice(0, RUNNING_GROUP_SLOTS)
   }
 
   async function loadWinners(): Promise<void> {
     const outcome = await call(api.getLuckUserList())
-    if (outcome.ok) winners.value = recordsOf<LuckyUser>(outcome.data).map(winnerLine)
+    if (outcome.ok) winners.value = recordsOf(outcome.data).map(winnerLine)
   }
 
   // Banners fail silently: another code, a failed call or no data leave the carousel empty.
   async function loadBanners(): Promise<void> {
     const outcome = await call(api.getBanner({ bannerType: 2 }), { quiet: true })
     if (!outcome.ok) return
-    banners.value = recordsOf<Banner>(outcome.data)
+    banners.value = recordsOf(outcome.data)
       .map((banner) => picUrl(banner.bannerUrl))
       .filter((url) => url !== '')
   }
