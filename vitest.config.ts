@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -9,8 +9,21 @@ export default mergeConfig(
       testTimeout: 20000,
       hookTimeout: 30000,
       server: { deps: { inline: ['vant'] } },
+      onUnhandledError(error) {
+        // Vant measures its fixed bars' height in a 100 ms timer after mount; a timer that outlives
+        // its test file's DOM throws there once the file's tests are over. None of our code runs in it.
+        if (error.name === 'ReferenceError' && /vant\/es\/composables\/use-height/.test(error.stack ?? '')) return false
+      },
       projects: [
-        { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['src/test-setup.ts'],
+          },
+        },
         {
           extends: true,
           test: {
