@@ -1,13 +1,6 @@
 // Texts of the goods and group cards, read defensively: a missing or odd field shows as nothing.
-import type { Amount } from '@/api/types'
-
-/** A finite number from a number or numeric text; null otherwise. */
-export function countOf(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  if (typeof value === 'string' && value.trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
+import type { Amount, Id } from '@/api/types'
+import { countOf, shown } from '@/pages/groupBooking/components/goods'
 
 /** "{peopleCount}人团"; "" when the count is missing. */
 export function groupTag(peopleCount: unknown): string {
@@ -20,8 +13,7 @@ export function priceText(price: Amount | null | undefined): string {
   return typeof price === 'number' || (typeof price === 'string' && price !== '') ? `￥${price}` : ''
 }
 
-/** A text field as shown: texts and numbers as they are, anything else as "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+/** A record's id to open it by: numbers stay numbers, anything but a text becomes "". */
+export function idOf(value: unknown): Id {
+  return typeof value === 'number' ? value : shown(value)
 }

@@ -1,6 +1,6 @@
 // Pure pieces of the home screen: how categories fill the grid pages, and the card texts.
 import type { LuckyUser } from '@/api/types'
-import { countOf, textOf } from '@/components/goodsCard'
+import { countOf, placesLeft, shown } from './components/goods'
 
 /** Four columns × two rows. */
 export const CATEGORIES_PER_PAGE = 8
@@ -17,12 +17,10 @@ export function categoryPages<T>(categories: readonly T[]): T[][] {
 
 /** "还差{n}人成团"; "" when the counts are missing. A full group never reads as a negative gap. */
 export function missingText(group: { peopleCount?: unknown; joinCount?: unknown }): string {
-  const people = countOf(group.peopleCount)
-  const joined = countOf(group.joinCount) ?? 0
-  if (people === null) return ''
-  return `还差${Math.max(0, people - joined)}人成团`
+  if (countOf(group.peopleCount) === null) return ''
+  return `还差${placesLeft(group.peopleCount, group.joinCount)}人成团`
 }
 
 export function winnerLine(winner: Partial<Record<keyof LuckyUser, unknown>>): string {
-  return `恭喜幸运用户${textOf(winner.luckUserName)}成功拼中${textOf(winner.goodsName)}`
+  return `恭喜幸运用户${shown(winner.luckUserName)}成功拼中${shown(winner.goodsName)}`
 }
