@@ -1,0 +1,300 @@
+// Phone-sized screenshots of the main screens into docs/screens/, taken against a fresh build
+// and the real server on a throw-away database, so they always show the demo data.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, relative, resolve } from 'node:path'
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
+import { chromiumPath } from './chromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const OUT_DIR = join(ROOT, 'docs', 'screens')
+const SHOPPER = { phone: '13800138000', password: process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026' }
+// A drawn group buy of the shopper with three members, so the roster shows its winner too.
+const GOODS = '青岚无线降噪耳机'
+const NEW_ADDRESS = { name: '周七', phone: '13912345678', detail: '迎泽大街 100 号 2 单元 301' }
+const TIMEOUT = 30_000
+// Vant's popups and the screen stack animate for about 300 ms.
+const SETTLE_MS = 350
+
+/**
+ * Runs `npx vite build` into `outDir`; `dist/` stays as it is, others serve it. The output folder is
+ * ours alone, so Vite's one-build-per-project lock need not make us wait for someone's `dist/` build.
+ */
+function buildInto(outDir: string): void {
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  )
+  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => (port ? done(port) : fail(new Error('no free port'))))
+    })
+  })
+}
+
+function startServer(port: number, webRoot: string, dataDir: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUENVALE_DB: ':memory:',
+      QUENVALE_WEB_ROOT: webRoot,
+      QUENVALE_DATA_DIR: dataDir,
+      QUENVALE_SANDBOX: '1',
+      QUENVALE_LOG: 'warn',
+    },
+  })
+}
+
+async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`server exited (code ${server.exitCode})`)
+    try {
+      const r = await fetch(`${base}api/health`)
+      if (r.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200))
+  }
+  throw new Error('server did not become healthy within 60 s')
+}
+
+async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return
+  const exited = new Promise<void>((done) => server.once('exit', () => done()))
+  server.kill('SIGTERM')
+  const timer = setTimeout(() => server.kill('SIGKILL'), 5_000)
+  await exited
+  clearTimeout(timer)
+}
+
+const screen = (page: Page) => page.locator('section.screen:visible')
+
+/** Exactly one screen is shown, and it is `path`: the push or switch has finished. */
+async function onScreen(page: Page, path: string): Promise<Locator> {
+  await page.waitForFunction(
+    (p) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].filter(
+        (s) => s.getClientRects().length > 0,
+      )
+      return shown.length === 1 && shown[0].dataset.path === p
+    },
+    path,
+    { timeout: TIMEOUT },
+  )
+  return screen(page)
+}
+
+async function openByHash(page: Page, path: string): Promise<Locator> {
+  await page.evaluate((p) => {
+    location.hash = `#/${p}`
+  }, path)
+  return onScreen(page, path)
+}
+
+/**
+ * Waits until the pictures in view have loaded (or failed), no toast is up and the web fonts are
+ * in; returns the pictures in view that failed, so a broken screen is reported rather than hidden.
+ */
+async function settle(page: Page): Promise<string[]> {
+  // Browser-side code stays free of named inner functions: tsx would wrap them in a helper the page lacks.
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('.van-toast')].some((t) => t.getClientRects().length > 0) &&
+      [...document.images]
+        .filter((img) => {
+          const r = img.getBoundingClientRect()
+          return (
+            r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+          )
+        })
+        .every((img) => img.complete),
+    undefined,
+    { timeout: TIMEOUT },
+  )
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await page.waitForTimeout(SETTLE_MS)
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((img) => {
+        const r = img.getBoundingClientRect()
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+      })
+      .filter((img) => img.complete && img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src') ?? ''),
+  )
+}
+
+/** `pages/mine/group/index` → `mine-group-index`. */
+const fileNameOf = (path: string, suffix = '') => `${path.replace(/^pages\//, '').replace(/\//g, '-')}${suffix}.png`
+
+async function shoot(page: Page, path: string, suffix = ''): Promise<void> {
+  const broken = await settle(page)
+  const file = join(OUT_DIR, fileNameOf(path, suffix))
+  await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' })
+  console.log(`wrote ${relative(ROOT, file)}`)
+  for (const src of broken) console.warn(`  picture did not load: ${src}`)
+}
+
+async function journey(page: Page): Promise<void> {
+  const LOGIN = 'pages/user/login/index'
+  await page.goto(`/#/${LOGIN}`)
+  const login = await onScreen(page, LOGIN)
+  await login.getByRole('heading', { name: '欢迎登录QuenvaleAPP' }).waitFor()
+  await shoot(page, LOGIN)
+
+  await login.getByPlaceholder('请输入手机号').fill(SHOPPER.phone)
+  await login.getByPlaceholder('请输入密码').fill(SHOPPER.password)
+  await login.getByRole('checkbox', { name: '未勾选' }).click()
+  await login.getByRole('button', { name: '登录' }).click()
+
+  const HOME = 'pages/groupBooking/index'
+  const home = await onScreen(page, HOME)
+  await home.locator('.home-banners__picture').first().waitFor()
+  await home.locator('.home-categories__cell').first().waitFor()
+  await home.locator('.group-card').first().waitFor()
+  await home.locator('.goods-card').first().waitFor()
+  await shoot(page, HOME)
+
+  const DETAIL = 'pages/groupBooking/groupBookingDet/index'
+  await home.locator('.goods-card', { hasText: GOODS }).first().click()
+  const detail = await onScreen(page, DETAIL)
+  await detail.locator('.goods-head__name', { hasText: GOODS }).waitFor()
+  await detail.locator('.goods-head__picture').first().waitFor()
+  await shoot(page, DETAIL)
+
+  const ORDER = 'pages/groupBooking/ordering/index'
+  await detail.getByRole('button', { name: '发起拼团' }).click()
+  const order = await onScreen(page, ORDER)
+  await order.getByText(GOODS).waitFor()
+  // The shopper's default address, as stored at log-in.
+  await order.getByText('小鹿 13800138000').waitFor()
+  await shoot(page, ORDER)
+
+  await order.getByRole('button', { name: '提交订单' }).click()
+  const sheet = page.locator('.van-popup', { hasText: '支付沙箱' })
+  await sheet.getByText('￥', { exact: false }).first().waitFor()
+  await sheet.getByRole('button', { name: '确认支付' }).waitFor()
+  await shoot(page, ORDER, '-pay')
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+
+  const ADDRESSES = 'pages/mine/address/index'
+  const addresses = await openByHash(page, ADDRESSES)
+  await addresses.locator('.row', { hasText: '小鹿' }).first().waitFor()
+  await addresses.locator('.row', { hasText: '默认' }).waitFor()
+  await shoot(page, ADDRESSES)
+
+  const FORM = 'pages/mine/address/addSite/addSite'
+  await addresses.getByRole('button', { name: '新建收货地址' }).click()
+  const form = await onScreen(page, FORM)
+  await form.getByPlaceholder('请填写收货人姓名').fill(NEW_ADDRESS.name)
+  await form.getByPlaceholder('请填写收货人手机号').fill(NEW_ADDRESS.phone)
+  await form.getByPlaceholder('省市区县、乡镇等').click()
+  const picker = page.locator('.van-picker')
+  await picker.getByText('山西省', { exact: true }).click()
+  await picker.getByText('太原市', { exact: true }).waitFor()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.waitFor({ state: 'hidden' })
+  const region = await form.getByPlaceholder('省市区县、乡镇等').elementHandle()
+  await page.waitForFunction((input) => input instanceof HTMLInputElement && input.value !== '', region)
+  await form.getByPlaceholder('省街道、楼牌等').fill(NEW_ADDRESS.detail)
+  await form.getByPlaceholder('省街道、楼牌等').blur()
+  await shoot(page, FORM)
+
+  const MY_GROUPS = 'pages/mine/group/index'
+  const groups = await openByHash(page, MY_GROUPS)
+  await groups.getByRole('tab', { name: '已结束' }).click()
+  await groups.getByRole('tab', { name: '已结束', selected: true }).waitFor()
+  const row = groups.locator('.my-group__row', { hasText: GOODS })
+  await row.locator('.my-group__stamp').waitFor()
+  await shoot(page, MY_GROUPS)
+
+  const ROSTER = 'pages/groupBooking/groupBookingList/index'
+  await row.click()
+  const roster = await onScreen(page, ROSTER)
+  await roster.locator('.roster__member').nth(2).waitFor()
+  await roster.locator('.roster__winner-name').waitFor()
+  // The members sit below the goods pictures: bring the count, winner and members into view.
+  await roster.locator('.roster__count').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await shoot(page, ROSTER)
+}
+
+async function main(): Promise<void> {
+  const tmp = mkdtempSync(join(tmpdir(), 'quenvale-screens-'))
+  const webRoot = join(tmp, 'web')
+  const dataDir = join(tmp, 'data')
+  mkdirSync(dataDir)
+  mkdirSync(OUT_DIR, { recursive: true })
+  let server: ChildProcess | null = null
+  let browser: Browser | null = null
+  // Each part is stopped on its own, so one failing to close cannot leave the others running.
+  const cleanup = async () => {
+    await browser?.close().catch((error: unknown) => console.error('browser did not close:', error))
+    browser = null
+    if (server) await stopServer(server)
+    server = null
+    rmSync(tmp, { recursive: true, force: true })
+  }
+  const stopOnSignal = () => void cleanup().finally(() => process.exit(130))
+  process.once('SIGINT', stopOnSignal)
+  process.once('SIGTERM', stopOnSignal)
+  try {
+    buildInto(webRoot)
+    const port = await freePort()
+    const base = `http://127.0.0.1:${port}/`
+    server = startServer(port, webRoot, dataDir)
+    await waitForHealth(base, server)
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      // Our own signal handler closes the browser, then the server, then removes the build.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    context.setDefaultTimeout(TIMEOUT)
+    await journey(await context.newPage())
+  } finally {
+    await cleanup()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})
