@@ -1,34 +1,13 @@
 // Log-in against the real server: the remembered log-in survives an app restart, the
 // agreement box never does, and without it "登录" checks nothing.
-import { expect, test, type Page } from '@playwright/test'
-
-const SHOPPER = { phone: '13800138000', password: process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026' }
-const LOGIN = 'pages/user/login/index'
-const HOME = 'pages/groupBooking/index'
-
-const screen = (page: Page) => page.locator('section.screen:visible')
-
-async function expectScreen(page: Page, path: string) {
-  await expect(screen(page)).toHaveCount(1)
-  await expect(screen(page)).toHaveAttribute('data-path', path)
-}
-
-const storedToken = (page: Page) =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem('token')
-    return raw ? (JSON.parse(raw) as { v: unknown }).v : ''
-  })
+import { expect, test } from '@playwright/test'
+import { expectScreen, HOME, LOGIN, openLogIn, screen, SHOPPER, storedToken, submitLogIn } from './helpers'
 
 test('a remembered log-in fills the form on the next opening, with the agreement unticked', async ({ page }) => {
-  await page.goto(`/#/${LOGIN}`)
-  await expectScreen(page, LOGIN)
+  await openLogIn(page)
   const form = screen(page)
   await expect(form.getByRole('heading', { name: '欢迎登录QuenvaleAPP' })).toBeVisible()
-  await form.getByPlaceholder('请输入手机号').fill(SHOPPER.phone)
-  await form.getByPlaceholder('请输入密码').fill(SHOPPER.password)
-  await form.getByText('记住密码').click()
-  await form.getByRole('checkbox', { name: '未勾选' }).click()
-  await form.getByRole('button', { name: '登录' }).click()
+  await submitLogIn(page, SHOPPER.phone, SHOPPER.password, { remember: true })
 
   await expectScreen(page, HOME)
   await expect.poll(() => storedToken(page)).not.toBe('')
@@ -55,12 +34,8 @@ test('a remembered log-in fills the form on the next opening, with the agreement
 })
 
 test('a wrong password is refused with the backend message and stays on the screen', async ({ page }) => {
-  await page.goto(`/#/${LOGIN}`)
-  const form = screen(page)
-  await form.getByPlaceholder('请输入手机号').fill(SHOPPER.phone)
-  await form.getByPlaceholder('请输入密码').fill('not-the-password')
-  await form.getByRole('checkbox', { name: '未勾选' }).click()
-  await form.getByRole('button', { name: '登录' }).click()
+  await openLogIn(page)
+  await submitLogIn(page, SHOPPER.phone, 'not-the-password')
   await expect(page.locator('.van-toast:visible')).toBeVisible()
   await expectScreen(page, LOGIN)
   expect(await storedToken(page)).toBe('')

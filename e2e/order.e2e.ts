@@ -1,27 +1,11 @@
 // A group-buy order end to end against the real server: from a goods card to order
 // confirmation, choosing a newly added address, and paying through the payment sandbox.
 import { expect, test, type Page } from '@playwright/test'
+import { expectScreen, logIn, screen } from './helpers'
 
-const SHOPPER = { phone: '13800138000', password: process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026' }
 // The demo shopper's only group buy of these is already drawn, so under "进行中" it is the new one.
 const GOODS = '青岚无线降噪耳机'
 const NEW_ADDRESS = { name: '周七', phone: '13912345678', detail: '迎泽大街 100 号 2 单元 301' }
-
-const screen = (page: Page) => page.locator('section.screen:visible')
-
-async function expectScreen(page: Page, path: string) {
-  await expect(screen(page)).toHaveCount(1)
-  await expect(screen(page)).toHaveAttribute('data-path', path)
-}
-
-async function logIn(page: Page) {
-  await page.goto('/#/pages/user/login/index')
-  await page.getByPlaceholder('请输入手机号').fill(SHOPPER.phone)
-  await page.getByPlaceholder('请输入密码').fill(SHOPPER.password)
-  await page.getByRole('checkbox', { name: '未勾选' }).click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await expectScreen(page, 'pages/groupBooking/index')
-}
 
 /** Home → goods detail → "发起拼团": order confirmation. */
 async function openOrder(page: Page) {
@@ -62,7 +46,9 @@ async function addAddressWhileChoosing(page: Page) {
 }
 
 test.describe('group-buy order', () => {
-  test('a new address chosen from the list becomes the order address, and paying lists the group buy', async ({ page }) => {
+  test('a new address chosen from the list becomes the order address, and paying lists the group buy', async ({
+    page,
+  }) => {
     await logIn(page)
     await openOrder(page)
     // The demo shopper's default address, as stored at log-in.

@@ -1,8 +1,8 @@
 // The app shell in a real browser against the built app: tabs, the screen stack with the
 // browser's back action, deep links and parameter passing.
 import { expect, test, type Page } from '@playwright/test'
+import { expectScreen, hashOf, HOME, openAddress, screen } from './helpers'
 
-const HOME = 'pages/groupBooking/index'
 const TABS: [text: string, path: string][] = [
   ['vuv', HOME],
   ['附近', 'pages/near/index'],
@@ -13,27 +13,7 @@ const TABS: [text: string, path: string][] = [
 const TOOLS = 'pages/example/js'
 const SHOP = 'pages/shop/index'
 
-const visibleScreen = (page: Page) => page.locator('section.screen:visible')
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
-const hashOf = (path: string, query: Record<string, string> = {}) => {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `#/${path}${q ? `?${q}` : ''}`
-}
-
-async function expectScreen(page: Page, path: string) {
-  await expect(visibleScreen(page)).toHaveCount(1)
-  await expect(visibleScreen(page)).toHaveAttribute('data-path', path)
-}
-
-/** Opening an address inside the running app pushes that screen. */
-async function openAddress(page: Page, path: string, query: Record<string, string> = {}) {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, hashOf(path, query))
-  await expectScreen(page, path)
-}
 
 test.describe('app shell', () => {
   test('opens on "vuv" with the four tabs, and each tab switches', async ({ page }) => {
@@ -51,7 +31,9 @@ test.describe('app shell', () => {
     }
   })
 
-  test('a pushed screen covers the tab bar; back (browser or title bar) returns to the screen below', async ({ page }) => {
+  test('a pushed screen covers the tab bar; back (browser or title bar) returns to the screen below', async ({
+    page,
+  }) => {
     await page.goto('/')
     await tabBar(page).getByRole('tab', { name: '消息' }).click()
     await expectScreen(page, 'pages/mine/msg/index')
@@ -59,20 +41,26 @@ test.describe('app shell', () => {
     await openAddress(page, TOOLS, { step: '1' })
     await expect(tabBar(page)).toBeHidden()
     await openAddress(page, SHOP)
-    await expect(visibleScreen(page)).toContainText('逛商家')
-    await expect(visibleScreen(page).locator('img')).toHaveJSProperty('complete', true)
-    expect(await visibleScreen(page).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect(screen(page)).toContainText('逛商家')
+    await expect(screen(page).locator('img')).toHaveJSProperty('complete', true)
+    expect(
+      await screen(page)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
 
     await page.goBack()
     await expectScreen(page, TOOLS)
     await expect(page).toHaveURL(/#\/pages\/example\/js\?step=1$/)
-    await visibleScreen(page).locator('.van-nav-bar__left').click()
+    await screen(page).locator('.van-nav-bar__left').click()
     await expectScreen(page, 'pages/mine/msg/index')
     await expect(tabBar(page)).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/mine\/msg\/index$/)
   })
 
-  test('a deep link opens its screen above the first tab, keeps it on reload, and back shows the tab', async ({ page }) => {
+  test('a deep link opens its screen above the first tab, keeps it on reload, and back shows the tab', async ({
+    page,
+  }) => {
     await page.goto(`/${hashOf(TOOLS, { shopsId: '3' })}`)
     await expectScreen(page, TOOLS)
     await expect(page.locator('[data-option="shopsId"]')).toHaveText('3')
