@@ -116,9 +116,10 @@ describe('order confirmation', () => {
 
   it('stops with "请选择收货地址" when there is no default address', async () => {
     setStored('receivingAddressId', null)
+    vi.mocked(api.getReceivingAddressById).mockReturnValue(reply(undefined))
     const wrapper = open({ fightGoodsId: '2' })
     await flushPromises()
-    expect(api.getReceivingAddressById).not.toHaveBeenCalled()
+    expect(api.getReceivingAddressById).toHaveBeenCalledWith({ id: '', token: 'tk' })
     expect(wrapper.find('[data-test="address-row"]').text()).toBe('收件地址：')
     await submit(wrapper)
     expect(toast).toHaveBeenCalledWith('请选择收货地址', { duration: 3000 })
