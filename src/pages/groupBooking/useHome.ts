@@ -52,8 +52,7 @@ export function useHome() {
     onReply?.()
     if (!outcome.ok) return
     const page: unknown = outcome.data
-    const records = typeof page === 'object' && page !== null ? (page as { records?: unknown }).records : undefined
-    groups.value = recordsOf(records).slice(0, RUNNING_GROUP_SLOTS)
+    groups.value = recordsOf(isRecord(page) ? page.records : undefined).slice(0, RUNNING_GROUP_SLOTS)
   }
 
   async function loadWinners(): Promise<void> {
