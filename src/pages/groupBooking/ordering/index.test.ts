@@ -166,6 +166,17 @@ describe('order confirmation', () => {
     }
   })
 
+  it('keeps a chosen address when the default answers after the choice', async () => {
+    let answer: (value: Awaited<ReturnType<typeof api.getReceivingAddressById>>) => void = () => {}
+    vi.mocked(api.getReceivingAddressById).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const wrapper = open({ fightGoodsId: '2' })
+    await wrapper.find('[data-test="address-row"]').trigger('click')
+    post('addresChoice', JSON.stringify(address({ id: 8, peopleName: '赵六' })))
+    answer(await reply(address()))
+    await flushPromises()
+    expect(wrapper.text()).toContain('赵六 13800138000')
+  })
+
   it('takes each chosen address once, however often the row was tapped', async () => {
     const wrapper = open({ fightGoodsId: '2' })
     await flushPromises()
