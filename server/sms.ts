@@ -1,4 +1,4 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { writeTx } from './db'
@@ -20,7 +20,9 @@ function codeHash(settings: Settings, phone: string, purpose: SmsPurpose, code: 
 /**
  * Issues a six-digit code for a phone, within the resend gap and the daily cap (counted over
  * all purposes, since every text costs). In sandbox mode the text goes to the outbox that
- * `GET /sandbox/sms` reads; the code is never written to a log.
+ * `GET /sandbox/sms` reads; the code is never written to a log. With `deliver` false nothing is
+ * sent, but a code nobody can know is filed under the same limits: a phone without an account
+ * then meets the same gap, cap, misses and timing as one with an account.
  */
 export function sendCode(
   db: Db,
@@ -29,6 +31,7 @@ export function sendCode(
   phone: string,
   purpose: SmsPurpose,
   now = Date.now(),
+  deliver = true,
 ): SendResult {
   if (!config.sandbox) return { type: 'refused', message: NO_REAL_SMS }
   return writeTx(db, () => {
@@ -44,10 +47,12 @@ export function sendCode(
       return { type: 'refused', message: '今日验证码发送次数已达上限' } as const
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // Not six digits, so no entry can ever match it.
+    const filed = deliver ? code : randomBytes(16).toString('hex')
     db.prepare(
       'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, purpose, codeHash(settings, phone, purpose, code), now, now + settings.smsValidMs)
-    db.prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)').run(phone, code, now)
+    ).run(phone, purpose, codeHash(settings, phone, purpose, filed), now, now + settings.smsValidMs)
+    if (deliver) db.prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)').run(phone, code, now)
     return { type: 'sent' } as const
   })
 }

@@ -102,6 +102,27 @@ describe('log-in', () => {
     expect(locked.token).toBeUndefined()
   })
 
+  it('counts attempts sent at once before checking them, so a burst cannot outrun the lock', async () => {
+    const u = makeUser(app.db)
+    const burst = [...Array.from({ length: 8 }, () => 'nope123'), TEST_PASSWORD]
+    const replies = await Promise.all(burst.map((passWord) => call(app, 'api/login', { phone: u.phone, passWord })))
+    expect(replies.every((r) => r.token === undefined)).toBe(true)
+    expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(app.settings.loginMaxFailures - 1)
+
+    const v = makeUser(app.db)
+    const changes = burst.map((oldPassWord) =>
+      call(app, 'api/user/updatePassword', { token: v.token, oldPassWord, passWord: 'taken123', passWordAgain: 'taken123' }),
+    )
+    expect((await Promise.all(changes)).every((r) => r.code !== '000000')).toBe(true)
+  })
+
+  it('a right password clears the count its own attempt took', async () => {
+    const u = makeUser(app.db)
+    for (let i = 0; i < app.settings.loginMaxFailures - 1; i++) await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
+    expect((await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token).toBeTruthy()
+    expect((await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })).message).toBe('手机号或密码错误')
+  })
+
   it('hands out a new token per log-in; logout ends only that one', async () => {
     const u = makeUser(app.db)
     const a = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
@@ -153,10 +174,22 @@ describe('passwords', () => {
     expect((await call(app, 'api/login', { phone: u.phone, passWord: 'reset99' })).code).toBe('000000')
   })
 
-  it('forgetSendSms answers an unknown phone like a known one, without sending', async () => {
-    const phone = nextPhone()
-    expect((await call(app, 'api/forgetSendSms', { phone })).code).toBe('000000')
-    expect((await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })).statusCode).toBe(404)
+  it('answers an unknown phone like a known one at every step of a reset, without sending it anything', async () => {
+    const known = makeUser(app.db).phone
+    const unknown = nextPhone()
+    // A six-digit code that is not the one sent, where one was sent.
+    const wrongFor = (phone: string) =>
+      app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ?').pluck().get(phone) === '000000' ? '111111' : '000000'
+    const steps = async (phone: string) => [
+      (await call(app, 'api/forgetSendSms', { phone })).message,
+      (await call(app, 'api/forgetSendSms', { phone })).message,
+      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: wrongFor(phone) })).message,
+      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: 'abc' })).message,
+    ]
+    const asKnown = await steps(known)
+    expect(asKnown).toEqual(['验证码已发送', expect.stringMatching(/频繁/), '验证码错误', '验证码错误'])
+    expect(await steps(unknown)).toEqual(asKnown)
+    expect((await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${unknown}` })).statusCode).toBe(404)
   })
 })
 

@@ -16,7 +16,7 @@ import { pageOf, pageResult } from '../paging'
 import { notFound, ok, refuse } from '../replies'
 import { f, obj, pageFields } from '../schema'
 import type { Settings } from '../settings'
-import { NO_REAL_SMS, sendCode, useCode } from '../sms'
+import { sendCode, useCode } from '../sms'
 import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads'
 import {
   activeUserByPhone,
@@ -41,8 +41,14 @@ function lockedUntil(db: Db, phone: string, now: number): number | null {
   return typeof until === 'number' && until > now ? until : null
 }
 
-function recordFailure(db: Db, settings: Settings, phone: string, now: number): void {
-  writeTx(db, () => {
+/**
+ * Counts an attempt against the phone before its password is checked, so attempts sent at once
+ * cannot all pass the lock test while the slow checks run; a good password clears the count.
+ * Answers whether the phone was already locked, or else whether this attempt locks it if it fails.
+ */
+function takeAttempt(db: Db, settings: Settings, phone: string, now: number): 'locked' | 'last' | 'open' {
+  return writeTx(db, () => {
+    if (lockedUntil(db, phone, now)) return 'locked' as const
     const row = db.prepare('SELECT failures, first_failed_at FROM login_failures WHERE phone = ?').get(phone) as
       | { failures: number; first_failed_at: number }
       | undefined
@@ -54,6 +60,7 @@ function recordFailure(db: Db, settings: Settings, phone: string, now: number): 
        ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures,
          first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
     ).run(phone, failures, fresh ? now : row.first_failed_at, lock)
+    return lock === null ? ('open' as const) : ('last' as const)
   })
 }
 
@@ -82,9 +89,10 @@ export function accountRoutes(app: FastifyInstance): void {
 
   defineOperation(app, 'forgetSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
     if (!isPhone(body.phone)) return refuse('手机号码不正确')
-    // An unknown phone gets the same answer, so the reset form does not tell who has an account.
-    if (!activeUserByPhone(db, body.phone)) return config.sandbox ? ok(undefined, '验证码已发送') : refuse(NO_REAL_SMS)
-    const r = sendCode(db, settings, config, body.phone, 'forget')
+    // An unknown phone goes through the same limits without a text, so the reset form does not
+    // tell who has an account, neither by its answers nor by its timing.
+    const known = activeUserByPhone(db, body.phone) !== undefined
+    const r = sendCode(db, settings, config, body.phone, 'forget', Date.now(), known)
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
@@ -133,15 +141,13 @@ export function accountRoutes(app: FastifyInstance): void {
     async ({ body, db, settings }) => {
       const now = Date.now()
       const phone = body.phone.trim()
-      if (lockedUntil(db, phone, now)) return refuse(lockMessage(settings))
+      const attempt = takeAttempt(db, settings, phone, now)
+      if (attempt === 'locked') return refuse(lockMessage(settings))
       const user = activeUserByPhone(db, phone)
       const good = user
         ? await verifyPasswordAsync(body.passWord, { hash: user.pass_hash, salt: user.pass_salt })
         : (await burnPasswordCheck(body.passWord), false)
-      if (!user || !good) {
-        recordFailure(db, settings, phone, now)
-        return refuse(lockedUntil(db, phone, now) ? lockMessage(settings) : LOGIN_REFUSED)
-      }
+      if (!user || !good) return refuse(attempt === 'last' ? lockMessage(settings) : LOGIN_REFUSED)
       clearFailures(db, phone)
       const token = createSession(db, user.id, now)
       return { ...ok(undefined, '登录成功'), token }
@@ -170,10 +176,12 @@ export function accountRoutes(app: FastifyInstance): void {
       if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
       const { hash, salt } = await hashPasswordAsync(body.passWord)
       return writeTx(db, () => {
-        const target = activeUserByPhone(db, body.phone)
-        if (!target) return refuse('验证码错误或已过期')
+        // The code is judged first, for a phone without an account too (its code cannot match),
+        // so both answer alike.
         const check = useCode(db, settings, body.phone, 'forget', body.verificationCode.trim())
         if (check.type === 'refused') return refuse(check.message)
+        const target = activeUserByPhone(db, body.phone)
+        if (!target) return refuse('验证码错误')
         db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, target.id)
         endUserSessions(db, target.id)
         clearFailures(db, body.phone)
@@ -190,12 +198,12 @@ export function accountRoutes(app: FastifyInstance): void {
       if (body.passWord !== body.passWordAgain) return refuse('两次输入的密码不相等')
       if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
       const now = Date.now()
-      if (lockedUntil(db, user.phone, now)) return refuse(lockMessage(settings))
+      if (takeAttempt(db, settings, user.phone, now) === 'locked') return refuse(lockMessage(settings))
       const row = userById(db, user.id) as UserRow
       if (!(await verifyPasswordAsync(body.oldPassWord, { hash: row.pass_hash, salt: row.pass_salt }))) {
-        recordFailure(db, settings, user.phone, now)
         return refuse('原密码错误')
       }
+      clearFailures(db, user.phone)
       const { hash, salt } = await hashPasswordAsync(body.passWord)
       writeTx(db, () => {
         db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, user.id)
