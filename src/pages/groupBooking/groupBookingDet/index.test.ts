@@ -105,6 +105,10 @@ describe('goods detail', () => {
     await flushPromises()
     expect(getFightLuckLogByFightLuckGoodsId).toHaveBeenCalledWith({ fightLuckGoodsId: '11', current: 1, size: 10 })
     expect(wrapper.find('.goods-detail__join').text()).toContain('拼团进行中可参与拼团')
+    // Top to bottom: the item, its description, then the bar of running groups.
+    const names = ['goods-head', 'goods-detail__divider', 'van-empty', 'goods-detail__join']
+    const blocks = wrapper.findAll(names.map((name) => `.${name}`).join(', '))
+    expect(blocks.map((block) => names.find((name) => block.classes(name)))).toEqual(names)
     await wrapper.find('.goods-detail__join button').trigger('click')
     await flushPromises()
 
