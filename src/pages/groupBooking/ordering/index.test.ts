@@ -166,6 +166,18 @@ describe('order confirmation', () => {
     }
   })
 
+  it('opens no screen once it was closed while the payment ran', async () => {
+    let settle: (outcome: PaymentOutcome) => void = () => {}
+    vi.mocked(payOrder).mockReturnValue(new Promise((resolve) => (settle = resolve)))
+    const wrapper = open({ fightGoodsId: '2' })
+    await flushPromises()
+    await submit(wrapper)
+    wrapper.unmount()
+    settle({ type: 'paid', route: { via: 'platform', provider: 'alipay' } })
+    await flushPromises()
+    expect(linkTo).not.toHaveBeenCalled()
+  })
+
   it('keeps a chosen address when the default answers after the choice', async () => {
     let answer: (value: Awaited<ReturnType<typeof api.getReceivingAddressById>>) => void = () => {}
     vi.mocked(api.getReceivingAddressById).mockReturnValue(new Promise((resolve) => (answer = resolve)))
