@@ -150,6 +150,10 @@ describe('roster content', () => {
     expect(bar.text()).toContain('中奖者')
     expect(bar.text()).toContain('用户2')
     expect(bar.find('img').attributes('src')).toBe(`${HttpUrl}w.png`)
+    // Top to bottom: the count line, the members, then the winner.
+    const names = ['roster__count', 'roster__members', 'roster__winner']
+    const blocks = wrapper.findAll(names.map((name) => `.${name}`).join(', '))
+    expect(blocks.map((block) => names.find((name) => block.classes(name)))).toEqual(names)
   })
 
   it('shows members without a picture with the default portrait', async () => {
