@@ -37,6 +37,14 @@ export const PUBLIC_OPERATIONS = [
 ] as const satisfies readonly OperationName[]
 export type PublicOperation = (typeof PUBLIC_OPERATIONS)[number]
 
+/**
+ * Operations that send `token` but also serve a visitor who is not logged in (the home screen's
+ * red-packet check, a shop's page): without a live session they answer the public view instead
+ * of sending the app to the log-in screen.
+ */
+export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById'] as const satisfies readonly OperationName[]
+export type OptionalSessionOperation = (typeof OPTIONAL_SESSION_OPERATIONS)[number]
+
 export interface OperationContext<B, U> {
   body: B
   /** The session's user; null only for public operations. */
@@ -48,8 +56,14 @@ export interface OperationContext<B, U> {
   req: FastifyRequest
 }
 
+type UserOf<N extends OperationName> = N extends PublicOperation
+  ? null
+  : N extends OptionalSessionOperation
+    ? SessionUser | null
+    : SessionUser
+
 export type Handler<N extends OperationName, B> = (
-  ctx: OperationContext<B, N extends PublicOperation ? null : SessionUser>,
+  ctx: OperationContext<B, UserOf<N>>,
 ) => ApiResponse<Res<N>> | Promise<ApiResponse<Res<N>>>
 
 /** The route path of an operation: its table path with one leading "/" and no query placeholder. */
@@ -96,8 +110,9 @@ export function defineOperation<N extends OperationName, B>(
   handler: Handler<N, B>,
 ): void {
   const spec = OPERATIONS[name]
-  const needsSession = !(PUBLIC_OPERATIONS as readonly string[]).includes(name)
-  if (needsSession !== spec.session) throw new Error(`session flag of ${name} disagrees with the table`)
+  const readsSession = !(PUBLIC_OPERATIONS as readonly string[]).includes(name)
+  if (readsSession !== spec.session) throw new Error(`session flag of ${name} disagrees with the table`)
+  const needsSession = readsSession && !(OPTIONAL_SESSION_OPERATIONS as readonly string[]).includes(name)
   const isGet = spec.method === 'GET'
   const json: JsonSchema = schema.json
 
@@ -112,11 +127,8 @@ export function defineOperation<N extends OperationName, B>(
     },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const body = (isGet ? req.query : req.body) as B & { token?: unknown }
-      let user: SessionUser | null = null
-      if (needsSession) {
-        user = lookupSession(app.db, app.settings, body.token)
-        if (!user) return reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
-      }
+      const user = readsSession ? lookupSession(app.db, app.settings, body.token) : null
+      if (needsSession && !user) return reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
       const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req }
       try {
         return reply.send(await handler(ctx as Parameters<Handler<N, B>>[0]))

@@ -36,6 +36,9 @@ describe('red packets', () => {
     const next = scheduleRedEvent(app.db, { startAt: Date.now() + 60_000, minutes: 60, packets: 1, totalFen: 100 })
     const r = await call<RedEvent>(app, 'api/red/getRedSysInfo', { token: u.token, current: 1, size: 3, redStatus: '0' })
     expect(r.data).toMatchObject({ id: next, redStatus: 0 })
+    // The home screen asks with an empty token when nobody is logged in, and must not be sent to the log-in screen.
+    const visitor = await call<RedEvent>(app, 'api/red/getRedSysInfo', { token: '', current: 1, size: 3, redStatus: '0' })
+    expect(visitor).toMatchObject({ code: '000000', data: r.data })
     expect((await grab(u.token, next)).message).toBe('红包活动尚未开始')
   })
 

@@ -54,8 +54,11 @@ export function ownShops(db: Db, ownerId: number, status: string | undefined, pa
   return pageResult(rows.map(ownShop), total, page)
 }
 
-/** A shop as the viewer may see it: all of it to its owner, the listed part of a listed shop to others. */
-export function shopFor(db: Db, shopId: number, viewerId: number): OwnerShop | Shop | null {
+/**
+ * A shop as the viewer may see it: all of it to its owner, the listed part of a listed shop to
+ * others, and to a visitor who is not logged in (`viewerId` null).
+ */
+export function shopFor(db: Db, shopId: number, viewerId: number | null): OwnerShop | Shop | null {
   const row = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined
   if (!row) return null
   if (row.owner_id === viewerId) return ownerView(row)

@@ -38,7 +38,7 @@ export function shopRoutes(app: FastifyInstance): void {
   )
 
   defineOperation(app, 'shopsGetShonInfoById', obj({ id: f.id('店铺') }), ({ body, user, db }) => {
-    const shop = shopFor(db, body.id, user.id)
+    const shop = shopFor(db, body.id, user?.id ?? null)
     return shop ? ok(shop) : notFound('店铺不存在')
   })
 

@@ -87,9 +87,13 @@ describe('application and review', () => {
     for (const hidden of ['idcardUrl', 'idcardBackUrl', 'busUrl', 'shopsUserName', 'rebate', 'ratio', 'status', 'examineDesc']) {
       expect(seen.data).not.toHaveProperty(hidden)
     }
+    // A visitor who is not logged in sends an empty token and sees what any shopper sees.
+    const visit = (token?: string) => call<Shop>(app, 'api/shops/getShopInfoById', { token, id })
+    for (const token of ['', undefined, 'ended-or-unknown-token']) expect((await visit(token)).data).toEqual(seen.data)
 
     expect(stopShop(db, id)).toEqual({ type: 'done' })
     expect((await detail(shopper, id)).code).toBe('404000')
+    expect((await visit('')).code).toBe('404000')
     expect((await detail(owner, id)).data).toMatchObject({ status: '4' })
     const stopped = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id) })
     expect(stopped.message).toBe('店铺已停用')
