@@ -1,5 +1,6 @@
 // What the order screen shows of its replies, safe against missing or wrongly typed fields.
 import type { Goods } from '@/api/types'
+import { isRecord, shown } from '@/pages/groupBooking/components/goods'
 import type { AddressRecord } from '@/pages/mine/address/addressRecord'
 
 export interface GoodsView {
@@ -9,17 +10,13 @@ export interface GoodsView {
   unitPrice: string
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 export function toGoodsView(goods: Partial<Goods> | null | undefined): GoodsView {
-  const g = typeof goods === 'object' && goods !== null ? goods : {}
+  const g: Partial<Goods> = isRecord(goods) ? goods : {}
   return {
-    coverPic: text(g.coverPic),
-    goodsName: text(g.goodsName),
-    oldPrice: text(g.oldPrice),
-    unitPrice: text(g.unitPrice),
+    coverPic: shown(g.coverPic),
+    goodsName: shown(g.goodsName),
+    oldPrice: shown(g.oldPrice),
+    unitPrice: shown(g.unitPrice),
   }
 }
 
