@@ -90,6 +90,21 @@ describe('roster bottom button', () => {
     )
   })
 
+  it.each([
+    ['has not answered', () => new Promise<never>(() => {})],
+    [
+      'was refused',
+      async () => ({ ok: true, reply: { code: '100001', message: '拼团不存在' } }) as RequestResult<GroupUsers>,
+    ],
+  ])('opens no order while the group %s', async (_, reply) => {
+    vi.mocked(getFightLuckGoodsUserList).mockImplementation(reply)
+    const { wrapper } = mountRoster({ id: 'g1' })
+    await flushPromises()
+    expect(button(wrapper).text()).toBe('参与拼团')
+    await button(wrapper).trigger('click')
+    expect(linkTo).not.toHaveBeenCalled()
+  })
+
   it('shows "已参团" from inGroup before the group reply arrives', async () => {
     vi.mocked(getFightLuckGoodsUserList).mockReturnValue(new Promise(() => {}))
     const { wrapper } = mountRoster({ id: 'g1', inGroup: 'true' })
