@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpResult } from './http'
+import { setAppInfoImplementation } from './appInfo'
+import { setDialogImplementation } from './dialog'
+import { setHttpImplementation, type HttpResult } from './http'
 import {
   checkWebUpgrade,
   UPGRADE_ACCEPTED,
@@ -56,5 +58,16 @@ describe('checkWebUpgrade', () => {
     const d = deps(build(140), { confirm: vi.fn(async () => false) })
     expect(await checkWebUpgrade(options, d)).toBe(UPGRADE_DECLINED)
     expect(d.openLink).not.toHaveBeenCalled()
+  })
+})
+
+describe('the web component', () => {
+  it('compares with the installed version the app-info contract reports', async () => {
+    setAppInfoImplementation(() => ({ versionName: '2.0.0', versionCode: 200, osName: 'android' }))
+    setHttpImplementation({ request: async () => build(150) })
+    const confirm = vi.fn(async () => false)
+    setDialogImplementation({ confirm, actionSheet: async () => null, alert: async () => undefined })
+    expect(await checkWebUpgrade(options)).toBe(UPGRADE_LATEST)
+    expect(confirm).not.toHaveBeenCalled()
   })
 })

@@ -2,7 +2,8 @@
 // build. A native shell installs its own (download and install in place); the web one offers
 // the download address.
 import type { ApiResponse, LatestApp } from '@/api/types'
-import { REQUEST_TIMEOUT_MS, VERSION_CODE } from '@/app/config'
+import { REQUEST_TIMEOUT_MS } from '@/app/config'
+import { appInfo } from './appInfo'
 import { confirm, type ConfirmOptions } from './dialog'
 import { httpRequest, type HttpRequest, type HttpResult } from './http'
 import { openLink } from './outsideApps'
@@ -35,7 +36,13 @@ export interface WebUpgradeDeps {
   installedVersion: number
 }
 
-const webDeps: WebUpgradeDeps = { request: httpRequest, confirm, openLink, installedVersion: VERSION_CODE }
+// The installed version comes from the app-info contract, which a native shell replaces with its own.
+const webDeps = (): WebUpgradeDeps => ({
+  request: httpRequest,
+  confirm,
+  openLink,
+  installedVersion: appInfo().versionCode,
+})
 
 function latestOf(body: unknown): LatestApp | null {
   if (typeof body !== 'object' || body === null) return null
@@ -57,7 +64,7 @@ function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
-export async function checkWebUpgrade(options: UpgradeOptions, deps: WebUpgradeDeps = webDeps): Promise<UpgradeCode> {
+export async function checkWebUpgrade(options: UpgradeOptions, deps: WebUpgradeDeps = webDeps()): Promise<UpgradeCode> {
   let result: HttpResult
   try {
     result = await deps.request({
