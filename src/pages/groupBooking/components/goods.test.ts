@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpUrl } from '@/app/config'
-import { carouselPictures, placesLeft, splitList, toGoodsView } from './goods'
+import { carouselPictures, countOf, placesLeft, splitList, toGoodsView } from './goods'
 
 describe('carouselPictures', () => {
   it.each([
@@ -39,6 +39,25 @@ describe('toGoodsView', () => {
 
   it.each([null, 'x', [1]])('gives null for %j', (raw) => {
     expect(toGoodsView(raw)).toBeNull()
+  })
+})
+
+describe('countOf', () => {
+  it.each([
+    [5, 5],
+    ['30', 30],
+    [' 7 ', 7],
+    ['', null],
+    ['  ', null],
+    ['many', null],
+    [Number.NaN, null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [[], null],
+    [[5], null],
+  ])('%j → %j', (value, count) => {
+    expect(countOf(value)).toBe(count)
   })
 })
 

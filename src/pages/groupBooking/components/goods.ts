@@ -24,9 +24,9 @@ export function shown(value: unknown): string {
   return ''
 }
 
-/** A whole count, or null when the value is none. */
+/** A finite number from a number or a numeric text; null otherwise (a blank text is no 0). */
 export function countOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null
   const n = Number(value)
   return Number.isFinite(n) ? n : null
 }
