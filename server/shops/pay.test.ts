@@ -109,6 +109,14 @@ describe('paying at a shop', () => {
     expect(income).toEqual({ trade_type: '1', user_status: '3' })
   })
 
+  it('reads an emptied bean or credit field as none used', async () => {
+    const { id } = shop()
+    for (const [beans, credit, cashFen] of [['', '', 10_000], ['15.00', '', 8500], ['', ' ', 10_000]] as const) {
+      const res = await pay(shopper(), id, '100.0', beans, credit)
+      expect(paymentOfText(db, res.data!)?.amount_fen).toBe(cashFen)
+    }
+  })
+
   it('uses the provider the shopper chose', async () => {
     const { id } = shop()
     const res = await pay(shopper(), id, '10.0', 0, 0, { paymentType: '2' })

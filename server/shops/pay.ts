@@ -73,12 +73,16 @@ interface Balances {
 
 const asNumber = (v: number | string): number => (typeof v === 'number' ? v : Number(v))
 
+/** The pay screen empties the credit field whenever the beans field takes the focus, and sends it so. */
+const noneIfBlank = (v: number | string): number | string => (typeof v === 'string' && v.trim() === '' ? '0' : v)
+
 /**
  * Pays a listed shop. The caps are recomputed from the shop's own terms and the amounts sent;
  * beans and credit are taken at once. With nothing left to pay the bill is booked in the
  * same transaction; otherwise the reply is the provider's order text for the rest.
  */
-export function payShop(db: Db, payerId: number, input: ShopPayInput, now = Date.now()): ShopPayResult {
+export function payShop(db: Db, payerId: number, sent: ShopPayInput, now = Date.now()): ShopPayResult {
+  const input = { ...sent, deductGoldCoin: noneIfBlank(sent.deductGoldCoin), deductDeductionCoin: noneIfBlank(sent.deductDeductionCoin) }
   const totalFen = toFen(input.totalAmount)
   if (totalFen === null || totalFen <= 0) throw new Refusal('请输入金额')
   if (totalFen > MAX_BILL_FEN) throw new Refusal('单笔金额过大')

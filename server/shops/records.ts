@@ -53,7 +53,8 @@ export function shopSummary(s: ShopRow): ShopSummary {
     addressDesc: s.address_desc,
     keyWord: s.key_word,
     maxDeduct: s.max_deduct,
-    isTuijian: s.is_tuijian,
+    // The shop row shows its badge when this is truthy, and "0" is a truthy text.
+    isTuijian: s.is_tuijian === '1' ? '1' : '',
   }
 }
 

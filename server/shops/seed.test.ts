@@ -33,7 +33,7 @@ describe('demo shops', () => {
     const here = (await list('140522')).data!
     expect(here.total).toBeGreaterThanOrEqual(25)
     expect(here.records[0].isTuijian).toBe('1')
-    expect(here.records.some((s) => s.isTuijian === '0')).toBe(true)
+    expect(here.records.some((s) => !s.isTuijian)).toBe(true)
     expect((await list('140525')).data!.total).toBeGreaterThan(0)
     const detail = await call<{ x: number; y: number; phone: string; picUrls: string; shopsDesc: string }>(app, 'api/shops/getShopInfoById', {
       token: tokens['13800138000'], id: here.records[0].id,

@@ -194,6 +194,8 @@ describe('shop list', () => {
     expect(all.records[0]).toEqual({
       id: starred, shopsName: '100%好吃', coverPic: PIC, addressDesc: '凤城镇东关街12号', keyWord: '面食,老字号', maxDeduct: 10, isTuijian: '1',
     })
+    // The app shows the badge for any truthy value, so a plain shop must not send "0".
+    expect(all.records[1].isTuijian).toBeFalsy()
     expect((await list({ categoryId: String(cat) })).records.map((r) => r.id)).toEqual([plain])
     expect((await list({ shopsName: '%' })).records.map((r) => r.id)).toEqual([starred])
     expect((await list({ shopsName: '_' })).total).toBe(0)

@@ -15,13 +15,14 @@ export function positiveFen(value: number | string, message: string): number {
 interface Party {
   id: number
   is_transfer: string
+  user_type: string
 }
 
 function activeUser(db: Db, where: 'id' | 'phone', value: number | string): Party | undefined {
   const sql =
     where === 'id'
-      ? "SELECT id, is_transfer FROM users WHERE id = ? AND status = 'active'"
-      : "SELECT id, is_transfer FROM users WHERE phone = ? AND status = 'active'"
+      ? "SELECT id, is_transfer, user_type FROM users WHERE id = ? AND status = 'active'"
+      : "SELECT id, is_transfer, user_type FROM users WHERE phone = ? AND status = 'active'"
   return db.prepare(sql).get(value) as Party | undefined
 }
 
@@ -57,12 +58,15 @@ export function exchangeGold(db: Db, userId: number, amount: number | string, no
   })
 }
 
-/** Beans handed to the account named in an offline merchant's code. */
+/**
+ * Beans handed to the merchant named in an offline merchant's code. Only a merchant receives
+ * them: otherwise any user could move beans to any other by id, past the transfer permission.
+ */
 export function handOverGold(db: Db, fromId: number, toUserId: number, amount: number | string, now = Date.now()): void {
   const fen = positiveFen(amount, '请输入正确的Pimmo豆数量')
   writeTx(db, () => {
     const to = activeUser(db, 'id', toUserId)
-    if (!to) throw new Refusal('收款商户不存在')
+    if (!to || (to.user_type !== '2' && to.id !== fromId)) throw new Refusal('收款商户不存在')
     if (to.id === fromId) throw new Refusal('不能向自己抵扣')
     postEntry(db, { userId: fromId, ledger: 'gold', amountFen: -fen, tradeType: COIN_TRADE.offline, ref: `user:${to.id}`, at: now })
     postEntry(db, { userId: to.id, ledger: 'gold', amountFen: fen, tradeType: COIN_TRADE.offline, ref: `user:${fromId}`, at: now })

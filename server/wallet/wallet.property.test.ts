@@ -56,6 +56,8 @@ function world(terms: { maxDeduct: number; deductionCoinMaxDeduct: number }): Wo
   const db = openDb(':memory:')
   const users = Array.from({ length: USERS }, (_, i) => merchant(db, { name: `用户${i}` }))
   db.prepare("UPDATE users SET is_transfer = '1' WHERE id IN (?, ?)").run(users[0].id, users[1].id)
+  // Hand-overs go only to merchants: make two of the four so.
+  db.prepare("UPDATE users SET user_type = '2' WHERE id IN (?, ?)").run(users[1].id, users[2].id)
   for (const u of users) {
     postEntry(db, { userId: u.id, ledger: 'money', amountFen: 5000, tradeType: '0' })
     postEntry(db, { userId: u.id, ledger: 'gold', amountFen: 6000, tradeType: '0' })

@@ -212,15 +212,18 @@ describe('beans', () => {
     }
   })
 
-  it('offline hand-over goes to an existing other user named in the code', async () => {
+  it('offline hand-over goes to an existing other merchant named in the code', async () => {
     const u = user({ gold: 1000 })
     const mall = user({ userType: '2' })
+    // An ordinary user's id in a made-up code would move beans past the transfer permission.
+    const friend = user()
     const res = await call(app, 'api/gold/offlineTradeGold', { token: u.token, sysUserId: String(mall.id), tradeGoldCoin: '2.50' })
     expect(res.message).toBe('抵扣成功')
     expect([balanceFen(db, u.id, 'gold'), balanceFen(db, mall.id, 'gold')]).toEqual([750, 250])
     for (const [sysUserId, tradeGoldCoin, message] of [
       [u.id, 1, '不能向自己抵扣'],
       [99_999_999, 1, '收款商户不存在'],
+      [friend.id, 1, '收款商户不存在'],
       [mall.id, 8, 'Pimmo豆余额不足'],
       [mall.id, 0, '请输入正确的Pimmo豆数量'],
     ] as const) {
