@@ -84,6 +84,8 @@ describe('my group buys', () => {
       [1, 1],
     ])
     expect(stamps(wrapper)).toEqual([WON_STAMP, NOT_WON_STAMP])
+    const pictures = wrapper.findAll('.my-group__row img')
+    expect(pictures.map((img) => img.attributes('loading'))).toEqual(pictures.map(() => 'lazy'))
   })
 
   it('keeps the old rows unstamped while the ended segment has not answered', async () => {
