@@ -75,6 +75,15 @@ describe('event channels', () => {
     expect(later).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps delivering, and the sender going, when a handler throws', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const later = vi.fn()
+    listen('addresChoice', (text) => JSON.parse(text.slice(1)))
+    listen('addresChoice', later)
+    expect(() => post('addresChoice', address)).not.toThrow()
+    expect(later).toHaveBeenCalledExactlyOnceWith(address)
+  })
+
   it.each([
     ['useChannel', (handler: (v: string) => void) => void useChannel('uAvatarCropper', handler)],
     ['useSingleListener', (handler: (v: string) => void) => useSingleListener('uAvatarCropper').listen(handler)],

@@ -45,7 +45,14 @@ export function stopListening<N extends ChannelName>(name: N, handler?: ChannelH
 /** Hands the value to every current subscriber, in the order they subscribed. */
 export function post<N extends ChannelName>(name: N, value: ChannelValues[N]): void {
   // A handler may subscribe or stop while we deliver; this delivery goes to those present now.
-  for (const subscription of [...subscriptionsOf(name)]) subscription.handler(value)
+  for (const subscription of [...subscriptionsOf(name)]) {
+    try {
+      subscription.handler(value)
+    } catch (error) {
+      // One receiver's fault must not reach the others, nor the sender (which still has to close itself).
+      console.error(`${name} handler failed`, error)
+    }
+  }
 }
 
 export interface SingleListener<N extends ChannelName> {
