@@ -310,8 +310,8 @@ describe('cursor list', () => {
   })
 
   it.each([
-    ['reports', {}, 1],
-    ['keeps quiet about', { quiet: true }, 0],
+    ['keeps quiet about', {}, 0],
+    ['reports, when asked,', { quiet: false }, 1],
   ])('%s a refused reply and changes nothing', async (_, options, toasts) => {
     const { server, list } = setUp(options)
     void list.load()

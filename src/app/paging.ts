@@ -200,7 +200,7 @@ export interface CursorListOptions {
   stopPullDown?: () => void
   /** When a pull-down ends its indicator: as soon as page 1 is asked for, or when it answers. */
   stopPullDownOn?: 'send' | 'reply'
-  /** Most cursor screens change nothing and show nothing on a refused reply. */
+  /** Most cursor screens change nothing and show nothing on a refused reply; `false` toasts its message. */
   quiet?: boolean
   /** Loads page 1 at once. */
   immediate?: boolean
@@ -245,7 +245,7 @@ export function useCursorList<T, F extends object>(
     busy.value = true
     const mine = generation
     const requested = current.value
-    const page = await loadPage(fetchPage, { ...toValue(filters), current: requested, size }, options.quiet)
+    const page = await loadPage(fetchPage, { ...toValue(filters), current: requested, size }, options.quiet ?? true)
     if (mine !== generation) return
     busy.value = false
     if (pulling) {
