@@ -1,4 +1,5 @@
 // Every screen of the app: its page path, window title and window flags.
+import { normalizePath } from './location'
 
 export interface RouteDef {
   path: string
@@ -96,12 +97,12 @@ export interface RouteTable {
 export function registerRoutes(list: readonly RouteDef[]): RouteTable {
   const byPath = new Map<string, RouteDef>()
   for (const def of list) {
-    const path = def.path.replace(/^\/+/, '')
+    const path = normalizePath(def.path)
     if (!byPath.has(path)) byPath.set(path, { ...def, path })
   }
   const all = [...byPath.values()]
   return {
-    get: (path) => byPath.get(path.replace(/^\/+/, '')),
+    get: (path) => byPath.get(normalizePath(path)),
     tabs: all.filter((r) => r.tab).map((r) => r.path),
     all,
   }
