@@ -3,7 +3,7 @@
 // (e2e/richText.e2e.ts, with the hostile samples); here: the fail-closed second look,
 // which only reads the markup.
 import { describe, expect, it } from 'vitest'
-import { hasVisibleContent, isSafeMarkup, sanitizeHtml } from './richText'
+import { hasVisibleContent, isSafeMarkup, sanitizeHtml, settleLink } from './richText'
 
 describe('isSafeMarkup', () => {
   it.each([
@@ -33,6 +33,26 @@ describe('isSafeMarkup', () => {
   ])('accepts %s', (_, html) => {
     expect(isSafeMarkup(html)).toBe(true)
   })
+})
+
+describe('settleLink', () => {
+  const settled = (href: string) => {
+    const anchor = document.createElement('a')
+    anchor.setAttribute('href', href)
+    settleLink(anchor)
+    return ['href', 'target', 'rel'].map((name) => anchor.getAttribute(name))
+  }
+
+  it.each(['https://example.com/x', 'tel:10086', 'page.html'])('opens %s outside the app', (href) => {
+    expect(settled(href)).toEqual([href, '_blank', 'noopener noreferrer'])
+  })
+
+  it.each(['javascript:alert(1)', ' java\tscript:alert(1)', 'data:text/html,x', '#top', '#/pages/mine/index'])(
+    'drops the address %j',
+    (href) => {
+      expect(settled(href)).toEqual([null, null, null])
+    },
+  )
 })
 
 describe('sanitizeHtml', () => {

@@ -43,6 +43,22 @@ function compact(url: string): string {
   return url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
 }
 
+/**
+ * A link keeps its address only when it leads somewhere safe, and then opens outside the app: followed
+ * in place it would replace the app's page, and an in-page "#x" would be read as a screen address.
+ */
+export function settleLink(anchor: Element): void {
+  const href = anchor.getAttribute('href')
+  if (href === null) return
+  const url = compact(href)
+  if (!SAFE_HREF.test(url) || url.startsWith('#')) {
+    anchor.removeAttribute('href')
+    return
+  }
+  anchor.setAttribute('target', '_blank')
+  anchor.setAttribute('rel', 'noopener noreferrer')
+}
+
 let purifier: DOMPurify | null = null
 // Set for the length of one synchronous sanitize call, read by the hook.
 let pictureBase = ''
@@ -56,10 +72,7 @@ function instance(): DOMPurify | null {
   if (!made.isSupported) return null
   made.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return
-    if (node.tagName === 'A') {
-      const href = node.getAttribute('href')
-      if (href !== null && !SAFE_HREF.test(compact(href))) node.removeAttribute('href')
-    }
+    if (node.tagName === 'A') settleLink(node)
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
       const src = node.getAttribute('src')
