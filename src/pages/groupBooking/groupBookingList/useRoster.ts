@@ -36,7 +36,7 @@ export function useRoster() {
   const button = computed(() => rosterButton(ended.value, joined.value))
 
   async function loadGroup(): Promise<void> {
-    const outcome = await call(getFightLuckGoodsUserList({ id: groupId.value, token: String(getStored('token')) }))
+    const outcome = await call(getFightLuckGoodsUserList({ id: groupId.value, token: getStored('token') }))
     if (!outcome.ok || !isRecord(outcome.data)) return
     const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data as Record<string, unknown>
     goods.value = toGoodsView(fightLuckGoods)

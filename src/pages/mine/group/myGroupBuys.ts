@@ -14,7 +14,7 @@ export type Row = MyGroupBuy & { listedUnder: Segment }
 
 export async function fetchMyGroupBuys(segment: Segment, page: PageRequest): Promise<RequestResult<PageResult<Row>>> {
   const result = await getMyFightLuckGoods({
-    token: String(getStored('token')),
+    token: getStored('token'),
     status: segment,
     result: '99',
     ...page,
