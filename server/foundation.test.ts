@@ -113,6 +113,9 @@ describe('defineOperation', () => {
     [{ phone: '123', n: 1 }, '手机号格式有误'],
     [{ phone: '13800138000', n: 'x' }, '数量格式有误'],
     [{ phone: '13800138000', n: -1 }, '数量格式有误'],
+    // The validator takes "Infinity" for a whole number; a page number like that once reached SQL.
+    [{ phone: '13800138000', n: 'Infinity' }, '数量格式有误'],
+    [{ phone: '13800138000', n: '1e400' }, '数量格式有误'],
   ])('refuses %j with "%s"', async (payload, message) => {
     const app = await appWith('login', loginLike)
     const res = await app.inject({ method: 'POST', url: '/api/login', payload })

@@ -127,6 +127,8 @@ export function defineOperation<N extends OperationName, B>(
     },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const body = (isGet ? req.query : req.body) as B & { token?: unknown }
+      const unsafe = unsafeInteger(json, body)
+      if (unsafe) return reply.send(refuse(`${schema.labels[unsafe] ?? unsafe}格式有误`, INVALID))
       const user = readsSession ? lookupSession(app.db, app.settings, body.token) : null
       if (needsSession && !user) return reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
       const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req }
@@ -139,6 +141,19 @@ export function defineOperation<N extends OperationName, B>(
       }
     },
   })
+}
+
+/**
+ * The first whole-number field holding no safe integer. The schema validator lets Infinity pass as
+ * an integer (from "Infinity" or 1e400), and such a page number or id must not reach SQL.
+ */
+function unsafeInteger(json: JsonSchema, body: unknown): string | null {
+  if (!body || typeof body !== 'object') return null
+  for (const [name, prop] of Object.entries(json.properties ?? {})) {
+    const value = (body as Record<string, unknown>)[name]
+    if (prop.type === 'integer' && value !== undefined && !Number.isSafeInteger(value)) return name
+  }
+  return null
 }
 
 /** Maps the errors deep code may throw on purpose to their refusal; anything else stays a fault. */

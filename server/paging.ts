@@ -10,8 +10,9 @@ export interface Page {
 
 /** The page a request asks for; sizes above the cap are cut down to it. */
 export function pageOf(req: { current?: number; size?: number }): Page {
-  const current = Math.max(1, Math.floor(req.current ?? 1))
-  const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(req.size ?? 10)))
+  const whole = (n: number | undefined, fallback: number) => (Number.isSafeInteger(n) ? (n as number) : fallback)
+  const current = Math.max(1, whole(req.current, 1))
+  const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, whole(req.size, 10)))
   return { current, limit, offset: (current - 1) * limit }
 }
 
