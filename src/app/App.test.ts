@@ -47,13 +47,26 @@ const probes: Record<string, Component> = {
   [ORDER]: probe('order'),
 }
 
+/** Screens whose code fails to load (a lost connection, say). */
+const unloadable = vi.hoisted(() => new Set<string>())
+
 vi.mock('./screens', async () => {
   const { default: PlainScreen } = await import('./PlainScreen.vue')
   const pick = (path: string) => probes[path] ?? PlainScreen
-  return { loadedScreen: pick, loadScreen: async (path: string) => pick(path), hasScreenFile: () => true }
+  return {
+    loadedScreen: (path: string) => (unloadable.has(path) ? null : pick(path)),
+    loadScreen: async (path: string) => {
+      if (unloadable.has(path)) throw new Error('chunk failed')
+      return pick(path)
+    },
+    hasScreenFile: () => true,
+  }
 })
 
-afterEach(() => installNavigator(null))
+afterEach(() => {
+  installNavigator(null)
+  unloadable.clear()
+})
 
 async function open(): Promise<[VueWrapper, Shell]> {
   log.length = 0
@@ -174,6 +187,23 @@ describe('app shell', () => {
     await bar.find('.van-nav-bar__left').trigger('click')
     await flush()
     expect(displayed(w)).toEqual([HOME])
+  })
+
+  it('keeps the title bar with its back arrow on an own-bar screen whose code failed to load, and retries', async () => {
+    const [w, shell] = await open()
+    unloadable.add(ORDER)
+    await go(shell, ORDER)
+    expect(screenOf(w, ORDER).text()).toContain('页面加载失败')
+    await screenOf(w, ORDER).find('.van-nav-bar__left').trigger('click')
+    await flush()
+    expect(displayed(w)).toEqual([HOME])
+
+    await go(shell, ORDER)
+    expect(screenOf(w, ORDER).find('.van-nav-bar').text()).toContain('订单详情')
+    unloadable.clear()
+    await screenOf(w, ORDER).find('.screen__retry').trigger('click')
+    await flush()
+    expect(screenOf(w, ORDER).find('.probe').text()).toBe('order')
   })
 
   it('shows "开发中..." with the title for a listed screen that has no code', async () => {
