@@ -68,7 +68,8 @@ export function balanceFen(db: Db, userId: number, ledger: Ledger): number {
   return typeof v === 'number' ? v : 0
 }
 
-const AMOUNT_TEXT = /^\d{1,13}(\.\d{1,2})?$/
+// Plain decimals only; "5." and ".5" are decimals a user types and the screens read as numbers.
+const AMOUNT_TEXT = /^(\d{1,13}(\.\d{0,2})?|\.\d{1,2})$/
 
 /** Whole fen from a yuan amount the app sent: finite, not negative, at most two decimals; else null. */
 export function toFen(value: number | string): number | null {
@@ -76,7 +77,7 @@ export function toFen(value: number | string): number | null {
     const t = value.trim()
     if (!AMOUNT_TEXT.test(t)) return null
     const [whole, frac = ''] = t.split('.')
-    return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+    return Number(whole || '0') * 100 + Number(frac.padEnd(2, '0'))
   }
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null
   const fen = Math.round(value * 100)
