@@ -148,6 +148,19 @@ describe('app shell', () => {
     expect(log).toEqual(['detail:bottom'])
   })
 
+  it('fires reach-bottom again when a page appended under the finger changed the height', async () => {
+    const [w, shell] = await open()
+    await go(shell, DETAIL)
+    log.length = 0
+    const scroller = screenOf(w, DETAIL).find('.screen__scroll')
+    await scroller.trigger('scroll')
+    // The list grew while the view stayed at its bottom: no scroll away came in between.
+    Object.defineProperty(scroller.element, 'scrollHeight', { value: 10, configurable: true })
+    await scroller.trigger('scroll')
+    await scroller.trigger('scroll')
+    expect(log).toEqual(['detail:bottom', 'detail:bottom'])
+  })
+
   it('offers pull-down only where the route has it, and stops it when told', async () => {
     const [w, shell] = await open()
     const home = screenOf(w, HOME).findComponent(PullRefresh)

@@ -210,6 +210,14 @@ describe('page-and-total list', () => {
     expect(stopPullDown).toHaveBeenCalledTimes(2)
   })
 
+  it('drops page entries that are not records, so one null cannot break the rows', async () => {
+    const { server, list } = setUp()
+    void list.refresh()
+    const odd = [{ id: 1 }, null, 'x', { id: 2 }] as unknown as Row[]
+    await server.calls[0].answer(page(odd, 2, 1))
+    expect(list.records.value).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
   it('hides the indicator on every reply, as every caller does', async () => {
     const { server } = setUp({ immediate: true })
     await server.calls[0].answer(page(rows(1, 10), 20, 1))

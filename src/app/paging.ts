@@ -45,11 +45,15 @@ async function fetchSafely<Q, T>(fetchPage: Fetch<Q, T>, request: Q): Promise<Re
   }
 }
 
-/** The page of a "000000" reply, or `undefined` when the reply was refused, failed or holds no page. */
+/**
+ * The page of a "000000" reply, or `undefined` when the reply was refused, failed or holds no page.
+ * Entries that are not records are dropped: one null in a page must not break every row after it.
+ */
 async function loadPage<Q, T>(fetchPage: Fetch<Q, T>, request: Q, quiet = false): Promise<PageResult<T> | undefined> {
   const outcome = settle(await fetchSafely(fetchPage, request), { quiet })
   if (!outcome.ok || !outcome.data || !Array.isArray(outcome.data.records)) return undefined
-  return outcome.data
+  const records = outcome.data.records.filter((r) => r !== null && typeof r === 'object')
+  return { ...outcome.data, records }
 }
 
 function count(value: unknown, fallback: number): number {

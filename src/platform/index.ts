@@ -8,6 +8,7 @@ import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } 
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
+import { setUpgradeImplementation, type UpgradeImplementation } from './upgrade'
 
 export interface Platform {
   feedback: Feedback
@@ -20,6 +21,8 @@ export interface Platform {
   secureStore?: SecureStoreImplementation
   payment: PaymentService
   alipayPlugin: AlipayPlugin
+  /** Left out on the web, whose check asks the backend's upgrade address. */
+  upgrade?: UpgradeImplementation
 }
 
 export function webPlatform(): Platform {
@@ -44,4 +47,5 @@ export function installPlatform(platform: Platform): void {
   setAlipayPluginImplementation(platform.alipayPlugin)
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
+  if (platform.upgrade) setUpgradeImplementation(platform.upgrade)
 }
