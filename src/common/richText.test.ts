@@ -47,6 +47,19 @@ describe('settleLink', () => {
     expect(settled(href)).toEqual([href, '_blank', 'noopener noreferrer'])
   })
 
+  it('treats an SVG link the same way', () => {
+    const anchor = document.createElementNS('http://www.w3.org/2000/svg', 'a')
+    anchor.setAttributeNS('http://www.w3.org/1999/xlink', 'xlink:href', 'https://example.com/x')
+    settleLink(anchor)
+    expect([anchor.getAttribute('xlink:href'), anchor.getAttribute('target')]).toEqual([
+      'https://example.com/x',
+      '_blank',
+    ])
+    anchor.setAttributeNS('http://www.w3.org/1999/xlink', 'xlink:href', '#top')
+    settleLink(anchor)
+    expect(anchor.getAttribute('xlink:href')).toBeNull()
+  })
+
   it.each(['javascript:alert(1)', ' java\tscript:alert(1)', 'data:text/html,x', '#top', '#/pages/mine/index'])(
     'drops the address %j',
     (href) => {

@@ -48,13 +48,16 @@ function compact(url: string): string {
  * in place it would replace the app's page, and an in-page "#x" would be read as a screen address.
  */
 export function settleLink(anchor: Element): void {
-  const href = anchor.getAttribute('href')
-  if (href === null) return
-  const url = compact(href)
-  if (!SAFE_HREF.test(url) || url.startsWith('#')) {
-    anchor.removeAttribute('href')
-    return
+  let kept = false
+  // SVG links may carry their address in either attribute.
+  for (const name of ['href', 'xlink:href']) {
+    const href = anchor.getAttribute(name)
+    if (href === null) continue
+    const url = compact(href)
+    if (SAFE_HREF.test(url) && !url.startsWith('#')) kept = true
+    else anchor.removeAttribute(name)
   }
+  if (!kept) return
   anchor.setAttribute('target', '_blank')
   anchor.setAttribute('rel', 'noopener noreferrer')
 }
@@ -72,7 +75,8 @@ function instance(): DOMPurify | null {
   if (!made.isSupported) return null
   made.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return
-    if (node.tagName === 'A') settleLink(node)
+    // `localName`: an SVG link's tag name keeps its lower case.
+    if (node.localName === 'a') settleLink(node)
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
       const src = node.getAttribute('src')
