@@ -4,12 +4,12 @@ import { OPERATIONS, type OperationName } from '../src/api/operations'
 import { installEnvelopeHandling } from './app'
 import { openDb, type Db } from './db'
 import { balanceFen, fenToYuan, InsufficientBalanceError, postEntry, toFen } from './ledger'
-import { defineOperation, PUBLIC_OPERATIONS } from './operation'
+import { defineOperation, PUBLIC_OPERATIONS, routePath } from './operation'
 import { createPayment, paymentOfText, registerSettler, setPaySecret, settlePayment } from './payments'
 import { ok } from './replies'
 import { f, obj, type ObjectSchema } from './schema'
 import { loadSettings } from './settings'
-import { makeUser, testConfig } from './testing'
+import { makeUser, testApp, testConfig } from './testing'
 
 let db: Db
 afterEach(() => db?.close())
@@ -162,5 +162,33 @@ describe('defineOperation', () => {
     db.prepare('UPDATE sessions SET ended_at = 1').run()
     const ended = await app.inject({ method: 'POST', url: '/api/order/getCourierInfo', payload: { token: u.token } })
     expect(ended.json().code).toBe('400000')
+  })
+})
+
+describe('every operation', () => {
+  const numeric = ['id', 'current', 'size', 'status', 'bannerType', 'paymentNoId', 'sysUserId', 'shopsId', 'fightGoodsId',
+    'fightGoodsLogId', 'receivingAddressId', 'fightLuckGoodsId', 'money', 'goldCoinNum', 'tradeGoldCoin', 'totalAmount',
+    'deductGoldCoin', 'deductDeductionCoin', 'x', 'y']
+
+  it('answers non-finite numbers in any numeric field with an envelope, never a 500', async () => {
+    const app = await testApp()
+    db = app.db
+    const { token } = makeUser(db)
+    const faults: string[] = []
+    // Logging out or cancelling would end the session the other calls need.
+    const calls = Object.entries(OPERATIONS).filter(([name]) => name !== 'logout' && name !== 'cancel')
+    for (const [name, spec] of calls) {
+      for (const field of numeric) {
+        for (const value of ['Infinity', '-Infinity', '1e400', 'NaN']) {
+          const res =
+            spec.method === 'GET'
+              ? await app.inject({ method: 'GET', url: `${routePath(spec.path)}?bannerType=2&${field}=${value}` })
+              : await app.inject({ method: 'POST', url: routePath(spec.path), payload: { token, current: 1, size: 10, [field]: value } })
+          if (res.statusCode !== 200) faults.push(`${name} ${field}=${value}: ${res.statusCode}`)
+        }
+      }
+    }
+    await app.close()
+    expect(faults).toEqual([])
   })
 })
