@@ -1,6 +1,6 @@
 // Texts of the goods and group cards, read defensively: a missing or odd field shows as nothing.
-import type { Amount, Id } from '@/api/types'
-import { countOf, shown } from '@/pages/groupBooking/components/goods'
+import type { Amount } from '@/api/types'
+import { countOf } from '@/common/fields'
 
 /** "{peopleCount}人团"; "" when the count is missing. */
 export function groupTag(peopleCount: unknown): string {
@@ -11,9 +11,4 @@ export function groupTag(peopleCount: unknown): string {
 /** "￥{price}" as the backend sent it; "" without a price. */
 export function priceText(price: Amount | null | undefined): string {
   return typeof price === 'number' || (typeof price === 'string' && price !== '') ? `￥${price}` : ''
-}
-
-/** A record's id to open it by: numbers stay numbers, anything but a text becomes "". */
-export function idOf(value: unknown): Id {
-  return typeof value === 'number' ? value : shown(value)
 }

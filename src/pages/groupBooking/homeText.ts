@@ -1,6 +1,7 @@
 // Pure pieces of the home screen: how categories fill the grid pages, and the card texts.
 import type { LuckyUser } from '@/api/types'
-import { countOf, placesLeft, shown } from './components/goods'
+import { placesLeft } from './components/goods'
+import { countOf, shown } from '@/common/fields'
 
 /** Four columns × two rows. */
 export const CATEGORIES_PER_PAGE = 8

@@ -9,7 +9,7 @@ import { stopPullDownRefresh } from '@/app/pageEvents'
 import { call } from '@/common/call'
 import type { RequestResult } from '@/common/requestJson'
 import { picUrl } from '@/common/picture'
-import { isRecord } from './components/goods'
+import { isRecord } from '@/common/fields'
 import { winnerLine } from './homeText'
 import { checkRedPacket } from './redPacket'
 

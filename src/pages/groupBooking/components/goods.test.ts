@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpUrl } from '@/app/config'
-import { carouselPictures, countOf, placesLeft, splitList, toGoodsView } from './goods'
+import { carouselPictures, placesLeft, toGoodsView } from './goods'
 
 describe('carouselPictures', () => {
   it.each([
@@ -12,12 +12,6 @@ describe('carouselPictures', () => {
     ['a wrong type', ['a/1.png'], []],
   ])('%s', (_, picUrls, paths) => {
     expect(carouselPictures(picUrls)).toEqual(paths.map((p) => HttpUrl + p))
-  })
-})
-
-describe('splitList', () => {
-  it('gives the tags of a keyWord text', () => {
-    expect(splitList('新鲜,包邮,,产地直发')).toEqual(['新鲜', '包邮', '产地直发'])
   })
 })
 
@@ -39,25 +33,6 @@ describe('toGoodsView', () => {
 
   it.each([null, 'x', [1]])('gives null for %j', (raw) => {
     expect(toGoodsView(raw)).toBeNull()
-  })
-})
-
-describe('countOf', () => {
-  it.each([
-    [5, 5],
-    ['30', 30],
-    [' 7 ', 7],
-    ['', null],
-    ['  ', null],
-    ['many', null],
-    [Number.NaN, null],
-    [null, null],
-    [undefined, null],
-    [true, null],
-    [[], null],
-    [[5], null],
-  ])('%j → %j', (value, count) => {
-    expect(countOf(value)).toBe(count)
   })
 })
 

@@ -1,5 +1,6 @@
 // The goods item as both goods screens show it, read defensively from whatever the backend sent.
 import type { Id } from '@/api/types'
+import { countOf, isRecord, shown, splitList } from '@/common/fields'
 import { picUrl } from '@/common/picture'
 
 export interface GoodsView {
@@ -17,36 +18,9 @@ export interface GoodsView {
   goodsDesc: string
 }
 
-/** A number or text as shown; anything else shows as "". */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A finite number from a number or a numeric text; null otherwise (a blank text is no 0). */
-export function countOf(value: unknown): number | null {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
-/** The pieces of a comma-joined list, without empty ones ("a,,b" is two pieces). */
-export function splitList(text: unknown): string[] {
-  if (typeof text !== 'string') return []
-  return text
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '')
-}
-
 /** Carousel pictures from `picUrls`: each path at `HttpUrl`, empty pieces dropped. */
 export function carouselPictures(picUrls: unknown): string[] {
   return splitList(picUrls).map(picUrl)
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function toGoodsView(raw: unknown): GoodsView | null {

@@ -5,7 +5,7 @@ import { shopApi } from '@/api/shop'
 import { CODE_OK, type GroupMember, type Id } from '@/api/types'
 import { callReply } from '@/common/call'
 import { PAGE_SIZE } from '@/app/paging'
-import { countOf, isRecord } from '../components/goods'
+import { countOf, isRecord } from '@/common/fields'
 
 export function useMemberPages(groupId: MaybeRefOrGetter<Id>) {
   const members = shallowRef<GroupMember[]>([])

@@ -5,7 +5,8 @@ import type { Id } from '@/api/types'
 import type { Query } from '@/app/location'
 import { getStored } from '@/app/store'
 import { call } from '@/common/call'
-import { isRecord, placesLeft, shown, toGoodsView, type GoodsView } from '../components/goods'
+import { placesLeft, toGoodsView, type GoodsView } from '../components/goods'
+import { isRecord, shown } from '@/common/fields'
 import { useMemberPages } from './useMemberPages'
 
 export type RosterButton = { text: '拼团结束' | '已参团' | '参与拼团'; joinable: boolean }

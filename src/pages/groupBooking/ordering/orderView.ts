@@ -1,6 +1,6 @@
 // What the order screen shows of its replies, safe against missing or wrongly typed fields.
 import type { Goods } from '@/api/types'
-import { isRecord, shown } from '@/pages/groupBooking/components/goods'
+import { isRecord, shown } from '@/common/fields'
 import type { AddressRecord } from '@/pages/mine/address/addressRecord'
 
 export interface GoodsView {

@@ -1,20 +1,13 @@
 // Shipping-address records as the list shows them and as they travel between screens.
 import type { Id, ReceivingAddress } from '@/api/types'
+import { idOf, isRecord, shown as text } from '@/common/fields'
 
 /** A listed record with whatever further members the backend sent; they travel along unchanged. */
 export type AddressRecord = ReceivingAddress & Record<string, unknown>
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-function idOf(value: unknown): Id {
-  return typeof value === 'number' && Number.isFinite(value) ? value : text(value)
-}
-
 /** The record with its known fields made safe to show; anything that is not a record is empty. */
 export function toAddress(value: unknown): AddressRecord {
-  const source = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  const source = isRecord(value) ? value : {}
   return {
     ...source,
     id: idOf(source.id),

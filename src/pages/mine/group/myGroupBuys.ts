@@ -3,7 +3,7 @@ import { getMyFightLuckGoods } from '@/api'
 import type { MyGroupBuy, PageRequest, PageResult } from '@/api/types'
 import { getStored } from '@/app/store'
 import type { RequestResult } from '@/common/requestJson'
-import { isRecord } from '@/pages/groupBooking/components/goods'
+import { isRecord } from '@/common/fields'
 import type { Segment } from './stamp'
 
 /**
