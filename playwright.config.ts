@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './scripts/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
 
@@ -19,14 +19,7 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {
@@ -35,6 +28,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', QUENVALE_DB: ':memory:', QUENVALE_SANDBOX: '1', QUENVALE_LOG: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUENVALE_DB: ':memory:',
+      QUENVALE_SANDBOX: '1',
+      QUENVALE_LOG: 'warn',
+    },
   },
 })

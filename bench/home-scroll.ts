@@ -12,7 +12,7 @@ import { deflateSync } from 'node:zlib'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { openDb, type Db } from '../server/db'
 import { median, ms, table } from './lib/report'
 import { freePort, REPO_ROOT } from './lib/server'
@@ -356,7 +356,7 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      args: CHROMIUM_ARGS,
     })
     const results: RunResult[] = []
     for (const cpu of CPU_RUNS) {

@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { measureBundle, type BundleReport } from './lib/bundle'
 import { measureLoad, PHONE_CONTEXT, PHONE_THROTTLING, type LoadSample } from './lib/pageLoad'
 import { kB, medianOf, ms, ratio, table, times } from './lib/report'
@@ -14,14 +14,6 @@ import { REPO_ROOT, startServer } from './lib/server'
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 7)
 const STATIC_PAGE = 'static-home.html'
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 /** First-load budget and the app's FCP allowance over the static page's. */
 const AIMS = { firstLoadGzipBytes: 100_000, fcpRatio: 1.5 }
 

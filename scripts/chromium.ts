@@ -18,3 +18,13 @@ export function chromiumPath(): string {
   }
   return '/usr/bin/chromium'
 }
+
+/** Launch flags for every headless run here: nothing may reach out to the network on its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

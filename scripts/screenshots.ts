@@ -2,11 +2,11 @@
 // and the real server on a throw-away database, so they always show the demo data.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
-import { chromiumPath } from './chromium'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium'
+import { freePort } from './freePort'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -32,18 +32,6 @@ function buildInto(outDir: string): void {
     },
   )
   if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => (port ? done(port) : fail(new Error('no free port'))))
-    })
-  })
 }
 
 function startServer(port: number, webRoot: string, dataDir: string): ChildProcess {
@@ -270,14 +258,7 @@ async function main(): Promise<void> {
       // Our own signal handler closes the browser, then the server, then removes the build.
       handleSIGINT: false,
       handleSIGTERM: false,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     })
     const context = await browser.newContext({
       baseURL: base,

@@ -1,22 +1,12 @@
 // The real backend on a free loopback port with a throw-away database, for benches that need
 // the API and the built app served the way users get them.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../../scripts/freePort'
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
+export { freePort }
 
 export interface RunningServer {
   /** Base URL ending in "/". */
