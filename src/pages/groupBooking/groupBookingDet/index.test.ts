@@ -1,13 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { findFightLuckGoodsById, getFightLuckLogByFightLuckGoodsId } from '@/api'
-import type { ApiResponse, Goods, GoodsDetail, GoodsGroup, PageResult } from '@/api/types'
+import type { GoodsDetail, GoodsGroup, PageResult } from '@/api/types'
 import { HttpUrl } from '@/app/config'
 import { linkTo } from '@/app/nav'
 import { PAGE_CONTEXT, createPageContext } from '@/app/pageEvents'
 import { ROUTES } from '@/app/routes'
-import type { RequestResult } from '@/common/requestJson'
 import { toast } from '@/platform/feedback'
+import { answered, goodsRecord } from '../testFixtures'
 import GoodsDetailScreen from './index.vue'
 
 vi.mock('@/api', () => ({ findFightLuckGoodsById: vi.fn(), getFightLuckLogByFightLuckGoodsId: vi.fn() }))
@@ -19,23 +19,6 @@ vi.mock('@/platform/feedback', () => ({
   successToast: vi.fn(),
 }))
 
-const answered = <T>(data: T, code = '000000', message = ''): RequestResult<T> => ({
-  ok: true,
-  reply: { code, message, data } as ApiResponse<T>,
-})
-const goods = (fields: Partial<Goods> = {}): Goods => ({
-  id: 11,
-  goodsName: '苹果',
-  coverPic: 'c.png',
-  picUrls: 'a.png,,b.png',
-  keyWord: '新鲜,包邮',
-  goodsDesc: '',
-  goodsNum: 99,
-  unitPrice: 9.9,
-  oldPrice: 19.9,
-  peopleCount: 5,
-  ...fields,
-})
 const group = (fields: Partial<GoodsGroup> = {}): GoodsGroup => ({
   id: 'g1',
   firstPayUserName: '小王',
@@ -63,7 +46,7 @@ beforeEach(() => {
 describe('goods detail', () => {
   it('shows the carousel from picUrls without empty pieces, the price block, tags and stock', async () => {
     vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered<GoodsDetail>({ fightLuckGoodsInfo: goods(), fightIng: '0' }),
+      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '0' }),
     )
     const wrapper = mountDetail()
     await flushPromises()
@@ -82,7 +65,7 @@ describe('goods detail', () => {
     ['absent', undefined],
   ])('with fightIng %s shows no join bar and asks for no running groups', async (_, fightIng) => {
     vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered({ fightLuckGoodsInfo: goods(), fightIng } as unknown as GoodsDetail),
+      answered({ fightLuckGoodsInfo: goodsRecord(), fightIng } as unknown as GoodsDetail),
     )
     const wrapper = mountDetail()
     await flushPromises()
@@ -92,7 +75,7 @@ describe('goods detail', () => {
 
   it('lists the running groups in the dialog and opens the tapped one', async () => {
     vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered<GoodsDetail>({ fightLuckGoodsInfo: goods(), fightIng: '1' }),
+      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '1' }),
     )
     vi.mocked(getFightLuckLogByFightLuckGoodsId).mockResolvedValue(
       answered<PageResult<GoodsGroup>>({
@@ -131,7 +114,7 @@ describe('goods detail', () => {
     ['an empty paragraph', '<p> </p>'],
   ])('shows "详情为空" for %s', async (_, goodsDesc) => {
     vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered<GoodsDetail>({ fightLuckGoodsInfo: goods({ goodsDesc }), fightIng: '0' }),
+      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord({ goodsDesc }), fightIng: '0' }),
     )
     const wrapper = mountDetail()
     await flushPromises()

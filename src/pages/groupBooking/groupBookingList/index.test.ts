@@ -2,12 +2,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getFightLuckGoodsUserList } from '@/api'
 import { shopApi } from '@/api/shop'
-import type { ApiResponse, Goods, GroupLog, GroupMember, GroupUsers, PageResult } from '@/api/types'
+import type { Goods, GroupLog, GroupMember, GroupUsers, PageResult } from '@/api/types'
 import { HttpUrl } from '@/app/config'
 import { linkTo } from '@/app/nav'
 import { PAGE_CONTEXT, createPageContext } from '@/app/pageEvents'
 import { ROUTES } from '@/app/routes'
 import type { RequestResult } from '@/common/requestJson'
+import { answered, goodsRecord } from '../testFixtures'
 import Roster from './index.vue'
 
 vi.mock('@/api', () => ({ getFightLuckGoodsUserList: vi.fn() }))
@@ -20,24 +21,7 @@ vi.mock('@/platform/feedback', () => ({
   successToast: vi.fn(),
 }))
 
-const answered = <T>(data: T): RequestResult<T> => ({
-  ok: true,
-  reply: { code: '000000', message: '', data } as ApiResponse<T>,
-})
-
-const goods = (fields: Partial<Goods> = {}): Goods => ({
-  id: 11,
-  goodsName: '苹果',
-  coverPic: 'c.png',
-  picUrls: 'a.png,,b.png',
-  keyWord: '新鲜,包邮',
-  goodsDesc: '',
-  goodsNum: 99,
-  unitPrice: 9.9,
-  oldPrice: 19.9,
-  peopleCount: 30,
-  ...fields,
-})
+const goods = (fields: Partial<Goods> = {}): Goods => goodsRecord({ peopleCount: 30, ...fields })
 const log = (fields: Partial<GroupLog> = {}): GroupLog => ({
   id: 'g1',
   openTime: null,
