@@ -54,7 +54,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('config', config)
-  app.decorate('payments', new Payments(settings.paySecret))
+  app.decorate('payments', new Payments(settings.paySecret, app.log))
   app.addHook('onClose', async () => db.close())
 
   app.get('/api/health', async () => envelope('000000', 'ok'))
