@@ -15,7 +15,6 @@ import { defineOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
-import type { Settings } from '../core/settings'
 import { sendCode, useCode } from '../core/sms'
 import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads/uploads'
 import {
