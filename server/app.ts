@@ -42,6 +42,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      // A picture address can carry a session token in its query; it never reaches a log line.
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]'),
+          remoteAddress: req.ip,
+        }),
+      },
       redact: { paths: REDACTED_FIELDS.flatMap((f) => [`req.body.${f}`, `body.${f}`, f]), censor: '[redacted]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },

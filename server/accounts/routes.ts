@@ -16,7 +16,7 @@ import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
 import { sendCode, useCode } from '../core/sms'
-import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads/uploads'
+import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
 import {
   activeUserByPhone,
   isGoodPassword,
@@ -196,7 +196,7 @@ export function accountRoutes(app: FastifyInstance): void {
     }),
     ({ body, user, db, settings, config }) => {
       if (body.base64 !== undefined) {
-        const saved = saveUpload(config.dataDir, body.base64)
+        const saved = storeUpload(db, settings, config.dataDir, user.id, body.base64)
         if (saved.type === 'refused') return refuse(saved.message)
         db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(saved.path, user.id)
       } else if (body.userName !== undefined) {

@@ -30,6 +30,12 @@ export interface Settings {
   smsPerAddressPer10Minutes: number
   /** Account look-ups by phone per client address per minute (QUENVALE_LOOKUPS_PER_ADDRESS, 30). */
   lookupsPerAddressPerMinute: number
+  /** Pictures one user may upload in 24 hours (QUENVALE_MAX_UPLOADS_PER_DAY, 50). */
+  maxUploadsPerDay: number
+  /** Group-buy orders one user may leave unpaid at once (QUENVALE_MAX_UNPAID_ORDERS, 5). */
+  maxUnpaidOrders: number
+  /** Shop payments one user may leave pending at once (QUENVALE_MAX_PENDING_SHOP_PAYS, 3). */
+  maxPendingShopPays: number
   /** Beans, in hundredths, for each member who did not win a group (QUENVALE_LOST_GROUP_BEANS, 1 bean). */
   lostGroupBeansFen: number
   /** Password of the demo accounts (QUENVALE_DEMO_PASSWORD). */
@@ -89,6 +95,9 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     smsDailyCap: num(env, 'QUENVALE_SMS_DAILY_CAP', 10),
     smsMaxAttempts: num(env, 'QUENVALE_SMS_MAX_ATTEMPTS', 5),
     loginFreeFailures: num(env, 'QUENVALE_LOGIN_FREE_FAILURES', 3),
+    maxUploadsPerDay: num(env, 'QUENVALE_MAX_UPLOADS_PER_DAY', 50),
+    maxUnpaidOrders: num(env, 'QUENVALE_MAX_UNPAID_ORDERS', 5),
+    maxPendingShopPays: num(env, 'QUENVALE_MAX_PENDING_SHOP_PAYS', 3),
     loginsPerAddressPerMinute: num(env, 'QUENVALE_LOGINS_PER_ADDRESS', 30),
     smsPerAddressPer10Minutes: num(env, 'QUENVALE_SMS_PER_ADDRESS', 5),
     lookupsPerAddressPerMinute: num(env, 'QUENVALE_LOOKUPS_PER_ADDRESS', 30),

@@ -226,6 +226,38 @@ describe('pictures', () => {
     expect(served.rawPayload.equals(png)).toBe(true)
   })
 
+  it('serves identity pictures to their owner only, and lets an application name only its own uploads', async () => {
+    const owner = merchant(db)
+    const stranger = merchant(db)
+    const [front, back, cover] = await Promise.all([1, 2, 3].map(async () => (await upload(owner, png.toString('base64'))).data!))
+    const stolen = (await upload(stranger, png.toString('base64'))).data!
+    const apply = (u: TestUser, o: Record<string, string>) =>
+      call(app, 'api/shops/saveShopsInfoQualification', { token: u.token, ...qualification(o) })
+    expect((await apply(owner, { idcardUrl: front, idcardBackUrl: stolen })).message).toBe('请上传身份证反面照片')
+    expect((await apply(owner, { idcardUrl: front, idcardBackUrl: back })).code).toBe('000000')
+
+    const status = async (path: string, token?: string) =>
+      (await app.inject({ url: `/${path}${token === undefined ? '' : `?token=${token}`}` })).statusCode
+    for (const path of [front, back]) {
+      expect(await status(path)).toBe(404)
+      expect(await status(path, stranger.token)).toBe(404)
+      expect(await status(path, 'forged')).toBe(404)
+      expect(await status(path, owner.token)).toBe(200)
+    }
+    // Pictures meant to be shown, such as a cover, stay public.
+    expect(await status(cover)).toBe(200)
+  })
+
+  it('caps the pictures one user uploads in a day', async () => {
+    const capped = await testApp({}, { settings: { maxUploadsPerDay: 2 } })
+    const u = makeUser(capped.db)
+    const send = () => call<string>(capped, 'api/shops/saveImage', { token: u.token, imageBase64: png.toString('base64') })
+    expect((await send()).code).toBe('000000')
+    expect((await send()).code).toBe('000000')
+    expect(await send()).toMatchObject({ code: '100000', message: '今日上传图片已达上限，请明天再试' })
+    await capped.close()
+  })
+
   it.each([
     ['a GIF', Buffer.from('GIF89a....').toString('base64'), '只支持JPG或PNG图片'],
     ['a PNG name on other bytes', 'data:image/png;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64'), '只支持JPG或PNG图片'],
