@@ -20,6 +20,39 @@ function passResendGap(phone: string): void {
 }
 
 describe('registration', () => {
+  it.each([
+    ['abc123', true],
+    ['abc12!', true],
+    ['abc12。', true],
+    ['abc12￥%', true],
+    ['9abc#1', true],
+    ['abcdef', false],
+    ['123456', false],
+    ['abc 123', false],
+    ['!abc123', false],
+    ['abc1234567890', false],
+    ['abc12\u200b', false],
+  ])('a new password %s is accepted: %s', async (passWord, accepted) => {
+    const phone = nextPhone()
+    await call(app, 'api/registerSendSms', { phone })
+    const res = await call(app, 'api/register', { userName: '新用户', passWord, verificationCode: await smsCode(phone), phone })
+    expect(res.code === '000000').toBe(accepted)
+    if (!accepted) expect(res.message).toBe('需同时含有字母和数字，长度在6-12之间')
+  })
+
+  it('lets a cancelled phone register again as a new account, the old data staying gone', async () => {
+    const old = makeUser(app.db)
+    await call(app, 'api/user/updateUserInfo', { token: old.token, userName: '旧名字' })
+    expect((await call(app, 'api/user/cancel', { token: old.token })).code).toBe('000000')
+    await call(app, 'api/registerSendSms', { phone: old.phone })
+    const form = { userName: '新用户', passWord: 'fresh123', verificationCode: await smsCode(old.phone), phone: old.phone }
+    expect((await call(app, 'api/register', form)).code).toBe('000000')
+    const token = (await call(app, 'api/login', { phone: old.phone, passWord: 'fresh123' })).token!
+    const me = await call<{ userName: string; phone: string }>(app, 'api/user/getUserInfoByToken', { token })
+    expect(me.data).toMatchObject({ userName: '新用户', phone: old.phone })
+    expect((await call(app, 'api/login', { phone: old.phone, passWord: TEST_PASSWORD })).token).toBeUndefined()
+  })
+
   it('registers with a code, once, and makes the new user a fan of the inviter', async () => {
     const inviter = makeUser(app.db)
     const phone = nextPhone()

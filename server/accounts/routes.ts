@@ -26,6 +26,7 @@ import {
   userById,
   userInfo,
   type UserRow,
+  CANCELLED_MARK,
 } from './users'
 import { clearPhone, passed, takeAttempt, waitMessage } from './throttle'
 
@@ -124,7 +125,9 @@ export function accountRoutes(app: FastifyInstance): void {
 
   defineOperation(app, 'cancel', obj({}), ({ user, db }) => {
     writeTx(db, () => {
-      db.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(user.id)
+      // The number is freed for a new account; this one's data stays with it, out of reach.
+      db.prepare("UPDATE users SET status = 'cancelled', phone = ? || id || ':' || phone WHERE id = ?").run(CANCELLED_MARK, user.id)
+      clearPhone(db, user.phone)
       endUserSessions(db, user.id)
     })
     return ok(undefined, '账号已注销')

@@ -65,7 +65,7 @@ export type PublicOperation = (typeof PUBLIC_OPERATIONS)[number]
  * red-packet check, a shop's page): without a live session they answer the public view instead
  * of sending the app to the log-in screen.
  */
-export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById'] as const satisfies readonly OperationName[]
+export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById', 'getFightLuckGoodsUserList'] as const satisfies readonly OperationName[]
 export type OptionalSessionOperation = (typeof OPTIONAL_SESSION_OPERATIONS)[number]
 
 export interface OperationContext<B, U> {

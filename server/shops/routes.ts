@@ -75,7 +75,7 @@ export function shopRoutes(app: FastifyInstance): void {
       id: f.id('店铺'),
       shopsName: required('店铺名称', 50),
       phone: required('联系电话', 40),
-      keyWord: optionalText('标签', 100),
+      keyWord: optionalText('标签', 300),
       businessTime: required('营业时间', 20),
       coverPic: required('封面图片', 300),
       picUrls: required('店铺轮播图', 1500),

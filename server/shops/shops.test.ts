@@ -151,6 +151,7 @@ describe('application and review', () => {
     ['a space in a number', { phone: '0356 422123' }, '联系电话只能输入数字或者-'],
     ['three numbers', { phone: '1,2,3' }, '联系电话最多两个'],
     ['four tags', { keyWord: 'a,b,c,d' }, '标签数已超上限'],
+    ['a comma inside a tag', { keyWord: '早餐，午餐,夜宵' }, '标签中不能含有逗号'],
     ['two covers', { coverPic: `${PIC},${PIC}` }, '图片最多1张'],
     ['a foreign picture', { shopsDesc: 'javascript:alert(1)' }, '图片地址有误'],
     ['a latitude off the globe', { x: 91 }, '请选择店铺位置'],
@@ -171,6 +172,9 @@ describe('application and review', () => {
       ...shopInfo(id, { businessTime: '09:00-09:00', phone: '0356-42212345', keyWord: '' }),
     })
     expect(res.code).toBe('000000')
+    // Tags of any length the form lets through.
+    const long = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id, { keyWord: '百年老字号手工现做烧肝铺子,夜宵' }) })
+    expect(long.code).toBe('000000')
   })
 })
 
