@@ -84,7 +84,9 @@ describe('payments', () => {
     const payment = payments.ofText(db, text)
     expect(payment?.ref).toBe(7)
     expect(payments.ofText(db, text.replace('amount=19.99', 'amount=0.01'))).toBeNull()
-    expect(payments.ofText(db, text.slice(0, -2) + '00')).toBeNull()
+    // A changed last signature digit; '00' alone would match a signature that already ends so.
+    const last = text.slice(-1)
+    expect(payments.ofText(db, text.slice(0, -1) + (last === '0' ? '1' : '0'))).toBeNull()
     expect(payments.ofText(db, 'app=quenvale')).toBeNull()
     expect(payments.settle(db, payment!.id, 'cancelled')).toBe('not-paid')
     expect(payments.settle(db, payment!.id, 'paid')).toBe('settled')
