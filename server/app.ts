@@ -155,6 +155,11 @@ export const SECURITY_HEADERS = {
   // Pictures are shown by the native app from its own origin too.
   crossOriginResourcePolicy: { policy: 'cross-origin' as const },
   strictTransportSecurity: false,
+  // Headers for browsers long gone; every reply would carry them for nothing.
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
 }
 
 /** JSON parsing, not-found and error replies, all in the envelope. */
