@@ -112,6 +112,17 @@ describe('opening the screen', () => {
   })
 })
 
+describe('the agreement', () => {
+  it('is ticked by its box only, not by the words beside it', async () => {
+    const w = await open()
+    const tick = w.find('.login__tick')
+    await w.find('.login__agreement span').trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('false')
+    await tick.trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('true')
+  })
+})
+
 describe('submitting', () => {
   it('with the agreement unticked shows only the agreement toast', async () => {
     const w = await open()

@@ -81,6 +81,13 @@ describe('address form', () => {
     expect(navigation.actions).toEqual([redirect('pages/mine/address/index', params)])
   })
 
+  it('saves the phone trimmed, as its rule checks it', async () => {
+    backend.answer('receivingAddressSave', ok(record({ id: 15 })))
+    const wrapper = await open({ item: JSON.stringify(record({ phone: ' 13800138000 ' })) })
+    await save(wrapper)
+    expect(backend.fieldsSent('receivingAddressSave')).toEqual([expect.objectContaining({ phone: '13800138000' })])
+  })
+
   it('keeps the form filled when the save is refused', async () => {
     backend.answer('receivingAddressSave', refused('地址过多', '100001'))
     const wrapper = await open({ item: JSON.stringify(record()) })
