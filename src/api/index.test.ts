@@ -129,7 +129,7 @@ function fakeHttp() {
   setHttpImplementation({
     request: async (request) => {
       sent.push(request)
-      return { type: 'response', status: 200, body: { code: '000000', message: '' } }
+      return { type: 'response', status: 200, body: { code: '999999', message: '' } }
     },
   })
   return sent
@@ -155,7 +155,7 @@ describe('the operation catalogue on the wire', () => {
     const operation = (api as unknown as Record<string, AnyOperation>)[name]
     const result = await operation(callerArgs(wire.req))
 
-    expect(result).toEqual({ ok: true, reply: { code: '000000', message: '' } })
+    expect(result).toEqual({ ok: true, reply: { code: '999999', message: '' } })
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe(wire.method)
     expect(sent[0].url).toBe(`https://api.test/${wire.url}`)

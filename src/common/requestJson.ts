@@ -24,8 +24,10 @@ export interface RequestOptions {
  * `transport`: no connection, time-out, or no usable body (nothing shown).
  * `expired`: the session ended; the log-in screen has replaced the current one.
  * `status`: a non-200 reply, whose message the layer has already shown.
+ * `invalid`: a reply that is not the envelope, or whose data is not the operation's record;
+ * nothing is shown, as for `transport`.
  */
-export type RequestFailure = 'transport' | 'expired' | 'status'
+export type RequestFailure = 'transport' | 'expired' | 'status' | 'invalid'
 
 export type RequestResult<T = unknown> = { ok: true; reply: ApiResponse<T> } | { ok: false; reason: RequestFailure }
 
@@ -45,8 +47,15 @@ function withQuery(url: string, data: object | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
-function isEnvelope(body: unknown): body is ApiResponse {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
+/** The envelope with its code and message as texts; the data is the catalogue's to decode. */
+function envelopeOf(body: unknown): ApiResponse | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const { code, message, data, token } = body as Record<string, unknown>
+  if (typeof code !== 'string' && typeof code !== 'number') return null
+  const reply: ApiResponse = { code: String(code), message: typeof message === 'string' ? message : '' }
+  if (data !== undefined) reply.data = data
+  if (typeof token === 'string') reply.token = token
+  return reply
 }
 
 function messageOf(body: unknown): string {
@@ -81,16 +90,17 @@ export async function requestJson<T = unknown>(options: RequestOptions): Promise
       return { ok: false, reason: 'transport' }
     }
     if (result.status === 200) {
-      if (!isEnvelope(result.body)) {
+      const reply = envelopeOf(result.body)
+      if (!reply) {
         hideLoading()
-        return { ok: false, reason: 'transport' }
+        return { ok: false, reason: 'invalid' }
       }
-      if (result.body.code === CODE_SESSION_EXPIRED) {
+      if (reply.code === CODE_SESSION_EXPIRED) {
         hideLoading()
         toLogin()
         return { ok: false, reason: 'expired' }
       }
-      return { ok: true, reply: result.body as ApiResponse<T> }
+      return { ok: true, reply: reply as ApiResponse<T> }
     }
     // The toast takes the indicator's place; without a message there is nothing to show.
     hideLoading()
