@@ -9,6 +9,7 @@ import { REPLY_DECODERS } from './replies'
 import { CODE_OK, type ApiResponse } from './types'
 
 export type { RequestFailure, RequestResult } from '@/common/requestJson'
+export { fetchLatestApp } from './latestApp'
 
 // Key remapping keeps both the named fields and an index signature of the request type.
 type WithoutSession<T> = T extends unknown ? { [K in keyof T as K extends 'token' ? never : K]: T[K] } : never

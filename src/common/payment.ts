@@ -1,6 +1,6 @@
 // The payment step: hands a backend order text to Alipay or WeChat Pay. The order screen and
 // the pay-at-shop screen share it and differ only in what they do with the outcome.
-import { ENVIRONMENT, type Environment } from '@/app/config'
+import { ENVIRONMENT, type Environment } from '@/config'
 import { alipayPlugin, type AlipayPlugin, type AlipayResult } from '@/platform/alipayPlugin'
 import { toast } from '@/platform/feedback'
 import { requestPayment, type PaymentProvider, type PlatformPayResult } from '@/platform/payment'

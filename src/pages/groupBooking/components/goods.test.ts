@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { carouselPictures, placesLeft, toGoodsView } from './goods'
 
 describe('carouselPictures', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toAddress } from '@/pages/mine/address/addressRecord'
+import { toAddress } from '@/common/addressRecord'
 import { contactLine, deliveryLine, toGoodsView } from './orderView'
 
 describe('the address row', () => {

@@ -1,7 +1,7 @@
 // What the order screen shows of its replies; nothing while the goods have not come.
 import type { Goods } from '@/api/types'
 import { shown } from '@/common/fields'
-import type { AddressRecord } from '@/pages/mine/address/addressRecord'
+import type { AddressRecord } from '@/common/addressRecord'
 
 export interface GoodsView {
   coverPic: string
