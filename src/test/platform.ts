@@ -3,7 +3,7 @@
 // store; only the edges are swapped, so a test sees what goes over the wire and what the user sees.
 import { beforeEach } from 'vitest'
 import { OPERATIONS, type OperationName, type Res } from '@/api/operations'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { parseQuery } from '@/app/location'
 import { installNavigator, type NavAction } from '@/app/nav'
 import type { ActionSheetOptions, ConfirmOptions } from '@/platform/dialog'

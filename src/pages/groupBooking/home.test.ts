@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OperationName } from '@/api/operations'
 import type { RunningGroup } from '@/api/types'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { trackPullDownRefresh } from '@/app/pageEvents'
 import { getStored } from '@/app/store'
 import { UPGRADE_ACCEPTED, UPGRADE_LATEST, type UpgradeCode } from '@/platform/upgrade'
@@ -111,15 +111,18 @@ describe('loading', () => {
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
   })
 
-  it('shows what it can of replies with odd shapes', async () => {
+  it('shows nothing of a reply that does not decode, and the rest of the screen as usual', async () => {
     backend.answer('getLuckUserList', oddly('nothing'))
-    backend.answer('getFightLuckLogList', oddly({ records: [null, { id: 7, peopleCount: 'x' }] }))
-    backend.answer('findFightLuckGoodsPage', oddly({ records: [null, { id: 3 }, 'x'], total: 'many' }))
+    backend.answer('getFightLuckLogList', oddly({ records: [null, { id: 7, peopleCount: 'x' }], total: 1, current: 1 }))
+    backend.answer(
+      'findFightLuckGoodsPage',
+      oddly({ records: [null, { ...goods(3), peopleCount: '3' }], total: '1', current: 1 }),
+    )
     const { wrapper } = await open()
     expect(wrapper.find('.home-winners').exists()).toBe(false)
-    expect(cards(wrapper)).toHaveLength(1)
-    expect(cards(wrapper)[0].text()).not.toContain('还差')
+    expect(cards(wrapper)).toHaveLength(0)
     expect(wrapper.findAll('.goods-card')).toHaveLength(1)
+    expect(wrapper.find('.home-categories').exists()).toBe(true)
   })
 })
 

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { GoodsDetail, GoodsGroup } from '@/api/types'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { goodsRecord, mountScreen, ok, page, push, raw, refused, useTestPlatform } from '@/test'
 import GoodsDetailScreen from './index.vue'
 

@@ -30,7 +30,8 @@ describe('address list', () => {
   })
 
   it('in choice mode sends the tapped record as listed and closes', async () => {
-    const listed = { ...address({ id: 3 }), extra: 'kept' }
+    // As decoded: fields the record type does not name are left behind at the catalogue.
+    const listed = address({ id: 3, addressDesc: '古韩镇 3 号' })
     backend.answer('receivingAddressList', page([listed]))
     const received = vi.fn()
     listen('addresChoice', received)
