@@ -153,7 +153,7 @@ describe('running groups', () => {
 })
 
 describe('pull-down', () => {
-  it('reloads in order without banners or winners, and stops when the running groups answer', async () => {
+  it('reloads everything the load shows, banners and winners included, and stops when the running groups answer', async () => {
     const { context } = await open()
     sent = []
     const groups = deferred<Reply<never>>()
@@ -162,7 +162,7 @@ describe('pull-down', () => {
     trackPullDownRefresh(stop)
 
     await context.emit('pullDownRefresh')
-    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups'])
+    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups', 'winners', 'banners'])
     // The goods page has answered already; the indicator waits for the groups.
     expect(stop).not.toHaveBeenCalled()
 

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { GoodsDetail, GoodsGroup } from '@/api/types'
 import { HttpUrl } from '@/config'
-import { goodsRecord, mountScreen, ok, page, push, raw, refused, useTestPlatform } from '@/test'
+import { cutOff, goodsRecord, mountScreen, ok, page, push, raw, refused, useTestPlatform } from '@/test'
 import GoodsDetailScreen from './index.vue'
 
 const { backend, feedback, navigation } = useTestPlatform()
@@ -99,11 +99,38 @@ describe('goods detail', () => {
     expect(wrapper.find('.goods-detail__desc').exists()).toBe(false)
   })
 
-  it('launches a new group from the bottom button, also when the goods failed to load', async () => {
+  it('keeps "发起拼团" off after a refusal, which shows its message and no error state', async () => {
     backend.answer('findFightLuckGoodsById', refused('商品不存在', '100001'))
     const wrapper = await mountDetail()
     expect(feedback.toasts).toEqual([{ message: '商品不存在', duration: 3000 }])
     expect(wrapper.find('.goods-head').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('网络不给力')
+    const launch = wrapper.find('.goods-detail__bar button')
+    expect(launch.attributes('disabled')).toBeDefined()
+    await launch.trigger('click')
+    expect(navigation.actions).toEqual([])
+  })
+
+  it.each([
+    ['no connection', cutOff()],
+    ['a reply that did not decode', raw({ code: '000000', message: '', data: 'nonsense' })],
+  ])('after %s shows "网络不给力" and "重新加载" loads it again, then launches', async (_, failure) => {
+    backend.answerInTurn(
+      'findFightLuckGoodsById',
+      failure,
+      ok<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '0' }),
+    )
+    const wrapper = await mountDetail()
+    expect(wrapper.text()).toContain('网络不给力')
+    expect(wrapper.find('.goods-detail__bar button').attributes('disabled')).toBeDefined()
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(backend.fieldsSent('findFightLuckGoodsById')).toHaveLength(2)
+    expect(wrapper.text()).not.toContain('网络不给力')
+    expect(wrapper.find('.goods-head').exists()).toBe(true)
     await wrapper.find('.goods-detail__bar button').trigger('click')
     expect(navigation.actions).toEqual([push('pages/groupBooking/ordering/index', { fightGoodsId: '11' })])
   })
