@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getFightLuckGoodsUserList } from '@/api'
+import { decodeReply, getFightLuckGoodsUserList } from '@/api'
 import { shopApi } from '@/api/shop'
 import type { Goods, GroupLog, GroupMember, GroupUsers, PageResult } from '@/api/types'
 import { HttpUrl } from '@/config'
@@ -11,7 +11,10 @@ import type { RequestResult } from '@/common/requestJson'
 import { answered, goodsRecord } from '../testFixtures'
 import Roster from './index.vue'
 
-vi.mock('@/api', () => ({ getFightLuckGoodsUserList: vi.fn() }))
+vi.mock('@/api', async (original) => ({
+  decodeReply: (await original<typeof import('@/api')>()).decodeReply,
+  getFightLuckGoodsUserList: vi.fn(),
+}))
 vi.mock('@/api/shop', () => ({ shopApi: { getFightLuckingUserList: vi.fn() } }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({
@@ -166,13 +169,16 @@ describe('roster content', () => {
     ])
   })
 
-  it('shows no winner bar while the group runs, and survives a reply without records', async () => {
+  it('survives a reply without records: no winner bar, the error state, and joining off', async () => {
+    const data = { fightLuckGoods: null, fightLuckLog: 'x', fightStatue: '0' }
     vi.mocked(getFightLuckGoodsUserList).mockResolvedValue(
-      answered({ fightLuckGoods: null, fightLuckLog: 'x', fightStatue: '0' } as unknown as GroupUsers),
+      decodeReply('getFightLuckGoodsUserList', { ok: true, reply: { code: '000000', message: '', data } }),
     )
     const { wrapper } = mountRoster({ id: 'g1' })
     await flushPromises()
     expect(wrapper.find('.roster__winner').exists()).toBe(false)
+    expect(wrapper.text()).toContain('网络不给力')
     expect(button(wrapper).text()).toBe('参与拼团')
+    expect(button(wrapper).attributes('disabled')).toBeDefined()
   })
 })
