@@ -5,6 +5,7 @@ import { setAppInfoImplementation, type AppInfo } from './appInfo'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
+import { lazyLocationChooser, setLocationChooserImplementation, type LocationChooser } from './locationChooser'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
@@ -25,12 +26,15 @@ export interface Platform {
   payment: PaymentService
   alipayPlugin: AlipayPlugin
   upgrade: UpgradeImplementation
+  locationChooser: LocationChooser
 }
 
 export interface WebPlatformOptions {
   /** How the upgrade check reads the update address (the request layer's reader). */
   latestApp: LatestAppSource
 }
+
+import { MAP_TILES } from '@/config'
 
 // Loaded on first use, out of the start-up bundle.
 const loadSandbox = () => import('./web/paySandbox')
@@ -46,6 +50,8 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
     upgrade: createWebUpgrade(options.latestApp),
+    // Leaflet and its stylesheet load with the first map.
+    locationChooser: lazyLocationChooser(() => import('./web/locationChooser').then((m) => m.createWebLocationChooser(MAP_TILES))),
   }
 }
 
@@ -61,4 +67,5 @@ export function installPlatform(platform: Platform): void {
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   setUpgradeImplementation(platform.upgrade)
+  setLocationChooserImplementation(platform.locationChooser)
 }
