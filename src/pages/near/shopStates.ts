@@ -38,7 +38,9 @@ const QUALIFICATION_STATES: Readonly<Record<string, QualificationStateView>> = {
 }
 
 export const qualificationState = (status: string): QualificationStateView =>
-  Object.prototype.hasOwnProperty.call(QUALIFICATION_STATES, status) ? QUALIFICATION_STATES[status] : { label: '', mark: 'none' }
+  Object.prototype.hasOwnProperty.call(QUALIFICATION_STATES, status)
+    ? QUALIFICATION_STATES[status]
+    : { label: '', mark: 'none' }
 
 export type QualificationAction = 'reapply' | 'view' | 'fill'
 

@@ -22,7 +22,8 @@ export function createWebLocationChooser(tiles: MapTiles): LocationChooser {
               tiles,
               centre: DEFAULT_PLACE,
               start: options.start,
-              onChosen: (place: { latitude: number; longitude: number; name: string }) => finish({ type: 'chosen', ...place }),
+              onChosen: (place: { latitude: number; longitude: number; name: string }) =>
+                finish({ type: 'chosen', ...place }),
               onCancelled: () => finish({ type: 'cancelled' }),
             }),
         })

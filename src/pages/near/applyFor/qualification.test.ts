@@ -36,7 +36,8 @@ const detail = (fields: Partial<Shop> = {}): Shop => ({
 })
 
 describe('qualification step 1', () => {
-  const openForm = (options = {}) => mountScreen(QualificationForm, 'pages/near/applyFor/qualificationForm', { options })
+  const openForm = (options = {}) =>
+    mountScreen(QualificationForm, 'pages/near/applyFor/qualificationForm', { options })
   const type = async (wrapper: Awaited<ReturnType<typeof openForm>>['wrapper'], values: string[]) => {
     const inputs = wrapper.findAll('input:not([readonly])')
     for (const [i, value] of values.entries()) await inputs[i].setValue(value)
@@ -127,7 +128,14 @@ describe('qualification step 1', () => {
 })
 
 describe('qualification step 2', () => {
-  const STEP1 = { id: '', shopsName: '老周面馆', shopsUserName: '周明', phone: '0356-4201234', ratio: '10', rebate: '10' }
+  const STEP1 = {
+    id: '',
+    shopsName: '老周面馆',
+    shopsUserName: '周明',
+    phone: '0356-4201234',
+    ratio: '10',
+    rebate: '10',
+  }
   const openStep = (options: Record<string, string> = STEP1) => mountScreen(Qualification, STEP2, { options })
   const submit = (wrapper: Awaited<ReturnType<typeof openStep>>['wrapper']) =>
     wrapper.findAll('.qualification__actions .van-button')[1].trigger('click')
@@ -166,7 +174,13 @@ describe('qualification step 2', () => {
     await submit(wrapper)
     await vi.advanceTimersByTimeAsync(0)
     expect(backend.fieldsSent('shopsSaveShopsInfoQualification')).toEqual([
-      { ...STEP1, token: '', idcardUrl: 'static/upload/202601/f.jpg', idcardBackUrl: 'static/upload/202601/b.jpg', busUrl: '' },
+      {
+        ...STEP1,
+        token: '',
+        idcardUrl: 'static/upload/202601/f.jpg',
+        idcardBackUrl: 'static/upload/202601/b.jpg',
+        busUrl: '',
+      },
     ])
     expect(feedback.messages()).toEqual(['提交成功'])
     expect(navigation.actions).toEqual([])
@@ -187,7 +201,11 @@ describe('qualification step 2', () => {
   it('keeps its pictures on a refused upload or application', async () => {
     backend.answer('uploadImg', refused('图片格式不支持'))
     backend.answer('shopsSaveShopsInfoQualification', refused('资质已审核通过，无需重新申请'))
-    const { wrapper } = await openStep({ ...STEP1, idcardUrl: 'static/upload/a.jpg', idcardBackUrl: 'static/upload/b.jpg' })
+    const { wrapper } = await openStep({
+      ...STEP1,
+      idcardUrl: 'static/upload/a.jpg',
+      idcardBackUrl: 'static/upload/b.jpg',
+    })
     await wrapper.findAll('.qualification-item__camera')[2].trigger('click')
     await flushPromises()
     await submit(wrapper)

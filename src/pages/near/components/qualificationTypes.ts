@@ -9,8 +9,16 @@ export interface QualificationTexts {
 }
 
 export const QUALIFICATION_TYPES: Readonly<Record<QualificationType, QualificationTexts>> = {
-  cardFirst: { title: '头像面', instruction: '请上传/拍摄完整的身份证头像面', sample: '/static/near/sample-card-front.svg' },
-  cardSecond: { title: '国徽面', instruction: '请上传/拍摄完整的身份证国徽面面', sample: '/static/near/sample-card-back.svg' },
+  cardFirst: {
+    title: '头像面',
+    instruction: '请上传/拍摄完整的身份证头像面',
+    sample: '/static/near/sample-card-front.svg',
+  },
+  cardSecond: {
+    title: '国徽面',
+    instruction: '请上传/拍摄完整的身份证国徽面面',
+    sample: '/static/near/sample-card-back.svg',
+  },
   cardThird: { title: '营业执照', instruction: '请上传/拍摄完整的营业执照', sample: '/static/near/sample-licence.svg' },
 }
 
