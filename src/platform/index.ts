@@ -5,6 +5,7 @@ import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
+import { setPageAddressImplementation, webPageAddress, type PageAddress } from './pageAddress'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
@@ -23,6 +24,7 @@ export interface Platform {
   alipayPlugin: AlipayPlugin
   /** Left out on the web, whose check asks the backend's upgrade address. */
   upgrade?: UpgradeImplementation
+  pageAddress: PageAddress
 }
 
 export function webPlatform(): Platform {
@@ -34,6 +36,7 @@ export function webPlatform(): Platform {
     storage: webKeyValueStore,
     payment: lazyWebPayment(),
     alipayPlugin: lazyWebAlipayPlugin(),
+    pageAddress: webPageAddress,
   }
 }
 
@@ -45,6 +48,7 @@ export function installPlatform(platform: Platform): void {
   setStorageImplementation(platform.storage)
   setPaymentImplementation(platform.payment)
   setAlipayPluginImplementation(platform.alipayPlugin)
+  setPageAddressImplementation(platform.pageAddress)
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   if (platform.upgrade) setUpgradeImplementation(platform.upgrade)

@@ -1,0 +1,23 @@
+// Leaving the app's page for an outside web address: only where the app runs as a web page.
+
+export interface PageAddress {
+  /** True when the page moves to `url`; false inside the native app, which stays where it is. */
+  leaveFor(url: string): boolean
+}
+
+export const webPageAddress: PageAddress = {
+  leaveFor(url) {
+    window.location.assign(url)
+    return true
+  },
+}
+
+let current: PageAddress = webPageAddress
+
+export function setPageAddressImplementation(next: PageAddress): void {
+  current = next
+}
+
+export function leaveForAddress(url: string): boolean {
+  return current.leaveFor(url)
+}
