@@ -5,6 +5,11 @@ import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
+import { setFilesImplementation, webFiles, type Files } from './files'
+import { setPicturePickerImplementation, webPicturePicker, type PicturePicker } from './picturePicker'
+import { lazyWebQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
+import { lazyWebScanner, setScannerImplementation, type Scanner } from './scanner'
+import { createWebSharing, setSharingImplementation, type Sharing } from './share'
 import { setPageAddressImplementation, webPageAddress, type PageAddress } from './pageAddress'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
@@ -25,6 +30,11 @@ export interface Platform {
   /** Left out on the web, whose check asks the backend's upgrade address. */
   upgrade?: UpgradeImplementation
   pageAddress: PageAddress
+  scanner: Scanner
+  qrDrawer: QrDrawer
+  sharing: Sharing
+  files: Files
+  picturePicker: PicturePicker
 }
 
 export function webPlatform(): Platform {
@@ -37,6 +47,11 @@ export function webPlatform(): Platform {
     payment: lazyWebPayment(),
     alipayPlugin: lazyWebAlipayPlugin(),
     pageAddress: webPageAddress,
+    scanner: lazyWebScanner(),
+    qrDrawer: lazyWebQrDrawer(),
+    sharing: createWebSharing(),
+    files: webFiles,
+    picturePicker: webPicturePicker,
   }
 }
 
@@ -49,6 +64,11 @@ export function installPlatform(platform: Platform): void {
   setPaymentImplementation(platform.payment)
   setAlipayPluginImplementation(platform.alipayPlugin)
   setPageAddressImplementation(platform.pageAddress)
+  setScannerImplementation(platform.scanner)
+  setQrDrawerImplementation(platform.qrDrawer)
+  setSharingImplementation(platform.sharing)
+  setFilesImplementation(platform.files)
+  setPicturePickerImplementation(platform.picturePicker)
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   if (platform.upgrade) setUpgradeImplementation(platform.upgrade)
