@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { getInviteShopNum, getUserInfoByToken } from '@/api'
 import type { UserInfo } from '@/api/types'
 import { INVITE_PAGE_URL } from '@/app/config'
-import { getStored, setStored, writeUserRecord } from '@/app/store'
+import { setStored, writeUserRecord } from '@/app/store'
 import { call } from '@/common/call'
 import { countOf } from '@/common/fields'
 import { picUrl } from '@/common/picture'
@@ -45,7 +45,7 @@ export function useHub() {
   }
 
   async function loadUser(mine: number): Promise<void> {
-    const outcome = await call(getUserInfoByToken({ token: getStored('token') }))
+    const outcome = await call(getUserInfoByToken())
     if (!outcome.ok || !outcome.data || mine !== showing) return
     const record = outcome.data
     user.value = record
@@ -57,7 +57,7 @@ export function useHub() {
   }
 
   async function loadInviteCount(mine: number): Promise<void> {
-    const outcome = await call(getInviteShopNum({ token: getStored('token'), current: 1, size: 10 }))
+    const outcome = await call(getInviteShopNum({ current: 1, size: 10 }))
     if (outcome.ok && mine === showing) inviteShopNum.value = countOf(outcome.data) ?? 0
   }
 

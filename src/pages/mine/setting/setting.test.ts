@@ -44,7 +44,7 @@ describe('settings', () => {
     const wrapper = open()
     await button(wrapper, text).trigger('click')
     await flushPromises()
-    expect(operation).toHaveBeenCalledWith({ token: 't1' })
+    expect(operation).toHaveBeenCalledTimes(1)
     expect(getStored('token')).toBe('')
     expect([getStored('user'), getStored('userId')]).toEqual(['{"id":1}', 1])
     expect(linkTo).toHaveBeenCalledWith('pages/user/login/index')

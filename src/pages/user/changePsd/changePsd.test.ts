@@ -7,7 +7,6 @@ import ChangePsd from './index.vue'
 
 vi.mock('@/api', () => ({ updatePassword: vi.fn() }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/app/store', () => ({ getStored: () => 'tok' }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
 
 beforeEach(() => vi.useFakeTimers())
@@ -32,7 +31,7 @@ it('switches to the hub two seconds after the success toast, and not when the sc
   vi.mocked(updatePassword).mockResolvedValue({ ok: true, reply: { code: '000000', message: '密码修改成功' } })
   const wrapper = mount(ChangePsd)
   await fillAndSubmit(wrapper, 'Abc123')
-  expect(updatePassword).toHaveBeenCalledWith({ oldPassWord: 'old', passWord: 'Abc123', passWordAgain: 'Abc123', token: 'tok' })
+  expect(updatePassword).toHaveBeenCalledWith({ oldPassWord: 'old', passWord: 'Abc123', passWordAgain: 'Abc123' })
   expect(successToast).toHaveBeenCalledWith('密码修改成功', 2000)
   vi.advanceTimersByTime(1999)
   expect(linkTo).not.toHaveBeenCalled()
