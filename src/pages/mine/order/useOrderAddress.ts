@@ -1,0 +1,28 @@
+// An order and the address it goes to, which is asked for once the order has arrived.
+import { reactive, shallowRef } from 'vue'
+import { getOrderLogInfo, getReceivingAddressById } from '@/api'
+import type { Id, OrderDetail } from '@/api/types'
+import { call } from '@/common/call'
+import { shown } from '@/common/fields'
+
+export function useOrderAddress() {
+  const order = shallowRef<Partial<OrderDetail>>({})
+  const address = reactive({ peopleName: '', phone: '', addressDesc: '' })
+
+  async function loadAddress(id: Id): Promise<void> {
+    const outcome = await call(getReceivingAddressById({ id }))
+    if (!outcome.ok || !outcome.data) return
+    address.peopleName = shown(outcome.data.peopleName)
+    address.phone = shown(outcome.data.phone)
+    address.addressDesc = shown(outcome.data.addressDesc)
+  }
+
+  async function load(id: string): Promise<void> {
+    const outcome = await call(getOrderLogInfo({ id }))
+    if (!outcome.ok || !outcome.data) return
+    order.value = outcome.data
+    await loadAddress(outcome.data.receivingAddressId)
+  }
+
+  return { order, address, load }
+}
