@@ -1,20 +1,25 @@
-// The device layer, chosen once at start-up. A native shell installs its own implementations here.
+// The device layer, chosen once at start-up: this record is the one place that names the web
+// implementations (contracts never import them). A native shell installs its own here.
 import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
-import { setFilesImplementation, webFiles, type Files } from './files'
-import { setPicturePickerImplementation, webPicturePicker, type PicturePicker } from './picturePicker'
-import { lazyWebQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
-import { lazyWebScanner, setScannerImplementation, type Scanner } from './scanner'
-import { createWebSharing, setSharingImplementation, type Sharing } from './share'
-import { setPageAddressImplementation, webPageAddress, type PageAddress } from './pageAddress'
+import { setFilesImplementation, type Files } from './files'
+import { setPageAddressImplementation, type PageAddress } from './pageAddress'
+import { setPicturePickerImplementation, type PicturePicker } from './picturePicker'
+import { lazyQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
+import { lazyScanner, setScannerImplementation, type Scanner } from './scanner'
+import { setSharingImplementation, type Sharing } from './share'
+import { webFiles } from './web/files'
+import { webPageAddress } from './web/pageAddress'
+import { webPicturePicker } from './web/picturePicker'
+import { createWebSharing } from './web/share'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
-import { setUpgradeImplementation, type UpgradeImplementation } from './upgrade'
+import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
 
 export interface Platform {
   feedback: Feedback
@@ -27,8 +32,7 @@ export interface Platform {
   secureStore?: SecureStoreImplementation
   payment: PaymentService
   alipayPlugin: AlipayPlugin
-  /** Left out on the web, whose check asks the backend's upgrade address. */
-  upgrade?: UpgradeImplementation
+  upgrade: UpgradeImplementation
   pageAddress: PageAddress
   scanner: Scanner
   qrDrawer: QrDrawer
@@ -37,18 +41,28 @@ export interface Platform {
   picturePicker: PicturePicker
 }
 
-export function webPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** How the upgrade check reads the update address (the request layer's reader). */
+  latestApp: LatestAppSource
+}
+
+// Loaded on first use, out of the start-up bundle.
+const loadSandbox = () => import('./web/paySandbox')
+
+export function webPlatform(options: WebPlatformOptions): Platform {
   return {
     feedback: createWebFeedback(),
-    dialogs: lazyWebDialogs(),
+    dialogs: lazyWebDialogs(() => import('./web/dialogs').then((m) => m.webDialogs)),
     outsideApps: createWebOutsideApps(),
     http: webHttp,
     storage: webKeyValueStore,
-    payment: lazyWebPayment(),
-    alipayPlugin: lazyWebAlipayPlugin(),
+    payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
+    alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
+    upgrade: createWebUpgrade(options.latestApp),
     pageAddress: webPageAddress,
-    scanner: lazyWebScanner(),
-    qrDrawer: lazyWebQrDrawer(),
+    // The camera view, both decoders and the QR drawer load on first use.
+    scanner: lazyScanner(() => import('./web/scanner').then((m) => m.webScanner)),
+    qrDrawer: lazyQrDrawer(() => import('./web/qrDraw').then((m) => m.webQrDrawer)),
     sharing: createWebSharing(),
     files: webFiles,
     picturePicker: webPicturePicker,
@@ -63,13 +77,13 @@ export function installPlatform(platform: Platform): void {
   setStorageImplementation(platform.storage)
   setPaymentImplementation(platform.payment)
   setAlipayPluginImplementation(platform.alipayPlugin)
+  if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
+  if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
+  setUpgradeImplementation(platform.upgrade)
   setPageAddressImplementation(platform.pageAddress)
   setScannerImplementation(platform.scanner)
   setQrDrawerImplementation(platform.qrDrawer)
   setSharingImplementation(platform.sharing)
   setFilesImplementation(platform.files)
   setPicturePickerImplementation(platform.picturePicker)
-  if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
-  if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
-  if (platform.upgrade) setUpgradeImplementation(platform.upgrade)
 }

@@ -5,14 +5,8 @@ export interface PageAddress {
   leaveFor(url: string): boolean
 }
 
-export const webPageAddress: PageAddress = {
-  leaveFor(url) {
-    window.location.assign(url)
-    return true
-  },
-}
-
-let current: PageAddress = webPageAddress
+// Until start-up installs one, the app stays where it is.
+let current: PageAddress = { leaveFor: () => false }
 
 export function setPageAddressImplementation(next: PageAddress): void {
   current = next

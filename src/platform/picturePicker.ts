@@ -1,5 +1,4 @@
-// Picking one picture from the gallery or taking one with the camera. On the web both go through
-// a file input; the camera one asks the phone's browser for its camera.
+// Picking one picture from the gallery or taking one with the camera (web: web/picturePicker.ts).
 
 export type PictureSource = 'album' | 'camera'
 
@@ -9,34 +8,8 @@ export interface PicturePicker {
   pick(source: PictureSource): Promise<PickResult>
 }
 
-export const webPicturePicker: PicturePicker = {
-  pick(source) {
-    if (typeof document === 'undefined') return Promise.resolve({ type: 'unavailable' })
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      if (source === 'camera') input.setAttribute('capture', 'environment')
-      input.style.display = 'none'
-      let settled = false
-      const finish = (result: PickResult) => {
-        if (settled) return
-        settled = true
-        input.remove()
-        resolve(result)
-      }
-      input.addEventListener('change', () => {
-        const file = input.files?.[0]
-        finish(file ? { type: 'picked', path: URL.createObjectURL(file) } : { type: 'cancelled' })
-      })
-      input.addEventListener('cancel', () => finish({ type: 'cancelled' }))
-      document.body.appendChild(input)
-      input.click()
-    })
-  },
-}
-
-let current: PicturePicker = webPicturePicker
+// Until start-up installs one, nothing can be picked.
+let current: PicturePicker = { pick: async () => ({ type: 'unavailable' }) }
 
 export function setPicturePickerImplementation(next: PicturePicker): void {
   current = next

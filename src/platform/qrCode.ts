@@ -14,7 +14,8 @@ export interface QrDrawer {
   draw(text: string, options: QrDrawOptions): Promise<string | null>
 }
 
-export function lazyWebQrDrawer(load: () => Promise<QrDrawer> = () => import('./web/qrDraw').then((m) => m.webQrDrawer)): QrDrawer {
+/** Loads the drawer when first needed; a failed load draws nothing. */
+export function lazyQrDrawer(load: () => Promise<QrDrawer>): QrDrawer {
   return {
     draw: async (text, options) => {
       const drawer = await load().catch(() => null)
@@ -23,7 +24,7 @@ export function lazyWebQrDrawer(load: () => Promise<QrDrawer> = () => import('./
   }
 }
 
-let current: QrDrawer = lazyWebQrDrawer()
+let current: QrDrawer = { draw: async () => null }
 
 export function setQrDrawerImplementation(next: QrDrawer): void {
   current = next

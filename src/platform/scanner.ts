@@ -1,5 +1,5 @@
 // The code scanner: reads one barcode or QR code from the camera or from a picture the user picks.
-// The web implementation (camera view and decoders) loads on first use, outside the start-up bundle.
+// The web one (camera view and decoders) loads on first use, outside the start-up bundle.
 
 export type ScanResult = { type: 'scanned'; text: string; format: string } | { type: 'cancelled' } | { type: 'unavailable' }
 
@@ -7,7 +7,8 @@ export interface Scanner {
   scan(): Promise<ScanResult>
 }
 
-export function lazyWebScanner(load: () => Promise<Scanner> = () => import('./web/scanner').then((m) => m.webScanner)): Scanner {
+/** Loads the scanner when first needed; a failed load answers `unavailable`. */
+export function lazyScanner(load: () => Promise<Scanner>): Scanner {
   return {
     scan: async () => {
       const scanner = await load().catch(() => null)
@@ -17,7 +18,8 @@ export function lazyWebScanner(load: () => Promise<Scanner> = () => import('./we
   }
 }
 
-let current: Scanner = lazyWebScanner()
+// Until start-up installs one, there is no scanner.
+let current: Scanner = { scan: async () => ({ type: 'unavailable' }) }
 
 export function setScannerImplementation(next: Scanner): void {
   current = next

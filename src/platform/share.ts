@@ -1,5 +1,5 @@
 // Sharing a web-page card to the WeChat Moments timeline. The web stands in with the Web Share
-// API where the browser has one; elsewhere the share is not offered.
+// API where the browser has one (web/share.ts); elsewhere the share is not offered.
 
 export interface ShareCard {
   href: string
@@ -17,27 +17,8 @@ export interface Sharing {
   shareToTimeline(card: ShareCard): Promise<ShareResult>
 }
 
-interface WebShareNavigator {
-  share?: (data: { url?: string; title?: string; text?: string }) => Promise<void>
-}
-
-export function createWebSharing(nav: WebShareNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator): Sharing {
-  const available = () => typeof nav?.share === 'function'
-  return {
-    available,
-    async shareToTimeline(card) {
-      if (!available() || !nav?.share) return 'unavailable'
-      try {
-        await nav.share({ url: card.href, title: card.title, text: card.summary })
-        return 'shared'
-      } catch {
-        return 'cancelled'
-      }
-    },
-  }
-}
-
-let current: Sharing = createWebSharing()
+// Until start-up installs one, nothing is offered.
+let current: Sharing = { available: () => false, shareToTimeline: async () => 'unavailable' }
 
 export function setSharingImplementation(next: Sharing): void {
   current = next

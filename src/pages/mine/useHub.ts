@@ -3,9 +3,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getInviteShopNum, getUserInfoByToken } from '@/api'
 import type { UserInfo } from '@/api/types'
-import { INVITE_PAGE_URL } from '@/app/config'
+import { INVITE_PAGE_URL } from '@/config'
+import { useScreenScope } from '@/app/scope'
 import { setStored, writeUserRecord } from '@/app/store'
-import { call } from '@/common/call'
 import { countOf } from '@/common/fields'
 import { picUrl } from '@/common/picture'
 import { discardFile, downloadFile } from '@/platform/files'
@@ -27,6 +27,7 @@ export interface HubUser {
 }
 
 export function useHub() {
+  const scope = useScreenScope()
   const user = shallowRef<HubUser>({ phone: '未登录', money: 0, goldCoin: 0 })
   const arrived = ref(false)
   const inviteShopNum = ref(0)
@@ -37,7 +38,7 @@ export function useHub() {
   let showing = 0
 
   async function fetchAvatar(headimgUrl: string, mine: number): Promise<void> {
-    const download = await downloadFile(picUrl(headimgUrl))
+    const download = await scope.guard(downloadFile(picUrl(headimgUrl)))
     if (download.type !== 'downloaded' || download.status !== 200) return
     if (mine !== showing) return discardFile(download.path)
     if (centre.value !== DEFAULT_AVATAR) discardFile(centre.value)
@@ -45,7 +46,7 @@ export function useHub() {
   }
 
   async function loadUser(mine: number): Promise<void> {
-    const outcome = await call(getUserInfoByToken())
+    const outcome = await scope.call(getUserInfoByToken())
     if (!outcome.ok || !outcome.data || mine !== showing) return
     const record = outcome.data
     user.value = record
@@ -57,7 +58,7 @@ export function useHub() {
   }
 
   async function loadInviteCount(mine: number): Promise<void> {
-    const outcome = await call(getInviteShopNum({ current: 1, size: 10 }))
+    const outcome = await scope.call(getInviteShopNum({ current: 1, size: 10 }))
     if (outcome.ok && mine === showing) inviteShopNum.value = countOf(outcome.data) ?? 0
   }
 

@@ -2,15 +2,16 @@
 import { reactive, shallowRef } from 'vue'
 import { getOrderLogInfo, getReceivingAddressById } from '@/api'
 import type { Id, OrderDetail } from '@/api/types'
-import { call } from '@/common/call'
+import { useScreenScope } from '@/app/scope'
 import { shown } from '@/common/fields'
 
 export function useOrderAddress() {
+  const scope = useScreenScope()
   const order = shallowRef<Partial<OrderDetail>>({})
   const address = reactive({ peopleName: '', phone: '', addressDesc: '' })
 
   async function loadAddress(id: Id): Promise<void> {
-    const outcome = await call(getReceivingAddressById({ id }))
+    const outcome = await scope.call(getReceivingAddressById({ id }))
     if (!outcome.ok || !outcome.data) return
     address.peopleName = shown(outcome.data.peopleName)
     address.phone = shown(outcome.data.phone)
@@ -18,7 +19,7 @@ export function useOrderAddress() {
   }
 
   async function load(id: string): Promise<void> {
-    const outcome = await call(getOrderLogInfo({ id }))
+    const outcome = await scope.call(getOrderLogInfo({ id }))
     if (!outcome.ok || !outcome.data) return
     order.value = outcome.data
     await loadAddress(outcome.data.receivingAddressId)

@@ -4,12 +4,13 @@ import { ref, shallowRef, watch } from 'vue'
 import { getMyOrderLog, orderOver } from '@/api'
 import type { Id, OrderSummary } from '@/api/types'
 import { usePageList } from '@/app/paging'
-import { call } from '@/common/call'
+import { useScreenScope } from '@/app/scope'
 import { confirm } from '@/platform/dialog'
 import { successToast } from '@/platform/feedback'
 import { ORDER_TABS } from './orderTabs'
 
 export function useOrderTabs() {
+  const scope = useScreenScope()
   const selected = ref(0)
   const lists = shallowRef<OrderSummary[][]>(ORDER_TABS.map(() => []))
   const answered = ref<boolean[]>(ORDER_TABS.map(() => false))
@@ -30,8 +31,8 @@ export function useOrderTabs() {
   }
 
   async function confirmReceipt(id: Id): Promise<void> {
-    if (!(await confirm({ message: '是否确认收货？' }))) return
-    const outcome = await call(orderOver({ id }))
+    if (!(await scope.guard(confirm({ message: '是否确认收货？' })))) return
+    const outcome = await scope.call(orderOver({ id }))
     if (!outcome.ok) return
     void paging.refresh()
     successToast(outcome.reply.message, 2000)

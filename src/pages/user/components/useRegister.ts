@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { register, registerSendSms } from '@/api'
 import type { RegisterRequest } from '@/api/types'
-import { call } from '@/common/call'
+import { useScreenScope } from '@/app/scope'
 import { useSmsCode } from '@/common/smsCode'
 import { successToast, toast } from '@/platform/feedback'
 
@@ -17,7 +17,8 @@ export function useRegister(inviter = '') {
     phoneParent: inviter,
   })
   const agreed = ref(false)
-  const code = useSmsCode((phone) => registerSendSms({ phone }))
+  const scope = useScreenScope()
+  const code = useSmsCode((phone) => registerSendSms({ phone }), { call: scope.call })
 
   /** Called once the form's rules passed: the agreement is tested after them here. */
   async function submit(): Promise<boolean> {
@@ -25,7 +26,7 @@ export function useRegister(inviter = '') {
       toast(AGREEMENT_MISSING)
       return false
     }
-    const outcome = await call(register({ ...form }))
+    const outcome = await scope.call(register({ ...form }))
     if (!outcome.ok) return false
     successToast(outcome.reply.message, 2000)
     return true
