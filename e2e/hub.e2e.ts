@@ -27,16 +27,21 @@ async function drawWithApp(page: Page, text: string): Promise<string> {
     globalName: 'appQrDraw',
     platform: 'browser',
   })
-  await page.addScriptTag({ content: bundle.outputFiles[0].text })
-  const dataUrl = await page.evaluate(
-    (t) =>
+  // A page of its own: the app's page lets no script in from outside its files.
+  const drawing = await page.context().newPage()
+  await drawing.setContent('<!doctype html><title>qr</title>')
+  await drawing.addScriptTag({ content: bundle.outputFiles[0].text })
+  const centre = new URL('static/img/default_avatar.png', page.url()).href
+  const dataUrl = await drawing.evaluate(
+    (t: { text: string; centre: string }) =>
       (
         globalThis as unknown as {
-          appQrDraw: { webQrDrawer: { draw(t: string, o: object): Promise<string | null> } }
+          appQrDraw: { webQrDrawer: { draw(text: string, o: object): Promise<string | null> } }
         }
-      ).appQrDraw.webQrDrawer.draw(t, { size: 240, centre: 'static/img/default_avatar.png', centreShare: 0.1 }),
-    text,
+      ).appQrDraw.webQrDrawer.draw(t.text, { size: 240, centre: t.centre, centreShare: 0.1 }),
+    { text, centre },
   )
+  await drawing.close()
   expect(dataUrl).toMatch(/^data:image\/png;base64,/)
   const file = join(mkdtempSync(join(tmpdir(), 'quenvale-qr-')), 'code.png')
   writeFileSync(file, Buffer.from((dataUrl ?? '').split(',')[1], 'base64'))

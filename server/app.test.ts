@@ -52,7 +52,7 @@ describe('headers', () => {
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',
-      'x-frame-options': 'DENY',
+      'x-frame-options': 'SAMEORIGIN',
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
@@ -61,7 +61,7 @@ describe('headers', () => {
     const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
     const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `))
     expect(directive('script-src')).toBe(`script-src 'self' '${HASH}'`)
-    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'")
     expect(directive('object-src')).toBe("object-src 'none'")
     // A malformed hash from the file never widens the policy.
     expect(csp).not.toContain('bad')

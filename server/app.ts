@@ -138,10 +138,11 @@ export function securityHeaders(webRoot: string) {
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+        // The agreement screen frames the site's own privacy page; no other site may frame us.
+        frameAncestors: ["'self'"],
       },
     },
-    frameguard: { action: 'deny' as const },
+    frameguard: { action: 'sameorigin' as const },
     referrerPolicy: { policy: 'same-origin' as const },
     crossOriginResourcePolicy: { policy: 'cross-origin' as const },
     strictTransportSecurity: false,

@@ -1,5 +1,6 @@
 // Files as blob: addresses, alive as long as the page; downloads through fetch.
 import type { Files } from '../files'
+import { dropFile, keepFile, keptFile } from './localFiles'
 
 function blobToDataUrl(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
@@ -15,13 +16,15 @@ export const webFiles: Files = {
     try {
       const response = await fetch(url, { credentials: 'omit' })
       if (response.status !== 200) return { type: 'downloaded', status: response.status, path: '' }
-      return { type: 'downloaded', status: 200, path: URL.createObjectURL(await response.blob()) }
+      return { type: 'downloaded', status: 200, path: keepFile(await response.blob()) }
     } catch {
       return { type: 'failed' }
     }
   },
-  save: (data) => URL.createObjectURL(data),
+  save: keepFile,
   async readAsDataUrl(path) {
+    const local = keptFile(path)
+    if (local) return blobToDataUrl(local)
     try {
       const response = await fetch(path)
       return response.ok ? await blobToDataUrl(await response.blob()) : null
@@ -29,7 +32,5 @@ export const webFiles: Files = {
       return null
     }
   },
-  discard(path) {
-    if (path.startsWith('blob:')) URL.revokeObjectURL(path)
-  },
+  discard: dropFile,
 }

@@ -1,5 +1,6 @@
 // Both sources go through a file input; the camera one asks the phone's browser for its camera.
 import type { PicturePicker, PickResult } from '../picturePicker'
+import { keepFile } from './localFiles'
 
 export const webPicturePicker: PicturePicker = {
   pick(source) {
@@ -19,7 +20,7 @@ export const webPicturePicker: PicturePicker = {
       }
       input.addEventListener('change', () => {
         const file = input.files?.[0]
-        finish(file ? { type: 'picked', path: URL.createObjectURL(file) } : { type: 'cancelled' })
+        finish(file ? { type: 'picked', path: keepFile(file) } : { type: 'cancelled' })
       })
       input.addEventListener('cancel', () => finish({ type: 'cancelled' }))
       document.body.appendChild(input)
