@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { getUserInfoByToken, updateUserInfo } from '@/api'
 import type { UserInfo } from '@/api/types'
 import { useChannel } from '@/app/channels'
+import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'
 import { discardFile, readFileAsDataUrl } from '@/platform/files'
 import { successToast } from '@/platform/feedback'
@@ -16,14 +17,16 @@ export function base64Of(dataUrl: string | null): string | null {
 
 export function useProfile() {
   const scope = useScreenScope()
+  const first = useLoadState()
   const user = shallowRef<Partial<UserInfo>>({})
   const editing = ref(false)
   // Starts empty and keeps its text between edits while the screen is open.
   const nameInput = ref('')
 
   async function load(): Promise<void> {
+    first.start()
     const outcome = await scope.call(getUserInfoByToken())
-    if (outcome.ok) user.value = outcome.data
+    if (first.settle(outcome)) user.value = outcome.data
   }
 
   async function saveName(): Promise<void> {
@@ -49,5 +52,5 @@ export function useProfile() {
 
   useChannel('uAvatarCropper', (path) => void uploadAvatar(path))
 
-  return { user, editing, nameInput, load, saveName }
+  return { user, first, editing, nameInput, load, saveName }
 }

@@ -142,6 +142,18 @@ describe('the order detail and tracking', () => {
     expect(wrapper.text()).toContain('收件地址：南湖路1号')
   })
 
+  it('offers "重新加载" when the order could not be fetched, and shows it once it comes', async () => {
+    vi.mocked(getOrderLogInfo).mockResolvedValueOnce({ ok: false, reason: 'transport' }).mockResolvedValueOnce(ok(detail))
+    vi.mocked(getReceivingAddressById).mockResolvedValue(ok(address))
+    const { wrapper } = open(Detail as typeof List, 'pages/mine/order/orderDet/index', { id: '4' })
+    await flushPromises()
+    expect(wrapper.find('dl').exists()).toBe(false)
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(vi.mocked(getOrderLogInfo).mock.calls).toEqual([[{ id: '4' }], [{ id: '4' }]])
+    expect(wrapper.findAll('dd').map((d) => d.text())[1]).toBe('Q1')
+  })
+
   it('loads nothing without an id', async () => {
     open(Detail as typeof List, 'pages/mine/order/orderDet/index')
     open(Logistics as typeof List, 'pages/mine/order/logistics/index')

@@ -2,11 +2,13 @@
 import { reactive, shallowRef } from 'vue'
 import { getOrderLogInfo, getReceivingAddressById } from '@/api'
 import type { Id, OrderDetail } from '@/api/types'
+import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'
 import { shown } from '@/common/fields'
 
 export function useOrderAddress() {
   const scope = useScreenScope()
+  const first = useLoadState()
   const order = shallowRef<Partial<OrderDetail>>({})
   const address = reactive({ peopleName: '', phone: '', addressDesc: '' })
 
@@ -19,11 +21,12 @@ export function useOrderAddress() {
   }
 
   async function load(id: string): Promise<void> {
+    first.start()
     const outcome = await scope.call(getOrderLogInfo({ id }))
-    if (!outcome.ok || !outcome.data) return
+    if (!first.settle(outcome)) return
     order.value = outcome.data
     await loadAddress(outcome.data.receivingAddressId)
   }
 
-  return { order, address, load }
+  return { order, address, first, load }
 }
