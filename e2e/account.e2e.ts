@@ -132,6 +132,10 @@ test('log-out from settings drops the token, keeps the user record and puts log-
   await expectScreen(page, LOGIN)
   expect(await storedToken(page)).toBe('')
   expect(await page.evaluate(() => localStorage.getItem('user'))).toContain('13800138004')
+  // The policy page frames inside the agreement screen.
+  await openAddress(page, 'pages/user/agreement/index')
+  await expect(screen(page).frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Quenvale隐私协议' })).toBeVisible()
+
   // The backend ended that session too.
   const after = await call(request, 'getUserInfoByToken', { token })
   expect(after.code).toBe('400000')
