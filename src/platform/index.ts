@@ -8,6 +8,16 @@ import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { lazyLocationChooser, setLocationChooserImplementation, type LocationChooser } from './locationChooser'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
+import { setFilesImplementation, type Files } from './files'
+import { setPageAddressImplementation, type PageAddress } from './pageAddress'
+import { setPicturePickerImplementation, type PicturePicker } from './picturePicker'
+import { lazyQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
+import { lazyScanner, setScannerImplementation, type Scanner } from './scanner'
+import { setSharingImplementation, type Sharing } from './share'
+import { webFiles } from './web/files'
+import { webPageAddress } from './web/pageAddress'
+import { webPicturePicker } from './web/picturePicker'
+import { createWebSharing } from './web/share'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
@@ -27,6 +37,12 @@ export interface Platform {
   alipayPlugin: AlipayPlugin
   upgrade: UpgradeImplementation
   locationChooser: LocationChooser
+  pageAddress: PageAddress
+  scanner: Scanner
+  qrDrawer: QrDrawer
+  sharing: Sharing
+  files: Files
+  picturePicker: PicturePicker
 }
 
 export interface WebPlatformOptions {
@@ -52,6 +68,13 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     upgrade: createWebUpgrade(options.latestApp),
     // Leaflet and its stylesheet load with the first map.
     locationChooser: lazyLocationChooser(() => import('./web/locationChooser').then((m) => m.createWebLocationChooser(MAP_TILES))),
+    pageAddress: webPageAddress,
+    // The camera view, both decoders and the QR drawer load on first use.
+    scanner: lazyScanner(() => import('./web/scanner').then((m) => m.webScanner)),
+    qrDrawer: lazyQrDrawer(() => import('./web/qrDraw').then((m) => m.webQrDrawer)),
+    sharing: createWebSharing(),
+    files: webFiles,
+    picturePicker: webPicturePicker,
   }
 }
 
@@ -68,4 +91,10 @@ export function installPlatform(platform: Platform): void {
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   setUpgradeImplementation(platform.upgrade)
   setLocationChooserImplementation(platform.locationChooser)
+  setPageAddressImplementation(platform.pageAddress)
+  setScannerImplementation(platform.scanner)
+  setQrDrawerImplementation(platform.qrDrawer)
+  setSharingImplementation(platform.sharing)
+  setFilesImplementation(platform.files)
+  setPicturePickerImplementation(platform.picturePicker)
 }
