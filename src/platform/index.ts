@@ -10,6 +10,7 @@ import { createWebNetwork, setNetworkImplementation, type Network } from './netw
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { setFilesImplementation, type Files } from './files'
 import { setPageAddressImplementation, type PageAddress } from './pageAddress'
+import { setPictureFitImplementation, type PictureFit } from './pictureFit'
 import { setPicturePickerImplementation, type PicturePicker } from './picturePicker'
 import { lazyQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
 import { lazyScanner, setScannerImplementation, type Scanner } from './scanner'
@@ -43,6 +44,8 @@ export interface Platform {
   sharing: Sharing
   files: Files
   picturePicker: PicturePicker
+  /** Turns and shrinks a picked picture before it is sent. */
+  pictureFit: PictureFit
 }
 
 export interface WebPlatformOptions {
@@ -67,7 +70,9 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
     upgrade: createWebUpgrade(options.latestApp),
     // Leaflet and its stylesheet load with the first map.
-    locationChooser: lazyLocationChooser(() => import('./web/locationChooser').then((m) => m.createWebLocationChooser(MAP_TILES))),
+    locationChooser: lazyLocationChooser(() =>
+      import('./web/locationChooser').then((m) => m.createWebLocationChooser(MAP_TILES)),
+    ),
     pageAddress: webPageAddress,
     // The camera view, both decoders and the QR drawer load on first use.
     scanner: lazyScanner(() => import('./web/scanner').then((m) => m.webScanner)),
@@ -75,6 +80,8 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     sharing: createWebSharing(),
     files: webFiles,
     picturePicker: webPicturePicker,
+    // Loaded with the first picked picture.
+    pictureFit: { fit: (path) => import('./web/pictureFit').then((m) => m.webPictureFit.fit(path)) },
   }
 }
 
@@ -97,4 +104,5 @@ export function installPlatform(platform: Platform): void {
   setSharingImplementation(platform.sharing)
   setFilesImplementation(platform.files)
   setPicturePickerImplementation(platform.picturePicker)
+  setPictureFitImplementation(platform.pictureFit)
 }

@@ -2,6 +2,8 @@
 // 4000 by 3000 pixels is 48 MB once decoded, and as Base64 text again more than its file, which
 // old phones do not survive. Browsers that turn JPEGs by their EXIF orientation themselves
 // (`image-orientation: from-image`, the default in current engines) are left to do so.
+import type { PictureFit } from '../pictureFit'
+import { dropFile, keepFile, keptFile } from './localFiles'
 import { jpegOrientation, shrinkScale, uprightSize, uprightTransform } from './pictureOrientation'
 
 export const MAX_SIDE = 1600
@@ -62,4 +64,17 @@ export async function fitPicture(blob: Blob, options: FitOptions = {}): Promise<
   context.setTransform(...uprightTransform(orientation, raw, scale))
   context.drawImage(image, 0, 0, raw.width * scale, raw.height * scale)
   return new Promise((resolve) => canvas.toBlob((result) => resolve(result), type, 0.88))
+}
+
+/** The web side: a fitted picture replaces the picked file among the page's local files. */
+export const webPictureFit: PictureFit = {
+  async fit(path) {
+    const picked = keptFile(path)
+    if (!picked) return null
+    const fitted = await fitPicture(picked)
+    if (!fitted) return null
+    if (fitted === picked) return path
+    dropFile(path)
+    return keepFile(fitted)
+  },
 }

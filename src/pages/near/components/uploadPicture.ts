@@ -2,13 +2,14 @@
 // when the caller asks, read as Base64 without its data-URL prefix and sent with `uploadImg`.
 import { uploadImg } from '@/api'
 import type { ScreenScope } from '@/app/scope'
+import { devicePictures } from './devicePictures'
 
 export interface CropSize {
   width: number
   height: number
 }
 
-/** How a picture gets from the phone into the app. */
+/** How a picture gets from the phone into the app (`devicePictures`; tests swap it). */
 export interface PictureSource {
   /** The local path of a picked picture, upright and cropped to `crop` when given; null when cancelled. */
   choose(crop: CropSize | null): Promise<string | null>
@@ -16,8 +17,7 @@ export interface PictureSource {
   read(path: string): Promise<string | null>
 }
 
-// Until the picker is installed nothing can be picked, which reads as a cancel.
-let source: PictureSource = { choose: async () => null, read: async () => null }
+let source: PictureSource = devicePictures
 
 export function setPictureSource(next: PictureSource): void {
   source = next
