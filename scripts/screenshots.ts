@@ -8,6 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { freePort } from './freePort'
 import { accountScreens } from './screenshots-account'
+import { shopOnboardingScreens } from './screenshots-shops'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -273,6 +274,7 @@ async function main(): Promise<void> {
     const page = await context.newPage()
     await journey(page)
     await accountScreens(page, { onScreen, openByHash, shoot })
+    await shopOnboardingScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
   }
