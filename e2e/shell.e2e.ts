@@ -26,7 +26,7 @@ test.beforeAll(async ({ request }) => {
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
 test.describe('app shell', () => {
-  // The messages tab and the hub need a log-in (without one they open the log-in screen).
+  // The messages tab and the hub ask a visitor to log in first, so these tests run logged in.
   test('opens on "vuv" with the four tabs, and each tab switches', async ({ page }) => {
     await logIn(page)
     await page.goto('/')
@@ -47,6 +47,7 @@ test.describe('app shell', () => {
     page,
   }) => {
     await logIn(page)
+    await page.goto('/')
     await tabBar(page).getByRole('tab', { name: '消息' }).click()
     await expectScreen(page, 'pages/mine/msg/index')
 
