@@ -72,7 +72,7 @@ afterEach(() => {
 describe('the shop card and rows', () => {
   it('shows the shop, its tags and both caps, and the balances under the rows', async () => {
     const w = await open()
-    expect(api.shopsGetShonInfoById).toHaveBeenCalledWith({ id: '3', token: 'tk' })
+    expect(api.shopsGetShonInfoById).toHaveBeenCalledWith({ id: '3' })
     const text = w.text()
     for (const piece of ['阳城烧肝老店', '烧肝', '老字号', '阳城县凤城镇东关街18号', 'Kesto豆可抵现 15%', '抵扣金可抵现 10%'])
       expect(text).toContain(piece)
@@ -169,7 +169,6 @@ describe('submitting', () => {
     await w.findAll('.van-cell').find((c) => c.text().includes('微信支付'))!.trigger('click')
     await submit(w)
     expect(api.shopsShopPay).toHaveBeenCalledWith({
-      token: 'tk',
       paymentType: '2',
       shopsId: '3',
       totalAmount: '12.3',
