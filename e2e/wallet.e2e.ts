@@ -1,0 +1,65 @@
+// The wallet against the real server: binding a payout account and withdrawing earnings,
+// transferring beans to another user, and handing beans to an offline merchant.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { SHOPPER, expectScreen, logIn, navigate, screen } from './helpers'
+
+const EARNINGS = 'pages/mine/profit/index'
+const WITHDRAW = 'pages/mine/profit/tixian'
+const BIND = 'pages/mine/profit/bind'
+
+const toast = (page: Page) => page.locator('.van-toast:visible')
+const balance = (page: Page) => screen(page).locator('[data-test="balance"]')
+
+async function sandboxCode(request: APIRequestContext, phone: string): Promise<string> {
+  const response = await request.get(`sandbox/sms?phone=${phone}`)
+  expect(response.status()).toBe(200)
+  return ((await response.json()) as { code: string }).code
+}
+
+/** The shown balance as a number of fen, so sums are exact. */
+async function fenShown(page: Page, prefix = ''): Promise<number> {
+  await expect(balance(page)).not.toHaveText(`${prefix}0`)
+  const text = (await balance(page).textContent()) ?? ''
+  return Math.round(Number(text.replace(prefix, '')) * 100)
+}
+
+test.describe('the wallet', () => {
+  test('binds an Alipay account with an SMS code and withdraws 20 from the earnings', async ({ page, request }) => {
+    await logIn(page)
+    await navigate(page, EARNINGS, { money: '0' })
+    await expectScreen(page, EARNINGS)
+    const before = await fenShown(page)
+
+    await screen(page).getByRole('button', { name: '提现' }).click()
+    await expectScreen(page, WITHDRAW)
+    await expect(screen(page).getByText(/^账号：.+/)).toBeVisible()
+    await screen(page).getByRole('button', { name: '修改' }).click()
+
+    await expectScreen(page, BIND)
+    await expect(screen(page).getByText('绑定支付宝账户')).toBeVisible()
+    await expect(screen(page).getByLabel('手机号码')).toHaveValue('138****8000')
+    await screen(page).getByLabel('真实姓名').fill('王小鹿')
+    await screen(page).getByLabel('账号').fill('xiaolu.new@example.com')
+    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('验证码已发送')
+    await expect(screen(page).getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
+    await screen(page).getByLabel('验证码').fill(await sandboxCode(request, SHOPPER.phone))
+    await screen(page).getByRole('button', { name: '立即绑定' }).click()
+
+    // Back on the withdrawal screen, which reloads the account it shows.
+    await expectScreen(page, WITHDRAW)
+    await expect(screen(page).getByText('账号：xiaolu.new@example.com')).toBeVisible()
+    await expect(screen(page).getByText('真实姓名：王小鹿')).toBeVisible()
+    await screen(page).getByLabel('提现金额').fill('25')
+    await screen(page).getByText('提现说明：').click()
+    await expect(screen(page).getByLabel('提现金额')).toHaveValue('20')
+    await screen(page).getByRole('button', { name: '提交申请' }).click()
+
+    await expectScreen(page, EARNINGS)
+    const row = screen(page).locator('.ledger__row').first()
+    await expect(row).toContainText('提现')
+    await expect(row).toContainText('-20')
+    await expect(row).toContainText('支出')
+    await expect.poll(() => fenShown(page)).toBe(before - 2000)
+  })
+})

@@ -1,0 +1,48 @@
+// What the wallet screens share: a paged history shown as ledger rows, and the user record
+// (the balances) reloaded each time a screen is shown.
+import { computed } from 'vue'
+import { getUserInfoByToken } from '@/api'
+import type { PageRequest, PageResult, UserInfo } from '@/api/types'
+import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom } from '@/app/pageEvents'
+import { usePageList } from '@/app/paging'
+import { getStored } from '@/app/store'
+import { call } from '@/common/call'
+import { isRecord, shown } from '@/common/fields'
+import type { RequestResult } from '@/common/requestJson'
+import type { LedgerRow, Loose } from './ledger'
+
+export interface LedgerOptions {
+  /** The earnings history reloads on every showing; the others only on opening. */
+  reloadOnShow?: boolean
+}
+
+export function useLedger<T>(
+  fetchPage: (page: PageRequest) => Promise<RequestResult<PageResult<T>>>,
+  toRow: (entry: Loose<T>) => LedgerRow,
+  options: LedgerOptions = {},
+) {
+  const list = usePageList<T>(fetchPage)
+  const rows = computed(() => list.records.value.map((entry) => toRow(entry as Loose<T>)))
+  if (options.reloadOnShow) onPageShow(() => void list.refresh())
+  else onPageLoad(() => void list.refresh())
+  onPullDownRefresh(() => void list.pullDown())
+  onReachBottom(() => list.reachBottom())
+  return { list, rows }
+}
+
+/** A balance as the user record holds it; a missing or empty one is 0. */
+export const balanceOf = (value: unknown): string => shown(value) || '0'
+
+/**
+ * Loads the user record when a user is logged in, on every showing and whenever asked again
+ * (after a withdrawal or a transfer). A refusal is toasted by the caller convention.
+ */
+export function useUserRecord(take: (user: Loose<UserInfo>) => void): () => Promise<void> {
+  async function load(): Promise<void> {
+    if (getStored('token') === '') return
+    const outcome = await call(getUserInfoByToken())
+    if (outcome.ok && isRecord(outcome.data)) take(outcome.data)
+  }
+  onPageShow(() => void load())
+  return load
+}
