@@ -1,11 +1,15 @@
 // The wallet against the real server: binding a payout account and withdrawing earnings,
 // transferring beans to another user, and handing beans to an offline merchant.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SHOPPER, expectScreen, logIn, navigate, screen } from './helpers'
+import { CODE_OK } from '../src/api/types'
+import { HOME, SHOPPER, apiLogIn, call, expectScreen, logIn, navigate, screen } from './helpers'
 
 const EARNINGS = 'pages/mine/profit/index'
 const WITHDRAW = 'pages/mine/profit/tixian'
 const BIND = 'pages/mine/profit/bind'
+const BEANS = 'pages/mine/currency/index'
+const TRANSFER = 'pages/mine/currency/zhuanzhang'
+const RECIPIENT = '13800138009'
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const balance = (page: Page) => screen(page).locator('[data-test="balance"]')
@@ -61,5 +65,38 @@ test.describe('the wallet', () => {
     await expect(row).toContainText('-20')
     await expect(row).toContainText('支出')
     await expect.poll(() => fenShown(page)).toBe(before - 2000)
+  })
+
+  test('transfers beans to another user: both histories list it and the balance is reloaded', async ({ page, request }) => {
+    await logIn(page)
+    await navigate(page, BEANS, { goldCoin: '0' })
+    await expectScreen(page, BEANS)
+    const before = await fenShown(page)
+
+    await screen(page).getByRole('button', { name: '转账' }).click()
+    await expectScreen(page, TRANSFER)
+    await expect(balance(page)).toHaveText(String(before / 100))
+    await screen(page).getByLabel('号码：').fill(RECIPIENT)
+    await screen(page).getByLabel('转账Pimmo豆').fill('5')
+    await screen(page).getByRole('button', { name: '确认转账' }).click()
+    await expect(toast(page)).toHaveText('转账成功')
+
+    await expectScreen(page, BEANS)
+    await expect.poll(() => fenShown(page)).toBe(before - 500)
+
+    // The history loads when the screen opens: a new opening lists the transfer.
+    await page.goBack()
+    await expectScreen(page, HOME)
+    await navigate(page, BEANS, { goldCoin: '0' })
+    await expectScreen(page, BEANS)
+    const row = screen(page).locator('.ledger__row').first()
+    await expect(row).toContainText('转账')
+    await expect(row).toContainText('支出')
+    await expect(row).toContainText('-5')
+
+    const recipient = await apiLogIn(request, RECIPIENT)
+    const history = await call(request, 'getMyGold', { token: recipient.token, tradeType: '99', goldCoinType: '99', current: 1, size: 10 })
+    expect(history.code, history.message).toBe(CODE_OK)
+    expect(history.data?.records[0]).toMatchObject({ tradeType: '8', goldCoinType: '0', goldCoinNum: 5 })
   })
 })
