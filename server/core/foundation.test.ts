@@ -84,13 +84,29 @@ describe('payments', () => {
     const payment = payments.ofText(db, text)
     expect(payment?.ref).toBe(7)
     expect(payments.ofText(db, text.replace('amount=19.99', 'amount=0.01'))).toBeNull()
-    expect(payments.ofText(db, text.slice(0, -2) + '00')).toBeNull()
+    // A changed last signature digit; '00' alone would match a signature that already ends so.
+    const last = text.slice(-1)
+    expect(payments.ofText(db, text.slice(0, -1) + (last === '0' ? '1' : '0'))).toBeNull()
     expect(payments.ofText(db, 'app=quenvale')).toBeNull()
     expect(payments.settle(db, payment!.id, 'cancelled')).toBe('not-paid')
     expect(payments.settle(db, payment!.id, 'paid')).toBe('settled')
     expect(payments.settle(db, payment!.id, 'paid')).toBe('already-paid')
     expect(payments.settle(db, payment!.id, 'failed')).toBe('already-paid')
     expect(settled).toBe(1)
+  })
+})
+
+describe('schemas and the shared request types', () => {
+  it('fail the build when a schema and its request type name different fields', () => {
+    // Never run: the checks are the compiler's, through the @ts-expect-error lines.
+    const register = (app: Parameters<typeof defineOperation>[0]) => {
+      defineOperation(app, 'registerSendSms', obj({ phone: f.str('手机号') }), () => ok())
+      // @ts-expect-error a field the request type does not have
+      defineOperation(app, 'registerSendSms', obj({ mobile: f.str('手机号') }), () => ok())
+      // @ts-expect-error a field of the request type the schema does not read
+      defineOperation(app, 'login', obj({ phone: f.str('手机号') }), () => ok())
+    }
+    expect(typeof register).toBe('function')
   })
 })
 
@@ -104,7 +120,7 @@ describe('defineOperation', () => {
     app.decorate('db', db)
     app.decorate('settings', { ...loadSettings({}, config.dataDir) })
     app.decorate('config', config)
-    defineOperation(app, name, schema, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
+    defineOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
     return app
   }
 
