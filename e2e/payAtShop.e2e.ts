@@ -86,8 +86,7 @@ test.describe('paying at a shop', () => {
     await expect(sheet(page)).toHaveCount(0)
   })
 
-  // Needs the server to release the payer's earlier unpaid payment at the shop when a new one comes.
-  test.fixme('after a cancelled payment the same beans and credit can pay again', async ({ page, request }) => {
+  test('after a cancelled payment the same beans and credit can pay again', async ({ page, request }) => {
     const porridge = await shopId(request, '凤城小米粥坊')
     await logIn(page)
     await openPay(page, porridge, '凤城小米粥坊')
