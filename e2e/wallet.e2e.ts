@@ -10,6 +10,8 @@ const BIND = 'pages/mine/profit/bind'
 const BEANS = 'pages/mine/currency/index'
 const TRANSFER = 'pages/mine/currency/zhuanzhang'
 const RECIPIENT = '13800138009'
+const OFFLINE = 'pages/mine/profit/NBtradeOffline'
+const MERCHANT = '13800138001'
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const balance = (page: Page) => screen(page).locator('[data-test="balance"]')
@@ -98,5 +100,37 @@ test.describe('the wallet', () => {
     const history = await call(request, 'getMyGold', { token: recipient.token, tradeType: '99', goldCoinType: '99', current: 1, size: 10 })
     expect(history.code, history.message).toBe(CODE_OK)
     expect(history.data?.records[0]).toMatchObject({ tradeType: '8', goldCoinType: '0', goldCoinNum: 5 })
+  })
+
+  test('hands 12.50 beans to an offline merchant and lands on the bean screen, which back does not leave for the form', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await apiLogIn(request, MERCHANT)
+    const record = await call(request, 'getUserInfoByToken', { token: merchant.token })
+    const merchantId = String(record.data?.id ?? '')
+    expect(merchantId).not.toBe('')
+
+    await logIn(page)
+    // What the hub's scanner opens for the code "NBtradeOffline&<account>&<name>".
+    await navigate(page, OFFLINE, { goldCoin: '0', sysUserId: merchantId, company: '阳城万达广场' })
+    await expectScreen(page, OFFLINE)
+    await expect(screen(page).getByText('到账商城名称：阳城万达广场')).toBeVisible()
+    const before = await fenShown(page)
+    expect(before).toBeGreaterThanOrEqual(1250)
+
+    await screen(page).getByLabel('抵扣Pimmo豆个数').fill('12.5')
+    await screen(page).getByText('到账商城名称：阳城万达广场').click()
+    await expect(screen(page).getByLabel('抵扣Pimmo豆个数')).toHaveValue('12.50')
+    await screen(page).getByRole('button', { name: '提交申请' }).click()
+
+    await expectScreen(page, BEANS)
+    await expect.poll(() => fenShown(page)).toBe(before - 1250)
+    const row = screen(page).locator('.ledger__row').first()
+    await expect(row).toContainText('线下支付抵扣')
+    await expect(row).toContainText('-12.5')
+
+    await page.goBack()
+    await expectScreen(page, HOME)
   })
 })
