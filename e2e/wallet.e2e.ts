@@ -133,4 +133,44 @@ test.describe('the wallet', () => {
     await page.goBack()
     await expectScreen(page, HOME)
   })
+
+  test('every wallet and pay screen fits a 320 px and a 430 px phone, and its amount fields ask for the decimal keyboard', async ({
+    page,
+    request,
+  }) => {
+    const list = await call(request, 'shopsList', { current: 1, size: 10, categoryId: '', shopsName: '阳城烧肝老店', cityId: '' })
+    const shopsId = String(list.data?.records[0]?.id ?? '')
+    const screens: [string, Record<string, string>, string[]][] = [
+      [EARNINGS, {}, []],
+      [WITHDRAW, {}, ['提现金额']],
+      [BIND, { paymentType: '1' }, []],
+      [BEANS, {}, []],
+      [TRANSFER, {}, ['转账Pimmo豆']],
+      ['pages/mine/currency/duihuan', {}, ['兑换Pimmo豆数量：']],
+      ['pages/mine/deductionCoin/index', {}, []],
+      [OFFLINE, { goldCoin: '0', sysUserId: '0', company: '阳城万达广场阳城万达广场阳城万达广场' }, ['抵扣Pimmo豆个数']],
+      ['pages/near/paymentDetails', { shopsId }, ['总金额', 'Pimmo豆抵用', '抵扣金抵用']],
+    ]
+    await logIn(page)
+    for (const width of [320, 430]) {
+      await page.setViewportSize({ width, height: 740 })
+      for (const [path, query, amountFields] of screens) {
+        await navigate(page, path, query)
+        await expectScreen(page, path)
+        // Filled in from its replies: a balance, the bound account or the shop.
+        const loaded = path === BIND ? screen(page).getByLabel('真实姓名') : screen(page).locator('[data-test="balance"], .pay__name')
+        if (path === BIND) await expect(loaded).not.toHaveValue('')
+        else await expect(loaded.first()).not.toHaveText(/^(0|￥0|)$/)
+        // The screen's own scroll box would take a too-wide row without the page growing.
+        const overflow = await screen(page).evaluate(
+          (box) => Math.max(box.scrollWidth - box.clientWidth, document.documentElement.scrollWidth - innerWidth),
+        )
+        expect(overflow, `${path} at ${width} px`).toBeLessThanOrEqual(0)
+        for (const label of amountFields)
+          await expect(screen(page).getByLabel(label, { exact: true }), `${path}: ${label}`).toHaveAttribute('inputmode', 'decimal')
+        await page.goBack()
+        await expectScreen(page, HOME)
+      }
+    }
+  })
 })
