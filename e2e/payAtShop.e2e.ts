@@ -56,7 +56,12 @@ test.describe('paying at a shop', () => {
 
     // The merchant's bills screen comes with the shop screens; its reply already lists the bill.
     const merchant = await apiLogIn(request, MERCHANT)
-    const bills = await call(request, 'getShopsTradeLogPage', { token: merchant.token, id: liver, current: 1, size: 10 })
+    const bills = await call(request, 'getShopsTradeLogPage', {
+      token: merchant.token,
+      id: liver,
+      current: 1,
+      size: 10,
+    })
     expect(bills.code, bills.message).toBe(CODE_OK)
     expect(bills.data?.records[0]).toMatchObject({
       consumerName: '小鹿',

@@ -15,7 +15,9 @@ async function balanceLoaded(screen: Locator): Promise<void> {
 }
 
 async function shopId(page: Page, name: string): Promise<string> {
-  const response = await page.request.post('api/shopsList', { data: { current: 1, size: 10, categoryId: '', shopsName: name, cityId: '' } })
+  const response = await page.request.post('api/shopsList', {
+    data: { current: 1, size: 10, categoryId: '', shopsName: name, cityId: '' },
+  })
   const body = (await response.json()) as { data?: { records: { id: number | string; shopsName: string }[] } }
   const shop = body.data?.records.find((s) => s.shopsName === name)
   if (!shop) throw new Error(`demo shop ${name} missing`)
@@ -50,7 +52,10 @@ export async function walletScreens(page: Page, steps: ShotSteps): Promise<void>
   const BIND = 'pages/mine/profit/bind'
   await withdraw.getByRole('button', { name: '修改' }).click()
   const bind = await onScreen(page, BIND)
-  await page.waitForFunction((el) => el instanceof HTMLInputElement && el.value !== '', await bind.getByLabel('真实姓名').elementHandle())
+  await page.waitForFunction(
+    (el) => el instanceof HTMLInputElement && el.value !== '',
+    await bind.getByLabel('真实姓名').elementHandle(),
+  )
   await shoot(page, BIND)
 
   const BEANS = 'pages/mine/currency/index'
@@ -80,7 +85,12 @@ export async function walletScreens(page: Page, steps: ShotSteps): Promise<void>
   await shoot(page, CREDIT)
 
   const OFFLINE = 'pages/mine/profit/NBtradeOffline'
-  const offline = await openWith(page, steps, OFFLINE, `goldCoin=0&sysUserId=0&company=${encodeURIComponent('阳城万达广场')}`)
+  const offline = await openWith(
+    page,
+    steps,
+    OFFLINE,
+    `goldCoin=0&sysUserId=0&company=${encodeURIComponent('阳城万达广场')}`,
+  )
   await balanceLoaded(offline)
   await offline.getByLabel('抵扣Pimmo豆个数').fill('12.5')
   await offline.getByText('到账商城名称：').click()

@@ -1,7 +1,31 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { initialDictValue } from '@/app/labels'
 import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import type { DeductionEntry, GoldEntry, MoneyEntry } from '@/api/types'
 import { beanRow, creditRow, earningsRow } from './ledger'
+
+const money = (e: Partial<MoneyEntry>): MoneyEntry => ({
+  tradeType: '',
+  userStatus: '',
+  amountType: '0',
+  amount: 0,
+  createDate: '',
+  ...e,
+})
+const gold = (e: Partial<GoldEntry>): GoldEntry => ({
+  tradeType: '',
+  goldCoinType: '0',
+  goldCoinNum: 0,
+  createDate: '',
+  ...e,
+})
+const credit = (e: Partial<DeductionEntry>): DeductionEntry => ({
+  tradeType: '',
+  deductionCoinType: '0',
+  deductionCoinNum: 0,
+  createDate: '',
+  ...e,
+})
 
 beforeEach(() => {
   setStorageImplementation(memoryKeyValueStore())
@@ -11,19 +35,19 @@ beforeEach(() => {
 describe('earnings rows', () => {
   it.each([
     [{ tradeType: '1', userStatus: '3', amountType: '0', amount: 12 }, '商铺收益', '收入', '+12'],
-    [{ tradeType: 1, userStatus: 1, amountType: '0', amount: '0.50' }, '下级消费佣金奖励', '收入', '+0.50'],
+    [{ tradeType: '1', userStatus: '1', amountType: '0', amount: '0.50' }, '下级消费佣金奖励', '收入', '+0.50'],
     [{ tradeType: '5', amountType: '0', amount: 8 }, '退款', '收入', '+8'],
     [{ tradeType: '4', amountType: '1', amount: 20 }, '提现', '支出', '-20'],
     // Trade type 1 goes by the stored labels only, whatever the screen's own table holds.
     [{ tradeType: '1', userStatus: '9', amountType: '1', amount: 1 }, '', '支出', '-1'],
     [{ tradeType: '7', amountType: '2', amount: 3 }, '', '收入', '+3'],
   ])('%o reads %s, %s, %s', (entry, label, direction, amount) => {
-    expect(earningsRow(entry)).toMatchObject({ label, direction, amount })
+    expect(earningsRow(money(entry))).toMatchObject({ label, direction, amount })
   })
 
   it('shows nothing for a trade type 1 before the labels are stored', () => {
     setStorageImplementation(memoryKeyValueStore())
-    expect(earningsRow({ tradeType: '1', userStatus: '3' }).label).toBe('')
+    expect(earningsRow(money({ tradeType: '1', userStatus: '3' })).label).toBe('')
   })
 })
 
@@ -33,11 +57,11 @@ describe('bean and credit rows', () => {
     [{ tradeType: '8', goldCoinType: '0', goldCoinNum: 20 }, '转账', '收入', '20'],
     // Their own table, not the stored one, which reads otherwise at 5 and 6.
     [{ tradeType: '5', goldCoinType: '0', goldCoinNum: 1 }, '商铺消费奖励', '收入', '1'],
-    [{ tradeType: 6, goldCoinType: '0', goldCoinNum: 1 }, '商铺返利', '收入', '1'],
+    [{ tradeType: '6', goldCoinType: '0', goldCoinNum: 1 }, '商铺返利', '收入', '1'],
     [{ tradeType: '9', goldCoinType: '1', goldCoinNum: '5.5' }, '兑换', '支出', '-5.5'],
     [{ tradeType: '10', goldCoinType: '0', goldCoinNum: 1 }, '', '收入', '1'],
   ])('bean entry %o reads %s, %s, %s', (entry, label, direction, amount) => {
-    expect(beanRow(entry)).toMatchObject({ label, direction, amount })
+    expect(beanRow(gold(entry))).toMatchObject({ label, direction, amount })
   })
 
   it.each([
@@ -45,6 +69,6 @@ describe('bean and credit rows', () => {
     [{ tradeType: '0', deductionCoinType: '0', deductionCoinNum: 30 }, '推广', '收入', '30'],
     [{ tradeType: '', deductionCoinType: '', deductionCoinNum: 1 }, '', '', '1'],
   ])('credit entry %o reads %s, %s, %s', (entry, label, direction, amount) => {
-    expect(creditRow(entry)).toMatchObject({ label, direction, amount })
+    expect(creditRow(credit(entry))).toMatchObject({ label, direction, amount })
   })
 })

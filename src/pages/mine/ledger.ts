@@ -30,9 +30,6 @@ const COIN_TRADE: Readonly<Record<string, string>> = {
   '9': '兑换',
 }
 
-/** A record as it may arrive: any field missing or of another kind. */
-export type Loose<T> = { [K in keyof T]?: unknown }
-
 const lookUp = (table: Readonly<Record<string, string>>, code: unknown): string => {
   const key = shown(code)
   return Object.hasOwn(table, key) ? table[key] : ''
@@ -47,7 +44,7 @@ export interface LedgerRow {
   expense: boolean
 }
 
-export function earningsRow(entry: Loose<MoneyEntry>): LedgerRow {
+export function earningsRow(entry: MoneyEntry): LedgerRow {
   const tradeType = shown(entry.tradeType)
   const expense = shown(entry.amountType) === '1'
   return {
@@ -71,8 +68,8 @@ function coinRow(tradeType: unknown, date: unknown, type: string, family: string
   }
 }
 
-export const beanRow = (e: Loose<GoldEntry>): LedgerRow =>
+export const beanRow = (e: GoldEntry): LedgerRow =>
   coinRow(e.tradeType, e.createDate, shown(e.goldCoinType), 'goldCoinType', e.goldCoinNum)
 
-export const creditRow = (e: Loose<DeductionEntry>): LedgerRow =>
+export const creditRow = (e: DeductionEntry): LedgerRow =>
   coinRow(e.tradeType, e.createDate, shown(e.deductionCoinType), 'deductionCoinType', e.deductionCoinNum)

@@ -6,10 +6,10 @@ import type { PageRequest, PageResult, UserInfo } from '@/api/types'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom } from '@/app/pageEvents'
 import { usePageList } from '@/app/paging'
 import { getStored } from '@/app/store'
-import { call } from '@/common/call'
-import { isRecord, shown } from '@/common/fields'
+import { shown } from '@/common/fields'
+import { useScreenScope } from '@/app/scope'
 import type { RequestResult } from '@/common/requestJson'
-import type { LedgerRow, Loose } from './ledger'
+import type { LedgerRow } from './ledger'
 
 export interface LedgerOptions {
   /** The earnings history reloads on every showing; the others only on opening. */
@@ -18,11 +18,11 @@ export interface LedgerOptions {
 
 export function useLedger<T>(
   fetchPage: (page: PageRequest) => Promise<RequestResult<PageResult<T>>>,
-  toRow: (entry: Loose<T>) => LedgerRow,
+  toRow: (entry: T) => LedgerRow,
   options: LedgerOptions = {},
 ) {
   const list = usePageList<T>(fetchPage)
-  const rows = computed(() => list.records.value.map((entry) => toRow(entry as Loose<T>)))
+  const rows = computed(() => list.records.value.map((entry) => toRow(entry)))
   if (options.reloadOnShow) onPageShow(() => void list.refresh())
   else onPageLoad(() => void list.refresh())
   onPullDownRefresh(() => void list.pullDown())
@@ -37,11 +37,12 @@ export const balanceOf = (value: unknown): string => shown(value) || '0'
  * Loads the user record when a user is logged in, on every showing and whenever asked again
  * (after a withdrawal or a transfer). A refusal is toasted by the caller convention.
  */
-export function useUserRecord(take: (user: Loose<UserInfo>) => void): () => Promise<void> {
+export function useUserRecord(take: (user: UserInfo) => void): () => Promise<void> {
+  const scope = useScreenScope()
   async function load(): Promise<void> {
     if (getStored('token') === '') return
-    const outcome = await call(getUserInfoByToken())
-    if (outcome.ok && isRecord(outcome.data)) take(outcome.data)
+    const outcome = await scope.call(getUserInfoByToken())
+    if (outcome.ok) take(outcome.data)
   }
   onPageShow(() => void load())
   return load

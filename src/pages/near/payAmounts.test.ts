@@ -107,7 +107,9 @@ describe('paying with both discounts', () => {
           let beans = '0'
           let credit = '0'
           const capsNow = () => payFigures({ total, beans, credit }, t)
-          beans = all ? allOf(beanBalance, capsNow().maxBeans) : clampAmount(yuan(typedBeans), beanBalance, capsNow().maxBeans).value
+          beans = all
+            ? allOf(beanBalance, capsNow().maxBeans)
+            : clampAmount(yuan(typedBeans), beanBalance, capsNow().maxBeans).value
           credit = all
             ? allOf(creditBalance, capsNow().maxCredit)
             : clampAmount(yuan(typedCredit), creditBalance, capsNow().maxCredit).value

@@ -54,7 +54,10 @@ const valueOf = (w: VueWrapper, placeholder: string) => (input(w, placeholder).e
 const allButtons = (w: VueWrapper) => w.findAll('button').filter((b) => b.text() === '全部抵现')
 const toPay = (w: VueWrapper) => w.find('[data-test="to-pay"]').text()
 const submit = async (w: VueWrapper) => {
-  await w.findAll('button').find((b) => b.text() === '提交订单')!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '提交订单')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -74,7 +77,14 @@ describe('the shop card and rows', () => {
     const w = await open()
     expect(api.shopsGetShonInfoById).toHaveBeenCalledWith({ id: '3' })
     const text = w.text()
-    for (const piece of ['阳城烧肝老店', '烧肝', '老字号', '阳城县凤城镇东关街18号', 'Kesto豆可抵现 15%', '抵扣金可抵现 10%'])
+    for (const piece of [
+      '阳城烧肝老店',
+      '烧肝',
+      '老字号',
+      '阳城县凤城镇东关街18号',
+      'Kesto豆可抵现 15%',
+      '抵扣金可抵现 10%',
+    ])
       expect(text).toContain(piece)
     expect(text).toContain('共50Pimmo豆，最多可抵用0个Pimmo豆')
     expect(text).toContain('共100抵扣金，最多可抵用0个抵扣金')
@@ -101,7 +111,9 @@ describe('the shop card and rows', () => {
     expect(input(w, BEANS).exists()).toBe(false)
     await type(w, TOTAL, '20')
     await submit(w)
-    expect(api.shopsShopPay).toHaveBeenCalledWith(expect.objectContaining({ deductGoldCoin: '0', deductDeductionCoin: '0' }))
+    expect(api.shopsShopPay).toHaveBeenCalledWith(
+      expect.objectContaining({ deductGoldCoin: '0', deductDeductionCoin: '0' }),
+    )
   })
 })
 
@@ -110,11 +122,53 @@ describe('focus and leaving the fields', () => {
   it.each<Row>([
     ['letters as the total become 0', [[TOTAL, 'abc']], { [TOTAL]: '0' }, '0'],
     ['a total gets two decimals of the one it is charged', [[TOTAL, '12.35']], { [TOTAL]: '12.30' }, '12.30'],
-    ['beans over the cap come down to it', [[TOTAL, '100'], [BEANS, '20']], { [BEANS]: '15.00' }, '85.00'],
-    ['beans over a smaller balance come down to it', [[TOTAL, '100'], [BEANS, '12']], { [BEANS]: '10' }, '90.00', 10],
-    ['beans within both get two decimals', [[TOTAL, '100'], [BEANS, '3.5']], { [BEANS]: '3.50' }, '96.50'],
-    ['a negative amount becomes 0', [[TOTAL, '100'], [BEANS, '-4']], { [BEANS]: '0' }, '100.00'],
-    ['credit is capped from what the beans left', [[TOTAL, '100'], [BEANS, '15'], [CREDIT, '50']], { [CREDIT]: '8.50' }, '76.50'],
+    [
+      'beans over the cap come down to it',
+      [
+        [TOTAL, '100'],
+        [BEANS, '20'],
+      ],
+      { [BEANS]: '15.00' },
+      '85.00',
+    ],
+    [
+      'beans over a smaller balance come down to it',
+      [
+        [TOTAL, '100'],
+        [BEANS, '12'],
+      ],
+      { [BEANS]: '10' },
+      '90.00',
+      10,
+    ],
+    [
+      'beans within both get two decimals',
+      [
+        [TOTAL, '100'],
+        [BEANS, '3.5'],
+      ],
+      { [BEANS]: '3.50' },
+      '96.50',
+    ],
+    [
+      'a negative amount becomes 0',
+      [
+        [TOTAL, '100'],
+        [BEANS, '-4'],
+      ],
+      { [BEANS]: '0' },
+      '100.00',
+    ],
+    [
+      'credit is capped from what the beans left',
+      [
+        [TOTAL, '100'],
+        [BEANS, '15'],
+        [CREDIT, '50'],
+      ],
+      { [CREDIT]: '8.50' },
+      '76.50',
+    ],
   ])('%s', async (_, steps, expected, shownToPay, goldCoin = 50) => {
     const w = await open({}, { goldCoin, deductionCoin: 100 })
     for (const [field, text] of steps) await type(w, field, text)
@@ -166,7 +220,10 @@ describe('submitting', () => {
     const w = await open()
     await type(w, TOTAL, '12.25')
     await allButtons(w)[0].trigger('click')
-    await w.findAll('.van-cell').find((c) => c.text().includes('微信支付'))!.trigger('click')
+    await w
+      .findAll('.van-cell')
+      .find((c) => c.text().includes('微信支付'))!
+      .trigger('click')
     await submit(w)
     expect(api.shopsShopPay).toHaveBeenCalledWith({
       paymentType: '2',
@@ -205,10 +262,17 @@ describe('submitting', () => {
     ['"111111" is paid without a cashier', '111111', null, true],
     ['a plugin payment', '000000', { type: 'paid', route: { via: 'plugin' } }, true],
     ['a platform Alipay payment', '000000', { type: 'paid', route: { via: 'platform', provider: 'alipay' } }, true],
-    ['a WeChat payment leaves the screen open', '000000', { type: 'paid', route: { via: 'platform', provider: 'wxpay' } }, false],
+    [
+      'a WeChat payment leaves the screen open',
+      '000000',
+      { type: 'paid', route: { via: 'platform', provider: 'wxpay' } },
+      false,
+    ],
   ] as const)('"支付成功" after %s', async (_, code, outcome, closes) => {
     vi.useFakeTimers()
-    vi.mocked(api.shopsShopPay).mockReturnValue(reply(code === '111111' ? undefined : 'order-text', code, '支付成功') as never)
+    vi.mocked(api.shopsShopPay).mockReturnValue(
+      reply(code === '111111' ? undefined : 'order-text', code, '支付成功') as never,
+    )
     if (outcome) vi.mocked(payOrder).mockResolvedValue(outcome as PaymentOutcome)
     const w = await open()
     await type(w, TOTAL, '10')

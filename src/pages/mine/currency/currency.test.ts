@@ -19,7 +19,12 @@ vi.mock('@/api', () => ({
   goldExchange: vi.fn(),
 }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), successToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+}))
 
 function user(over = {}) {
   return reply({ goldCoin: 50, isTransfer: '1', ...over })
@@ -43,7 +48,11 @@ beforeEach(() => {
   setStored('token', 'tk')
   vi.mocked(api.getUserInfoByToken).mockReturnValue(user() as never)
   vi.mocked(api.getMyGold).mockReturnValue(
-    reply({ records: [{ tradeType: '8', goldCoinType: '1', goldCoinNum: 20, createDate: '2026-03-01 09:05:00' }], total: 1, current: 1 }) as never,
+    reply({
+      records: [{ tradeType: '8', goldCoinType: '1', goldCoinNum: 20, createDate: '2026-03-01 09:05:00' }],
+      total: 1,
+      current: 1,
+    }) as never,
   )
   vi.mocked(api.getUserInfoByPhone).mockReturnValue(reply() as never)
   vi.mocked(api.goldTransfer).mockReturnValue(reply(undefined, '000000', '转账成功') as never)

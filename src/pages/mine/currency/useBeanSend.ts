@@ -2,8 +2,8 @@
 // the amount field with "全部", and the four steps of the submission.
 import { ref } from 'vue'
 import type { RequestResult } from '@/common/requestJson'
-import { call } from '@/common/call'
-import { useLater, useSubmit } from '@/common/useSubmit'
+import { useSubmit } from '@/common/useSubmit'
+import { useScreenScope } from '@/app/scope'
 import { linkTo } from '@/app/nav'
 import { hideLoading, successToast, toast } from '@/platform/feedback'
 import { amountOf, amountStep, type AmountTexts } from '../amountSteps'
@@ -14,7 +14,7 @@ const CLOSE_AFTER_MS = 2000
 export function useBeanSend(texts: AmountTexts, send: (amount: string) => Promise<RequestResult<unknown>>) {
   const balance = ref('0')
   const amount = ref('')
-  const later = useLater()
+  const scope = useScreenScope()
   const reloadBalance = useUserRecord((user) => (balance.value = balanceOf(user.goldCoin)))
 
   /** "全部": the balance as received. */
@@ -28,13 +28,13 @@ export function useBeanSend(texts: AmountTexts, send: (amount: string) => Promis
       if (step.reset) amount.value = '0'
       return
     }
-    const outcome = await call(send(amount.value))
+    const outcome = await scope.call(send(amount.value))
     if (!outcome.ok) return
     void reloadBalance()
     successToast(outcome.reply.message, 3000)
-    later(CLOSE_AFTER_MS, () => {
+    scope.later(CLOSE_AFTER_MS, () => {
       hideLoading()
-      linkTo('', 'back')
+      if (scope.isTop()) linkTo('', 'back')
     })
     return 'leaving'
   })

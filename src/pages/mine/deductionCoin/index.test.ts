@@ -10,7 +10,12 @@ import Credit from './index.vue'
 vi.mock('@/api', () => ({ getMyDeduction: vi.fn(), getUserInfoByToken: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 
-const entry = (n: number) => ({ tradeType: '1', deductionCoinType: '1', deductionCoinNum: n, createDate: `2026-03-01 09:${n}` })
+const entry = (n: number) => ({
+  tradeType: '1',
+  deductionCoinType: '1',
+  deductionCoinNum: n,
+  createDate: `2026-03-01 09:${n}`,
+})
 const page = (current: number, count: number, total: number) =>
   reply({ records: Array.from({ length: count }, (_, i) => entry(current * 10 + i)), total, current })
 
@@ -38,7 +43,9 @@ describe('the deduction credit screen', () => {
 
   it('pages on at the bottom 300 ms later, and reloads only the first page on a pull-down', async () => {
     vi.useFakeTimers()
-    vi.mocked(api.getMyDeduction).mockReturnValueOnce(page(1, 10, 12) as never).mockReturnValueOnce(page(2, 2, 12) as never)
+    vi.mocked(api.getMyDeduction)
+      .mockReturnValueOnce(page(1, 10, 12) as never)
+      .mockReturnValueOnce(page(2, 2, 12) as never)
     const { wrapper, page: screen } = openScreen(Credit, 'pages/mine/deductionCoin/index')
     await flushPromises()
     screen.emit('reachBottom')

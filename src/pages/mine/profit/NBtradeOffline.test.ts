@@ -10,11 +10,20 @@ import Offline from './NBtradeOffline.vue'
 
 vi.mock('@/api', () => ({ getUserInfoByToken: vi.fn(), offlineTradeGold: vi.fn() }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), successToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+}))
 
 async function open(goldCoin: unknown = 12) {
   vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ goldCoin }) as never)
-  const opened = openScreen(Offline, 'pages/mine/profit/NBtradeOffline', { goldCoin: '99', sysUserId: '31', company: '阳城万达广场' })
+  const opened = openScreen(Offline, 'pages/mine/profit/NBtradeOffline', {
+    goldCoin: '99',
+    sysUserId: '31',
+    company: '阳城万达广场',
+  })
   await flushPromises()
   return opened
 }

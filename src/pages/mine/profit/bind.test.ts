@@ -28,7 +28,9 @@ beforeEach(() => {
   setStorageImplementation(memoryKeyValueStore())
   setStored('token', 'tk')
   setStored('userPhone', '13800138000')
-  vi.mocked(api.getUserPaymentNo).mockReturnValue(reply({ id: 7, userName: '王小鹿', paymentNo: 'xiaolu@example.com' }) as never)
+  vi.mocked(api.getUserPaymentNo).mockReturnValue(
+    reply({ id: 7, userName: '王小鹿', paymentNo: 'xiaolu@example.com' }) as never,
+  )
   vi.mocked(api.paymentSendSms).mockReturnValue(reply() as never)
   vi.mocked(api.saveUserPaymentNo).mockReturnValue(reply(undefined, '000000', '绑定成功') as never)
 })

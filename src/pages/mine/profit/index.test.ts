@@ -47,7 +47,10 @@ describe('earnings', () => {
     const { wrapper, page: screen } = openScreen(Earnings, 'pages/mine/profit/index')
     screen.emit('show')
     await flushPromises()
-    await wrapper.findAll('button').find((b) => b.text() === '提现')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提现')!
+      .trigger('click')
     expect(linkTo).toHaveBeenCalledWith('pages/mine/profit/tixian', 'navigateTo', { money: '38.5' })
 
     setStored('token', '')

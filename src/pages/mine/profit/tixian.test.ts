@@ -15,11 +15,19 @@ vi.mock('@/api', () => ({
   getMoneyMyMoney: vi.fn(),
 }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), successToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+}))
 
 const ACCOUNT = { id: 7, paymentNo: 'xiaolu@example.com', userName: '王小鹿' }
 
-async function open(user: object = { money: 500, userType: '1' }, params: object = { userMinAmount: 100, userCommissionRebate: 2, shopCommissionRebate: 1 }) {
+async function open(
+  user: object = { money: 500, userType: '1' },
+  params: object = { userMinAmount: 100, userCommissionRebate: 2, shopCommissionRebate: 1 },
+) {
   vi.mocked(api.getUserInfoByToken).mockReturnValue(reply(user) as never)
   vi.mocked(api.getSysParam).mockReturnValue(reply(params) as never)
   const opened = openScreen(Withdraw, 'pages/mine/profit/tixian', { money: '500' })
@@ -53,7 +61,12 @@ afterEach(() => {
 
 describe('the withdrawal screen', () => {
   it.each([
-    ['an ordinary user', { money: 500, userType: '1' }, ['(普通用户最低提现金额：100)', '(普通用户收取2%的手续费)'], ['商户收取']],
+    [
+      'an ordinary user',
+      { money: 500, userType: '1' },
+      ['(普通用户最低提现金额：100)', '(普通用户收取2%的手续费)'],
+      ['商户收取'],
+    ],
     ['a merchant', { money: 500, userType: '2' }, ['(商户收取1%的手续费)'], ['最低提现金额', '普通用户收取']],
   ])('shows %s the notes that concern them', async (_, user, shownTexts, hidden) => {
     const { wrapper } = await open(user)
@@ -66,7 +79,7 @@ describe('the withdrawal screen', () => {
   })
 
   it.each([
-    ['no account', reply({}), '账号：未绑定', '立即绑定'],
+    ['no account', reply(undefined, '000000', '暂未绑定账户'), '账号：未绑定', '立即绑定'],
     ['a failed account load', refused('查询失败'), '账号：', null],
   ])('with %s', async (_, answer, line, bindText) => {
     vi.mocked(api.getUserPaymentNo).mockReturnValue(answer as never)
@@ -119,7 +132,7 @@ describe('the withdrawal screen', () => {
   })
 
   it('opens the binding instead of sending when no account is bound', async () => {
-    vi.mocked(api.getUserPaymentNo).mockReturnValue(reply(null) as never)
+    vi.mocked(api.getUserPaymentNo).mockReturnValue(reply(undefined, '000000', '暂未绑定账户') as never)
     const { wrapper } = await open()
     await typeAmount(wrapper, '100')
     await submit(wrapper)
