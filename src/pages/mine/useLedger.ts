@@ -1,6 +1,6 @@
 // What the wallet screens share: a paged history shown as ledger rows, and the user record
 // (the balances) reloaded each time a screen is shown.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { getUserInfoByToken } from '@/api'
 import type { PageRequest, PageResult, UserInfo } from '@/api/types'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom } from '@/app/pageEvents'
@@ -21,13 +21,19 @@ export function useLedger<T>(
   toRow: (entry: T) => LedgerRow,
   options: LedgerOptions = {},
 ) {
-  const list = usePageList<T>(fetchPage)
+  // A first page that failed on the way leaves nothing to show: the screen offers "重新加载".
+  const failed = ref(false)
+  const list = usePageList<T>(async (page) => {
+    const result = await fetchPage(page)
+    if (page.current === 1) failed.value = !result.ok && result.reason !== 'expired'
+    return result
+  })
   const rows = computed(() => list.records.value.map((entry) => toRow(entry)))
   if (options.reloadOnShow) onPageShow(() => void list.refresh())
   else onPageLoad(() => void list.refresh())
   onPullDownRefresh(() => void list.pullDown())
   onReachBottom(() => list.reachBottom())
-  return { list, rows }
+  return { list, rows, failed: computed(() => failed.value && list.records.value.length === 0) }
 }
 
 /** A balance as the user record holds it; a missing or empty one is 0. */

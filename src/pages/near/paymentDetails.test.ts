@@ -102,7 +102,22 @@ describe('the shop card and rows', () => {
     expect(w.text().includes('抵扣金可抵现')).toBe(creditRow)
   })
 
-  it('counts a missing balance as 0 and a failed shop as no discount', async () => {
+  it('offers "重新加载" for a shop that failed on the way', async () => {
+    vi.mocked(api.shopsGetShonInfoById).mockResolvedValueOnce({ ok: false, reason: 'transport' })
+    vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ goldCoin: 50, deductionCoin: 100 }) as never)
+    const { wrapper: w } = openScreen(PaymentDetails, 'pages/near/paymentDetails', { shopsId: '3' })
+    await flushPromises()
+    vi.mocked(api.shopsGetShonInfoById).mockReturnValue(reply(shop()) as never)
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('Kesto豆可抵现 15%')
+    expect(w.text()).not.toContain('重新加载')
+  })
+
+  it('counts a missing balance as 0 and a refused shop as no discount', async () => {
     vi.mocked(api.shopsGetShonInfoById).mockReturnValue(refused('店铺不存在', '404000') as never)
     vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ deductionCoin: '' }) as never)
     const { wrapper: w } = openScreen(PaymentDetails, 'pages/near/paymentDetails', { shopsId: '3' })

@@ -60,4 +60,20 @@ describe('the deduction credit screen', () => {
     expect(api.getMyDeduction).toHaveBeenLastCalledWith(expect.objectContaining({ current: 1 }))
     expect(api.getUserInfoByToken).not.toHaveBeenCalled()
   })
+
+  it('offers "重新加载" when the first page failed on the way, and loads it again', async () => {
+    vi.mocked(api.getMyDeduction)
+      .mockResolvedValueOnce({ ok: false, reason: 'transport' })
+      .mockReturnValue(page(1, 1, 1) as never)
+    const { wrapper } = openScreen(Credit, 'pages/mine/deductionCoin/index')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('列表为空')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('重新加载')
+    expect(wrapper.findAll('.ledger__row')).toHaveLength(1)
+  })
 })
