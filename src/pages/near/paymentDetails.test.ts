@@ -1,24 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import * as api from '@/api'
-import { linkTo } from '@/app/nav'
+import type { Shop, UserInfo } from '@/api/types'
 import { setStored } from '@/app/store'
 import { payOrder, type PaymentOutcome } from '@/common/payment'
-import { toast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { openScreen, refused, reply } from '../walletTesting'
+import { back, cutOff, deferred, mountScreen, ok, raw, refused, useTestPlatform, userRecord, type Reply } from '@/test'
 import PaymentDetails from './paymentDetails.vue'
 
-vi.mock('@/api', () => ({
-  shopsGetShonInfoById: vi.fn(),
-  getUserInfoByToken: vi.fn(),
-  shopsShopPay: vi.fn(),
-}))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
+// The payment step has its own tests; here it stands for whatever outcome a case needs.
 vi.mock('@/common/payment', () => ({ payOrder: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 
-const shop = (over = {}) => ({
+const { backend, feedback, navigation } = useTestPlatform()
+
+const shop = (over: Partial<Shop> = {}): Shop => ({
+  shopsUserName: '',
+  phone: '',
+  businessTime: '',
+  picUrls: '',
+  shopsDesc: '',
+  x: 112.4,
+  y: 35.4,
+  cityId: '140522',
+  address: '',
+  addressDesc: '',
+  rebate: '',
+  idcardUrl: '',
+  idcardBackUrl: '',
+  busUrl: '',
   id: 3,
   shopsName: '阳城烧肝老店',
   coverPic: 'static/demo/shop/1.svg',
@@ -29,11 +36,10 @@ const shop = (over = {}) => ({
   ...over,
 })
 
-async function open(shopOver = {}, user: Record<string, unknown> = { goldCoin: 50, deductionCoin: 100 }) {
-  vi.mocked(api.shopsGetShonInfoById).mockReturnValue(reply(shop(shopOver)) as never)
-  vi.mocked(api.getUserInfoByToken).mockReturnValue(reply(user) as never)
-  const { wrapper } = openScreen(PaymentDetails, 'pages/near/paymentDetails', { shopsId: '3' })
-  await flushPromises()
+async function open(shopOver: Partial<Shop> = {}, user: Partial<UserInfo> = { goldCoin: 50, deductionCoin: 100 }) {
+  backend.answer('shopsGetShonInfoById', ok(shop(shopOver)))
+  backend.answer('getUserInfoByToken', ok(userRecord(user)))
+  const { wrapper } = await mountScreen(PaymentDetails, 'pages/near/paymentDetails', { options: { shopsId: '3' } })
   return wrapper
 }
 
@@ -63,9 +69,8 @@ const submit = async (w: VueWrapper) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   setStored('token', 'tk')
-  vi.mocked(api.shopsShopPay).mockReturnValue(reply('order-text') as never)
+  backend.answer('shopsShopPay', ok('order-text', '成功'))
   vi.mocked(payOrder).mockResolvedValue({ type: 'paid', route: { via: 'platform', provider: 'alipay' } })
 })
 afterEach(() => {
@@ -75,7 +80,7 @@ afterEach(() => {
 describe('the shop card and rows', () => {
   it('shows the shop, its tags and both caps, and the balances under the rows', async () => {
     const w = await open()
-    expect(api.shopsGetShonInfoById).toHaveBeenCalledWith({ id: '3' })
+    expect(backend.fieldsSent('shopsGetShonInfoById')).toEqual([{ id: '3', token: 'tk' }])
     const text = w.text()
     for (const piece of [
       '阳城烧肝老店',
@@ -103,11 +108,9 @@ describe('the shop card and rows', () => {
   })
 
   it('offers "重新加载" for a shop that failed on the way', async () => {
-    vi.mocked(api.shopsGetShonInfoById).mockResolvedValueOnce({ ok: false, reason: 'transport' })
-    vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ goldCoin: 50, deductionCoin: 100 }) as never)
-    const { wrapper: w } = openScreen(PaymentDetails, 'pages/near/paymentDetails', { shopsId: '3' })
-    await flushPromises()
-    vi.mocked(api.shopsGetShonInfoById).mockReturnValue(reply(shop()) as never)
+    backend.answerInTurn('shopsGetShonInfoById', cutOff(), ok(shop()))
+    backend.answer('getUserInfoByToken', ok(userRecord({ goldCoin: 50, deductionCoin: 100 })))
+    const { wrapper: w } = await mountScreen(PaymentDetails, 'pages/near/paymentDetails', { options: { shopsId: '3' } })
     await w
       .findAll('button')
       .find((b) => b.text() === '重新加载')!
@@ -118,17 +121,20 @@ describe('the shop card and rows', () => {
   })
 
   it('counts a missing balance as 0 and a refused shop as no discount', async () => {
-    vi.mocked(api.shopsGetShonInfoById).mockReturnValue(refused('店铺不存在', '404000') as never)
-    vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ deductionCoin: '' }) as never)
-    const { wrapper: w } = openScreen(PaymentDetails, 'pages/near/paymentDetails', { shopsId: '3' })
-    await flushPromises()
-    expect(toast).not.toHaveBeenCalled()
+    backend.answer('shopsGetShonInfoById', refused('店铺不存在', '404000'))
+    // Whatever else the record holds, a balance sent as "" reads as none.
+    backend.answer(
+      'getUserInfoByToken',
+      raw({ code: '000000', message: '', data: { ...userRecord(), goldCoin: '', deductionCoin: '' } }),
+    )
+    const { wrapper: w } = await mountScreen(PaymentDetails, 'pages/near/paymentDetails', { options: { shopsId: '3' } })
+    expect(feedback.toasts).toEqual([])
     expect(input(w, BEANS).exists()).toBe(false)
     await type(w, TOTAL, '20')
     await submit(w)
-    expect(api.shopsShopPay).toHaveBeenCalledWith(
+    expect(backend.fieldsSent('shopsShopPay')).toEqual([
       expect.objectContaining({ deductGoldCoin: '0', deductDeductionCoin: '0' }),
-    )
+    ])
   })
 })
 
@@ -240,13 +246,16 @@ describe('submitting', () => {
       .find((c) => c.text().includes('微信支付'))!
       .trigger('click')
     await submit(w)
-    expect(api.shopsShopPay).toHaveBeenCalledWith({
-      paymentType: '2',
-      shopsId: '3',
-      totalAmount: '12.3',
-      deductGoldCoin: '1.84',
-      deductDeductionCoin: '0',
-    })
+    expect(backend.fieldsSent('shopsShopPay')).toEqual([
+      {
+        token: 'tk',
+        paymentType: '2',
+        shopsId: '3',
+        totalAmount: '12.3',
+        deductGoldCoin: '1.84',
+        deductDeductionCoin: '0',
+      },
+    ])
     expect(payOrder).toHaveBeenCalledWith('2', 'order-text')
   })
 
@@ -254,23 +263,23 @@ describe('submitting', () => {
     const w = await open()
     await type(w, TOTAL, typed)
     await submit(w)
-    expect(toast).toHaveBeenCalledWith('请输入金额', { duration: 3000 })
-    expect(api.shopsShopPay).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([{ message: '请输入金额', duration: 3000 }])
+    expect(backend.fieldsSent('shopsShopPay')).toEqual([])
   })
 
   it('sends one request for a double tap', async () => {
-    let answer: (v: Awaited<ReturnType<typeof api.shopsShopPay>>) => void = () => {}
-    vi.mocked(api.shopsShopPay).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const late = deferred<Reply<string>>()
+    backend.answer('shopsShopPay', () => late.promise)
     const w = await open()
     await type(w, TOTAL, '10')
     const button = w.findAll('button').find((b) => b.text() === '提交订单')!
     await button.trigger('click')
     await button.trigger('click')
-    expect(api.shopsShopPay).toHaveBeenCalledTimes(1)
-    answer(await refused('店铺已停业'))
+    expect(backend.fieldsSent('shopsShopPay')).toHaveLength(1)
+    late.resolve(refused('店铺已停业'))
     await flushPromises()
     await button.trigger('click')
-    expect(api.shopsShopPay).toHaveBeenCalledTimes(2)
+    expect(backend.fieldsSent('shopsShopPay')).toHaveLength(2)
   })
 
   it.each([
@@ -285,19 +294,20 @@ describe('submitting', () => {
     ],
   ] as const)('"支付成功" after %s', async (_, code, outcome, closes) => {
     vi.useFakeTimers()
-    vi.mocked(api.shopsShopPay).mockReturnValue(
-      reply(code === '111111' ? undefined : 'order-text', code, '支付成功') as never,
+    backend.answer(
+      'shopsShopPay',
+      raw({ code, message: '支付成功', ...(code === '111111' ? {} : { data: 'order-text' }) }),
     )
     if (outcome) vi.mocked(payOrder).mockResolvedValue(outcome as PaymentOutcome)
     const w = await open()
     await type(w, TOTAL, '10')
     await submit(w)
     expect(payOrder).toHaveBeenCalledTimes(outcome ? 1 : 0)
-    expect(toast).toHaveBeenCalledWith('支付成功', { duration: 3000 })
+    expect(feedback.toasts).toContainEqual({ message: '支付成功', duration: 3000 })
     vi.advanceTimersByTime(299)
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(vi.mocked(linkTo).mock.calls).toEqual(closes ? [['', 'back']] : [])
+    expect(navigation.actions).toEqual(closes ? [back()] : [])
   })
 
   it.each([
@@ -309,19 +319,19 @@ describe('submitting', () => {
     await type(w, TOTAL, '100')
     await allButtons(w)[0].trigger('click')
     await submit(w)
-    expect(toast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
     expect(valueOf(w, BEANS)).toBe('15.00')
     await submit(w)
-    expect(api.shopsShopPay).toHaveBeenCalledTimes(2)
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(backend.fieldsSent('shopsShopPay')).toHaveLength(2)
+    expect(navigation.actions).toEqual([])
   })
 
   it('shows a refusal with two exclamation marks and keeps the values', async () => {
-    vi.mocked(api.shopsShopPay).mockReturnValue(refused('您的Pimmo豆不足') as never)
+    backend.answer('shopsShopPay', refused('您的Pimmo豆不足'))
     const w = await open()
     await type(w, TOTAL, '100')
     await submit(w)
-    expect(toast).toHaveBeenCalledWith('您的Pimmo豆不足!!', { duration: 3000 })
+    expect(feedback.toasts).toEqual([{ message: '您的Pimmo豆不足!!', duration: 3000 }])
     expect(valueOf(w, TOTAL)).toBe('100.00')
   })
 
@@ -336,6 +346,6 @@ describe('submitting', () => {
     settle({ type: 'paid', route: { via: 'plugin' } })
     await flushPromises()
     vi.advanceTimersByTime(1000)
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
   })
 })

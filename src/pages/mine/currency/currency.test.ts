@@ -1,62 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import * as api from '@/api'
+import type { Component } from 'vue'
+import type { UserInfo } from '@/api/types'
 import { initialDictValue } from '@/app/labels'
-import { linkTo } from '@/app/nav'
 import { setStored } from '@/app/store'
-import { hideLoading, successToast, toast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { openScreen, refused, reply } from '../../walletTesting'
+import { back, mountScreen, ok, page, push, refused, useTestPlatform, userRecord } from '@/test'
 import Exchange from './duihuan.vue'
 import Beans from './index.vue'
 import Transfer from './zhuanzhang.vue'
 
-vi.mock('@/api', () => ({
-  getMyGold: vi.fn(),
-  getUserInfoByToken: vi.fn(),
-  getUserInfoByPhone: vi.fn(),
-  goldTransfer: vi.fn(),
-  goldExchange: vi.fn(),
-}))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  successToast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-}))
+const { backend, feedback, navigation } = useTestPlatform()
 
-function user(over = {}) {
-  return reply({ goldCoin: 50, isTransfer: '1', ...over })
-}
-
-async function open(screen: typeof Beans, path: string) {
-  const opened = openScreen(screen, path, { goldCoin: '1' })
-  opened.page.emit('show')
-  await flushPromises()
-  return opened
-}
+const user = (fields: Partial<UserInfo> = {}) => ok(userRecord({ goldCoin: 50, isTransfer: '1', ...fields }))
+const open = (screen: Component, path: string) => mountScreen(screen, path, { options: { goldCoin: '1' } })
 
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
 const field = (w: VueWrapper, id: string) => w.find(`input#${id}`)
 const valueOf = (w: VueWrapper, id: string) => (field(w, id).element as HTMLInputElement).value
+const said = (message: string) => ({ message, duration: 3000 })
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   initialDictValue()
   setStored('token', 'tk')
-  vi.mocked(api.getUserInfoByToken).mockReturnValue(user() as never)
-  vi.mocked(api.getMyGold).mockReturnValue(
-    reply({
-      records: [{ tradeType: '8', goldCoinType: '1', goldCoinNum: 20, createDate: '2026-03-01 09:05:00' }],
-      total: 1,
-      current: 1,
-    }) as never,
+  backend.answer('getUserInfoByToken', user())
+  backend.answer(
+    'getMyGold',
+    page([{ tradeType: '8', goldCoinType: '1', goldCoinNum: 20, createDate: '2026-03-01 09:05:00' }]),
   )
-  vi.mocked(api.getUserInfoByPhone).mockReturnValue(reply() as never)
-  vi.mocked(api.goldTransfer).mockReturnValue(reply(undefined, '000000', '转账成功') as never)
-  vi.mocked(api.goldExchange).mockReturnValue(reply(undefined, '000000', '兑换成功') as never)
+  backend.answer('getUserInfoByPhone', ok(undefined))
+  backend.answer('goldTransfer', ok(undefined, '转账成功'))
+  backend.answer('goldExchange', ok(undefined, '兑换成功'))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -64,14 +37,15 @@ afterEach(() => {
 
 describe('the bean screen', () => {
   it('loads the history once and the balance on every showing', async () => {
-    const { wrapper, page } = await open(Beans, 'pages/mine/currency/index')
-    expect(api.getMyGold).toHaveBeenCalledWith({ tradeType: '99', goldCoinType: '99', current: 1, size: 10 })
+    const { wrapper, emit } = await open(Beans, 'pages/mine/currency/index')
+    expect(backend.fieldsSent('getMyGold')).toEqual([
+      { tradeType: '99', goldCoinType: '99', current: 1, size: 10, token: 'tk' },
+    ])
     expect(wrapper.find('.ledger__row').text()).toBe('转账2026-03-01 09:05:00支出-20')
     expect(wrapper.find('[data-test="balance"]').text()).toBe('50')
-    page.emit('show')
-    await flushPromises()
-    expect(api.getMyGold).toHaveBeenCalledTimes(1)
-    expect(api.getUserInfoByToken).toHaveBeenCalledTimes(2)
+    await emit('show')
+    expect(backend.fieldsSent('getMyGold')).toHaveLength(1)
+    expect(backend.fieldsSent('getUserInfoByToken')).toHaveLength(2)
   })
 
   it.each([
@@ -79,25 +53,27 @@ describe('the bean screen', () => {
     ['0', false],
     ['', false],
   ])('offers "转账" for isTransfer "%s": %s', async (isTransfer, offered) => {
-    vi.mocked(api.getUserInfoByToken).mockReturnValue(user({ isTransfer }) as never)
+    backend.answer('getUserInfoByToken', user({ isTransfer }))
     const { wrapper } = await open(Beans, 'pages/mine/currency/index')
     const transfer = button(wrapper, '转账')
     expect(Boolean(transfer)).toBe(offered)
     await transfer?.trigger('click')
-    if (offered) expect(linkTo).toHaveBeenCalledWith('pages/mine/currency/zhuanzhang', 'navigateTo', { goldCoin: '50' })
+    expect(navigation.actions).toEqual(offered ? [push('pages/mine/currency/zhuanzhang', { goldCoin: '50' })] : [])
   })
 })
 
 describe('the transfer screen', () => {
-  it('looks the phone up on leaving its field, and only says a refusal', async () => {
-    vi.mocked(api.getUserInfoByPhone).mockReturnValue(refused('用户不存在') as never)
+  it('looks the phone up on leaving its field without the indicator, and only says a refusal', async () => {
+    backend.answer('getUserInfoByPhone', refused('用户不存在'))
     const { wrapper } = await open(Transfer, 'pages/mine/currency/zhuanzhang')
+    const shownBefore = feedback.loadingShown
     const phone = wrapper.find('input[type="tel"]')
     await phone.setValue('13800138009')
     await phone.trigger('blur')
     await flushPromises()
-    expect(api.getUserInfoByPhone).toHaveBeenCalledWith({ phone: '13800138009' })
-    expect(toast).toHaveBeenCalledWith('用户不存在', { duration: 3000 })
+    expect(backend.fieldsSent('getUserInfoByPhone')).toEqual([{ phone: '13800138009', token: 'tk' }])
+    expect(feedback.loadingShown).toBe(shownBefore)
+    expect(feedback.toasts).toContainEqual(said('用户不存在'))
   })
 
   it.each([
@@ -109,9 +85,9 @@ describe('the transfer screen', () => {
     await field(wrapper, 'transfer-amount').setValue(typed)
     await button(wrapper, '确认转账')!.trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith(message, { duration: 3000 })
+    expect(feedback.toasts).toContainEqual(said(message))
     expect(valueOf(wrapper, 'transfer-amount')).toBe(after)
-    expect(api.goldTransfer).not.toHaveBeenCalled()
+    expect(backend.fieldsSent('goldTransfer')).toEqual([])
   })
 
   it('sends the whole balance after "全部" once, then reloads it and closes 2 s later', async () => {
@@ -123,24 +99,23 @@ describe('the transfer screen', () => {
     await send.trigger('click')
     await send.trigger('click')
     await flushPromises()
-    expect(api.goldTransfer).toHaveBeenCalledTimes(1)
-    expect(api.goldTransfer).toHaveBeenCalledWith({ userPhone: '13800138009', goldCoinNum: '50' })
-    expect(successToast).toHaveBeenCalledWith('转账成功', 3000)
-    expect(api.getUserInfoByToken).toHaveBeenCalledTimes(2)
+    expect(backend.fieldsSent('goldTransfer')).toEqual([{ userPhone: '13800138009', goldCoinNum: '50', token: 'tk' }])
+    expect(feedback.toasts).toContainEqual({ message: '转账成功', duration: 3000, icon: 'success' })
+    expect(backend.fieldsSent('getUserInfoByToken')).toHaveLength(2)
     vi.advanceTimersByTime(2000)
-    expect(hideLoading).toHaveBeenCalled()
-    expect(linkTo).toHaveBeenCalledWith('', 'back')
+    expect(feedback.loading).toBe(false)
+    expect(navigation.actions).toEqual([back()])
   })
 
   it('keeps the fields after a refusal', async () => {
-    vi.mocked(api.goldTransfer).mockReturnValue(refused('收款用户不存在') as never)
+    backend.answer('goldTransfer', refused('收款用户不存在'))
     const { wrapper } = await open(Transfer, 'pages/mine/currency/zhuanzhang')
     await field(wrapper, 'transfer-amount').setValue('5')
     await button(wrapper, '确认转账')!.trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('收款用户不存在', { duration: 3000 })
+    expect(feedback.toasts).toContainEqual(said('收款用户不存在'))
     expect(valueOf(wrapper, 'transfer-amount')).toBe('5')
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
   })
 })
 
@@ -150,11 +125,11 @@ describe('the exchange screen', () => {
     await field(wrapper, 'exchange-amount').setValue('60')
     await button(wrapper, '确认兑换')!.trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('兑换失败，超过用户Pimmo豆余额', { duration: 3000 })
+    expect(feedback.toasts).toContainEqual(said('兑换失败，超过用户Pimmo豆余额'))
     await field(wrapper, 'exchange-amount').setValue('5.')
     await button(wrapper, '确认兑换')!.trigger('click')
     await flushPromises()
-    expect(api.goldExchange).toHaveBeenCalledWith({ goldCoinNum: '5.' })
-    expect(successToast).toHaveBeenCalledWith('兑换成功', 3000)
+    expect(backend.fieldsSent('goldExchange')).toEqual([{ goldCoinNum: '5.', token: 'tk' }])
+    expect(feedback.toasts).toContainEqual({ message: '兑换成功', duration: 3000, icon: 'success' })
   })
 })

@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import * as api from '@/api'
-import { linkTo } from '@/app/nav'
+import type { Amount } from '@/api/types'
 import { setStored } from '@/app/store'
-import { successToast, toast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { openScreen, refused, reply } from '../../walletTesting'
+import { mountScreen, ok, redirect, refused, useTestPlatform, userRecord } from '@/test'
 import Offline from './NBtradeOffline.vue'
 
-vi.mock('@/api', () => ({ getUserInfoByToken: vi.fn(), offlineTradeGold: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  successToast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-}))
+const { backend, feedback, navigation } = useTestPlatform()
 
-async function open(goldCoin: unknown = 12) {
-  vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ goldCoin }) as never)
-  const opened = openScreen(Offline, 'pages/mine/profit/NBtradeOffline', {
-    goldCoin: '99',
-    sysUserId: '31',
-    company: '阳城万达广场',
+async function open(goldCoin: Amount = 12) {
+  backend.answer('getUserInfoByToken', ok(userRecord({ goldCoin })))
+  return mountScreen(Offline, 'pages/mine/profit/NBtradeOffline', {
+    options: { goldCoin: '99', sysUserId: '31', company: '阳城万达广场' },
+    events: [],
   })
-  await flushPromises()
-  return opened
 }
 const field = (w: VueWrapper) => w.find('input#offline-beans')
 const value = (w: VueWrapper) => (field(w).element as HTMLInputElement).value
@@ -36,10 +23,8 @@ async function type(w: VueWrapper, text: string) {
 const submitButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '提交申请')!
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   setStored('token', 'tk')
-  vi.mocked(api.offlineTradeGold).mockReturnValue(reply(undefined, '000000', '抵扣成功') as never)
+  backend.answer('offlineTradeGold', ok(undefined, '抵扣成功'))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -47,11 +32,10 @@ afterEach(() => {
 
 describe('the offline hand-over screen', () => {
   it('shows the query until the balance is reloaded on showing', async () => {
-    const { wrapper, page } = await open()
+    const { wrapper, emit } = await open()
     expect(wrapper.find('[data-test="balance"]').text()).toBe('99')
     expect(wrapper.text()).toContain('到账商城名称：阳城万达广场')
-    page.emit('show')
-    await flushPromises()
+    await emit('show')
     expect(wrapper.find('[data-test="balance"]').text()).toBe('12')
   })
 
@@ -60,45 +44,42 @@ describe('the offline hand-over screen', () => {
     ['-3', 12, '-3.00', '请输入Pimmo豆数量'],
     ['abc', 12, '0', '请输入Pimmo豆数量'],
   ])('%s with a balance of %s leaves the field as %s and stops with %s', async (typed, balance, shown, message) => {
-    const { wrapper, page } = await open(balance)
-    page.emit('show')
-    await flushPromises()
+    const { wrapper, emit } = await open(balance)
+    await emit('show')
     await type(wrapper, typed)
     expect(value(wrapper)).toBe(shown)
     await submitButton(wrapper).trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith(message, { duration: 3000 })
-    expect(api.offlineTradeGold).not.toHaveBeenCalled()
+    expect(feedback.toasts).toContainEqual({ message, duration: 3000 })
+    expect(backend.fieldsSent('offlineTradeGold')).toEqual([])
   })
 
   it('hands over the whole balance once and replaces itself by the bean screen 2 s later', async () => {
     vi.useFakeTimers()
-    const { wrapper, page } = await open('12.50')
-    page.emit('show')
-    await flushPromises()
+    const { wrapper, emit } = await open('12.50')
+    await emit('show')
     await type(wrapper, '12.5')
-    vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ goldCoin: '0' }) as never)
+    backend.answer('getUserInfoByToken', ok(userRecord({ goldCoin: '0' })))
     const button = submitButton(wrapper)
     await button.trigger('click')
     await button.trigger('click')
     await flushPromises()
-    expect(api.offlineTradeGold).toHaveBeenCalledTimes(1)
-    expect(api.offlineTradeGold).toHaveBeenCalledWith({ sysUserId: '31', tradeGoldCoin: '12.50' })
-    expect(successToast).toHaveBeenCalledWith('抵扣成功', 3000)
+    expect(backend.fieldsSent('offlineTradeGold')).toEqual([{ sysUserId: '31', tradeGoldCoin: '12.50', token: 'tk' }])
+    expect(feedback.toasts).toContainEqual({ message: '抵扣成功', duration: 3000, icon: 'success' })
     vi.advanceTimersByTime(1999)
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(linkTo).toHaveBeenCalledWith('pages/mine/currency/index', 'redirectTo', { goldCoin: '0' })
+    expect(navigation.actions).toEqual([redirect('pages/mine/currency/index', { goldCoin: '0' })])
   })
 
   it('keeps the amount after a refusal', async () => {
-    vi.mocked(api.offlineTradeGold).mockReturnValue(refused('收款商户不存在') as never)
+    backend.answer('offlineTradeGold', refused('收款商户不存在'))
     const { wrapper } = await open()
     await type(wrapper, '5')
     await submitButton(wrapper).trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('收款商户不存在', { duration: 3000 })
+    expect(feedback.toasts).toContainEqual({ message: '收款商户不存在', duration: 3000 })
     expect(value(wrapper)).toBe('5.00')
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
   })
 })

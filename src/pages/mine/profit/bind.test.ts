@@ -1,38 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import * as api from '@/api'
-import { linkTo } from '@/app/nav'
 import { setStored } from '@/app/store'
-import { toast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { openScreen, refused, reply } from '../../walletTesting'
+import { back, mountScreen, ok, refused, useTestPlatform, type Reply } from '@/test'
 import Bind from './bind.vue'
 import { bindTexts, maskPhone } from './bindTexts'
 
-vi.mock('@/api', () => ({ getUserPaymentNo: vi.fn(), paymentSendSms: vi.fn(), saveUserPaymentNo: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+const { backend, feedback, navigation } = useTestPlatform()
 
-async function open(paymentType = '1') {
-  const { wrapper } = openScreen(Bind, 'pages/mine/profit/bind', { paymentType })
-  await flushPromises()
-  return wrapper
-}
+const open = (paymentType = '1') =>
+  mountScreen(Bind, 'pages/mine/profit/bind', { options: { paymentType }, attach: true }).then(
+    (screen) => screen.wrapper,
+  )
 const input = (w: VueWrapper, id: string) => w.find(`input#${id}`)
 const value = (w: VueWrapper, id: string) => (input(w, id).element as HTMLInputElement).value
 const codeButton = (w: VueWrapper) => w.findAll('button').find((b) => /获取|秒/.test(b.text()))!
 const bindButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '立即绑定')!
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   setStored('token', 'tk')
   setStored('userPhone', '13800138000')
-  vi.mocked(api.getUserPaymentNo).mockReturnValue(
-    reply({ id: 7, userName: '王小鹿', paymentNo: 'xiaolu@example.com' }) as never,
-  )
-  vi.mocked(api.paymentSendSms).mockReturnValue(reply() as never)
-  vi.mocked(api.saveUserPaymentNo).mockReturnValue(reply(undefined, '000000', '绑定成功') as never)
+  backend.answer('getUserPaymentNo', ok({ id: 7, userName: '王小鹿', paymentNo: 'xiaolu@example.com' }))
+  backend.answer('paymentSendSms', ok(undefined, '发送成功'))
+  backend.answer('saveUserPaymentNo', ok(undefined, '绑定成功'))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -59,7 +48,7 @@ describe('texts by channel', () => {
 describe('the binding screen', () => {
   it('fills in the bound account and the masked phone', async () => {
     const w = await open()
-    expect(api.getUserPaymentNo).toHaveBeenCalledWith({ paymentType: '1' })
+    expect(backend.fieldsSent('getUserPaymentNo')).toEqual([{ paymentType: '1', token: 'tk' }])
     expect(w.text()).toContain('绑定支付宝账户')
     expect(value(w, 'bind-name')).toBe('王小鹿')
     expect(value(w, 'bind-account')).toBe('xiaolu@example.com')
@@ -71,30 +60,30 @@ describe('the binding screen', () => {
     const w = await open()
     await codeButton(w).trigger('click')
     await flushPromises()
-    expect(api.paymentSendSms).toHaveBeenCalledWith({ phone: '13800138000' })
-    expect(toast).toHaveBeenCalledWith('验证码已发送', { duration: 2000 })
+    expect(backend.fieldsSent('paymentSendSms')).toEqual([{ phone: '13800138000', token: 'tk' }])
+    expect(feedback.toasts).toContainEqual({ message: '验证码已发送', duration: 2000 })
     expect(codeButton(w).text()).toBe('60秒后重新获取')
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(codeButton(w).text()).toBe('59秒后重新获取')
     await codeButton(w).trigger('click')
-    expect(api.paymentSendSms).toHaveBeenCalledTimes(1)
-    expect(toast).toHaveBeenLastCalledWith('倒计时结束后再发送', { duration: 2000 })
+    expect(backend.fieldsSent('paymentSendSms')).toHaveLength(1)
+    expect(feedback.toasts.at(-1)).toEqual({ message: '倒计时结束后再发送', duration: 2000 })
     vi.advanceTimersByTime(59_000)
     await flushPromises()
     expect(codeButton(w).text()).toBe('重新获取')
   })
 
-  it.each([
+  it.each<[string, string, Reply | null, string]>([
     ['no stored phone', '', null, '请输入手机号码'],
     ['a refused code', '13800138000', refused('发送太频繁'), '发送太频繁'],
   ])('starts no countdown after %s', async (_, phone, answer, message) => {
     setStored('userPhone', phone)
-    if (answer) vi.mocked(api.paymentSendSms).mockReturnValue(answer as never)
+    if (answer) backend.answer('paymentSendSms', answer)
     const w = await open()
     await codeButton(w).trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith(message, { duration: 3000 })
+    expect(feedback.toasts).toContainEqual({ message, duration: 3000 })
     expect(codeButton(w).text()).toBe('获取验证码')
   })
 
@@ -103,7 +92,7 @@ describe('the binding screen', () => {
     await bindButton(w).trigger('click')
     await flushPromises()
     expect(w.text()).toContain('请输入验证码')
-    expect(api.saveUserPaymentNo).not.toHaveBeenCalled()
+    expect(backend.fieldsSent('saveUserPaymentNo')).toEqual([])
   })
 
   it('saves the binding once, shows the reply and closes 2 s later', async () => {
@@ -115,26 +104,30 @@ describe('the binding screen', () => {
     await button.trigger('click')
     await button.trigger('click')
     await flushPromises()
-    expect(api.saveUserPaymentNo).toHaveBeenCalledTimes(1)
-    expect(api.saveUserPaymentNo).toHaveBeenCalledWith({
-      paymentNo: 'new@example.com',
-      paymentName: '王小鹿',
-      paymentType: '1',
-      verificationCode: '123456',
-    })
-    expect(toast).toHaveBeenCalledWith('绑定成功', { duration: 3000 })
-    vi.advanceTimersByTime(2000)
-    expect(linkTo).toHaveBeenCalledWith('', 'back')
+    expect(backend.fieldsSent('saveUserPaymentNo')).toEqual([
+      {
+        paymentNo: 'new@example.com',
+        paymentName: '王小鹿',
+        paymentType: '1',
+        verificationCode: '123456',
+        token: 'tk',
+      },
+    ])
+    expect(feedback.toasts).toContainEqual({ message: '绑定成功', duration: 3000 })
+    vi.advanceTimersByTime(1999)
+    expect(navigation.actions).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(navigation.actions).toEqual([back()])
   })
 
   it('keeps the form after a refusal', async () => {
-    vi.mocked(api.saveUserPaymentNo).mockReturnValue(refused('验证码错误') as never)
+    backend.answer('saveUserPaymentNo', refused('验证码错误'))
     const w = await open()
     await input(w, 'bind-code').setValue('000000')
     await bindButton(w).trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('验证码错误', { duration: 3000 })
+    expect(feedback.toasts).toContainEqual({ message: '验证码错误', duration: 3000 })
     expect(value(w, 'bind-code')).toBe('000000')
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
   })
 })

@@ -1,74 +1,67 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import * as api from '@/api'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { MoneyEntry } from '@/api/types'
 import { initialDictValue } from '@/app/labels'
-import { linkTo } from '@/app/nav'
 import { setStored } from '@/app/store'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { openScreen, reply } from '../../walletTesting'
+import { mountScreen, ok, page, push, useTestPlatform, userRecord } from '@/test'
 import Earnings from './index.vue'
 
-vi.mock('@/api', () => ({ getMyMoney: vi.fn(), getUserInfoByToken: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+const { backend, navigation } = useTestPlatform()
 
-const page = (records: object[], total = records.length) => reply({ records, total, current: 1 })
+const entry = (e: Partial<MoneyEntry>): MoneyEntry => ({
+  tradeType: '',
+  userStatus: '',
+  amountType: '0',
+  amount: 0,
+  createDate: '',
+  ...e,
+})
+const open = () => mountScreen(Earnings, 'pages/mine/profit/index', { options: { money: '1' } })
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   initialDictValue()
   setStored('token', 'tk')
-  vi.mocked(api.getUserInfoByToken).mockReturnValue(reply({ money: 38.5 }) as never)
-  vi.mocked(api.getMyMoney).mockReturnValue(
+  backend.answer('getUserInfoByToken', ok(userRecord({ money: 38.5 })))
+  backend.answer(
+    'getMyMoney',
     page([
-      { tradeType: '1', userStatus: '3', amountType: '0', amount: 12, createDate: '2026-03-01 09:05:00' },
-      { tradeType: '4', amountType: '1', amount: 20, createDate: '2026-03-02 10:00:00' },
-    ]) as never,
+      entry({ tradeType: '1', userStatus: '3', amount: 12, createDate: '2026-03-01 09:05:00' }),
+      entry({ tradeType: '4', amountType: '1', amount: 20, createDate: '2026-03-02 10:00:00' }),
+    ]),
   )
 })
 
 describe('earnings', () => {
   it('reloads the history and the balance on every showing', async () => {
-    const { wrapper, page: screen } = openScreen(Earnings, 'pages/mine/profit/index', { money: '1' })
-    screen.emit('show')
-    await flushPromises()
-    expect(api.getMyMoney).toHaveBeenCalledWith({ tradeType: '99', amountType: '99', current: 1, size: 10 })
+    const { wrapper, emit } = await open()
+    expect(backend.fieldsSent('getMyMoney')).toEqual([
+      { tradeType: '99', amountType: '99', current: 1, size: 10, token: 'tk' },
+    ])
     expect(wrapper.find('[data-test="balance"]').text()).toBe('38.5')
     const rows = wrapper.findAll('.ledger__row').map((r) => r.text())
     expect(rows).toEqual(['商铺收益+12收入2026-03-01 09:05:00', '提现-20支出2026-03-02 10:00:00'])
-    screen.emit('show')
-    await flushPromises()
-    expect(api.getMyMoney).toHaveBeenCalledTimes(2)
-    expect(api.getUserInfoByToken).toHaveBeenCalledTimes(2)
+    await emit('show')
+    expect(backend.fieldsSent('getMyMoney')).toHaveLength(2)
+    expect(backend.fieldsSent('getUserInfoByToken')).toHaveLength(2)
   })
 
   it('opens the withdrawal with the balance, and leaves the balance alone without a session', async () => {
-    const { wrapper, page: screen } = openScreen(Earnings, 'pages/mine/profit/index')
-    screen.emit('show')
-    await flushPromises()
+    const { wrapper, emit } = await open()
     await wrapper
       .findAll('button')
       .find((b) => b.text() === '提现')!
       .trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('pages/mine/profit/tixian', 'navigateTo', { money: '38.5' })
-
+    expect(navigation.actions).toEqual([push('pages/mine/profit/tixian', { money: '38.5' })])
     setStored('token', '')
-    vi.mocked(api.getUserInfoByToken).mockClear()
-    screen.emit('show')
-    await flushPromises()
-    expect(api.getUserInfoByToken).not.toHaveBeenCalled()
+    await emit('show')
+    expect(backend.fieldsSent('getUserInfoByToken')).toHaveLength(1)
   })
 
   it('reloads only the history on a pull-down, and marks an empty one', async () => {
-    vi.mocked(api.getMyMoney).mockReturnValue(page([]) as never)
-    const { wrapper, page: screen } = openScreen(Earnings, 'pages/mine/profit/index')
-    screen.emit('show')
-    await flushPromises()
+    backend.answer('getMyMoney', page([]))
+    const { wrapper, emit } = await open()
     expect(wrapper.text()).toContain('列表为空')
-    screen.emit('pullDownRefresh')
-    await flushPromises()
-    expect(api.getMyMoney).toHaveBeenCalledTimes(2)
-    expect(api.getUserInfoByToken).toHaveBeenCalledTimes(1)
+    await emit('pullDownRefresh')
+    expect(backend.fieldsSent('getMyMoney')).toHaveLength(2)
+    expect(backend.fieldsSent('getUserInfoByToken')).toHaveLength(1)
   })
 })
