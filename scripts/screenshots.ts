@@ -8,6 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { freePort } from './freePort'
 import { walletScreens } from './walletScreens'
+import { accountScreens } from './screenshots-account'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -272,6 +273,7 @@ async function main(): Promise<void> {
     context.setDefaultTimeout(TIMEOUT)
     const page = await context.newPage()
     await journey(page)
+    await accountScreens(page, { onScreen, openByHash, shoot })
     await walletScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
