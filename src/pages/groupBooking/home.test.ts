@@ -12,7 +12,6 @@ import { toast } from '@/platform/feedback'
 import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
 import { startUpgrade, UPGRADE_ACCEPTED, UPGRADE_LATEST, type UpgradeCode } from '@/platform/upgrade'
 import HomeScreen from './index.vue'
-import { checkRedPacket } from './redPacket'
 
 vi.mock('@/api', () => ({
   getFightLuckGoodsCategory: vi.fn(),
@@ -20,6 +19,7 @@ vi.mock('@/api', () => ({
   getFightLuckLogList: vi.fn(),
   getLuckUserList: vi.fn(),
   getBanner: vi.fn(),
+  getRedBag: vi.fn(),
 }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({
@@ -29,7 +29,6 @@ vi.mock('@/platform/feedback', () => ({
   successToast: vi.fn(),
 }))
 vi.mock('@/platform/upgrade', async (original) => ({ ...(await original<object>()), startUpgrade: vi.fn() }))
-vi.mock('./redPacket', () => ({ checkRedPacket: vi.fn() }))
 
 const ok = <T>(data: T): RequestResult<T> => ({ ok: true, reply: { code: '000000', message: '', data } })
 const refused = <T>(message: string): RequestResult<T> => ({
@@ -79,7 +78,9 @@ function answerAll() {
   vi.mocked(api.getBanner).mockImplementation(
     log('banners', async () => ok([{ bannerUrl: 'b1.png' }, { bannerUrl: '' }])),
   )
-  vi.mocked(checkRedPacket).mockImplementation(log('redPacket', () => undefined))
+  vi.mocked(api.getRedBag).mockImplementation(
+    log('redPacket', async () => ({ ok: true as const, reply: { code: '000000', message: '暂无红包活动' } })),
+  )
 }
 
 beforeEach(() => {

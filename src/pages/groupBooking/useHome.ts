@@ -11,7 +11,6 @@ import type { RequestResult } from '@/common/requestJson'
 import { picUrl } from '@/common/picture'
 import { isRecord } from '@/common/fields'
 import { winnerLine } from './homeText'
-import { checkRedPacket } from './redPacket'
 
 export const RUNNING_GROUP_SLOTS = 3
 
@@ -32,7 +31,12 @@ async function goodsPage(page: PageRequest): Promise<RequestResult<PageResult<Go
   return { ...result, reply: { ...result.reply, data: { ...data, records: recordsOf(data.records) } } }
 }
 
-export function useHome() {
+export interface HomeOptions {
+  /** The red-packet event check, run with every pull-down. */
+  checkRedPacket: () => void
+}
+
+export function useHome({ checkRedPacket }: HomeOptions) {
   const banners = shallowRef<string[]>([])
   const winners = shallowRef<string[]>([])
   const categories = shallowRef<CategoryRecord[]>([])

@@ -116,7 +116,10 @@ describe('order confirmation', () => {
 
   it('stops with "请选择收货地址" when there is no default address', async () => {
     setStored('receivingAddressId', null)
-    vi.mocked(api.getReceivingAddressById).mockResolvedValue({ ok: true, reply: { code: '000000', message: '暂无地址' } })
+    vi.mocked(api.getReceivingAddressById).mockResolvedValue({
+      ok: true,
+      reply: { code: '000000', message: '暂无地址' },
+    })
     const wrapper = open({ fightGoodsId: '2' })
     await flushPromises()
     expect(api.getReceivingAddressById).toHaveBeenCalledWith({ id: '', token: 'tk' })
