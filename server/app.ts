@@ -12,6 +12,7 @@ import { INVALID } from './replies'
 import { routeModules } from './routes/index'
 import { isFresh, seedDemo } from './seed'
 import { loadSettings, type Settings } from './settings'
+import { createClock } from './time'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -55,6 +56,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('config', config)
+  app.decorate('clock', createClock())
   app.addHook('onClose', async () => db.close())
   setPaySecret(settings.paySecret)
   registerSettler(GROUP_PAYMENT, makeGroupSettler(settings))
