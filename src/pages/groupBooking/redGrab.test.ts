@@ -41,7 +41,7 @@ describe('at load', () => {
     const wrapper = await open()
     expect(text(wrapper)).toBe('1.23 元 / 已领取红包')
     expect(wrapper.find('.grab__tap').exists()).toBe(false)
-    expect(api.getReceive).toHaveBeenCalledWith({ id: 4, current: 1, redType: '0', size: 3, token: 'tok' })
+    expect(api.getReceive).toHaveBeenCalledWith({ id: 4, current: 1, redType: '0', size: 3 })
     expect(api.getRobRed).not.toHaveBeenCalled()
   })
 
@@ -69,7 +69,7 @@ describe('the tap on the packet', () => {
     const wrapper = await open()
     await wrapper.find('.grab__tap').trigger('click')
     await flushPromises()
-    expect(api.getRobRed).toHaveBeenCalledWith({ id: 4, current: 1, redType: '0', size: 10, token: 'tok' })
+    expect(api.getRobRed).toHaveBeenCalledWith({ id: 4, current: 1, redType: '0', size: 10 })
     expect(text(wrapper)).toBe(shows)
     await wrapper.find('.grab__done').trigger('click')
     expect(linkTo).toHaveBeenCalledWith('', 'back')

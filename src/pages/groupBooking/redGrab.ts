@@ -24,14 +24,14 @@ export function useRedGrab() {
   const token = getStored('token')
   const stored = getStored('redInfo')
   const eventId = stored === '' ? '' : stored.id
-  const grabRequest = { id: eventId, current: 1, redType: '0', token }
+  const grabRequest = { id: eventId, current: 1, redType: '0' }
 
   let alive = true
   let grabbing = false
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
   async function checkSession(): Promise<void> {
-    const reply = await callReply(api.getUserInfoByToken({ token }))
+    const reply = await callReply(api.getUserInfoByToken())
     // An expired session was already sent to log-in by the request layer.
     if (alive && reply.ok && reply.reply.code !== CODE_OK) linkTo('pages/user/login/index')
   }

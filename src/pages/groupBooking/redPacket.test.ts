@@ -73,7 +73,7 @@ describe('event check', () => {
     expect(red.windowEnd.value).toBe(at(-2 * MINUTE + 5000))
     expect(getStored('redInfo')).toMatchObject({ id: 4 })
     expect(vi.getTimerCount()).toBe(0)
-    expect(api.getRedBag).toHaveBeenCalledWith({ current: 1, redStatus: '0', size: 3, token: '' })
+    expect(api.getRedBag).toHaveBeenCalledWith({ current: 1, redStatus: '0', size: 3 })
   })
 
   it('keeps redInfo when there is no event and drops it on another code, the popup unchanged', async () => {
@@ -202,6 +202,5 @@ describe('"立即参加"', () => {
     const red = await popup(event(-MINUTE, MINUTE))
     red.join()
     expect(linkTo).toHaveBeenCalledWith(opens)
-    expect(api.getRedBag).toHaveBeenCalledWith(expect.objectContaining({ token }))
   })
 })

@@ -131,7 +131,7 @@ export function useRedPacket(options: RedPacketOptions = {}) {
   /** Asks for the running or next event. A reply to an older check is dropped. */
   async function check(): Promise<void> {
     const mine = ++generation
-    const result = await callReply(api.getRedBag({ current: 1, redStatus: '0', size: 3, token: getStored('token') }))
+    const result = await callReply(api.getRedBag({ current: 1, redStatus: '0', size: 3 }))
     if (mine !== generation || !result.ok) return
     const { reply } = result
     if (reply.code !== CODE_OK) {
