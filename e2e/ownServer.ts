@@ -38,7 +38,8 @@ export const test = base.extend({
     const port = await freePort()
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // Its start-up line would only clutter the report; faults still reach stderr.
+      stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
         PORT: String(port),
