@@ -12,6 +12,7 @@ import { toast } from '@/platform/feedback'
 import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
 import { startUpgrade, UPGRADE_ACCEPTED, UPGRADE_LATEST, type UpgradeCode } from '@/platform/upgrade'
 import HomeScreen from './index.vue'
+import { formatLocalTime } from './redPacket'
 
 vi.mock('@/api', () => ({
   getFightLuckGoodsCategory: vi.fn(),
@@ -214,5 +215,40 @@ describe('upgrade check', () => {
       expect.any(Function),
     )
     expect(vi.mocked(toast).mock.calls.some(([text]) => text === '已经是最新版本了')).toBe(toasts)
+  })
+})
+
+describe('red-packet popup', () => {
+  const eventFrom = (startOffset: number) => ({
+    id: 3,
+    startTime: formatLocalTime(Date.now() + startOffset),
+    endTime: formatLocalTime(Date.now() + 3_600_000),
+    redStatus: 0,
+  })
+
+  it('announces a coming event with its start, and folds into the floating icon', async () => {
+    const event = eventFrom(60_000)
+    vi.mocked(api.getRedBag).mockResolvedValue(ok(event))
+    const { wrapper } = await open()
+    const popup = wrapper.find('[role="dialog"]')
+    expect(popup.text()).toContain('即将开启')
+    expect(popup.text()).toContain(`开奖时间${event.startTime}`)
+    await popup.find('button[aria-label="收起红包"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    await wrapper.find('button[aria-label="展开红包活动"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+  })
+
+  it('invites into a running event; without a session "立即参加" opens the log-in', async () => {
+    vi.mocked(api.getRedBag).mockResolvedValue(ok(eventFrom(-60_000)))
+    const { wrapper } = await open()
+    await wrapper.find('.red-popup__join').trigger('click')
+    expect(linkTo).toHaveBeenCalledWith('pages/user/login/index')
+  })
+
+  it('shows nothing without an event', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(wrapper.find('.red-float').exists()).toBe(false)
   })
 })
