@@ -1,12 +1,11 @@
 // The grab screen's state: whether the user has a packet of the stored event already, and the
 // tap that opens one. Replies that come after the screen closed change nothing.
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import * as api from '@/api'
 import { CODE_ALT_1, CODE_ALT_2, CODE_OK } from '@/api/types'
 import { linkTo } from '@/app/nav'
 import { getStored } from '@/app/store'
-import { callReply } from '@/common/call'
-import { shown } from '@/common/fields'
+import { useScreenScope } from '@/app/scope'
 import { toast } from '@/platform/feedback'
 
 export const VIEW_NONE = 0
@@ -26,23 +25,22 @@ export function useRedGrab() {
   const eventId = stored === '' ? '' : stored.id
   const grabRequest = { id: eventId, current: 1, redType: '0' }
 
-  let alive = true
+  // Replies to a closed screen never arrive here.
+  const scope = useScreenScope()
   let grabbing = false
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
   async function checkSession(): Promise<void> {
-    const reply = await callReply(api.getUserInfoByToken())
+    const reply = await scope.callReply(api.getUserInfoByToken())
     // An expired session was already sent to log-in by the request layer.
-    if (alive && reply.ok && reply.reply.code !== CODE_OK) linkTo('pages/user/login/index')
+    if (reply.ok && reply.reply.code !== CODE_OK) linkTo('pages/user/login/index')
   }
 
   /** At load: the session (when there is one) and an earlier packet, asked for together. */
   async function load(): Promise<void> {
     if (token !== '') void checkSession()
-    const reply = await callReply(api.getReceive({ ...grabRequest, size: 3 }))
-    if (!alive) return
+    const reply = await scope.callReply(api.getReceive({ ...grabRequest, size: 3 }))
     if (reply.ok && reply.reply.code === CODE_ALT_1) {
-      amount.value = shown(reply.reply.data)
+      amount.value = String(reply.reply.data ?? '')
       result.value = RESULT_HAD
       view.value = VIEW_RESULT
       return
@@ -54,12 +52,12 @@ export function useRedGrab() {
   async function grab(): Promise<void> {
     if (grabbing || view.value !== VIEW_READY) return
     grabbing = true
-    const reply = await callReply(api.getRobRed({ ...grabRequest, size: 10 }))
+    const reply = await scope.callReply(api.getRobRed({ ...grabRequest, size: 10 }))
     grabbing = false
-    if (!alive || !reply.ok) return
+    if (!reply.ok) return
     const { code, data, message } = reply.reply
     if (code === CODE_OK) {
-      amount.value = shown(data)
+      amount.value = String(data ?? '')
       result.value = RESULT_WON
     } else if (code === CODE_ALT_1) {
       result.value = RESULT_HAD

@@ -1,11 +1,12 @@
-import { effectScope } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
 import type { ApiResponse, RedEvent } from '@/api/types'
 import { linkTo } from '@/app/nav'
 import { getStored, setStored } from '@/app/store'
 import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { formatLocalTime, parseLocalTime, useRedPacket, windowEndOf } from './redPacket'
+import { formatLocalTime, parseLocalTime, useRedPacket, windowEndOf, type RedPacket } from './redPacket'
 
 vi.mock('@/api', () => ({ getRedBag: vi.fn() }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
@@ -24,23 +25,41 @@ const event = (startOffset: number, endOffset: number): RedEvent => ({
 const answer = (reply: Partial<ApiResponse<RedEvent>>) =>
   vi.mocked(api.getRedBag).mockResolvedValue({ ok: true, reply: { code: '000000', message: '', ...reply } })
 
-let scope: ReturnType<typeof effectScope>
+/** Closes the screen that holds the popup. */
+let close: () => void
+
+/** The popup state as the home screen holds it. */
+function homePopup(): RedPacket {
+  let red!: RedPacket
+  const Home = defineComponent({
+    setup() {
+      red = useRedPacket()
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Home)
+  close = () => wrapper.unmount()
+  return red
+}
+
+// Vue's first mount leaves a timer of its own; made here, on real timers, it stays out of the counts.
+beforeAll(() => {
+  mount(() => h('div')).unmount()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   vi.clearAllMocks()
   setStorageImplementation(memoryKeyValueStore())
-  scope = effectScope()
 })
 afterEach(() => {
-  scope.stop()
   vi.useRealTimers()
 })
 
 async function popup(found: RedEvent | undefined) {
   answer({ data: found })
-  const red = scope.run(() => useRedPacket())!
+  const red = homePopup()
   await red.check()
   return red
 }
@@ -97,7 +116,7 @@ describe('event check', () => {
   it('lets only the latest of two checks in flight decide', async () => {
     let first!: (r: Awaited<ReturnType<typeof api.getRedBag>>) => void
     vi.mocked(api.getRedBag).mockImplementationOnce(() => new Promise((resolve) => (first = resolve)))
-    const red = scope.run(() => useRedPacket())!
+    const red = homePopup()
     const older = red.check()
     answer({ data: event(-MINUTE, MINUTE) })
     await red.check()
@@ -144,7 +163,7 @@ describe('start watch', () => {
 
   it('ends with the home screen', async () => {
     await popup(event(MINUTE, 61 * MINUTE))
-    scope.stop()
+    close()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

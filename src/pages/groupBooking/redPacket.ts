@@ -6,8 +6,7 @@ import * as api from '@/api'
 import { CODE_OK, type RedEvent } from '@/api/types'
 import { linkTo } from '@/app/nav'
 import { getStored, removeStored, setStored } from '@/app/store'
-import { callReply } from '@/common/call'
-import { isRecord } from '@/common/fields'
+import { useScreenScope } from '@/app/scope'
 
 /** A tick may come this late after the start and still open the popup. */
 export const OPEN_WINDOW_MS = 5000
@@ -83,6 +82,7 @@ const storedMode = (): PopupMode => (getStored('isType') === MODE_FOLDED ? MODE_
 export function useRedPacket(options: RedPacketOptions = {}) {
   const now = options.now ?? Date.now
   const timers = options.timers ?? realTimers
+  const scope = useScreenScope()
 
   const event = shallowRef<RedEvent | null>(null)
   const windowEnd = ref('')
@@ -131,21 +131,21 @@ export function useRedPacket(options: RedPacketOptions = {}) {
   /** Asks for the running or next event. A reply to an older check is dropped. */
   async function check(): Promise<void> {
     const mine = ++generation
-    const result = await callReply(api.getRedBag({ current: 1, redStatus: '0', size: 3 }))
+    const result = await scope.callReply(api.getRedBag({ current: 1, redStatus: '0', size: 3 }))
     if (mine !== generation || !result.ok) return
     const { reply } = result
     if (reply.code !== CODE_OK) {
       removeStored('redInfo')
       return
     }
-    const data: unknown = reply.data
-    if (!isRecord(data)) {
+    const found = reply.data
+    if (!found) {
+      // No event: nothing left for the watches to wait for.
       event.value = null
       startWatch.stop()
       unfoldWatch.stop()
       return
     }
-    const found = data as unknown as RedEvent
     event.value = found
     windowEnd.value = windowEndOf(found.startTime)
     setStored('redInfo', found)

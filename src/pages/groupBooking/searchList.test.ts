@@ -99,12 +99,12 @@ describe('search input screens', () => {
 describe('group card', () => {
   it.each([
     { peopleCount: 5, joinCount: 3, band: '还差2人成团' },
-    { peopleCount: '5', joinCount: 5, band: '还差0人成团' },
-    { peopleCount: 4, joinCount: undefined, band: '还差4人成团' },
-    { peopleCount: undefined, joinCount: 1, band: null },
+    { peopleCount: 5, joinCount: 5, band: '还差0人成团' },
+    // a group that filled past its size never reads as a negative gap
+    { peopleCount: 2, joinCount: 3, band: '还差0人成团' },
   ])('people $peopleCount, joined $joinCount: $band', ({ peopleCount, joinCount, band }) => {
-    const wrapper = mount(GroupListCard, { props: { group: { id: 1, goodsName: '杯', peopleCount, joinCount } } })
-    const shown = wrapper.find('.group-list-card__band')
-    expect(shown.exists() ? shown.text().replace(/\s/g, '') : null).toBe(band)
+    const group = { id: 1, goodsName: '杯', coverPic: 'c.png', unitPrice: 1, oldPrice: 2, peopleCount, joinCount }
+    const wrapper = mount(GroupListCard, { props: { group } })
+    expect(wrapper.find('.group-list-card__band').text().replace(/\s/g, '')).toBe(band)
   })
 })

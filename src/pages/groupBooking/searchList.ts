@@ -28,8 +28,6 @@ export function groupsFilter(query: Query): ListFilter {
   return withName('', query)
 }
 
-export type GoodsItem = Partial<Record<keyof GoodsSummary, unknown>>
-export type GroupItem = Partial<Record<keyof RunningGroup, unknown>>
 
 const request = (filter: ListFilter, page: PageRequest): GoodsPageRequest => ({
   current: page.current,
@@ -38,13 +36,13 @@ const request = (filter: ListFilter, page: PageRequest): GoodsPageRequest => ({
 })
 
 export function useGoodsList(filter: ListFilter) {
-  return usePageList<GoodsItem>((page) => api.findFightLuckGoodsPage(request(filter, page)), {
+  return usePageList<GoodsSummary>((page) => api.findFightLuckGoodsPage(request(filter, page)), {
     clearBeforeFirstPage: true,
   })
 }
 
 export function useGroupsList(filter: ListFilter) {
-  return usePageList<GroupItem>((page) => api.getFightLuckLogList(request(filter, page)), {
+  return usePageList<RunningGroup>((page) => api.getFightLuckLogList(request(filter, page)), {
     clearBeforeFirstPage: true,
   })
 }
