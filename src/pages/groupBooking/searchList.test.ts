@@ -1,14 +1,17 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
 import type { Query } from '@/app/location'
 import { linkTo } from '@/app/nav'
+import { createPageContext, PAGE_CONTEXT } from '@/app/pageEvents'
+import { ROUTES } from '@/app/routes'
 import { getStored, setStored } from '@/app/store'
 import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
 import GroupListCard from './components/GroupListCard.vue'
 import IndexSearch from './indexSearch.vue'
 import IndexSearchHp from './indexSearchHp.vue'
+import IndexSearchList from './indexSearchList.vue'
 import { goodsFilter, groupsFilter, useGoodsList, useGroupsList } from './searchList'
 import { answered } from './testFixtures'
 
@@ -106,5 +109,29 @@ describe('group card', () => {
     const group = { id: 1, goodsName: '杯', coverPic: 'c.png', unitPrice: 1, oldPrice: 2, peopleCount, joinCount }
     const wrapper = mount(GroupListCard, { props: { group } })
     expect(wrapper.find('.group-list-card__band').text().replace(/\s/g, '')).toBe(band)
+  })
+})
+
+describe('a first page that fails', () => {
+  const openList = async () => {
+    const context = createPageContext(ROUTES.get('pages/groupBooking/indexSearchList')!, { goodsName: '杯' })
+    const wrapper = mount(IndexSearchList, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('on the way shows "重新加载", which asks again', async () => {
+    vi.mocked(api.findFightLuckGoodsPage).mockResolvedValueOnce({ ok: false, reason: 'transport' })
+    const wrapper = await openList()
+    await wrapper.get('.error-state__retry').trigger('click')
+    await flushPromises()
+    expect(api.findFightLuckGoodsPage).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+  })
+
+  it('refused by the backend is no failure: its message was shown', async () => {
+    vi.mocked(api.findFightLuckGoodsPage).mockResolvedValueOnce(answered(undefined as never, '100000', '稍后再试'))
+    const wrapper = await openList()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
   })
 })
