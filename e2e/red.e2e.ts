@@ -78,6 +78,13 @@ test('grabbing at the start shows the amount; the grab screen then shows it was 
   await advanceServerClock(request, 52_000)
   await join(page).click()
   await expectScreen(page, GRAB)
+  // An 80 by 80 tap area over the centre of the closed packet, 230 wide.
+  const tapArea = await screen(page).getByRole('button', { name: '拆红包' }).boundingBox()
+  const packet = await screen(page).getByRole('img', { name: '红包' }).boundingBox()
+  expect(tapArea && packet).toBeTruthy()
+  expect([tapArea!.width, tapArea!.height, packet!.width]).toEqual([80, 80, 230])
+  expect(Math.abs(tapArea!.x + 40 - (packet!.x + 115))).toBeLessThan(1)
+  expect(Math.abs(tapArea!.y + 40 - (packet!.y + packet!.height / 2))).toBeLessThan(1)
   await screen(page).getByRole('button', { name: '拆红包' }).click()
   const result = screen(page).getByRole('status')
   await expect(result).toContainText('领取红包成功')
