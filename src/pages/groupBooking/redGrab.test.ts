@@ -1,35 +1,27 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as api from '@/api'
-import { linkTo } from '@/app/nav'
-import { createPageContext, PAGE_CONTEXT } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setStored } from '@/app/store'
-import { toast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { answered } from './testFixtures'
+import { back, deferred, mountScreen, ok, push, raw, refused, useTestPlatform, userRecord, type Reply } from '@/test'
 import GrabScreen from './test.vue'
 
-vi.mock('@/api', () => ({ getUserInfoByToken: vi.fn(), getReceive: vi.fn(), getRobRed: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+const { backend, feedback, navigation } = useTestPlatform()
+
+const GRAB = 'pages/groupBooking/test'
+const LOGIN = push('pages/user/login/index')
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   setStored('token', 'tok')
   setStored('redInfo', { id: 4, startTime: '2026-03-01 09:00:00', endTime: '2026-03-01 10:00:00', redStatus: 0 })
-  vi.mocked(api.getUserInfoByToken).mockResolvedValue(answered({ id: 1 } as never))
-  vi.mocked(api.getReceive).mockResolvedValue(answered(undefined as never, '000000', '尚未领取'))
+  backend.answer('getUserInfoByToken', ok(userRecord()))
+  backend.answer('getReceive', ok(undefined, '尚未领取'))
 })
 
-async function open() {
-  const context = createPageContext(ROUTES.get('pages/groupBooking/test')!, {})
-  const wrapper = mount(GrabScreen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  await flushPromises()
-  return wrapper
-}
-const text = (w: Awaited<ReturnType<typeof open>>) =>
+/** A grab reply: its code and, for a packet, the amount ("111111" carries one as well). */
+const answer = (code: string, data?: number) =>
+  raw(data === undefined ? { code, message: '' } : { code, message: '', data })
+
+const open = async () => (await mountScreen(GrabScreen, GRAB)).wrapper
+const lines = (w: Awaited<ReturnType<typeof open>>) =>
   w
     .findAll('.grab__text p')
     .map((line) => line.text())
@@ -37,26 +29,29 @@ const text = (w: Awaited<ReturnType<typeof open>>) =>
 
 describe('at load', () => {
   it('shows a packet received earlier with its amount, without a tap', async () => {
-    vi.mocked(api.getReceive).mockResolvedValue(answered(1.23 as never, '111111', '您已领取过红包'))
+    backend.answer('getReceive', answer('111111', 1.23))
     const wrapper = await open()
-    expect(text(wrapper)).toBe('1.23 元 / 已领取红包')
+    expect(lines(wrapper)).toBe('1.23 元 / 已领取红包')
     expect(wrapper.find('.grab__tap').exists()).toBe(false)
-    expect(api.getReceive).toHaveBeenCalledWith({ id: 4, current: 1, redType: '0', size: 3 })
-    expect(api.getRobRed).not.toHaveBeenCalled()
+    expect(backend.fieldsSent('getReceive')).toEqual([{ id: 4, current: 1, redType: '0', size: 3, token: 'tok' }])
+    expect(backend.fieldsSent('getRobRed')).toEqual([])
   })
 
   it.each([
-    { token: 'tok', code: '100000', toLogin: true },
-    { token: 'tok', code: '000000', toLogin: false },
-    { token: '', code: '000000', toLogin: false },
-  ])('session check with token "$token" answering $code: log-in $toLogin', async ({ token, code, toLogin }) => {
-    setStored('token', token)
-    vi.mocked(api.getUserInfoByToken).mockResolvedValue(answered({} as never, code, '用户不存在'))
-    const wrapper = await open()
-    expect(api.getUserInfoByToken).toHaveBeenCalledTimes(token === '' ? 0 : 1)
-    expect(vi.mocked(linkTo).mock.calls.some(([path]) => path === 'pages/user/login/index')).toBe(toLogin)
-    expect(wrapper.find('.grab__tap').exists()).toBe(true)
-  })
+    { token: 'tok', session: refused('用户不存在'), toLogin: true },
+    { token: 'tok', session: ok(userRecord()), toLogin: false },
+    { token: '', session: ok(userRecord()), toLogin: false },
+  ])(
+    'checks a stored session ("$token"), and opens the log-in when it is refused: $toLogin',
+    async ({ token, session, toLogin }) => {
+      setStored('token', token)
+      backend.answer('getUserInfoByToken', session)
+      const wrapper = await open()
+      expect(backend.fieldsSent('getUserInfoByToken')).toHaveLength(token === '' ? 0 : 1)
+      expect(navigation.actions).toEqual(toLogin ? [LOGIN] : [])
+      expect(wrapper.find('.grab__tap').exists()).toBe(true)
+    },
+  )
 })
 
 describe('the tap on the packet', () => {
@@ -64,40 +59,40 @@ describe('the tap on the packet', () => {
     { code: '000000', data: 0.88, shows: '0.88 元 / 领取红包成功' },
     { code: '111111', data: undefined, shows: '已领取红包' },
     { code: '222222', data: undefined, shows: '红包已抢完' },
-  ])('$code shows "$shows"', async ({ code, data, shows }) => {
-    vi.mocked(api.getRobRed).mockResolvedValue(answered(data as never, code))
+  ])('$code shows "$shows"; "知道了" closes the screen', async ({ code, data, shows }) => {
+    backend.answer('getRobRed', answer(code, data))
     const wrapper = await open()
     await wrapper.find('.grab__tap').trigger('click')
     await flushPromises()
-    expect(api.getRobRed).toHaveBeenCalledWith({ id: 4, current: 1, redType: '0', size: 10 })
-    expect(text(wrapper)).toBe(shows)
+    expect(backend.fieldsSent('getRobRed')).toEqual([{ id: 4, current: 1, redType: '0', size: 10, token: 'tok' }])
+    expect(lines(wrapper)).toBe(shows)
     await wrapper.find('.grab__done').trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('', 'back')
+    expect(navigation.actions).toEqual([back(1)])
   })
 
   it('toasts another code and keeps the packet; a second tap before the reply sends nothing', async () => {
-    let reply!: (r: Awaited<ReturnType<typeof api.getRobRed>>) => void
-    vi.mocked(api.getRobRed).mockImplementation(() => new Promise((resolve) => (reply = resolve)))
+    const late = deferred<Reply<never>>()
+    backend.answer('getRobRed', () => late.promise)
     const wrapper = await open()
     await wrapper.find('.grab__tap').trigger('click')
     await wrapper.find('.grab__tap').trigger('click')
-    expect(api.getRobRed).toHaveBeenCalledTimes(1)
-    reply(answered(undefined as never, '100000', '红包活动尚未开始'))
+    expect(backend.fieldsSent('getRobRed')).toHaveLength(1)
+    late.resolve(refused('红包活动尚未开始'))
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('红包活动尚未开始', { duration: 3000 })
+    expect(feedback.toasts).toEqual([{ message: '红包活动尚未开始', duration: 3000 }])
     expect(wrapper.find('.grab__tap').exists()).toBe(true)
   })
 
-  it('changes nothing when the reply comes after the screen closed', async () => {
-    let receive!: (r: Awaited<ReturnType<typeof api.getReceive>>) => void
-    vi.mocked(api.getReceive).mockImplementation(() => new Promise((resolve) => (receive = resolve)))
-    let session!: (r: Awaited<ReturnType<typeof api.getUserInfoByToken>>) => void
-    vi.mocked(api.getUserInfoByToken).mockImplementation(() => new Promise((resolve) => (session = resolve)))
+  it('changes nothing when the replies come after the screen closed', async () => {
+    const session = deferred<Reply<never>>()
+    const receive = deferred<Reply<never>>()
+    backend.answer('getUserInfoByToken', () => session.promise)
+    backend.answer('getReceive', () => receive.promise)
     const wrapper = await open()
     wrapper.unmount()
-    session(answered({} as never, '100000', '用户不存在'))
-    receive(answered(1 as never, '111111'))
+    session.resolve(refused('用户不存在'))
+    receive.resolve(answer('111111', 1))
     await flushPromises()
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
   })
 })

@@ -1,16 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as api from '@/api'
-import type { ApiResponse, RedEvent } from '@/api/types'
-import { linkTo } from '@/app/nav'
+import type { RedEvent } from '@/api/types'
 import { getStored, setStored } from '@/app/store'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import { deferred, ok, push, raw, useTestPlatform, type Reply } from '@/test'
 import { formatLocalTime, parseLocalTime, useRedPacket, windowEndOf, type RedPacket } from './redPacket'
 
-vi.mock('@/api', () => ({ getRedBag: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+const { backend, navigation } = useTestPlatform()
 
 const NOW = new Date(2026, 2, 1, 9, 0, 0).getTime()
 const at = (offsetMs: number) => formatLocalTime(NOW + offsetMs)
@@ -22,8 +18,9 @@ const event = (startOffset: number, endOffset: number): RedEvent => ({
   endTime: at(endOffset),
   redStatus: 0,
 })
-const answer = (reply: Partial<ApiResponse<RedEvent>>) =>
-  vi.mocked(api.getRedBag).mockResolvedValue({ ok: true, reply: { code: '000000', message: '', ...reply } })
+/** What the event check answers from now on: an event, none, or another code. */
+const answer = (found: RedEvent | undefined | { code: string }) =>
+  backend.answer('getRedBag', found && 'code' in found ? raw({ ...found, message: '忙' }) : ok(found))
 
 /** Closes the screen that holds the popup. */
 let close: () => void
@@ -50,15 +47,13 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
 async function popup(found: RedEvent | undefined) {
-  answer({ data: found })
+  answer(found)
   const red = homePopup()
   await red.check()
   return red
@@ -92,18 +87,18 @@ describe('event check', () => {
     expect(red.windowEnd.value).toBe(at(-2 * MINUTE + 5000))
     expect(getStored('redInfo')).toMatchObject({ id: 4 })
     expect(vi.getTimerCount()).toBe(0)
-    expect(api.getRedBag).toHaveBeenCalledWith({ current: 1, redStatus: '0', size: 3 })
+    expect(backend.fieldsSent('getRedBag')).toEqual([{ current: 1, redStatus: '0', size: 3, token: '' }])
   })
 
   it('keeps redInfo when there is no event and drops it on another code, the popup unchanged', async () => {
     const red = await popup(event(-MINUTE, MINUTE))
-    answer({ code: '500000', message: '忙' })
+    answer({ code: '500000' })
     await red.check()
     expect(getStored('redInfo')).toBe('')
     expect(red.shown.value).toBe(true)
 
     setStored('redInfo', event(0, MINUTE))
-    answer({ data: undefined })
+    answer(undefined)
     await red.check()
     expect(red.shown.value).toBe(false)
     expect(getStored('redInfo')).toMatchObject({ id: 4 })
@@ -114,13 +109,13 @@ describe('event check', () => {
   })
 
   it('lets only the latest of two checks in flight decide', async () => {
-    let first!: (r: Awaited<ReturnType<typeof api.getRedBag>>) => void
-    vi.mocked(api.getRedBag).mockImplementationOnce(() => new Promise((resolve) => (first = resolve)))
+    const first = deferred<Reply<never>>()
+    backend.answer('getRedBag', () => first.promise)
     const red = homePopup()
     const older = red.check()
-    answer({ data: event(-MINUTE, MINUTE) })
+    answer(event(-MINUTE, MINUTE))
     await red.check()
-    first({ ok: true, reply: { code: '000000', message: '' } })
+    first.resolve(ok(undefined))
     await older
     expect(red.shown.value).toBe(true)
   })
@@ -220,6 +215,6 @@ describe('"立即参加"', () => {
     setStored('token', token)
     const red = await popup(event(-MINUTE, MINUTE))
     red.join()
-    expect(linkTo).toHaveBeenCalledWith(opens)
+    expect(navigation.actions).toEqual([push(opens)])
   })
 })
