@@ -90,6 +90,15 @@ describe('event check', () => {
     expect(backend.fieldsSent('getRedBag')).toEqual([{ current: 1, redStatus: '0', size: 3, token: '' }])
   })
 
+  it.each([
+    { start: 0, end: MINUTE, open: true },
+    { start: -MINUTE, end: 0, open: true },
+    { start: 1000, end: MINUTE, open: false },
+    { start: -MINUTE, end: -1000, open: false },
+  ])('opens between start and end, both included: $start to $end → $open', async ({ start, end, open }) => {
+    expect((await popup(event(start, end))).open.value).toBe(open)
+  })
+
   it('keeps redInfo when there is no event and drops it on another code, the popup unchanged', async () => {
     const red = await popup(event(-MINUTE, MINUTE))
     answer({ code: '500000' })
