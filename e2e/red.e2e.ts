@@ -16,11 +16,15 @@ const storedIsType = (page: Page) =>
     return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v
   })
 
-/** Brings the browser's clock to one second before `start`, then two seconds on, ticking. */
+/**
+ * Brings the browser's clock to one second before `start`, then two seconds on, ticking; then
+ * lets it run again, as the page's other timers (the accessibility check's too) need it.
+ */
 async function passTheStart(page: Page, start: number, before: () => Promise<void>) {
   await page.clock.pauseAt(start - 1000)
   await before()
   await page.clock.runFor(2000)
+  await page.clock.resume()
 }
 
 test('an event a minute away shows its start and opens within a second of it', async ({ page, request }) => {
@@ -38,7 +42,6 @@ test('an event a minute away shows its start and opens within a second of it', a
   await expect(popup(page)).not.toContainText('即将开启')
 
   // Nobody is logged in: joining asks for the log-in first.
-  await page.clock.resume()
   await join(page).click()
   await expectScreen(page, LOGIN)
 })
@@ -74,7 +77,6 @@ test('grabbing at the start shows the amount; the grab screen then shows it was 
   await expect(popup(page)).toContainText('即将开启')
 
   await passTheStart(page, localTime(startTime), async () => undefined)
-  await page.clock.resume()
   await advanceServerClock(request, 52_000)
   await join(page).click()
   await expectScreen(page, GRAB)
