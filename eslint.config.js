@@ -46,7 +46,10 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['@capacitor/*'], message: 'Capacitor is reached only through src/platform/.' }],
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'], message: 'Capacitor is reached only through src/platform/.' },
+            { group: ['@/platform/native', '@/platform/native/*'], message: 'The shells\' implementations are chosen once, in src/platform/startup.ts.' },
+          ],
           paths: [
             { name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog'], message: 'Use src/platform/feedback instead.' },
           ],

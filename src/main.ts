@@ -1,20 +1,24 @@
 // Start-up, in order: device layer, the app object, shared utils, mount. The settings
 // (ENVIRONMENT, HttpUrl) are fixed by the build in app/config.ts before any of this runs.
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { browserWindow } from './app/history'
 import { ROUTES } from './app/routes'
 import { createShell, installShell } from './app/shell'
 import { appStylesheetsReady } from './app/stylesheets'
+import { backOrLeave } from './app/systemBack'
 import { UTILS, utils } from './app/utils'
-import { installPlatform, webPlatform } from './platform'
+import { firstScreenDrawn, onSystemBack } from './platform/appShell'
+import { chooseAndInstallPlatform } from './platform/startup'
 
-// 1. The device layer: web implementations for now. Vant components come in per screen as used.
-installPlatform(webPlatform())
+// 1. The device layer: the browser's implementations, or the phone shell's inside the Android and
+// iOS apps. Vant components come in per screen as used.
+chooseAndInstallPlatform()
 
 // 2. The application object over the screen stack, which takes the first screen from the address.
 const shell = createShell(ROUTES, browserWindow())
 installShell(shell)
+onSystemBack(() => backOrLeave(shell))
 const app = createApp(App, { shell })
 
 // 3. utils for every screen: imported from '@/app/utils', injected, or `utils` in templates.
@@ -23,4 +27,8 @@ app.config.globalProperties.utils = utils
 
 // 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
 // which the mount replaces), so no screen ever shows unstyled.
-void appStylesheetsReady().then(() => app.mount('#app'))
+// The phone shells keep their start picture up until then.
+void appStylesheetsReady()
+  .then(() => app.mount('#app'))
+  .then(() => nextTick())
+  .then(() => requestAnimationFrame(() => firstScreenDrawn()))

@@ -1,6 +1,8 @@
 // The device layer, chosen once at start-up. A native shell installs its own implementations here.
 import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
+import { setAppShellImplementation, type AppShell } from './appShell'
+import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
@@ -9,6 +11,7 @@ import { lazyWebPayment, setPaymentImplementation, type PaymentService } from '.
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
 import { setUpgradeImplementation, type UpgradeImplementation } from './upgrade'
+import { setWebPagesImplementation, type WebPages } from './webPage'
 
 export interface Platform {
   feedback: Feedback
@@ -23,6 +26,10 @@ export interface Platform {
   alipayPlugin: AlipayPlugin
   /** Left out on the web, whose check asks the backend's upgrade address. */
   upgrade?: UpgradeImplementation
+  /** Left out where the contract's own web implementation is the one (these three). */
+  appShell?: AppShell
+  webPages?: WebPages
+  clipboard?: ClipboardImplementation
 }
 
 export function webPlatform(): Platform {
@@ -48,4 +55,7 @@ export function installPlatform(platform: Platform): void {
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   if (platform.upgrade) setUpgradeImplementation(platform.upgrade)
+  if (platform.appShell) setAppShellImplementation(platform.appShell)
+  if (platform.webPages) setWebPagesImplementation(platform.webPages)
+  if (platform.clipboard) setClipboardImplementation(platform.clipboard)
 }
