@@ -1,17 +1,16 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ApiResponse } from '../src/api/types'
-import type { ServerConfig } from './config'
-import { openDb } from './db'
-import { ValidationRefusal } from './operation'
-import { GROUP_PAYMENT, makeGroupSettler } from './groups'
-import { registerSandboxPay, registerSettler, setPaySecret } from './payments'
-import { INVALID } from './replies'
-import { routeModules } from './routes/index'
-import { isFresh, seedDemo } from './seed'
-import { loadSettings, type Settings } from './settings'
+import type { ServerConfig } from './core/config'
+import { openDb } from './core/db'
+import { AREAS } from './areas'
+import { ValidationRefusal } from './core/operation'
+import { Payments } from './core/payments'
+import { INVALID } from './core/replies'
+import { loadSettings, type Settings } from './core/settings'
+import { isFresh, seedDemo } from './demo/seed'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -55,24 +54,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('config', config)
+  app.decorate('payments', new Payments(settings.paySecret))
   app.addHook('onClose', async () => db.close())
-  setPaySecret(settings.paySecret)
-  registerSettler(GROUP_PAYMENT, makeGroupSettler(settings))
-  if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings)
 
   app.get('/api/health', async () => envelope('000000', 'ok'))
-  registerSandboxPay(app)
-  for (const register of routeModules) register(app)
-
-  const uploadRoot = join(config.dataDir, 'upload')
-  mkdirSync(uploadRoot, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: uploadRoot,
-    prefix: '/static/upload/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  for (const area of AREAS) await area(app)
+  // After the areas, so the demo payments settle through the settlers they registered.
+  if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings, app.payments)
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, ShopBill } from '../../src/api/types'
-import type { Db } from '../db'
-import { balanceFen, postEntry, type Ledger } from '../ledger'
-import { paymentOfText } from '../payments'
-import { call, makeUser, testApp, type TestUser } from '../testing'
+import type { Db } from '../core/db'
+import { balanceFen, postEntry, type Ledger } from '../core/ledger'
+import { call, makeUser, testApp, type TestUser } from '../core/testing'
 import { PAY_HOLD_MS, payCaps, releaseStalePays, shopProfitFen } from './pay'
 import { stopShop } from './review'
 import { listedShop, merchant } from './testShops'
@@ -91,7 +90,7 @@ describe('paying at a shop', () => {
     const u = shopper()
     const res = await pay(u, id, '100.0', '15.00', '8.50')
     expect(res.code).toBe('000000')
-    const payment = paymentOfText(db, res.data!)
+    const payment = app.payments.ofText(db, res.data!)
     expect(payment).toMatchObject({ kind: 'shop', amount_fen: 7650, provider: 'alipay', user_id: u.id })
     // Beans and credit are held from the moment the order is filed.
     expect(balances(u)).toEqual([3500, 4150, 0])
@@ -113,14 +112,14 @@ describe('paying at a shop', () => {
     const { id } = shop()
     for (const [beans, credit, cashFen] of [['', '', 10_000], ['15.00', '', 8500], ['', ' ', 10_000]] as const) {
       const res = await pay(shopper(), id, '100.0', beans, credit)
-      expect(paymentOfText(db, res.data!)?.amount_fen).toBe(cashFen)
+      expect(app.payments.ofText(db, res.data!)?.amount_fen).toBe(cashFen)
     }
   })
 
   it('uses the provider the shopper chose', async () => {
     const { id } = shop()
     const res = await pay(shopper(), id, '10.0', 0, 0, { paymentType: '2' })
-    expect(paymentOfText(db, res.data!)?.provider).toBe('wechat')
+    expect(app.payments.ofText(db, res.data!)?.provider).toBe('wechat')
   })
 
   it.each([
@@ -189,7 +188,7 @@ describe('paying at a shop', () => {
     expect(releaseStalePays(db, { payerId: u.id }, Date.now() + PAY_HOLD_MS - 60_000)).toBe(0)
     expect(releaseStalePays(db, { payerId: u.id }, Date.now() + PAY_HOLD_MS + 1000)).toBe(1)
     expect(balances(u)).toEqual([5000, 5000, 0])
-    expect(paymentOfText(db, res.data!)?.status).toBe('cancelled')
+    expect(app.payments.ofText(db, res.data!)?.status).toBe('cancelled')
   })
 
   it('never takes the payer or the amounts from anywhere but the session and the shop', async () => {
@@ -197,7 +196,7 @@ describe('paying at a shop', () => {
     const u = shopper()
     const victim = shopper()
     const res = await pay(u, id, '10.0', 0, 0, { userId: victim.id, maxDeduct: 100, cashFen: 1, payerId: victim.id })
-    expect(paymentOfText(db, res.data!)).toMatchObject({ user_id: u.id, amount_fen: 1000 })
+    expect(app.payments.ofText(db, res.data!)).toMatchObject({ user_id: u.id, amount_fen: 1000 })
     expect(balances(victim)).toEqual([5000, 5000, 0])
     expect(owner.id).not.toBe(u.id)
   })

@@ -1,8 +1,8 @@
-import type { Db } from '../db'
-import { writeTx } from '../db'
-import { postEntry, toFen } from '../ledger'
-import { createPayment, providerOf, registerSettler, settlePayment, type Payment } from '../payments'
-import { NOT_FOUND, Refusal } from '../replies'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import { postEntry, toFen } from '../core/ledger'
+import { providerOf, settlePayment, type Payment, type Payments } from '../core/payments'
+import { NOT_FOUND, Refusal } from '../core/replies'
 import { COIN_TRADE, MONEY_TRADE, MONEY_USER_STATUS } from '../wallet/history'
 import { LISTED } from './records'
 
@@ -81,7 +81,7 @@ const noneIfBlank = (v: number | string): number | string => (typeof v === 'stri
  * beans and credit are taken at once. With nothing left to pay the bill is booked in the
  * same transaction; otherwise the reply is the provider's order text for the rest.
  */
-export function payShop(db: Db, payerId: number, sent: ShopPayInput, now = Date.now()): ShopPayResult {
+export function payShop(payments: Payments, db: Db, payerId: number, sent: ShopPayInput, now = Date.now()): ShopPayResult {
   const input = { ...sent, deductGoldCoin: noneIfBlank(sent.deductGoldCoin), deductDeductionCoin: noneIfBlank(sent.deductDeductionCoin) }
   const totalFen = toFen(input.totalAmount)
   if (totalFen === null || totalFen <= 0) throw new Refusal('请输入金额')
@@ -125,7 +125,7 @@ export function payShop(db: Db, payerId: number, sent: ShopPayInput, now = Date.
       book(db, pay, now)
       return { type: 'paid', payId: pay.id }
     }
-    const orderText = createPayment(
+    const orderText = payments.create(
       db,
       { userId: payerId, kind: 'shop', ref: pay.id, amountFen: cashFen, provider: providerOf(paymentType) },
       now,
@@ -183,8 +183,6 @@ export function settleShopPay(db: Db, payment: Payment, now = Date.now()): void 
   if (pay.status === 'released') hold(db, pay, -1, now)
   book(db, pay, now)
 }
-
-registerSettler('shop', (db, payment) => settleShopPay(db, payment))
 
 /**
  * Gives back the beans and credit of payments that the provider reported cancelled or failed,
