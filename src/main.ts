@@ -12,23 +12,25 @@ import { firstScreenDrawn, onSystemBack } from './platform/appShell'
 import { chooseAndInstallPlatform } from './platform/startup'
 
 // 1. The device layer: the browser's implementations, or the phone shell's inside the Android and
-// iOS apps. Vant components come in per screen as used.
-chooseAndInstallPlatform()
+// iOS apps (loaded only there). Vant components come in per screen as used.
+void chooseAndInstallPlatform().then(start)
 
-// 2. The application object over the screen stack, which takes the first screen from the address.
-const shell = createShell(ROUTES, browserWindow())
-installShell(shell)
-onSystemBack(() => backOrLeave(shell))
-const app = createApp(App, { shell })
+function start(): void {
+  // 2. The application object over the screen stack, which takes the first screen from the address.
+  const shell = createShell(ROUTES, browserWindow())
+  installShell(shell)
+  onSystemBack(() => backOrLeave(shell))
+  const app = createApp(App, { shell })
 
-// 3. utils for every screen: imported from '@/app/utils', injected, or `utils` in templates.
-app.provide(UTILS, utils)
-app.config.globalProperties.utils = utils
+  // 3. utils for every screen: imported from '@/app/utils', injected, or `utils` in templates.
+  app.provide(UTILS, utils)
+  app.config.globalProperties.utils = utils
 
-// 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
-// which the mount replaces), so no screen ever shows unstyled.
-// The phone shells keep their start picture up until then.
-void appStylesheetsReady()
-  .then(() => app.mount('#app'))
-  .then(() => nextTick())
-  .then(() => requestAnimationFrame(() => firstScreenDrawn()))
+  // 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
+  // which the mount replaces), so no screen ever shows unstyled. The phone shells keep their start
+  // picture up until the first screen is drawn.
+  void appStylesheetsReady()
+    .then(() => app.mount('#app'))
+    .then(() => nextTick())
+    .then(() => requestAnimationFrame(() => firstScreenDrawn()))
+}

@@ -1,12 +1,16 @@
-// The one start-up choice between the browser's implementations and the phone shells'.
+// The one start-up choice between the browser's implementations and the phone shells'. The
+// shells' code is loaded only inside them, so the web build's first load does not carry it.
 import { Capacitor } from '@capacitor/core'
-import { installPlatform, webPlatform, type Platform } from './index'
-import { nativePlatform } from './native'
+import { installPlatform, webPlatform } from './index'
 
 export type PlatformKind = 'web' | 'native'
 
-export function chooseAndInstallPlatform(isNative: boolean = Capacitor.isNativePlatform()): PlatformKind {
-  const platform: Platform = isNative ? nativePlatform() : webPlatform()
-  installPlatform(platform)
-  return isNative ? 'native' : 'web'
+export async function chooseAndInstallPlatform(isNative: boolean = Capacitor.isNativePlatform()): Promise<PlatformKind> {
+  if (!isNative) {
+    installPlatform(webPlatform())
+    return 'web'
+  }
+  const { nativePlatform } = await import('./native')
+  installPlatform(nativePlatform())
+  return 'native'
 }

@@ -8,10 +8,10 @@ import { amapLink, MAP_MISSING, openMap } from './map'
 
 const alerts: string[] = []
 
-beforeEach(() => {
+beforeEach(async () => {
   bridge.reset()
   alerts.length = 0
-  chooseAndInstallPlatform()
+  await chooseAndInstallPlatform()
   setDialogImplementation({ confirm: async () => false, actionSheet: async () => null, alert: async (m) => void alerts.push(m) })
 })
 

@@ -36,13 +36,13 @@ const dialogs: Dialogs = {
 
 const GET: HttpRequest = { method: 'GET', url: 'https://api.example.test/api/x?a=1', headers: { 'X-Token': 't' }, timeoutMs: 60000, withCredentials: true }
 
-beforeEach(() => {
+beforeEach(async () => {
   bridge.reset()
   bridge.answer['App.getInfo'] = () => ({ version: '1.4.0', build: '140', id: 'com.quenvale.app', name: 'Quenvale' })
   toasts.length = 0
   confirms.length = 0
   confirmAnswer = true
-  expect(chooseAndInstallPlatform()).toBe('native')
+  expect(await chooseAndInstallPlatform()).toBe('native')
   setFeedbackImplementation(feedback)
   setDialogImplementation(dialogs)
 })
@@ -67,7 +67,7 @@ describe('start-up choice inside the shell', () => {
 
   it('keeps the build version when the shell cannot tell its own', async () => {
     bridge.answer['App.getInfo'] = () => ({ version: '', build: 'x' })
-    chooseAndInstallPlatform()
+    await chooseAndInstallPlatform()
     await flushPromises()
     expect(appInfo()).toMatchObject({ versionName: '1.3.4', versionCode: 134 })
   })
