@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ApiResponse } from '../src/api/types'
@@ -49,12 +50,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   installEnvelopeHandling(app)
+  await app.register(fastifyHelmet, securityHeaders(config.webRoot))
 
   const db = openDb(config.dbPath)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('config', config)
-  app.decorate('payments', new Payments(settings.paySecret))
+  app.decorate('payments', new Payments(settings.paySecret, app.log))
   app.addHook('onClose', async () => db.close())
 
   app.get('/api/health', async () => envelope('000000', 'ok'))
@@ -74,12 +76,62 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       },
     })
     app.get('/*', (req, reply) => {
-      // Screens live in the hash, so every other non-API path is the app itself.
+      // Screens live in the hash, so a plain path is the app itself; an API path or a file
+      // that is not there is missing, never the page (a stale asset must not load as HTML).
+      const path = req.url.split('?')[0].replace(/^\/+/, '/')
+      if (path.startsWith('/api/')) return reply.code(200).send(envelope('404000', '接口不存在'))
+      if (path.startsWith('/assets/') || /\.[^/]*$/.test(path)) return reply.code(404).send(envelope('404000', '文件不存在'))
       return reply.sendFile('index.html')
     })
   }
 
   return app
+}
+
+/** The hashes of the page's inline code, written by the build beside it. */
+function pageHashes(webRoot: string): { scripts: string[]; handlers: string[] } {
+  try {
+    const read = JSON.parse(readFileSync(join(webRoot, 'csp.json'), 'utf8')) as { scripts?: unknown; handlers?: unknown }
+    const list = (v: unknown) => (Array.isArray(v) ? v.filter((h): h is string => typeof h === 'string' && /^sha256-[A-Za-z0-9+/=]+$/.test(h)) : [])
+    return { scripts: list(read.scripts), handlers: list(read.handlers) }
+  } catch {
+    return { scripts: [], handlers: [] }
+  }
+}
+
+/**
+ * Headers of every reply. Scripts only from our own origin plus the page's inline start-up
+ * script and stylesheet switch by hash; inline styles stay allowed because the kit and the
+ * sanitized descriptions set them; pictures also from https: (descriptions may show them).
+ * No HSTS: the server speaks plain HTTP, and a TLS front adds it where it belongs.
+ */
+export function securityHeaders(webRoot: string) {
+  const hashes = pageHashes(webRoot)
+  const quoted = (list: string[]) => list.map((h) => `'${h}'`)
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...quoted(hashes.scripts), ...(hashes.handlers.length ? ["'unsafe-hashes'", ...quoted(hashes.handlers)] : [])],
+        scriptSrcAttr: hashes.handlers.length ? ["'unsafe-hashes'", ...quoted(hashes.handlers)] : ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        mediaSrc: ["'self'", 'blob:', 'mediastream:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' as const },
+    referrerPolicy: { policy: 'same-origin' as const },
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+    strictTransportSecurity: false,
+  }
 }
 
 /** JSON parsing, not-found and error replies, all in the envelope. */

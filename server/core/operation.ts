@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, type OperationName, type Res } from '../../src/api/operations'
+import { OPERATIONS, type OperationName, type Req, type Res } from '../../src/api/operations'
 import type { ApiResponse } from '../../src/api/types'
 import { lookupSession, type SessionUser } from './auth'
 import type { ServerConfig } from './config'
@@ -101,14 +101,40 @@ function firstOfRepeated(query: unknown): Record<string, unknown> {
   return out
 }
 
+/** Every named field of a request type, over all members of a union and without index signatures. */
+type FieldNames<T> = T extends unknown
+  ? keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+  : never
+
+/** Query names a GET path fills from differently named request fields (`?categoryType={categoryId}`). */
+interface WireAliases {
+  getFightLuckGoodsCategory: 'categoryType'
+}
+type AliasOf<N> = N extends keyof WireAliases ? WireAliases[N] : never
+
+/** A request type with an index signature (a form sending its whole record) lets the schema read any field. */
+type OpenFields<N extends OperationName> = string extends keyof Req<N> ? string : never
+
+/** The fields of an operation's shared request type that its schema reads (the session is read apart). */
+export type RequestFields<N extends OperationName> = Exclude<FieldNames<Req<N>>, 'token'>
+
+/** Nothing when the schema reads exactly the request type's fields, else a type naming the difference. */
+type FieldCheck<N extends OperationName, B> = [
+  Exclude<RequestFields<N>, keyof B>,
+  Exclude<keyof B, RequestFields<N> | AliasOf<N> | OpenFields<N>>,
+] extends [never, never]
+  ? unknown
+  : { schemaLacks: Exclude<RequestFields<N>, keyof B>; requestTypeLacks: Exclude<keyof B, RequestFields<N> | AliasOf<N> | OpenFields<N>> }
+
 /**
- * Registers one operation of the table. The handler sees a validated body (extra fields
+ * Registers one operation of the table. Its schema must read exactly the fields of the shared
+ * request type, so renaming a field on either side fails the build on both. The handler sees a validated body (extra fields
  * are left in the request but never reach its type) and, for session operations, the user.
  */
 export function defineOperation<N extends OperationName, B>(
   app: FastifyInstance,
   name: N,
-  schema: ObjectSchema<B>,
+  schema: ObjectSchema<B> & NoInfer<FieldCheck<N, B>>,
   handler: Handler<N, B>,
 ): void {
   const spec = OPERATIONS[name]

@@ -22,7 +22,15 @@ export interface Payment {
 }
 
 /** Books what a payment buys; runs inside the settling transaction and must not call out. */
-export type Settler = (db: Db, payment: Payment) => void
+export type Settler = (db: Db, payment: Payment, note: EventNote) => void
+
+/** Writes one `info` line about a money decision; never given a secret, a token or an order text. */
+export type EventNote = (fields: Record<string, unknown>, message: string) => void
+
+/** The part of a Fastify logger the desk writes to. */
+export interface EventLog {
+  info(fields: Record<string, unknown>, message: string): void
+}
 
 /** The provider for the app's `paymentType`: "1" Alipay, "2" WeChat Pay. */
 export function providerOf(paymentType: string): Provider {
@@ -44,7 +52,10 @@ export interface NewPayment {
 export class Payments {
   private readonly settlers = new Map<string, Settler>()
 
-  constructor(private readonly secret: string) {
+  constructor(
+    private readonly secret: string,
+    private readonly log?: EventLog,
+  ) {
     if (!secret) throw new Error('payment secret not set')
   }
 
@@ -90,7 +101,12 @@ export class Payments {
 
   /** Applies a provider outcome through the settler registered for the payment's kind. */
   settle(db: Db, paymentId: number, outcome: Outcome, now = Date.now()): SettleResult {
-    return settlePayment(db, paymentId, outcome, now, (kind) => this.settlers.get(kind))
+    // Lines wait for the commit, so a rolled-back settling never claims to have booked anything.
+    const lines: [Record<string, unknown>, string][] = []
+    const note: EventNote = (fields, message) => lines.push([fields, message])
+    const result = settlePayment(db, paymentId, outcome, now, (kind) => this.settlers.get(kind), note)
+    for (const [fields, message] of lines) this.log?.info(fields, message)
+    return result
   }
 }
 
@@ -104,6 +120,7 @@ export function settlePayment(
   outcome: Outcome,
   now = Date.now(),
   settlerOf: (kind: string) => Settler | undefined = () => undefined,
+  note: EventNote = () => {},
 ): SettleResult {
   return writeTx(db, () => {
     const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as Payment | undefined
@@ -115,8 +132,9 @@ export function settlePayment(
     }
     const settle = settlerOf(p.kind)
     if (!settle) throw new Error(`no settler for payment kind ${p.kind}`)
-    settle(db, p)
+    settle(db, p, note)
     db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status <> 'paid'").run(now, p.id)
+    note({ payment: p.public_id, kind: p.kind, amountFen: p.amount_fen }, 'payment settled')
     return 'settled'
   })
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../core/db'
 import { fenToYuan, postEntry } from '../core/ledger'
 import { notify } from '../messages/notify'
-import type { Payment } from '../core/payments'
+import type { EventNote, Payment } from '../core/payments'
 import type { Settings } from '../core/settings'
 
 /** Payment kind of group-buy orders. */
@@ -62,7 +62,8 @@ export function freeStock(db: Db, goodsId: number): number {
 }
 
 /** Returns a paid order's money to the payer's earnings, with a message saying why. */
-function refund(db: Db, order: OrderRow, goodsName: string, reason: string, now: number): void {
+function refund(db: Db, order: OrderRow, goodsName: string, reason: string, now: number, note: EventNote): void {
+  note({ order: order.id, amountFen: order.payment_fen, reason }, 'group payment refunded')
   db.prepare("UPDATE orders SET pay_status = 'refunded', updated_at = ? WHERE id = ?").run(now, order.id)
   postEntry(db, { userId: order.user_id, ledger: 'money', amountFen: order.payment_fen, tradeType: MONEY_REFUND, ref: `order:${order.id}`, at: now })
   notify(
@@ -87,7 +88,7 @@ export interface GroupOptions {
 
 export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
   const clock = o.clock ?? Date.now
-  return (db: Db, payment: Payment): void => {
+  return (db: Db, payment: Payment, note: EventNote = () => {}): void => {
     const now = clock()
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.ref) as OrderRow | undefined
     if (!order || order.pay_status !== 'unpaid') return
@@ -97,7 +98,7 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
     let groupId: number
     if (order.kind === 'launch') {
       if (!goods.on_sale || freeStock(db, goods.id) <= 0) {
-        return refund(db, order, goods.goods_name, '商品库存不足，拼团未能发起，', now)
+        return refund(db, order, goods.goods_name, '商品库存不足，拼团未能发起，', now, note)
       }
       groupId = Number(
         db
@@ -111,10 +112,10 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
     } else {
       const group = db.prepare('SELECT * FROM fight_luck_log WHERE id = ?').get(order.log_id) as GroupRow | undefined
       if (!group || group.open_time !== null || group.join_count >= group.people_count) {
-        return refund(db, order, goods.goods_name, '该团已满员，', now)
+        return refund(db, order, goods.goods_name, '该团已满员，', now, note)
       }
       const already = db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(group.id, order.user_id)
-      if (already) return refund(db, order, goods.goods_name, '您已在该团中，', now)
+      if (already) return refund(db, order, goods.goods_name, '您已在该团中，', now, note)
       groupId = group.id
     }
 
@@ -126,7 +127,10 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
     )
     db.prepare('UPDATE fight_luck_log SET join_count = join_count + 1 WHERE id = ?').run(groupId)
     const group = db.prepare('SELECT * FROM fight_luck_log WHERE id = ?').get(groupId) as GroupRow
-    if (group.join_count === group.people_count) drawGroup(db, settings, group.id, now, o.pick)
+    if (group.join_count === group.people_count) {
+      const winner = drawGroup(db, settings, group.id, now, o.pick)
+      note({ group: group.id, members: group.people_count, winnerUserId: winner }, 'group drawn')
+    }
   }
 }
 

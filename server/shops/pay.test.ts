@@ -169,16 +169,37 @@ describe('paying at a shop', () => {
     expect((await bills(owner, id)).total).toBe(1)
   })
 
-  it('refuses a late payment whose beans have gone meanwhile, booking nothing', async () => {
+  it('gives the cash of a late payment back to earnings when its beans have gone meanwhile', async () => {
     const { owner, id } = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
     const u = shopper(5000, 0)
     const res = await pay(u, id, '60.0', '50')
     await sandbox(res.data!, 'cancelled')
     releaseStalePays(db)
     postEntry(db, { userId: u.id, ledger: 'gold', amountFen: -4000, tradeType: '8' })
-    expect(await sandbox(res.data!, 'paid')).toMatchObject({ message: 'Pimmo豆余额不足' })
-    expect(balances(u)).toEqual([1000, 0, 0])
+    // The provider holds the shopper's 10 yuan: it is booked back, never lost.
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000' })
+    expect(balances(u)).toEqual([1000, 0, 1000])
+    expect(db.prepare("SELECT trade_type FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").pluck().all(u.id)).toEqual(['5'])
+    expect(db.prepare('SELECT title FROM messages WHERE user_id = ?').pluck().all(u.id)).toEqual(['支付退回通知'])
     expect((await bills(owner, id)).total).toBe(0)
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ message: '订单已支付' })
+    expect(balances(u)).toEqual([1000, 0, 1000])
+  })
+
+  it('lets the payer try again at the same shop, releasing the earlier unfinished payment first', async () => {
+    const { owner, id } = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
+    const u = shopper(5000, 0)
+    const other = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
+    const elsewhere = await pay(u, other.id, '20.0', '10')
+    const first = await pay(u, id, '60.0', '30')
+    const second = await pay(u, id, '60.0', '40')
+    expect(second.code).toBe('000000')
+    expect(app.payments.ofText(db, first.data!)?.status).toBe('cancelled')
+    // The payment at the other shop keeps its hold.
+    expect(app.payments.ofText(db, elsewhere.data!)?.status).toBe('pending')
+    expect(balances(u)).toEqual([0, 0, 0])
+    expect(await sandbox(second.data!, 'paid')).toMatchObject({ code: '000000' })
+    expect((await bills(owner, id)).total).toBe(1)
   })
 
   it('gives the hold back once an unpaid order has waited too long', async () => {

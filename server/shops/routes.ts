@@ -18,7 +18,7 @@ const required = (label: string, max: number) => f.str(label, { min: 1, max })
 const optionalText = (label: string, max: number) => f.withDefault(f.str(label, { max }), '')
 
 export function shopRoutes(app: FastifyInstance): void {
-  app.payments.registerSettler('shop', (db, payment) => settleShopPay(db, payment))
+  app.payments.registerSettler('shop', (db, payment, note) => settleShopPay(db, payment, Date.now(), note))
 
   defineOperation(
     app,

@@ -60,8 +60,9 @@ export function walletRoutes(app: FastifyInstance): void {
     app,
     'getMoneyMyMoney',
     obj({ money: amount('提现金额'), paymentNoId: f.id('收款账户') }),
-    ({ body, user, db }) => {
+    ({ body, user, db, log }) => {
       const filed = requestWithdrawal(db, user.id, body.money, body.paymentNoId)
+      log.info({ withdrawal: filed.id, amountFen: filed.amountFen, feeFen: filed.feeFen }, 'withdrawal requested')
       return ok(
         {
           id: filed.id,
