@@ -11,6 +11,8 @@ function run(cmd, args, env = {}) {
 if (!process.env.VITE_HTTP_URL) {
   // The shells serve the bundle from the app itself, so "the origin" is no backend there.
   console.warn('cap:sync: VITE_HTTP_URL is not set; the app will not reach a backend. Set it to the backend base URL.')
+} else if (!/^https:\/\//i.test(process.env.VITE_HTTP_URL)) {
+  console.warn('cap:sync: VITE_HTTP_URL is not https; Android refuses plain http by default.')
 }
 if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build'], { QUENVALE_NATIVE: '1' })
 run('npx', ['-y', '-p', 'node@22', '-c', 'cap sync'])
