@@ -9,6 +9,7 @@ import {
   checkAndroidPlugins,
   checkCopiedConfig,
   checkInfoPlist,
+  checkIosBackSwipe,
   checkIosPackages,
   checkPins,
   checkVersions,
@@ -53,6 +54,7 @@ const problems = [
   ...checkIosPackages(read('ios/App/CapApp-SPM/Package.swift')),
   ...checkAndroidManifest(read('android/app/src/main/AndroidManifest.xml')),
   ...checkInfoPlist(read('ios/App/App/Info.plist')),
+  ...checkIosBackSwipe(read('ios/App/App/Base.lproj/Main.storyboard'), read('ios/App/App/AppDelegate.swift')),
   ...checkVersions({ name: VERSION_NAME, code: VERSION_CODE }, {
     buildGradle: read('android/app/build.gradle'),
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),

@@ -5,6 +5,7 @@ import {
   checkAndroidPlugins,
   checkCopiedConfig,
   checkInfoPlist,
+  checkIosBackSwipe,
   checkIosPackages,
   checkPins,
   checkVersions,
@@ -17,6 +18,8 @@ const plist = readFileSync('ios/App/App/Info.plist', 'utf8')
 const packageSwift = readFileSync('ios/App/CapApp-SPM/Package.swift', 'utf8')
 const buildGradle = readFileSync('android/app/build.gradle', 'utf8')
 const pbxproj = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8')
+const storyboard = readFileSync('ios/App/App/Base.lproj/Main.storyboard', 'utf8')
+const appDelegate = readFileSync('ios/App/App/AppDelegate.swift', 'utf8')
 
 const pluginsJson = (pkgs: readonly string[]) => JSON.stringify(pkgs.map((pkg) => ({ pkg, classpath: 'x.Y' })))
 
@@ -25,6 +28,7 @@ describe('the committed native projects', () => {
     expect(checkAndroidManifest(manifest)).toEqual([])
     expect(checkInfoPlist(plist)).toEqual([])
     expect(checkIosPackages(packageSwift)).toEqual([])
+    expect(checkIosBackSwipe(storyboard, appDelegate)).toEqual([])
     expect(checkVersions({ name: '1.3.4', code: 134 }, { buildGradle, pbxproj })).toEqual([])
   })
 })
@@ -59,6 +63,13 @@ describe('faults the checks find', () => {
     const noShare = packageSwift.replace(/\s*\.package\(name: "CapacitorShare"[^\n]*\n/, '\n')
     expect(checkIosPackages(noShare)).toEqual(['ios package: @capacitor/share missing'])
     expect(checkIosPackages(packageSwift.replace('exact: "8.6.2"', 'from: "8.0.0"'))).toEqual(['ios package: Capacitor is not pinned at 8.6.2'])
+  })
+
+  it.each([
+    ['the template controller back in the storyboard', storyboard.replace('customClass="MainViewController" customModule="App"', 'customClass="CAPBridgeViewController" customModule="Capacitor"'), appDelegate, 'ios: Main.storyboard does not use MainViewController'],
+    ['the gesture left off', storyboard, appDelegate.replace('allowsBackForwardNavigationGestures = true', 'allowsBackForwardNavigationGestures = false'), 'ios: MainViewController does not turn on the back swipe'],
+  ])('iOS back swipe: %s', (_label, board, delegate, problem) => {
+    expect(checkIosBackSwipe(board, delegate)).toEqual([problem])
   })
 
   it('finds a shell version that drifted from the web build', () => {

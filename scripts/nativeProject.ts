@@ -146,3 +146,11 @@ export function checkCopiedConfig(json: string): string[] {
     return ['capacitor.config.json: not JSON']
   }
 }
+
+/** The iOS back swipe: the storyboard's controller is ours, and ours turns the web view's gesture on. */
+export function checkIosBackSwipe(storyboard: string, appDelegate: string): string[] {
+  const problems: string[] = []
+  if (!/<viewController\b[^>]*customClass="MainViewController"[^>]*customModule="App"/.test(storyboard)) problems.push('ios: Main.storyboard does not use MainViewController')
+  if (!/class MainViewController: CAPBridgeViewController[\s\S]*allowsBackForwardNavigationGestures = true/.test(appDelegate)) problems.push('ios: MainViewController does not turn on the back swipe')
+  return problems
+}

@@ -1,6 +1,14 @@
 import UIKit
 import Capacitor
 
+/// The app's web view with the system back swipe: the app mirrors its screen stack into the page
+/// history, so a swipe from the left edge closes the current screen.
+class MainViewController: CAPBridgeViewController {
+    override func capacitorDidLoad() {
+        webView?.allowsBackForwardNavigationGestures = true
+    }
+}
+
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
