@@ -30,7 +30,7 @@ if (!process.argv.includes('--no-sync')) {
 }
 
 // The settings module reads the build's environment, so its two constants are read as text.
-const settings = read('src/app/config.ts')
+const settings = read('src/config.ts')
 const VERSION_NAME = /VERSION_NAME = '([^']*)'/.exec(settings)?.[1] ?? '?'
 const VERSION_CODE = Number(/VERSION_CODE = (\d+)/.exec(settings)?.[1])
 

@@ -1,7 +1,9 @@
-// Start-up, in order: device layer, the app object, shared utils, mount. The settings
-// (ENVIRONMENT, HttpUrl) are fixed by the build in app/config.ts before any of this runs.
+// Start-up, in order: device layer, the request layer's session action, the app object, shared
+// utils, mount. The settings (ENVIRONMENT, HttpUrl) are fixed by the build in config.ts.
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
+import { fetchLatestApp } from './api/latestApp'
+import { linkTo } from './app/nav'
 import { browserWindow } from './app/history'
 import { ROUTES } from './app/routes'
 import { createShell, installShell } from './app/shell'
@@ -9,11 +11,15 @@ import { appStylesheetsReady } from './app/stylesheets'
 import { backOrLeave } from './app/systemBack'
 import { UTILS, utils } from './app/utils'
 import { firstScreenDrawn, onSystemBack } from './platform/appShell'
+import { LOGIN_PAGE, setSessionExpiredAction } from './common/requestJson'
 import { chooseAndInstallPlatform } from './platform/startup'
 
 // 1. The device layer: the browser's implementations, or the phone shell's inside the Android and
 // iOS apps (loaded only there). Vant components come in per screen as used.
-void chooseAndInstallPlatform().then(start)
+void chooseAndInstallPlatform({ latestApp: fetchLatestApp }).then(start)
+
+// An expired session: the log-in screen replaces the current one.
+setSessionExpiredAction(() => linkTo(LOGIN_PAGE, 'redirectTo'))
 
 function start(): void {
   // 2. The application object over the screen stack, which takes the first screen from the address.

@@ -29,22 +29,19 @@ const vantToast: ToastKit = {
 }
 
 /**
- * The kit shows one toast at a time, so a toast takes the place of the indicator. The indicator is
- * one for the whole app: any number of calls share it and the first hide ends it; a hide that comes
- * after a toast leaves the toast alone.
+ * The kit shows one toast at a time. The indicator is one for the whole app: any number of calls
+ * share it and the first hide ends it. A toast never hides a running indicator (a slow load must
+ * not look dead): it waits until the indicator ends, a later toast taking the place of a waiting one.
  */
 export function createWebFeedback(kit: ToastKit = vantToast): Feedback {
   let loading = false
+  let waiting: Parameters<ToastKit['show']>[0] | null = null
   return {
     toast(message, { icon, duration }) {
-      const wasLoading = loading
-      loading = false
-      if (message === '') {
-        // Nothing to say: only make sure the indicator does not stay up.
-        if (wasLoading) kit.close()
-        return
-      }
-      kit.show({ type: icon === 'success' ? 'success' : 'text', message, duration, forbidClick: false })
+      if (message === '') return
+      const shown = { type: icon === 'success' ? ('success' as const) : ('text' as const), message, duration, forbidClick: false }
+      if (loading) waiting = shown
+      else kit.show(shown)
     },
     showLoading(text) {
       loading = true
@@ -54,6 +51,8 @@ export function createWebFeedback(kit: ToastKit = vantToast): Feedback {
       if (!loading) return
       loading = false
       kit.close()
+      if (waiting) kit.show(waiting)
+      waiting = null
     },
   }
 }

@@ -1,4 +1,5 @@
-// The device layer, chosen once at start-up. A native shell installs its own implementations here.
+// The device layer, chosen once at start-up: this record is the one place that names the web
+// implementations (contracts never import them). A native shell installs its own here.
 import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
 import { setAppShellImplementation, type AppShell } from './appShell'
@@ -10,7 +11,7 @@ import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } 
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
-import { setUpgradeImplementation, type UpgradeImplementation } from './upgrade'
+import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
 import { setWebPagesImplementation, type WebPages } from './webPage'
 
 export interface Platform {
@@ -24,23 +25,32 @@ export interface Platform {
   secureStore?: SecureStoreImplementation
   payment: PaymentService
   alipayPlugin: AlipayPlugin
-  /** Left out on the web, whose check asks the backend's upgrade address. */
-  upgrade?: UpgradeImplementation
+  upgrade: UpgradeImplementation
   /** Left out where the contract's own web implementation is the one (these three). */
   appShell?: AppShell
   webPages?: WebPages
   clipboard?: ClipboardImplementation
 }
 
-export function webPlatform(): Platform {
+/** What start-up hands to either platform, web or native. */
+export interface WebPlatformOptions {
+  /** How the upgrade check reads the update address (the request layer's reader). */
+  latestApp: LatestAppSource
+}
+
+// Loaded on first use, out of the start-up bundle.
+export const loadSandbox = () => import('./web/paySandbox')
+
+export function webPlatform(options: WebPlatformOptions): Platform {
   return {
     feedback: createWebFeedback(),
-    dialogs: lazyWebDialogs(),
+    dialogs: lazyWebDialogs(() => import('./web/dialogs').then((m) => m.webDialogs)),
     outsideApps: createWebOutsideApps(),
     http: webHttp,
     storage: webKeyValueStore,
-    payment: lazyWebPayment(),
-    alipayPlugin: lazyWebAlipayPlugin(),
+    payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
+    alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
+    upgrade: createWebUpgrade(options.latestApp),
   }
 }
 
@@ -54,7 +64,7 @@ export function installPlatform(platform: Platform): void {
   setAlipayPluginImplementation(platform.alipayPlugin)
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
-  if (platform.upgrade) setUpgradeImplementation(platform.upgrade)
+  setUpgradeImplementation(platform.upgrade)
   if (platform.appShell) setAppShellImplementation(platform.appShell)
   if (platform.webPages) setWebPagesImplementation(platform.webPages)
   if (platform.clipboard) setClipboardImplementation(platform.clipboard)

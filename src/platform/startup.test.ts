@@ -14,7 +14,7 @@ afterEach(() => {
 describe('start-up choice in a browser', () => {
   it('installs the web implementations', async () => {
     expect(Capacitor.isNativePlatform()).toBe(false)
-    expect(await chooseAndInstallPlatform()).toBe('web')
+    expect(await chooseAndInstallPlatform({ latestApp: async () => null })).toBe('web')
     const fetch = vi.fn(async () => new Response('{"code":"000000"}', { status: 200 }))
     vi.stubGlobal('fetch', fetch)
     expect(await httpRequest({ method: 'GET', url: 'http://127.0.0.1:8080/api/x', headers: {}, timeoutMs: 1000, withCredentials: false })).toEqual({

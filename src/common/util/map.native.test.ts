@@ -11,7 +11,7 @@ const alerts: string[] = []
 beforeEach(async () => {
   bridge.reset()
   alerts.length = 0
-  await chooseAndInstallPlatform()
+  await chooseAndInstallPlatform({ latestApp: async () => null })
   setDialogImplementation({ confirm: async () => false, actionSheet: async () => null, alert: async (m) => void alerts.push(m) })
 })
 

@@ -1,7 +1,7 @@
 // The installed app's version as the native app reports it, and the system it runs on.
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { VERSION_CODE, VERSION_NAME } from '@/app/config'
+import { VERSION_CODE, VERSION_NAME } from '@/config'
 import type { AppInfo, OsName } from '../appInfo'
 
 export interface NativeAppInfo {

@@ -4,6 +4,7 @@ import { bridge, callsTo, removeFakeBridge } from './fakeBridge'
 import { Capacitor } from '@capacitor/core'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { fetchLatestApp } from '@/api/latestApp'
 import { payOrder } from '@/common/payment'
 import { alipayPlugin } from '../alipayPlugin'
 import { appInfo, osName } from '../appInfo'
@@ -42,7 +43,7 @@ beforeEach(async () => {
   toasts.length = 0
   confirms.length = 0
   confirmAnswer = true
-  expect(await chooseAndInstallPlatform()).toBe('native')
+  expect(await chooseAndInstallPlatform({ latestApp: fetchLatestApp })).toBe('native')
   setFeedbackImplementation(feedback)
   setDialogImplementation(dialogs)
 })
@@ -67,7 +68,7 @@ describe('start-up choice inside the shell', () => {
 
   it('keeps the build version when the shell cannot tell its own', async () => {
     bridge.answer['App.getInfo'] = () => ({ version: '', build: 'x' })
-    await chooseAndInstallPlatform()
+    await chooseAndInstallPlatform({ latestApp: fetchLatestApp })
     await flushPromises()
     expect(appInfo()).toMatchObject({ versionName: '1.3.4', versionCode: 134 })
   })

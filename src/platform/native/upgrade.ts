@@ -4,13 +4,12 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { FileOpener } from '@capacitor-community/file-opener'
-import { APP_STORE_URL } from '@/app/config'
+import { APP_STORE_URL } from '@/config'
 import type { OsName } from '../appInfo'
 import { confirm } from '../dialog'
 import { hideLoading, showLoading } from '../feedback'
-import { httpRequest } from '../http'
 import { openLink } from '../outsideApps'
-import { checkWebUpgrade, UPGRADE_FAILED, type UpgradeImplementation } from '../upgrade'
+import { checkWebUpgrade, UPGRADE_FAILED, type LatestAppSource, type UpgradeImplementation } from '../upgrade'
 
 export const APK_TYPE = 'application/vnd.android.package-archive'
 const APK_NAME = 'quenvale-update.apk'
@@ -62,12 +61,13 @@ export function storeJump(url: string, storeUrl: string = APP_STORE_URL, open: (
 
 export function createNativeUpgrade(
   os: OsName,
+  latest: LatestAppSource,
   installed: () => Promise<number>,
   hand: (url: string) => Promise<boolean> = os === 'ios' ? (u) => storeJump(u) : (u) => downloadAndInstall(u),
 ): UpgradeImplementation {
   return (options, report) => {
     void installed()
-      .then((installedVersion) => checkWebUpgrade(options, { request: httpRequest, confirm, openLink: hand, installedVersion }))
+      .then((installedVersion) => checkWebUpgrade(options, { latest, confirm, openLink: hand, installedVersion }))
       .then(report, () => report(UPGRADE_FAILED))
   }
 }

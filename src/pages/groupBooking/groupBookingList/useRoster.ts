@@ -5,7 +5,6 @@ import type { Id } from '@/api/types'
 import type { Query } from '@/app/location'
 import { call } from '@/common/call'
 import { placesLeft, toGoodsView, type GoodsView } from '../components/goods'
-import { isRecord, shown } from '@/common/fields'
 import { useMemberPages } from './useMemberPages'
 
 export type RosterButton = { text: '拼团结束' | '已参团' | '参与拼团'; joinable: boolean }
@@ -37,20 +36,16 @@ export function useRoster() {
 
   async function loadGroup(): Promise<void> {
     const outcome = await call(getFightLuckGoodsUserList({ id: groupId.value }))
-    if (!outcome.ok || !isRecord(outcome.data)) return
-    const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data as Record<string, unknown>
+    if (!outcome.ok) return
+    const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data
     goods.value = toGoodsView(fightLuckGoods)
-    if (Number(fightStatue) === 1) joined.value = true
-    if (!isRecord(fightLuckLog) || shown(fightLuckLog.openTime).trim() === '') return
+    if (fightStatue === 1) joined.value = true
+    if ((fightLuckLog.openTime ?? '').trim() === '') return
     ended.value = true
-    const name = shown(fightLuckLog.luckUserName)
+    const name = fightLuckLog.luckUserName ?? ''
     const id = fightLuckLog.luckUserId
-    if (name !== '' || typeof id === 'string' || typeof id === 'number') {
-      winner.value = {
-        name,
-        picture: shown(fightLuckLog.luckUserHeadImg),
-        id: typeof id === 'string' || typeof id === 'number' ? id : '',
-      }
+    if (name !== '' || id !== null) {
+      winner.value = { name, picture: fightLuckLog.luckUserHeadImg ?? '', id: id ?? '' }
     }
   }
 
