@@ -7,6 +7,7 @@ import { setClipboardImplementation, type ClipboardImplementation } from './clip
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
+import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
@@ -20,6 +21,7 @@ export interface Platform {
   appInfo?: () => AppInfo
   outsideApps: OutsideApps
   http: HttpImplementation
+  network: Network
   storage: StorageImplementation
   /** Left out on the web, whose store opens its key vault only on first use. */
   secureStore?: SecureStoreImplementation
@@ -47,6 +49,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     dialogs: lazyWebDialogs(() => import('./web/dialogs').then((m) => m.webDialogs)),
     outsideApps: createWebOutsideApps(),
     http: webHttp,
+    network: createWebNetwork(),
     storage: webKeyValueStore,
     payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
@@ -59,6 +62,7 @@ export function installPlatform(platform: Platform): void {
   setDialogImplementation(platform.dialogs)
   setOutsideAppsImplementation(platform.outsideApps)
   setHttpImplementation(platform.http)
+  setNetworkImplementation(platform.network)
   setStorageImplementation(platform.storage)
   setPaymentImplementation(platform.payment)
   setAlipayPluginImplementation(platform.alipayPlugin)

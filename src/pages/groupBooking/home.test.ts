@@ -184,7 +184,7 @@ describe('running groups', () => {
 })
 
 describe('pull-down', () => {
-  it('reloads in order without banners or winners, and stops when the running groups answer', async () => {
+  it('reloads everything the load shows, banners and winners included, and stops when the running groups answer', async () => {
     const { context } = await open()
     sent = []
     let answerGroups!: (result: RequestResult<PageResult<RunningGroup>>) => void
@@ -197,7 +197,7 @@ describe('pull-down', () => {
 
     context.emit('pullDownRefresh')
     await flushPromises()
-    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups'])
+    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups', 'winners', 'banners'])
     // The goods page has answered already; the indicator waits for the groups.
     expect(stop).not.toHaveBeenCalled()
 

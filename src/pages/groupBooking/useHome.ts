@@ -1,4 +1,4 @@
-// The home screen's data: five loads at start, a pull-down that reloads four of them, and the
+// The home screen's data: five loads at start, a pull-down that reloads all of them, and the
 // goods list paged by page and total. Each load fails on its own.
 import { shallowRef } from 'vue'
 import * as api from '@/api'
@@ -62,13 +62,15 @@ export function useHome() {
     void loadBanners()
   }
 
-  /** Pull-down: banners and winners stay; the indicator stops with the running groups' reply. */
+  /** Pull-down: everything the load shows again; the indicator stops with the running groups' reply. */
   function refresh(): void {
     initialDictValue()
     void loadCategories()
     void goods.refresh()
     checkRedPacket()
     void loadGroups(stopPullDownRefresh)
+    void loadWinners()
+    void loadBanners()
   }
 
   return { banners, winners, categories, groups, goods, load, refresh }
