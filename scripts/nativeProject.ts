@@ -14,6 +14,7 @@ export const EXPECTED_PLUGINS = [
   '@capacitor/file-transfer',
   '@capacitor/filesystem',
   '@capacitor/geolocation',
+  '@capacitor/network',
   '@capacitor/share',
   '@capacitor/splash-screen',
   '@capacitor/status-bar',

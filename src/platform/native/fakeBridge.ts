@@ -28,6 +28,7 @@ const PLUGINS: Record<string, string[]> = {
   Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions'],
   Share: ['share', 'canShare'],
+  Network: ['getStatus'],
 }
 
 export interface FakeBridge {

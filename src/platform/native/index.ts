@@ -12,6 +12,7 @@ import { createNativeAppInfo } from './appInfo'
 import { createNativeAppShell, styleStatusBar } from './appShell'
 import { nativeClipboard } from './clipboard'
 import { createNativeHttp } from './http'
+import { createNativeNetwork } from './network'
 import { createNativeOutsideApps } from './outsideApps'
 import { createUnavailablePayment, unavailableAlipayPlugin } from './payment'
 import { createNativeSecureStore } from './secureStore'
@@ -30,6 +31,7 @@ export function nativePlatform(options: WebPlatformOptions): Platform {
     appInfo: app.info,
     outsideApps: createNativeOutsideApps(os),
     http: createNativeHttp(),
+    network: createNativeNetwork(),
     storage: webKeyValueStore,
     secureStore: createNativeSecureStore(),
     payment: sandbox ? lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)) : createUnavailablePayment(),

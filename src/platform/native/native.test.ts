@@ -13,6 +13,7 @@ import { copyText } from '../clipboard'
 import { setDialogImplementation, type Dialogs } from '../dialog'
 import { setFeedbackImplementation, type Feedback } from '../feedback'
 import { httpRequest, type HttpRequest } from '../http'
+import { isOnline, watchNetwork } from '../network'
 import { isInstalled, openLink } from '../outsideApps'
 import { requestPayment } from '../payment'
 import { secureGet, secureRemove, secureSet } from '../secureStore'
@@ -77,6 +78,21 @@ describe('start-up choice inside the shell', () => {
     firstScreenDrawn()
     await flushPromises()
     expect(callsTo('SplashScreen.hide')).toEqual([{}])
+  })
+})
+
+describe('the network state', () => {
+  it('follows the system, not the web view', async () => {
+    bridge.answer['Network.getStatus'] = () => ({ connected: false, connectionType: 'none' })
+    await chooseAndInstallPlatform({ latestApp: fetchLatestApp })
+    await flushPromises()
+    expect(isOnline()).toBe(false)
+    const seen: boolean[] = []
+    watchNetwork((online) => seen.push(online))
+    bridge.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })
+    bridge.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'cellular' })
+    expect(seen).toEqual([true])
+    expect(isOnline()).toBe(true)
   })
 })
 
