@@ -1,4 +1,4 @@
-// The API server on PORT (8080) and Vite's dev server proxying /api to it.
+// The API server on PORT (8080) and Vite's dev server forwarding every backend path to it.
 import { spawn } from 'node:child_process'
 
 const children = [
