@@ -135,13 +135,15 @@ describe('roster content', () => {
     ])
   })
 
-  it('shows no winner bar while the group runs, and survives a reply without records', async () => {
+  it('survives a reply without records: no winner bar, the error state, and joining off', async () => {
     backend.answer(
       'getFightLuckGoodsUserList',
       raw({ code: '000000', message: '', data: { fightLuckGoods: null, fightLuckLog: 'x', fightStatue: '0' } }),
     )
     const { wrapper } = await mountRoster({ id: 'g1' })
     expect(wrapper.find('.roster__winner').exists()).toBe(false)
+    expect(wrapper.text()).toContain('网络不给力')
     expect(button(wrapper).text()).toBe('参与拼团')
+    expect(button(wrapper).attributes('disabled')).toBeDefined()
   })
 })
