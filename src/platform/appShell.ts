@@ -12,12 +12,13 @@ export interface AppShell {
   firstScreenDrawn(): void
 }
 
-export const webAppShell: AppShell = {
+/** The browser's: its back action reaches the stack through the history, and it has no start picture. */
+export const quietAppShell: AppShell = {
   onSystemBack: () => () => undefined,
   firstScreenDrawn: () => undefined,
 }
 
-let current: AppShell = webAppShell
+let current: AppShell = quietAppShell
 
 export function setAppShellImplementation(next: AppShell): void {
   current = next

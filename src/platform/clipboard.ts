@@ -5,17 +5,8 @@ export interface ClipboardImplementation {
   copy(text: string): Promise<boolean>
 }
 
-export const webClipboard: ClipboardImplementation = {
-  async copy(text) {
-    if (typeof navigator === 'undefined' || !navigator.clipboard) return false
-    return navigator.clipboard.writeText(text).then(
-      () => true,
-      () => false,
-    )
-  },
-}
-
-let current: ClipboardImplementation = webClipboard
+// Until start-up installs one, nothing is copied.
+let current: ClipboardImplementation = { copy: async () => false }
 
 export function setClipboardImplementation(next: ClipboardImplementation): void {
   current = next

@@ -2,7 +2,7 @@
 // implementations (contracts never import them). A native shell installs its own here.
 import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
-import { setAppShellImplementation, type AppShell } from './appShell'
+import { quietAppShell, setAppShellImplementation, type AppShell } from './appShell'
 import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
@@ -14,6 +14,8 @@ import { setSecureStoreImplementation, type SecureStoreImplementation } from './
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
 import { setWebPagesImplementation, type WebPages } from './webPage'
+import { webClipboard } from './web/clipboard'
+import { webPages } from './web/webPage'
 
 export interface Platform {
   feedback: Feedback
@@ -28,10 +30,9 @@ export interface Platform {
   payment: PaymentService
   alipayPlugin: AlipayPlugin
   upgrade: UpgradeImplementation
-  /** Left out where the contract's own web implementation is the one (these three). */
-  appShell?: AppShell
-  webPages?: WebPages
-  clipboard?: ClipboardImplementation
+  appShell: AppShell
+  webPages: WebPages
+  clipboard: ClipboardImplementation
 }
 
 /** What start-up hands to either platform, web or native. */
@@ -41,7 +42,7 @@ export interface WebPlatformOptions {
 }
 
 // Loaded on first use, out of the start-up bundle.
-export const loadSandbox = () => import('./web/paySandbox')
+const loadSandbox = () => import('./web/paySandbox')
 
 export function webPlatform(options: WebPlatformOptions): Platform {
   return {
@@ -54,6 +55,9 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
     upgrade: createWebUpgrade(options.latestApp),
+    appShell: quietAppShell,
+    webPages,
+    clipboard: webClipboard,
   }
 }
 
@@ -69,7 +73,7 @@ export function installPlatform(platform: Platform): void {
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   setUpgradeImplementation(platform.upgrade)
-  if (platform.appShell) setAppShellImplementation(platform.appShell)
-  if (platform.webPages) setWebPagesImplementation(platform.webPages)
-  if (platform.clipboard) setClipboardImplementation(platform.clipboard)
+  setAppShellImplementation(platform.appShell)
+  setWebPagesImplementation(platform.webPages)
+  setClipboardImplementation(platform.clipboard)
 }

@@ -8,17 +8,8 @@ export interface WebPages {
   open(url: string): Promise<boolean>
 }
 
-export const webPages: WebPages = {
-  inline: true,
-  open: async (url) => {
-    if (!/^https?:\/\//i.test(url)) return false
-    const opened = window.open(url, '_blank')
-    if (opened) opened.opener = null
-    return opened !== null
-  },
-}
-
-let current: WebPages = webPages
+// Until start-up installs one, pages are shown inline and nothing opens over the app.
+let current: WebPages = { inline: true, open: async () => false }
 
 export function setWebPagesImplementation(next: WebPages): void {
   current = next

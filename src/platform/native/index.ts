@@ -1,13 +1,9 @@
-// The implementations for the Android and iOS shells. The local store stays the web view's
-// storage, where the app's data already lives, so an update keeps the user logged in; dialogs
-// and toasts stay the app's own, drawn the same on every phone.
+// The implementations for the Android and iOS shells. Whatever the web view does as well as a
+// browser stays the web one: toasts and dialogs (the app's own, drawn the same on every phone),
+// the local store (the web view's storage, where the app's data already lives, so an update keeps
+// the user logged in), the sandbox cashier of test builds, and each contract without a native side.
 import { ENVIRONMENT } from '@/config'
-import { lazyWebAlipayPlugin } from '../alipayPlugin'
-import { lazyWebDialogs } from '../dialog'
-import { createWebFeedback } from '../feedback'
-import { loadSandbox, type Platform, type WebPlatformOptions } from '../index'
-import { lazyWebPayment } from '../payment'
-import { webKeyValueStore } from '../storage'
+import { webPlatform, type Platform, type WebPlatformOptions } from '../index'
 import { createNativeAppInfo } from './appInfo'
 import { createNativeAppShell, styleStatusBar } from './appShell'
 import { nativeClipboard } from './clipboard'
@@ -20,22 +16,21 @@ import { createNativeUpgrade } from './upgrade'
 import { createNativeWebPages } from './webPage'
 
 export function nativePlatform(options: WebPlatformOptions): Platform {
+  const web = webPlatform(options)
   const app = createNativeAppInfo()
   const os = app.info().osName
   // Test builds pay through the backend's sandbox, as in the browser.
   const sandbox = ENVIRONMENT === 'test'
   void styleStatusBar()
   return {
-    feedback: createWebFeedback(),
-    dialogs: lazyWebDialogs(() => import('../web/dialogs').then((m) => m.webDialogs)),
+    ...web,
     appInfo: app.info,
     outsideApps: createNativeOutsideApps(os),
     http: createNativeHttp(),
     network: createNativeNetwork(),
-    storage: webKeyValueStore,
     secureStore: createNativeSecureStore(),
-    payment: sandbox ? lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)) : createUnavailablePayment(),
-    alipayPlugin: sandbox ? lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)) : unavailableAlipayPlugin,
+    payment: sandbox ? web.payment : createUnavailablePayment(),
+    alipayPlugin: sandbox ? web.alipayPlugin : unavailableAlipayPlugin,
     upgrade: createNativeUpgrade(os, options.latestApp, () => app.ready.then(() => app.info().versionCode)),
     appShell: createNativeAppShell(),
     webPages: createNativeWebPages(),
