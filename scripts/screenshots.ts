@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path'
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { freePort } from './freePort'
+import { accountScreens } from './screenshots-account'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -269,7 +270,9 @@ async function main(): Promise<void> {
       locale: 'zh-CN',
     })
     context.setDefaultTimeout(TIMEOUT)
-    await journey(await context.newPage())
+    const page = await context.newPage()
+    await journey(page)
+    await accountScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
   }

@@ -89,7 +89,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else reply.header('Cache-Control', 'no-cache')
         // The page may go out as its pre-compressed copy (index.html.br).
-        if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
+        // Our own documents under static/ (the privacy policy) run no script and may be framed by the app.
+        if (/[\\/]static[\\/][^\\/]+\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', DOCUMENT_POLICY)
+        else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
       },
     })
     app.get('/*', (req, reply) => {
@@ -115,6 +117,10 @@ function pageHashes(webRoot: string): { scripts: string[]; handlers: string[] } 
     return { scripts: [], handlers: [] }
   }
 }
+
+/** The policy of the site's plain documents: pictures and styles of our own, no script, framed only by us. */
+export const DOCUMENT_POLICY =
+  "default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 /**
  * The app page's Content-Security-Policy. Scripts only from our own origin plus the page's
@@ -150,7 +156,8 @@ export function pagePolicy(webRoot: string): string {
 export const SECURITY_HEADERS = {
   global: true,
   contentSecurityPolicy: false,
-  frameguard: { action: 'deny' as const },
+  // The agreement screen frames the site's own privacy page; other sites still may not frame us.
+  frameguard: { action: 'sameorigin' as const },
   referrerPolicy: { policy: 'same-origin' as const },
   // Pictures are shown by the native app from its own origin too.
   crossOriginResourcePolicy: { policy: 'cross-origin' as const },

@@ -25,7 +25,7 @@ const PLUGINS: Record<string, string[]> = {
   Filesystem: ['getUri', 'deleteFile'],
   FileTransfer: ['downloadFile', 'uploadFile'],
   FileOpener: ['open'],
-  Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
+  Camera: ['takePhoto', 'chooseFromGallery', 'checkPermissions', 'requestPermissions'],
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions'],
   Share: ['share', 'canShare'],
   Network: ['getStatus'],

@@ -1,7 +1,10 @@
 // The implementations for the Android and iOS shells. Whatever the web view does as well as a
 // browser stays the web one: toasts and dialogs (the app's own, drawn the same on every phone),
 // the local store (the web view's storage, where the app's data already lives, so an update keeps
-// the user logged in), the sandbox cashier of test builds, and each contract without a native side.
+// the user logged in), the sandbox cashier of test builds, the scanner (the web decoder on the
+// web view's camera, which needs no Google Play services), the QR drawer, the files (their
+// downloads go through the native HTTP layer as every fetch does in the shells), and each
+// contract without a native side.
 import { ENVIRONMENT } from '@/config'
 import { webPlatform, type Platform, type WebPlatformOptions } from '../index'
 import { createNativeAppInfo } from './appInfo'
@@ -10,8 +13,11 @@ import { nativeClipboard } from './clipboard'
 import { createNativeHttp } from './http'
 import { createNativeNetwork } from './network'
 import { createNativeOutsideApps } from './outsideApps'
+import { nativePageAddress } from './pageAddress'
 import { createUnavailablePayment, unavailableAlipayPlugin } from './payment'
+import { createNativePicturePicker } from './picturePicker'
 import { createNativeSecureStore } from './secureStore'
+import { createNativeSharing } from './share'
 import { createNativeUpgrade } from './upgrade'
 import { createNativeWebPages } from './webPage'
 
@@ -35,5 +41,8 @@ export function nativePlatform(options: WebPlatformOptions): Platform {
     appShell: createNativeAppShell(),
     webPages: createNativeWebPages(),
     clipboard: nativeClipboard,
+    picturePicker: createNativePicturePicker(),
+    sharing: createNativeSharing(),
+    pageAddress: nativePageAddress,
   }
 }

@@ -14,6 +14,9 @@ import { setDialogImplementation, type Dialogs } from '../dialog'
 import { setFeedbackImplementation, type Feedback } from '../feedback'
 import { httpRequest, type HttpRequest } from '../http'
 import { isOnline, watchNetwork } from '../network'
+import { leaveForAddress } from '../pageAddress'
+import { pickPicture } from '../picturePicker'
+import { canShare, shareToTimeline } from '../share'
 import { isInstalled, openLink } from '../outsideApps'
 import { requestPayment } from '../payment'
 import { secureGet, secureRemove, secureSet } from '../secureStore'
@@ -241,6 +244,59 @@ describe('the policy page', () => {
   it('opens nothing but web addresses', async () => {
     expect(await openWebPage('javascript:alert(1)')).toBe(false)
     expect(callsTo('Browser.open')).toEqual([])
+  })
+})
+
+describe('pictures', () => {
+  const WEB_PATH = 'https://localhost/_capacitor_file_/data/user/0/com.quenvale.app/cache/IMG_1.jpg'
+
+  it('takes a photo upright, not into the album, and answers the address the web view reads', async () => {
+    bridge.answer['Camera.takePhoto'] = () => ({ type: 0, uri: 'file:///data/IMG_1.jpg', webPath: WEB_PATH, saved: false })
+    expect(await pickPicture('camera')).toEqual({ type: 'picked', path: WEB_PATH })
+    expect(callsTo('Camera.takePhoto')).toEqual([{ quality: 90, correctOrientation: true, saveToGallery: false, editable: 'no' }])
+  })
+
+  it('picks one photo from the gallery', async () => {
+    bridge.answer['Camera.chooseFromGallery'] = () => ({ results: [{ type: 0, webPath: WEB_PATH, saved: false }] })
+    expect(await pickPicture('album')).toEqual({ type: 'picked', path: WEB_PATH })
+    expect(callsTo('Camera.chooseFromGallery')).toEqual([{ mediaType: 0, allowMultipleSelection: false, quality: 90, correctOrientation: true, editable: 'no' }])
+  })
+
+  it.each([
+    ['the user closes the camera', 'granted', { type: 'cancelled' }],
+    ['the camera is refused', 'denied', { type: 'unavailable' }],
+  ])('answers when %s', async (_label, camera, expected) => {
+    bridge.answer['Camera.takePhoto'] = () => {
+      throw new Error('failed')
+    }
+    bridge.answer['Camera.checkPermissions'] = () => ({ camera, photos: 'granted' })
+    expect(await pickPicture('camera')).toEqual(expected)
+  })
+
+  it('answers cancelled for a gallery closed without a choice', async () => {
+    bridge.answer['Camera.chooseFromGallery'] = () => ({ results: [] })
+    expect(await pickPicture('album')).toEqual({ type: 'cancelled' })
+  })
+})
+
+describe('sharing and leaving the page', () => {
+  const card = { href: 'https://example.test/invite?code=QV8K2A', title: 'Quenvale', summary: '一起拼团', imageUrl: 'https://example.test/logo.png' }
+
+  it('offers the system share sheet with the card', async () => {
+    expect(canShare()).toBe(true)
+    expect(await shareToTimeline(card)).toBe('shared')
+    expect(callsTo('Share.share')).toEqual([{ title: 'Quenvale', text: '一起拼团', url: card.href, dialogTitle: '分享到朋友圈' }])
+  })
+
+  it('answers cancelled when the sheet is closed', async () => {
+    bridge.answer['Share.share'] = () => {
+      throw new Error('Share canceled')
+    }
+    expect(await shareToTimeline(card)).toBe('cancelled')
+  })
+
+  it('keeps the app where it is instead of moving the page', () => {
+    expect(leaveForAddress('https://example.test/static/app.html')).toBe(false)
   })
 })
 
