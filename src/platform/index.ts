@@ -7,6 +7,7 @@ import { setClipboardImplementation, type ClipboardImplementation } from './clip
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
+import { setLocatorImplementation, type Locator } from './location'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { setFilesImplementation, type Files } from './files'
@@ -25,6 +26,7 @@ import { setStorageImplementation, webKeyValueStore, type StorageImplementation 
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
 import { setWebPagesImplementation, type WebPages } from './webPage'
 import { webClipboard } from './web/clipboard'
+import { createWebLocator } from './web/location'
 import { webPages } from './web/webPage'
 
 export interface Platform {
@@ -49,6 +51,7 @@ export interface Platform {
   appShell: AppShell
   webPages: WebPages
   clipboard: ClipboardImplementation
+  locator: Locator
 }
 
 /** What start-up hands to either platform, web or native. */
@@ -81,6 +84,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     appShell: quietAppShell,
     webPages,
     clipboard: webClipboard,
+    locator: createWebLocator(),
   }
 }
 
@@ -105,4 +109,5 @@ export function installPlatform(platform: Platform): void {
   setAppShellImplementation(platform.appShell)
   setWebPagesImplementation(platform.webPages)
   setClipboardImplementation(platform.clipboard)
+  setLocatorImplementation(platform.locator)
 }

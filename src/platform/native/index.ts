@@ -11,6 +11,7 @@ import { createNativeAppInfo } from './appInfo'
 import { createNativeAppShell, styleStatusBar } from './appShell'
 import { nativeClipboard } from './clipboard'
 import { createNativeHttp } from './http'
+import { createNativeLocator } from './location'
 import { createNativeNetwork } from './network'
 import { createNativeOutsideApps } from './outsideApps'
 import { nativePageAddress } from './pageAddress'
@@ -44,5 +45,6 @@ export function nativePlatform(options: WebPlatformOptions): Platform {
     picturePicker: createNativePicturePicker(),
     sharing: createNativeSharing(),
     pageAddress: nativePageAddress,
+    locator: createNativeLocator(),
   }
 }

@@ -13,6 +13,7 @@ import { copyText } from '../clipboard'
 import { setDialogImplementation, type Dialogs } from '../dialog'
 import { setFeedbackImplementation, type Feedback } from '../feedback'
 import { httpRequest, type HttpRequest } from '../http'
+import { currentPosition } from '../location'
 import { isOnline, watchNetwork } from '../network'
 import { leaveForAddress } from '../pageAddress'
 import { pickPicture } from '../picturePicker'
@@ -276,6 +277,26 @@ describe('pictures', () => {
   it('answers cancelled for a gallery closed without a choice', async () => {
     bridge.answer['Camera.chooseFromGallery'] = () => ({ results: [] })
     expect(await pickPicture('album')).toEqual({ type: 'cancelled' })
+  })
+})
+
+describe('the current position', () => {
+  it('asks the system with the fallback for phones without Play services and answers GCJ-02', async () => {
+    bridge.answer['Geolocation.getCurrentPosition'] = () => ({ timestamp: 1, coords: { latitude: 39.908823, longitude: 116.39747, accuracy: 12 } })
+    const position = await currentPosition()
+    expect(position).toMatchObject({ type: 'located', accuracy: 12 })
+    if (position.type === 'located') {
+      expect(position.lat).toBeCloseTo(39.910226, 5)
+      expect(position.lng).toBeCloseTo(116.403714, 5)
+    }
+    expect(callsTo('Geolocation.getCurrentPosition')).toEqual([{ enableHighAccuracy: true, timeout: 15000, maximumAge: 60000, enableLocationFallback: true }])
+  })
+
+  it('answers unavailable when the system refuses', async () => {
+    bridge.answer['Geolocation.getCurrentPosition'] = () => {
+      throw new Error('Location permission was denied')
+    }
+    expect(await currentPosition()).toEqual({ type: 'unavailable' })
   })
 })
 
