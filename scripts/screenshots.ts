@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path'
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { freePort } from './freePort'
+import { walletScreens } from './walletScreens'
 import { accountScreens } from './screenshots-account'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -340,6 +341,7 @@ async function main(): Promise<void> {
     const page = await context.newPage()
     await journey(page)
     await accountScreens(page, { onScreen, openByHash, shoot })
+    await walletScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
   }

@@ -70,7 +70,7 @@ export interface Operations {
   getReceive: { req: T.RedGrabRequest; res: T.Amount | undefined }
   getRobRed: { req: T.RedGrabRequest; res: T.Amount }
   // payout accounts
-  getUserPaymentNo: { req: T.PaymentNoRequest; res: T.PaymentNo }
+  getUserPaymentNo: { req: T.PaymentNoRequest; res: T.PaymentNo | undefined }
   saveUserPaymentNo: { req: T.SavePaymentNoRequest; res: unknown }
   paymentSendSms: { req: T.PaymentSmsRequest; res: unknown }
   // shipping addresses

@@ -176,7 +176,8 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
   getReceive: optional(amount),
   getRobRed: amount,
 
-  getUserPaymentNo: record<T.PaymentNo>({ id, paymentNo: text, userName: text }),
+  // A user who has bound nothing gets a success without a record.
+  getUserPaymentNo: optional(record<T.PaymentNo>({ id, paymentNo: text, userName: text })),
   saveUserPaymentNo: anything,
   paymentSendSms: anything,
 
@@ -209,6 +210,7 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
       updateDate: text,
     }),
   ),
+  // Anyone but the owner gets the shop without its rebate: read as "" then, not as a broken reply.
   shopsGetShonInfoById: record<T.Shop>({
     id,
     shopsName: text,
@@ -225,7 +227,7 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
     cityId: text,
     address: text,
     addressDesc: text,
-    rebate: amount,
+    rebate: (value) => (value === undefined || value === null ? '' : amount(value)),
     maxDeduct: amount,
     deductionCoinMaxDeduct: amount,
     idcardUrl: text,
