@@ -2,9 +2,12 @@
 // implementations (contracts never import them). A native shell installs its own here.
 import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
+import { quietAppShell, setAppShellImplementation, type AppShell } from './appShell'
+import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
+import { setLocatorImplementation, type Locator } from './location'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { setFilesImplementation, type Files } from './files'
@@ -21,6 +24,10 @@ import { lazyWebPayment, setPaymentImplementation, type PaymentService } from '.
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
+import { setWebPagesImplementation, type WebPages } from './webPage'
+import { webClipboard } from './web/clipboard'
+import { createWebLocator } from './web/location'
+import { webPages } from './web/webPage'
 
 export interface Platform {
   feedback: Feedback
@@ -41,8 +48,13 @@ export interface Platform {
   sharing: Sharing
   files: Files
   picturePicker: PicturePicker
+  appShell: AppShell
+  webPages: WebPages
+  clipboard: ClipboardImplementation
+  locator: Locator
 }
 
+/** What start-up hands to either platform, web or native. */
 export interface WebPlatformOptions {
   /** How the upgrade check reads the update address (the request layer's reader). */
   latestApp: LatestAppSource
@@ -69,6 +81,10 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     sharing: createWebSharing(),
     files: webFiles,
     picturePicker: webPicturePicker,
+    appShell: quietAppShell,
+    webPages,
+    clipboard: webClipboard,
+    locator: createWebLocator(),
   }
 }
 
@@ -90,4 +106,8 @@ export function installPlatform(platform: Platform): void {
   setSharingImplementation(platform.sharing)
   setFilesImplementation(platform.files)
   setPicturePickerImplementation(platform.picturePicker)
+  setAppShellImplementation(platform.appShell)
+  setWebPagesImplementation(platform.webPages)
+  setClipboardImplementation(platform.clipboard)
+  setLocatorImplementation(platform.locator)
 }
