@@ -13,7 +13,8 @@ export interface Dialler {
  */
 export function telLink(number: string): string | null {
   const dialled = number.replace(/[^\d+*#-]/g, '')
-  return /\d/.test(dialled) ? `tel:${dialled}` : null
+  // "#" would start the link's fragment.
+  return /\d/.test(dialled) ? `tel:${dialled.replace(/#/g, '%23')}` : null
 }
 
 const linkDialler: Dialler = {
