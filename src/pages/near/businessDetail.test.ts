@@ -114,7 +114,10 @@ describe('shop detail', () => {
     await wrapper.find('.shop-detail__action').trigger('click')
     await flushPromises()
     expect(dialogs.asked).toEqual([
-      { kind: 'actionSheet', options: { title: '选择地图应用', cancelText: '取消', buttons: ['Apple地图', '百度地图', '高德地图'] } },
+      {
+        kind: 'actionSheet',
+        options: { title: '选择地图应用', cancelText: '取消', buttons: ['Apple地图', '百度地图', '高德地图'] },
+      },
       { kind: 'alert', message: '本机未安装指定的地图应用' },
     ])
     expect(links).toHaveLength(1)

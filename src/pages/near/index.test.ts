@@ -36,7 +36,9 @@ describe('nearby tab', () => {
     answerAll()
     const { wrapper } = await open()
     expect(regionBox(wrapper)).toBe('山西省...')
-    expect(backend.fieldsSent('shopsList')).toEqual([{ categoryId: '', shopsName: '', cityId: '140522', current: 1, size: 10 }])
+    expect(backend.fieldsSent('shopsList')).toEqual([
+      { categoryId: '', shopsName: '', cityId: '140522', current: 1, size: 10 },
+    ])
     expect(backend.fieldsSent('getFightLuckGoodsCategory')).toMatchObject([{ categoryType: '1' }])
     expect(backend.fieldsSent('getBanner')).toEqual([{ bannerType: '1' }])
     expect(wrapper.findAll('.business-item')).toHaveLength(1)
@@ -46,7 +48,12 @@ describe('nearby tab', () => {
 
   it.each([
     ['an empty cityId keeps the default', { cityId: '', address: '北京市-北京市-东城区' }, '140522', '山西省...'],
-    ['a cityId puts the record region in force', { cityId: '140525', address: '山西省-晋城市-泽州县' }, '140525', '山西省...'],
+    [
+      'a cityId puts the record region in force',
+      { cityId: '140525', address: '山西省-晋城市-泽州县' },
+      '140525',
+      '山西省...',
+    ],
     ['a short region name is not cut', { cityId: '110101', address: '东城区' }, '110101', '东城区'],
   ])('a stored user record with %s', async (_, fields, city, box) => {
     answerAll()
@@ -126,7 +133,9 @@ describe('nearby tab', () => {
       const { wrapper } = await open()
       await pickRegion(wrapper, ZEZHOU)
       expect(lastCity()).toBe('140525')
-      expect(backend.fieldsSent('updateUserInfo')).toEqual([{ address: '山西省-晋城市-泽州县', cityId: '140525', token: 'tk' }])
+      expect(backend.fieldsSent('updateUserInfo')).toEqual([
+        { address: '山西省-晋城市-泽州县', cityId: '140525', token: 'tk' },
+      ])
       expect(readUserRecord()).toMatchObject({ cityId: '140525', address: '山西省-晋城市-泽州县', userName: '小鹿' })
     })
 

@@ -28,7 +28,11 @@ const PAGE_CELLS = 8
 
 /** Categories 1-8, 9-16, then every further one on the third page. */
 export function categoryPages<T extends Pick<Category, 'id'>>(categories: readonly T[]): T[][] {
-  const pages = [categories.slice(0, PAGE_CELLS), categories.slice(PAGE_CELLS, 2 * PAGE_CELLS), categories.slice(2 * PAGE_CELLS)]
+  const pages = [
+    categories.slice(0, PAGE_CELLS),
+    categories.slice(PAGE_CELLS, 2 * PAGE_CELLS),
+    categories.slice(2 * PAGE_CELLS),
+  ]
   return pages.filter((page) => page.length > 0)
 }
 

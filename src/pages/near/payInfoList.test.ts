@@ -8,11 +8,10 @@ import Bills from './payInfoList.vue'
 const { backend, feedback } = useTestPlatform()
 
 const open = () => mountScreen(Bills, 'pages/near/payInfoList', { options: { shopsId: '12' } })
-const cells = (wrapper: VueWrapper, card = 0) =>
-  wrapper
-    .findAll('.bills__card')
-    [card].findAll('.bills__cell')
-    .map((cell) => `${cell.find('dd').text()} ${cell.find('dt').text()}`)
+function cells(wrapper: VueWrapper, card = 0) {
+  const cardRows = wrapper.findAll('.bills__card')
+  return cardRows[card].findAll('.bills__cell').map((cell) => `${cell.find('dd').text()} ${cell.find('dt').text()}`)
+}
 
 describe('shop bills', () => {
   it('asks for the shop bills with the session and shows each card: payer, time, six cells', async () => {
@@ -39,7 +38,11 @@ describe('shop bills', () => {
       raw({
         code: '000000',
         message: '',
-        data: { records: [{ consumerName: '小鹿', tradeMoney: 100, shopsProfit: null, createDate: '' }], total: 1, current: 1 },
+        data: {
+          records: [{ consumerName: '小鹿', tradeMoney: 100, shopsProfit: null, createDate: '' }],
+          total: 1,
+          current: 1,
+        },
       }),
     )
     const { wrapper } = await open()
@@ -54,7 +57,12 @@ describe('shop bills', () => {
   })
 
   it('reloads page 1 on every showing and pages on while pages hold bills', async () => {
-    backend.answerInTurn('getShopsTradeLogPage', page([shopBill()]), page([shopBill({ consumerName: '小王' })]), page([]))
+    backend.answerInTurn(
+      'getShopsTradeLogPage',
+      page([shopBill()]),
+      page([shopBill({ consumerName: '小王' })]),
+      page([]),
+    )
     const { wrapper, emit } = await open()
     await emit('reachBottom')
     await emit('reachBottom')

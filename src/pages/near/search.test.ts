@@ -8,7 +8,12 @@ const { backend, navigation } = useTestPlatform()
 
 describe('shop search', () => {
   it.each([
-    ['the typed text and the district it was given', { cityId: '140522' }, '烧肝', { shopsName: '烧肝', cityId: '140522' }],
+    [
+      'the typed text and the district it was given',
+      { cityId: '140522' },
+      '烧肝',
+      { shopsName: '烧肝', cityId: '140522' },
+    ],
     ['an empty text', { cityId: '140522' }, '', { shopsName: '', cityId: '140522' }],
     ['no district: every district', {}, '火锅', { shopsName: '火锅', cityId: '' }],
   ])('opens the results with %s', async (_, options, typed, query) => {
@@ -16,7 +21,10 @@ describe('shop search', () => {
     await wrapper.find('input').setValue(typed)
     await wrapper.find('.near-search__action').trigger('click')
     await wrapper.find('input').trigger('keypress', { keyCode: 13 })
-    expect(navigation.actions).toEqual([push('pages/near/indexSearchList', query), push('pages/near/indexSearchList', query)])
+    expect(navigation.actions).toEqual([
+      push('pages/near/indexSearchList', query),
+      push('pages/near/indexSearchList', query),
+    ])
   })
 
   it('goes back to the nearby tab by switching to it', async () => {
