@@ -190,7 +190,8 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
     cityId: text,
     address: text,
     addressDesc: text,
-    rebate: amount,
+    // Only the owner's view carries the rebate rate; shoppers get the shop without it.
+    rebate: amountOrNone,
     maxDeduct: amount,
     deductionCoinMaxDeduct: amount,
     idcardUrl: text,

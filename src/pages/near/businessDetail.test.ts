@@ -4,7 +4,7 @@ import { HttpUrl } from '@/config'
 import { setAppInfoImplementation, type AppInfo, type OsName } from '@/platform/appInfo'
 import { setDiallerImplementation } from '@/platform/dialler'
 import { createWebOutsideApps, setOutsideAppsImplementation } from '@/platform/outsideApps'
-import { cutOff, mountScreen, ok, push, refused, useTestPlatform } from '@/test'
+import { cutOff, mountScreen, ok, push, raw, refused, useTestPlatform } from '@/test'
 import { shopDetail } from './fixtures'
 import Detail from './businessDetail.vue'
 
@@ -51,6 +51,17 @@ describe('shop detail', () => {
     expect(wrapper.findAll('.shop-detail__desc').map((img) => img.attributes('src'))).toEqual(
       ['d1.svg', 'd2.svg'].map((path) => HttpUrl + path),
     )
+  })
+
+  it('shows a shop as shoppers get it: without the owner fields and with the position as texts', async () => {
+    const { rebate: _r, shopsUserName: _o, idcardUrl: _f, idcardBackUrl: _b, busUrl: _l, ...shopperView } = shopDetail()
+    backend.answer(
+      'shopsGetShonInfoById',
+      raw({ code: '000000', message: '', data: { ...shopperView, x: '35.48', y: '' } }),
+    )
+    const wrapper = await open()
+    expect(wrapper.find('.shop-detail__name').text()).toBe('天官府火锅')
+    expect(wrapper.find('.error-state').exists()).toBe(false)
   })
 
   it('shows a record without tags, pictures or phones with no chips, no carousel pictures and no rows', async () => {
