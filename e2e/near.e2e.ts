@@ -2,12 +2,13 @@
 // calls and navigation, and a shop's bills after a shopper paid there.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
-import { apiLogIn, call, expectScreen, logIn, openAddress, screen, storedToken } from './helpers'
+import { call, expectScreen, logIn, openAddress, screen, storedToken } from './helpers'
 
 const TAB = 'pages/near/index'
 const RESULTS = 'pages/near/indexSearchList'
 const DETAIL = 'pages/near/businessDetail'
 const BILLS = 'pages/near/payInfoList'
+const PAY = 'pages/near/paymentDetails'
 // An ordinary demo user whose district the journey may change (and puts back).
 const MOVER = '13800138009'
 const MERCHANT = '13800138001'
@@ -125,26 +126,29 @@ test.describe('shop detail on an iPhone', () => {
 })
 
 test.describe('shop bills', () => {
-  test('a payment made at the shop is the newest bill, with its six cells', async ({ page, request }) => {
+  test("a payment made from the shop detail is the shop's newest bill, with its six cells", async ({
+    page,
+    request,
+  }) => {
     const shop = await shopNamed(request, '阳城拉面馆')
-    const shopper = await apiLogIn(request, '13800138000')
+    await logIn(page)
+    await openAddress(page, DETAIL, { shopsId: String(shop.id) })
+    await screen(page).getByRole('button', { name: '买单' }).click()
+    await expectScreen(page, PAY)
     // 100 yuan with 5 beans: 95 in cash, of which the shop keeps 90 % (its rebate is 10 %).
-    const order = await call(request, 'shopsShopPay', {
-      token: shopper.token,
-      paymentType: '1',
-      shopsId: shop.id,
-      totalAmount: '100.0',
-      deductGoldCoin: '5',
-      deductDeductionCoin: '',
-    })
-    expect(order.code, order.message).toBe(CODE_OK)
-    const paid = await request.post('sandbox/pay', { data: { orderText: order.data, outcome: 'paid' } })
-    expect(((await paid.json()) as { code: string }).code).toBe(CODE_OK)
+    await screen(page).getByPlaceholder('请输入金额').fill('100')
+    await screen(page).getByPlaceholder('请输入抵用Pimmo豆').fill('5')
+    await expect(screen(page).locator('[data-test="to-pay"]')).toHaveText('实付￥95.00')
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    const cashier = page.locator('.van-popup', { hasText: '支付沙箱' })
+    await expect(cashier).toContainText('￥95.00')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator('.van-toast:visible')).toHaveText('支付成功')
 
     await logIn(page, MERCHANT)
     await openAddress(page, BILLS, { shopsId: String(shop.id) })
     const card = screen(page).locator('.bills__card').first()
-    await expect(card.locator('.bills__payer')).toHaveText(shopper.userName)
+    await expect(card.locator('.bills__payer')).toHaveText('小鹿')
     await expect(card.locator('.bills__cell dd')).toHaveText(['100', '85.5', '5', '5.00', '95', '0'])
     await expect(card.locator('.bills__cell dt')).toHaveText([
       '交易金额',
