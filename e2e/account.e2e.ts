@@ -74,7 +74,8 @@ test('a reset password logs in, and a changed one lands on the hub about two sec
   page,
   request,
 }) => {
-  const phone = '13800138007'
+  // A demo user no other journey logs in as: the journey changes its password.
+  const phone = '13800138008'
   await page.goto(`/#/${LOGIN}`)
   await screen(page).getByText('忘记密码').click()
   await expectScreen(page, 'pages/user/forgetPsd/index')
@@ -112,6 +113,14 @@ test('a reset password logs in, and a changed one lands on the hub about two sec
 
   const relogin = await call(request, 'login', { phone, passWord: 'Change2026' })
   expect(relogin.code, relogin.message).toBe(CODE_OK)
+  // Later journeys log in as this demo user with the demo password.
+  const restored = await call(request, 'updatePassword', {
+    token: relogin.token ?? '',
+    oldPassWord: 'Change2026',
+    passWord: DEMO_PASSWORD,
+    passWordAgain: DEMO_PASSWORD,
+  })
+  expect(restored.code, restored.message).toBe(CODE_OK)
 })
 
 test('log-out from settings drops the token, keeps the user record and puts log-in on top', async ({ page, request }) => {

@@ -13,6 +13,7 @@ import { Payments } from './core/payments'
 import { INVALID, REFUSED } from './core/replies'
 import { loadSettings, type Settings } from './core/settings'
 import { isFresh, seedDemo } from './demo/seed'
+import { createClock } from './core/time'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -71,6 +72,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('settings', settings)
   app.decorate('config', config)
   app.decorate('payments', new Payments(settings.paySecret, app.log))
+  app.decorate('clock', createClock())
   app.addHook('onClose', async () => db.close())
 
   app.get('/api/health', async () => envelope('000000', 'ok'))
@@ -197,5 +199,4 @@ export function installEnvelopeHandling(app: FastifyInstance): void {
     req.log.error({ err }, 'unhandled error')
     return reply.code(500).send(envelope('500000', '服务器繁忙，请稍后再试'))
   })
-
 }

@@ -20,6 +20,9 @@ export const HttpUrl: string = resolveHttpUrl(
   typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin,
 )
 
+/** The iOS app's store page, opened by the upgrade check (iOS installs only from the store). */
+export const APP_STORE_URL: string = import.meta.env.VITE_APP_STORE_URL ?? ''
+
 /** HTTP requests, socket connects, uploads and downloads. */
 export const REQUEST_TIMEOUT_MS = 60000
 

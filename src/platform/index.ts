@@ -2,9 +2,12 @@
 // implementations (contracts never import them). A native shell installs its own here.
 import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
+import { quietAppShell, setAppShellImplementation, type AppShell } from './appShell'
+import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
+import { setLocatorImplementation, type Locator } from './location'
 import { lazyLocationChooser, setLocationChooserImplementation, type LocationChooser } from './locationChooser'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
@@ -23,6 +26,10 @@ import { lazyWebPayment, setPaymentImplementation, type PaymentService } from '.
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
+import { setWebPagesImplementation, type WebPages } from './webPage'
+import { webClipboard } from './web/clipboard'
+import { createWebLocator } from './web/location'
+import { webPages } from './web/webPage'
 
 export interface Platform {
   feedback: Feedback
@@ -44,10 +51,15 @@ export interface Platform {
   sharing: Sharing
   files: Files
   picturePicker: PicturePicker
+  appShell: AppShell
+  webPages: WebPages
+  clipboard: ClipboardImplementation
+  locator: Locator
   /** Turns and shrinks a picked picture before it is sent. */
   pictureFit: PictureFit
 }
 
+/** What start-up hands to either platform, web or native. */
 export interface WebPlatformOptions {
   /** How the upgrade check reads the update address (the request layer's reader). */
   latestApp: LatestAppSource
@@ -80,6 +92,10 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     sharing: createWebSharing(),
     files: webFiles,
     picturePicker: webPicturePicker,
+    appShell: quietAppShell,
+    webPages,
+    clipboard: webClipboard,
+    locator: createWebLocator(),
     // Loaded with the first picked picture.
     pictureFit: { fit: (path) => import('./web/pictureFit').then((m) => m.webPictureFit.fit(path)) },
   }
@@ -104,5 +120,9 @@ export function installPlatform(platform: Platform): void {
   setSharingImplementation(platform.sharing)
   setFilesImplementation(platform.files)
   setPicturePickerImplementation(platform.picturePicker)
+  setAppShellImplementation(platform.appShell)
+  setWebPagesImplementation(platform.webPages)
+  setClipboardImplementation(platform.clipboard)
+  setLocatorImplementation(platform.locator)
   setPictureFitImplementation(platform.pictureFit)
 }
