@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CODE_OK } from '../src/api/types'
 import { encodePng } from '../scripts/png'
 import { freePort } from '../scripts/freePort'
 import { apiLogIn, call, expectScreen, logIn, screen } from './helpers'
@@ -82,17 +81,16 @@ async function upload(page: Page, control: () => Promise<void>, file: string, cr
   }
 }
 
-async function bindAlipay(request: APIRequestContext, token: string) {
-  expect((await call(request, 'paymentSendSms', { token, phone: APPLICANT })).code).toBe(CODE_OK)
+/** The binding screen: name, account, the sandbox's code; it closes itself after success. */
+async function bindAlipay(page: Page, request: APIRequestContext) {
+  const bind = screen(page)
+  await bind.getByLabel('真实姓名').fill('李想')
+  await bind.getByLabel('账号').fill('xiaoli@example.com')
+  await bind.getByRole('button', { name: '获取验证码' }).click()
+  await expect(bind.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
   const sms = (await (await request.get(`sandbox/sms?phone=${APPLICANT}`)).json()) as { code: string }
-  const saved = await call(request, 'saveUserPaymentNo', {
-    token,
-    paymentNo: 'xiaoli@example.com',
-    paymentName: '李想',
-    paymentType: '1',
-    verificationCode: sms.code,
-  })
-  expect(saved.code, saved.message).toBe(CODE_OK)
+  await bind.getByLabel('验证码').fill(sms.code)
+  await bind.getByRole('button', { name: '立即绑定' }).click()
 }
 
 async function pickTime(page: Page, field: string, hour: string, minute: string) {
@@ -138,8 +136,7 @@ test('a user applies, is approved, fills in the shop and shows its payment code'
   await expect(page.getByText('请先绑定账号')).toBeVisible()
   await form.getByRole('button', { name: '绑定账号' }).click()
   await expectScreen(page, 'pages/mine/profit/bind')
-  await bindAlipay(request, (await apiLogIn(request, APPLICANT)).token)
-  await page.goBack()
+  await bindAlipay(page, request)
   await expectScreen(page, 'pages/near/applyFor/qualificationForm')
   await expect(form.getByRole('button', { name: '更换账号' })).toBeVisible()
   await form.getByRole('button', { name: '下一步' }).click()
