@@ -28,6 +28,11 @@ test.beforeAll(async () => {
     QUENVALE_DATA_DIR: tmp,
     QUENVALE_SANDBOX: '1',
     QUENVALE_LOG: 'warn',
+    // As for the shared server: one address logs in and asks for codes, and no red-packet popup.
+    QUENVALE_LOGINS_PER_ADDRESS: '10000',
+    QUENVALE_SMS_PER_ADDRESS: '10000',
+    QUENVALE_LOOKUPS_PER_ADDRESS: '10000',
+    QUENVALE_DEMO_RED: '0',
   }
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
