@@ -21,9 +21,40 @@ export interface ToastKit {
   close(): void
 }
 
+/**
+ * A polite live region that reads toasts out. The kit's toast is a focusable unnamed dialog; ours
+ * is only seen (hidden from screen readers, never focused) and the region speaks its text.
+ */
+let region: HTMLElement | null = null
+let pendingAnnouncement = 0
+function announce(message: string) {
+  if (typeof document === 'undefined') return
+  if (!region) {
+    region = document.createElement('div')
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.setAttribute('aria-atomic', 'true')
+    region.style.cssText =
+      'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0'
+    document.body.appendChild(region)
+  }
+  const target = region
+  // Emptied first and filled a moment later, so a new region and a repeated text are both read.
+  target.textContent = ''
+  window.clearTimeout(pendingAnnouncement)
+  pendingAnnouncement = window.setTimeout(() => {
+    target.textContent = message
+  }, 100)
+}
+
+/** Attributes laid over the kit's toast box: no dialog role, no tab stop, not read twice. */
+const SEEN_ONLY = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
+
 const vantToast: ToastKit = {
   show: (options) => {
-    showToast(options)
+    showToast({ ...options, ...SEEN_ONLY } as Parameters<typeof showToast>[0])
+    // The loading indicator is not read out on every call.
+    if (options.type !== 'loading') announce(options.message)
   },
   close: () => closeToast(),
 }
