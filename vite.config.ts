@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { nonBlockingStylesheet, precompress, preloadFirstScreen } from './scripts/vitePlugins.ts'
+import { cspHashes, nonBlockingStylesheet, noRemoteFonts, precompress, preloadFirstScreen } from './scripts/vitePlugins.ts'
 
 // The API server the dev build proxies to (see scripts/dev.mjs).
 const apiTarget = process.env.QUENVALE_API ?? 'http://127.0.0.1:8080'
@@ -19,7 +19,9 @@ export default defineConfig({
     }),
     nonBlockingStylesheet(),
     preloadFirstScreen('src/pages/groupBooking/index.vue'),
+    noRemoteFonts(),
     precompress(),
+    cspHashes(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -35,5 +37,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Licence notices of the bundled packages, beside the app.
+    license: { fileName: 'licenses.md' },
   },
 })

@@ -13,7 +13,7 @@ import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
-import { openDb, type Db } from '../server/db'
+import { openDb, type Db } from '../server/core/db'
 import { median, ms, table } from './lib/report'
 import { freePort, REPO_ROOT } from './lib/server'
 

@@ -1,5 +1,6 @@
 // Build-only Vite plugins that make the first paint independent of the main stylesheet and
 // let the server hand out compressed files.
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -90,6 +91,61 @@ export function preloadFirstScreen(screenFile: string): Plugin {
         ].join('')
         return html.replace('</head>', `${links}</head>`)
       },
+    },
+  }
+}
+
+/** The hashes a Content-Security-Policy needs for the inline code of a page. */
+export interface InlineHashes {
+  /** Inline `<script>` bodies. */
+  scripts: string[]
+  /** Inline event handlers such as the stylesheet's `onload` (allowed by hash with 'unsafe-hashes'). */
+  handlers: string[]
+}
+
+const decodeAttribute = (v: string): string =>
+  v.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+
+const sha256 = (text: string): string => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`
+
+export function inlineHashes(html: string): InlineHashes {
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1]))
+  const handlers = [...html.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/g)].map((m) => sha256(decodeAttribute(m[1] ?? m[2])))
+  return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] }
+}
+
+/**
+ * Writes `csp.json` beside the built page: the hashes of its inline start-up script and the
+ * stylesheet switch, from the final HTML, so the server's policy allows exactly those.
+ */
+export function cspHashes(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'quenvale:csp-hashes',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      const page = join(outDir, 'index.html')
+      writeFileSync(join(outDir, 'csp.json'), JSON.stringify(inlineHashes(readFileSync(page, 'utf8'))) + '\n')
+    },
+  }
+}
+
+/**
+ * The kit's icon font is inlined as WOFF2 but also names a copy on a foreign CDN, which the page's
+ * policy refuses and which would tell that CDN who opens the app. The inlined font is enough.
+ */
+export function noRemoteFonts(): Plugin {
+  return {
+    name: 'quenvale:no-remote-fonts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      }
     },
   }
 }

@@ -1,17 +1,17 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ApiResponse } from '../src/api/types'
-import type { ServerConfig } from './config'
-import { openDb } from './db'
-import { ValidationRefusal } from './operation'
-import { GROUP_PAYMENT, makeGroupSettler } from './groups'
-import { registerSandboxPay, registerSettler, setPaySecret } from './payments'
-import { INVALID } from './replies'
-import { routeModules } from './routes/index'
-import { isFresh, seedDemo } from './seed'
-import { loadSettings, type Settings } from './settings'
+import type { ServerConfig } from './core/config'
+import { openDb } from './core/db'
+import { AREAS } from './areas'
+import { ValidationRefusal } from './core/operation'
+import { Payments } from './core/payments'
+import { INVALID } from './core/replies'
+import { loadSettings, type Settings } from './core/settings'
+import { isFresh, seedDemo } from './demo/seed'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -50,29 +50,19 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   installEnvelopeHandling(app)
+  await app.register(fastifyHelmet, securityHeaders(config.webRoot))
 
   const db = openDb(config.dbPath)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('config', config)
+  app.decorate('payments', new Payments(settings.paySecret, app.log))
   app.addHook('onClose', async () => db.close())
-  setPaySecret(settings.paySecret)
-  registerSettler(GROUP_PAYMENT, makeGroupSettler(settings))
-  if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings)
 
   app.get('/api/health', async () => envelope('000000', 'ok'))
-  registerSandboxPay(app)
-  for (const register of routeModules) register(app)
-
-  const uploadRoot = join(config.dataDir, 'upload')
-  mkdirSync(uploadRoot, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: uploadRoot,
-    prefix: '/static/upload/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  for (const area of AREAS) await area(app)
+  // After the areas, so the demo payments settle through the settlers they registered.
+  if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings, app.payments)
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -86,12 +76,62 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       },
     })
     app.get('/*', (req, reply) => {
-      // Screens live in the hash, so every other non-API path is the app itself.
+      // Screens live in the hash, so a plain path is the app itself; an API path or a file
+      // that is not there is missing, never the page (a stale asset must not load as HTML).
+      const path = req.url.split('?')[0].replace(/^\/+/, '/')
+      if (path.startsWith('/api/')) return reply.code(200).send(envelope('404000', '接口不存在'))
+      if (path.startsWith('/assets/') || /\.[^/]*$/.test(path)) return reply.code(404).send(envelope('404000', '文件不存在'))
       return reply.sendFile('index.html')
     })
   }
 
   return app
+}
+
+/** The hashes of the page's inline code, written by the build beside it. */
+function pageHashes(webRoot: string): { scripts: string[]; handlers: string[] } {
+  try {
+    const read = JSON.parse(readFileSync(join(webRoot, 'csp.json'), 'utf8')) as { scripts?: unknown; handlers?: unknown }
+    const list = (v: unknown) => (Array.isArray(v) ? v.filter((h): h is string => typeof h === 'string' && /^sha256-[A-Za-z0-9+/=]+$/.test(h)) : [])
+    return { scripts: list(read.scripts), handlers: list(read.handlers) }
+  } catch {
+    return { scripts: [], handlers: [] }
+  }
+}
+
+/**
+ * Headers of every reply. Scripts only from our own origin plus the page's inline start-up
+ * script and stylesheet switch by hash; inline styles stay allowed because the kit and the
+ * sanitized descriptions set them; pictures also from https: (descriptions may show them).
+ * No HSTS: the server speaks plain HTTP, and a TLS front adds it where it belongs.
+ */
+export function securityHeaders(webRoot: string) {
+  const hashes = pageHashes(webRoot)
+  const quoted = (list: string[]) => list.map((h) => `'${h}'`)
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...quoted(hashes.scripts), ...(hashes.handlers.length ? ["'unsafe-hashes'", ...quoted(hashes.handlers)] : [])],
+        scriptSrcAttr: hashes.handlers.length ? ["'unsafe-hashes'", ...quoted(hashes.handlers)] : ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        mediaSrc: ["'self'", 'blob:', 'mediastream:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' as const },
+    referrerPolicy: { policy: 'same-origin' as const },
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+    strictTransportSecurity: false,
+  }
 }
 
 /** JSON parsing, not-found and error replies, all in the envelope. */

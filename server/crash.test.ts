@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../src/api/types'
-import { openDb, type Db } from './db'
-import { liveOwnAddress, placeOrder } from './orders'
-import { setPaySecret } from './payments'
-import { bookProblems, makeGoods, makeShopper } from './testing'
+import { openDb, type Db } from './core/db'
+import { liveOwnAddress, placeOrder } from './orders/orders'
+import { Payments } from './core/payments'
+import { bookProblems, makeGoods, makeShopper } from './core/testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'quenvale-crash-'))
 const dbFile = join(dir, 'crash.db')
@@ -80,9 +80,9 @@ describe('a server killed while settling', () => {
   it('leaves sound books, and settles the rest once after a restart', async () => {
     const SIZE = 4
     const db = openDb(dbFile)
-    setPaySecret(SECRET)
+    const payments = new Payments(SECRET)
     const order = (on: Db, userId: number, addressId: number, goodsId: number, logId: number | null) =>
-      placeOrder(on, { userId, goodsId, logId, paymentType: '1', address: liveOwnAddress(on, userId, addressId)! })
+      placeOrder(payments, on, { userId, goodsId, logId, paymentType: '1', address: liveOwnAddress(on, userId, addressId)! })
     const goods = Array.from({ length: 4 }, () => makeGoods(db, { people: SIZE, stock: 10 }))
     const openers = goods.map((g) => {
       const u = makeShopper(db)

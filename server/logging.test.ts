@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONES } from './seed'
-import { call, testApp } from './testing'
+import { DEMO_PHONES } from './demo/seed'
+import { call, testApp } from './core/testing'
 
 describe('log lines', () => {
   it('never hold a password, a token or an SMS code', async () => {

@@ -1,7 +1,8 @@
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { loadConfig, startLine, type ConfigNotes } from './core/config'
 
-const config = loadConfig()
+const notes: ConfigNotes = { warnings: [] }
+const config = loadConfig(process.env, notes)
 const app = await buildApp(config)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -10,4 +11,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-await app.listen({ port: config.port, host: config.host })
+const address = await app.listen({ port: config.port, host: config.host })
+console.log(startLine(config, address))
+for (const warning of notes.warnings) console.warn(warning)

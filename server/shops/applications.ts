@@ -1,6 +1,6 @@
-import type { Db } from '../db'
-import { writeTx } from '../db'
-import { NOT_FOUND, Refusal } from '../replies'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import { NOT_FOUND, Refusal } from '../core/replies'
 import { QUALIFICATION, SHOP, type ShopRow } from './records'
 
 /** More open applications than any real merchant needs, so a script cannot flood the review queue. */

@@ -1,5 +1,5 @@
 // The demo shops of the nearby tab, and the pictures drawn for them from their names.
-import { demoPictureKinds } from '../demoPictures'
+import type { PictureSource } from '../demo/demoPictures'
 
 /** Which demo account runs a shop: the demo merchant, or one of the merchants the seed adds. */
 export type DemoOwner = 'merchant' | 'm1' | 'm2' | 'm3' | 'm4'
@@ -106,23 +106,26 @@ function shopAt(n: number): { name: string; blurb: string } | null {
   return n > DEMO_SHOPS.length && staged ? { name: staged, blurb: `${staged} 欢迎光临` } : null
 }
 
-demoPictureKinds.set('shop', (n) => {
-  const s = shopAt(n)
-  return s && { label: s.name, shape: 'square' }
-})
-demoPictureKinds.set('shop-banner', (n) => {
-  const s = shopAt(n)
-  return s && { label: s.name, shape: 'wide' }
-})
-demoPictureKinds.set('shop-detail', (n) => {
-  const s = shopAt(n)
-  return s && { label: s.blurb, shape: 'square' }
-})
-demoPictureKinds.set('credential', (n) => {
-  const label = CREDENTIALS[n - 1]
-  return n >= 1 && label ? { label, shape: 'wide' } : null
-})
-demoPictureKinds.set('merchant', (n) => {
-  const m = DEMO_MERCHANTS[n - 1]
-  return n >= 1 && m ? { label: m.name, shape: 'avatar' } : null
-})
+/** Pictures of the demo shops, merchants and credentials, drawn from their names. */
+export const SHOP_PICTURE_KINDS: Record<string, PictureSource> = {
+  'shop': (n) => {
+    const s = shopAt(n)
+    return s && { label: s.name, shape: 'square' }
+  },
+  'shop-banner': (n) => {
+    const s = shopAt(n)
+    return s && { label: s.name, shape: 'wide' }
+  },
+  'shop-detail': (n) => {
+    const s = shopAt(n)
+    return s && { label: s.blurb, shape: 'square' }
+  },
+  'credential': (n) => {
+    const label = CREDENTIALS[n - 1]
+    return n >= 1 && label ? { label, shape: 'wide' } : null
+  },
+  'merchant': (n) => {
+    const m = DEMO_MERCHANTS[n - 1]
+    return n >= 1 && m ? { label: m.name, shape: 'avatar' } : null
+  },
+}

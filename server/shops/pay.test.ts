@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, ShopBill } from '../../src/api/types'
-import type { Db } from '../db'
-import { balanceFen, postEntry, type Ledger } from '../ledger'
-import { paymentOfText } from '../payments'
-import { call, makeUser, testApp, type TestUser } from '../testing'
+import type { Db } from '../core/db'
+import { balanceFen, postEntry, type Ledger } from '../core/ledger'
+import { call, makeUser, testApp, type TestUser } from '../core/testing'
 import { PAY_HOLD_MS, payCaps, releaseStalePays, shopProfitFen } from './pay'
 import { stopShop } from './review'
 import { listedShop, merchant } from './testShops'
@@ -91,7 +90,7 @@ describe('paying at a shop', () => {
     const u = shopper()
     const res = await pay(u, id, '100.0', '15.00', '8.50')
     expect(res.code).toBe('000000')
-    const payment = paymentOfText(db, res.data!)
+    const payment = app.payments.ofText(db, res.data!)
     expect(payment).toMatchObject({ kind: 'shop', amount_fen: 7650, provider: 'alipay', user_id: u.id })
     // Beans and credit are held from the moment the order is filed.
     expect(balances(u)).toEqual([3500, 4150, 0])
@@ -113,14 +112,14 @@ describe('paying at a shop', () => {
     const { id } = shop()
     for (const [beans, credit, cashFen] of [['', '', 10_000], ['15.00', '', 8500], ['', ' ', 10_000]] as const) {
       const res = await pay(shopper(), id, '100.0', beans, credit)
-      expect(paymentOfText(db, res.data!)?.amount_fen).toBe(cashFen)
+      expect(app.payments.ofText(db, res.data!)?.amount_fen).toBe(cashFen)
     }
   })
 
   it('uses the provider the shopper chose', async () => {
     const { id } = shop()
     const res = await pay(shopper(), id, '10.0', 0, 0, { paymentType: '2' })
-    expect(paymentOfText(db, res.data!)?.provider).toBe('wechat')
+    expect(app.payments.ofText(db, res.data!)?.provider).toBe('wechat')
   })
 
   it.each([
@@ -170,16 +169,37 @@ describe('paying at a shop', () => {
     expect((await bills(owner, id)).total).toBe(1)
   })
 
-  it('refuses a late payment whose beans have gone meanwhile, booking nothing', async () => {
+  it('gives the cash of a late payment back to earnings when its beans have gone meanwhile', async () => {
     const { owner, id } = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
     const u = shopper(5000, 0)
     const res = await pay(u, id, '60.0', '50')
     await sandbox(res.data!, 'cancelled')
     releaseStalePays(db)
     postEntry(db, { userId: u.id, ledger: 'gold', amountFen: -4000, tradeType: '8' })
-    expect(await sandbox(res.data!, 'paid')).toMatchObject({ message: 'Pimmo豆余额不足' })
-    expect(balances(u)).toEqual([1000, 0, 0])
+    // The provider holds the shopper's 10 yuan: it is booked back, never lost.
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000' })
+    expect(balances(u)).toEqual([1000, 0, 1000])
+    expect(db.prepare("SELECT trade_type FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").pluck().all(u.id)).toEqual(['5'])
+    expect(db.prepare('SELECT title FROM messages WHERE user_id = ?').pluck().all(u.id)).toEqual(['支付退回通知'])
     expect((await bills(owner, id)).total).toBe(0)
+    expect(await sandbox(res.data!, 'paid')).toMatchObject({ message: '订单已支付' })
+    expect(balances(u)).toEqual([1000, 0, 1000])
+  })
+
+  it('lets the payer try again at the same shop, releasing the earlier unfinished payment first', async () => {
+    const { owner, id } = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
+    const u = shopper(5000, 0)
+    const other = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
+    const elsewhere = await pay(u, other.id, '20.0', '10')
+    const first = await pay(u, id, '60.0', '30')
+    const second = await pay(u, id, '60.0', '40')
+    expect(second.code).toBe('000000')
+    expect(app.payments.ofText(db, first.data!)?.status).toBe('cancelled')
+    // The payment at the other shop keeps its hold.
+    expect(app.payments.ofText(db, elsewhere.data!)?.status).toBe('pending')
+    expect(balances(u)).toEqual([0, 0, 0])
+    expect(await sandbox(second.data!, 'paid')).toMatchObject({ code: '000000' })
+    expect((await bills(owner, id)).total).toBe(1)
   })
 
   it('gives the hold back once an unpaid order has waited too long', async () => {
@@ -189,7 +209,7 @@ describe('paying at a shop', () => {
     expect(releaseStalePays(db, { payerId: u.id }, Date.now() + PAY_HOLD_MS - 60_000)).toBe(0)
     expect(releaseStalePays(db, { payerId: u.id }, Date.now() + PAY_HOLD_MS + 1000)).toBe(1)
     expect(balances(u)).toEqual([5000, 5000, 0])
-    expect(paymentOfText(db, res.data!)?.status).toBe('cancelled')
+    expect(app.payments.ofText(db, res.data!)?.status).toBe('cancelled')
   })
 
   it('never takes the payer or the amounts from anywhere but the session and the shop', async () => {
@@ -197,7 +217,7 @@ describe('paying at a shop', () => {
     const u = shopper()
     const victim = shopper()
     const res = await pay(u, id, '10.0', 0, 0, { userId: victim.id, maxDeduct: 100, cashFen: 1, payerId: victim.id })
-    expect(paymentOfText(db, res.data!)).toMatchObject({ user_id: u.id, amount_fen: 1000 })
+    expect(app.payments.ofText(db, res.data!)).toMatchObject({ user_id: u.id, amount_fen: 1000 })
     expect(balances(victim)).toEqual([5000, 5000, 0])
     expect(owner.id).not.toBe(u.id)
   })

@@ -1,9 +1,11 @@
-import type { Db } from '../db'
-import { writeTx } from '../db'
-import { postEntry, toFen } from '../ledger'
-import { createPayment, providerOf, registerSettler, settlePayment, type Payment } from '../payments'
-import { NOT_FOUND, Refusal } from '../replies'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import { postEntry, toFen } from '../core/ledger'
+import { fenToYuan } from '../core/ledger'
+import { providerOf, settlePayment, type EventNote, type Payment, type Payments } from '../core/payments'
+import { NOT_FOUND, Refusal } from '../core/replies'
 import { COIN_TRADE, MONEY_TRADE, MONEY_USER_STATUS } from '../wallet/history'
+import { notify } from '../messages/notify'
 import { LISTED } from './records'
 
 /** A bill above this is a typing slip or an attack, not a purchase at a local shop (fen). */
@@ -81,7 +83,7 @@ const noneIfBlank = (v: number | string): number | string => (typeof v === 'stri
  * beans and credit are taken at once. With nothing left to pay the bill is booked in the
  * same transaction; otherwise the reply is the provider's order text for the rest.
  */
-export function payShop(db: Db, payerId: number, sent: ShopPayInput, now = Date.now()): ShopPayResult {
+export function payShop(payments: Payments, db: Db, payerId: number, sent: ShopPayInput, now = Date.now()): ShopPayResult {
   const input = { ...sent, deductGoldCoin: noneIfBlank(sent.deductGoldCoin), deductDeductionCoin: noneIfBlank(sent.deductDeductionCoin) }
   const totalFen = toFen(input.totalAmount)
   if (totalFen === null || totalFen <= 0) throw new Refusal('请输入金额')
@@ -93,7 +95,8 @@ export function payShop(db: Db, payerId: number, sent: ShopPayInput, now = Date.
   const paymentType = input.paymentType === '2' ? '2' : '1'
 
   return writeTx(db, (): ShopPayResult => {
-    releaseStalePays(db, { payerId }, now)
+    // A new try at the same shop replaces an earlier unfinished one, whose hold would refuse it.
+    releaseStalePays(db, { payerId, shopId: input.shopsId }, now)
     const shop = db
       .prepare(`SELECT id, max_deduct, deduction_max_deduct FROM shops WHERE id = ? AND ${LISTED}`)
       .get(input.shopsId) as ShopTerms | undefined
@@ -125,7 +128,7 @@ export function payShop(db: Db, payerId: number, sent: ShopPayInput, now = Date.
       book(db, pay, now)
       return { type: 'paid', payId: pay.id }
     }
-    const orderText = createPayment(
+    const orderText = payments.create(
       db,
       { userId: payerId, kind: 'shop', ref: pay.id, amountFen: cashFen, provider: providerOf(paymentType) },
       now,
@@ -172,34 +175,58 @@ function book(db: Db, pay: PayRow, now: number): void {
   db.prepare("UPDATE shop_pays SET status = 'paid', paid_at = ? WHERE id = ?").run(now, pay.id)
 }
 
-/** Settles the provider part of a shop payment; a second call for the same payment books nothing. */
-export function settleShopPay(db: Db, payment: Payment, now = Date.now()): void {
+/**
+ * Settles the provider part of a shop payment; a second call for the same payment books nothing.
+ * The provider has the shopper's cash by now, so this never fails for want of beans: a payment
+ * whose hold was released takes it again, or else its cash goes back to the payer's earnings.
+ */
+export function settleShopPay(db: Db, payment: Payment, now = Date.now(), note: EventNote = () => {}): void {
   const pay = db.prepare('SELECT * FROM shop_pays WHERE id = ?').get(payment.ref) as PayRow | undefined
   if (!pay || pay.payer_id !== payment.user_id || pay.cash_fen !== payment.amount_fen) {
     throw new Error(`shop payment ${payment.id} does not match its bill`)
   }
   if (pay.status === 'paid') return
-  // Paid after its hold ran out: take the beans and credit again, or fail if they are gone.
-  if (pay.status === 'released') hold(db, pay, -1, now)
+  if (pay.status === 'released') {
+    const balances = db.prepare('SELECT gold_fen, deduction_fen FROM users WHERE id = ?').get(pay.payer_id) as Balances
+    if (balances.gold_fen < pay.gold_fen || balances.deduction_fen < pay.deduction_fen) {
+      refundLatePay(db, pay, now)
+      note({ shopPay: pay.id, cashFen: pay.cash_fen }, 'late shop payment refunded to earnings')
+      return
+    }
+    hold(db, pay, -1, now)
+  }
   book(db, pay, now)
+  note({ shopPay: pay.id, shop: pay.shop_id, cashFen: pay.cash_fen }, 'shop payment booked')
 }
 
-registerSettler('shop', (db, payment) => settleShopPay(db, payment))
+/** A payment that arrived after its beans or credit were spent: its cash is given back, nothing is bought. */
+function refundLatePay(db: Db, pay: PayRow, now: number): void {
+  postEntry(db, { userId: pay.payer_id, ledger: 'money', amountFen: pay.cash_fen, tradeType: MONEY_TRADE.refund, ref: `shoppay:${pay.id}`, at: now })
+  const shopName = db.prepare('SELECT shops_name FROM shops WHERE id = ?').pluck().get(pay.shop_id)
+  notify(
+    db,
+    pay.payer_id,
+    '支付退回通知',
+    `您在「${String(shopName ?? '')}」的付款到账时，本单抵用的Pimmo豆或抵扣金已不足，付款未能完成。实付${fenToYuan(pay.cash_fen).toFixed(2)}元已退回您的收益。`,
+    now,
+  )
+}
 
 /**
  * Gives back the beans and credit of payments that the provider reported cancelled or failed,
  * or that were left unpaid past the hold; the latter are cancelled with the provider record.
+ * With a shop in the scope, the payer's unpaid payments at that shop go back whatever their age.
  */
-export function releaseStalePays(db: Db, scope: { payerId?: number } = {}, now = Date.now()): number {
+export function releaseStalePays(db: Db, scope: { payerId?: number; shopId?: number } = {}, now = Date.now()): number {
   return writeTx(db, () => {
     const rows = db
       .prepare(
         `SELECT sp.*, p.id AS payment_id, p.status AS payment_status FROM shop_pays sp
          LEFT JOIN payments p ON p.kind = 'shop' AND p.ref = sp.id
          WHERE sp.status = 'pending' AND (@payer IS NULL OR sp.payer_id = @payer)
-           AND (sp.created_at < @cutoff OR p.status IN ('cancelled', 'failed'))`,
+           AND (sp.created_at < @cutoff OR p.status IN ('cancelled', 'failed') OR sp.shop_id = @shop)`,
       )
-      .all({ payer: scope.payerId ?? null, cutoff: now - PAY_HOLD_MS }) as (PayRow & {
+      .all({ payer: scope.payerId ?? null, shop: scope.payerId === undefined ? null : (scope.shopId ?? null), cutoff: now - PAY_HOLD_MS }) as (PayRow & {
       payment_id: number | null
       payment_status: string | null
     })[]

@@ -1,10 +1,10 @@
 import type { InvitedUser, MyShop, PageResult, Shop, ShopBill, ShopSummary } from '../../src/api/types'
-import { containsPattern } from '../catalogue'
-import type { Db } from '../db'
-import { fenToYuan } from '../ledger'
-import { pageResult, type Page } from '../paging'
-import { formatTime } from '../time'
-import { maskPhone } from '../users'
+import { containsPattern } from '../groupBuying/catalogue'
+import type { Db } from '../core/db'
+import { fenToYuan } from '../core/ledger'
+import { pageResult, type Page } from '../core/paging'
+import { formatTime } from '../core/time'
+import { maskPhone } from '../accounts/users'
 import { LISTED, QUALIFICATION, ownShop, ownerView, publicView, shopSummary, type OwnerShop, type ShopRow } from './records'
 
 export interface ShopFilter {

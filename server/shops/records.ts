@@ -1,5 +1,5 @@
 import type { MyShop, Shop, ShopSummary } from '../../src/api/types'
-import { formatTime } from '../time'
+import { formatTime } from '../core/time'
 
 /** Shop information states. */
 export const SHOP = { notSubmitted: '0', underReview: '1', approved: '2', rejected: '3', stopped: '4' } as const

@@ -1,6 +1,6 @@
-import type { Db } from '../db'
-import { writeTx } from '../db'
-import { notify } from '../messages'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import { notify } from '../messages/notify'
 import { QUALIFICATION, SHOP, type ShopRow } from './records'
 
 // The operator's side of the two reviews. Each step checks the state it starts from, so a

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_ALT_1 } from '../../src/api/types'
-import { defineOperation } from '../operation'
-import { pageOf } from '../paging'
-import { notFound, ok, refuse } from '../replies'
-import { f, obj, pageFields } from '../schema'
-import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads'
+import { defineOperation } from '../core/operation'
+import { pageOf } from '../core/paging'
+import { notFound, ok, refuse } from '../core/replies'
+import { f, obj, pageFields } from '../core/schema'
+import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads/uploads'
 import { saveQualification, saveShopInfo } from './applications'
-import { payShop, releaseStalePays } from './pay'
+import { payShop, releaseStalePays, settleShopPay } from './pay'
 import { invitedMerchants, inviteShopCount, listShops, ownShops, shopBills, shopFor } from './queries'
 
 const SWEEP_EVERY_MS = 60_000
@@ -18,6 +18,8 @@ const required = (label: string, max: number) => f.str(label, { min: 1, max })
 const optionalText = (label: string, max: number) => f.withDefault(f.str(label, { max }), '')
 
 export function shopRoutes(app: FastifyInstance): void {
+  app.payments.registerSettler('shop', (db, payment, note) => settleShopPay(db, payment, Date.now(), note))
+
   defineOperation(
     app,
     'shopsList',
@@ -109,7 +111,7 @@ export function shopRoutes(app: FastifyInstance): void {
       deductDeductionCoin: f.withDefault(amount('抵扣金抵用'), '0'),
     }),
     ({ body, user, db }) => {
-      const paid = payShop(db, user.id, body)
+      const paid = payShop(app.payments, db, user.id, body)
       if (paid.type === 'paid') return { code: CODE_ALT_1, message: '支付成功' }
       return ok(paid.orderText, '订单已创建')
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MyShop, PageResult, PaymentNo, ShopBill, ShopSummary } from '../../src/api/types'
-import { call, testApp } from '../testing'
+import { call, testApp } from '../core/testing'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}

@@ -1,8 +1,8 @@
-import { hashPassword } from '../auth'
-import type { Db } from '../db'
-import { postEntry } from '../ledger'
-import { paymentOfText, settlePayment } from '../payments'
-import type { SeedContext } from '../seed'
+import { hashPassword } from '../core/auth'
+import type { Db } from '../core/db'
+import { postEntry } from '../core/ledger'
+import { settlePayment } from '../core/payments'
+import type { SeedContext } from '../demo/seed'
 import { setWalletParam } from '../wallet/params'
 import { markWithdrawal, requestWithdrawal } from '../wallet/withdrawals'
 import { saveQualification, saveShopInfo } from './applications'
@@ -180,11 +180,11 @@ export function seedShops(ctx: SeedContext): void {
   }
   const bill = (payerId: number, shopId: number, total: string, beans: string, credit: string) => {
     const at = ctx.clock()
-    const paid = payShop(db, payerId, { shopsId: shopId, paymentType: '1', totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit }, at)
+    const paid = payShop(ctx.payments, db, payerId, { shopsId: shopId, paymentType: '1', totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit }, at)
     if (paid.type === 'pending') {
-      const payment = paymentOfText(db, paid.orderText)
+      const payment = ctx.payments.ofText(db, paid.orderText)
       if (!payment) throw new Error('seed shop payment unreadable')
-      settlePayment(db, payment.id, 'paid', at, (on, p) => settleShopPay(on, p, at))
+      settlePayment(db, payment.id, 'paid', at, () => (on, p) => settleShopPay(on, p, at))
     }
     ctx.advance(95)
   }

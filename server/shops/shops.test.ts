@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MyShop, PageResult, Shop, ShopSummary } from '../../src/api/types'
-import type { Db } from '../db'
-import { call, makeUser, testApp, type TestUser } from '../testing'
+import type { Db } from '../core/db'
+import { call, makeUser, testApp, type TestUser } from '../core/testing'
 import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, setShopTerms, stopShop } from './review'
 import { listedShop, merchant, PIC, qualification, shopInfo } from './testShops'
 

@@ -1,6 +1,6 @@
 // Fixtures for the shop tests: merchants with a bound account and shops in a chosen state.
-import type { Db } from '../db'
-import { makeUser, type TestUser } from '../testing'
+import type { Db } from '../core/db'
+import { makeUser, type TestUser } from '../core/testing'
 import { saveQualification, saveShopInfo, type QualificationInput, type ShopInfoInput } from './applications'
 import { approveQualification, approveShopInfo, setShopTerms, type ShopTerms } from './review'
 

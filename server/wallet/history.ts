@@ -1,8 +1,8 @@
 import type { DeductionEntry, GoldEntry, MoneyEntry, PageResult } from '../../src/api/types'
-import type { Db } from '../db'
-import { fenToYuan, type Ledger } from '../ledger'
-import { pageResult, type Page } from '../paging'
-import { formatTime } from '../time'
+import type { Db } from '../core/db'
+import { fenToYuan, type Ledger } from '../core/ledger'
+import { pageResult, type Page } from '../core/paging'
+import { formatTime } from '../core/time'
 
 /** Trade types as the history screens label them. */
 export const MONEY_TRADE = {

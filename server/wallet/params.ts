@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../core/db'
 
 /** Wallet policy numbers, kept in `sys_params` so the operator can change them without a restart. */
 export interface WalletParams {

@@ -1,9 +1,9 @@
 import type { PaymentNo } from '../../src/api/types'
-import type { ServerConfig } from '../config'
-import type { Db } from '../db'
-import { writeTx } from '../db'
-import type { Settings } from '../settings'
-import { sendCode, useCode } from '../sms'
+import type { ServerConfig } from '../core/config'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import type { Settings } from '../core/settings'
+import { sendCode, useCode } from '../core/sms'
 
 export type PaymentType = '1' | '2'
 

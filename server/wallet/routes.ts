@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan } from '../ledger'
-import { defineOperation } from '../operation'
-import { pageOf } from '../paging'
-import { ok, refuse } from '../replies'
-import { f, noFields, obj, pageFields } from '../schema'
+import { fenToYuan } from '../core/ledger'
+import { defineOperation } from '../core/operation'
+import { pageOf } from '../core/paging'
+import { ok, refuse } from '../core/replies'
+import { f, noFields, obj, pageFields } from '../core/schema'
 import { releaseStalePays } from '../shops/pay'
 import { deductionHistory, goldHistory, moneyHistory } from './history'
 import { walletParams } from './params'
@@ -60,8 +60,9 @@ export function walletRoutes(app: FastifyInstance): void {
     app,
     'getMoneyMyMoney',
     obj({ money: amount('提现金额'), paymentNoId: f.id('收款账户') }),
-    ({ body, user, db }) => {
+    ({ body, user, db, log }) => {
       const filed = requestWithdrawal(db, user.id, body.money, body.paymentNoId)
+      log.info({ withdrawal: filed.id, amountFen: filed.amountFen, feeFen: filed.feeFen }, 'withdrawal requested')
       return ok(
         {
           id: filed.id,

@@ -1,7 +1,7 @@
-import type { Db } from '../db'
-import { writeTx } from '../db'
-import { postEntry, toFen } from '../ledger'
-import { Refusal } from '../replies'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import { postEntry, toFen } from '../core/ledger'
+import { Refusal } from '../core/replies'
 import { COIN_TRADE } from './history'
 import { walletParams } from './params'
 

@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db'
-import { InsufficientBalanceError, postEntry } from '../ledger'
-import { paymentOfText, setPaySecret, settlePayment } from '../payments'
-import { Refusal } from '../replies'
-import { PAY_HOLD_MS, payShop, releaseStalePays } from '../shops/pay'
+import { openDb, type Db } from '../core/db'
+import { InsufficientBalanceError, postEntry } from '../core/ledger'
+import { Payments } from '../core/payments'
+import { Refusal } from '../core/replies'
+import { PAY_HOLD_MS, payShop, releaseStalePays, settleShopPay } from '../shops/pay'
 import { listedShop, merchant } from '../shops/testShops'
 import { exchangeGold, handOverGold, transferGold } from './transfers'
 import { markWithdrawal, requestWithdrawal } from './withdrawals'
@@ -68,6 +68,9 @@ function world(terms: { maxDeduct: number; deductionCoinMaxDeduct: number }): Wo
   return { db, users, accounts, shopId, orderTexts: [], now: Date.now() }
 }
 
+const payments = new Payments('property-secret')
+payments.registerSettler('shop', (db, payment) => settleShopPay(db, payment))
+
 function run(w: World, s: Step): void {
   const { db, users } = w
   w.now += 60_000
@@ -89,6 +92,7 @@ function run(w: World, s: Step): void {
     }
     case 'pay': {
       const paid = payShop(
+        payments,
         db,
         users[s.payer].id,
         {
@@ -105,10 +109,10 @@ function run(w: World, s: Step): void {
     }
     case 'settle': {
       if (w.orderTexts.length === 0) return
-      const payment = paymentOfText(db, w.orderTexts[s.pick % w.orderTexts.length])
+      const payment = payments.ofText(db, w.orderTexts[s.pick % w.orderTexts.length])
       if (!payment) throw new Error('an order text the server wrote does not read back')
-      settlePayment(db, payment.id, s.outcome, w.now)
-      if (s.twice) settlePayment(db, payment.id, s.outcome, w.now)
+      payments.settle(db, payment.id, s.outcome, w.now)
+      if (s.twice) payments.settle(db, payment.id, s.outcome, w.now)
       return
     }
     case 'sweep':
@@ -148,7 +152,6 @@ function billProblems(db: Db): unknown[] {
 
 describe('wallet and shop payments under random use', () => {
   it('keep every balance equal to its entries and never negative', () => {
-    setPaySecret('property-secret')
     fc.assert(
       fc.property(
         fc.record({ maxDeduct: fc.constantFrom(0, 15, 100), deductionCoinMaxDeduct: fc.constantFrom(0, 10, 100) }),

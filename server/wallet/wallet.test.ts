@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db'
-import { balanceFen, postEntry, type Ledger } from '../ledger'
-import { call, makeUser, testApp, type TestUser } from '../testing'
+import type { Db } from '../core/db'
+import { balanceFen, postEntry, type Ledger } from '../core/ledger'
+import { call, makeUser, testApp, type TestUser } from '../core/testing'
 import { setWalletParam } from './params'
 import { markWithdrawal } from './withdrawals'
 

@@ -1,8 +1,8 @@
-import type { Db } from '../db'
-import { writeTx } from '../db'
-import { fenToYuan, postEntry, toFen } from '../ledger'
-import { notify } from '../messages'
-import { NOT_FOUND, Refusal } from '../replies'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import { fenToYuan, postEntry, toFen } from '../core/ledger'
+import { notify } from '../messages/notify'
+import { NOT_FOUND, Refusal } from '../core/replies'
 import { MONEY_TRADE } from './history'
 import { walletParams } from './params'
 

@@ -4,6 +4,7 @@ import { setHttpImplementation, type HttpRequest } from '@/platform/http'
 import * as api from './index'
 import type { OperationName, Req } from './operations'
 import { shopApi } from './shop'
+import { setStored } from '@/app/store'
 
 vi.mock('@/app/config', () => ({ HttpUrl: 'https://api.test/', REQUEST_TIMEOUT_MS: 60000 }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
@@ -136,7 +137,15 @@ function fakeHttp() {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  setStored('token', token)
 })
+
+/** The caller's request: the session is the catalogue's to add. */
+function callerArgs(req: unknown): unknown {
+  if (typeof req !== 'object' || req === null) return req
+  const { token: _session, ...rest } = req as Record<string, unknown>
+  return rest
+}
 
 describe('the operation catalogue on the wire', () => {
   const rows = Object.entries(WIRE) as [OperationName, Wire<OperationName>][]
@@ -144,7 +153,7 @@ describe('the operation catalogue on the wire', () => {
   it.each(rows)('%s', async (name, wire) => {
     const sent = fakeHttp()
     const operation = (api as unknown as Record<string, AnyOperation>)[name]
-    const result = await operation(wire.req)
+    const result = await operation(callerArgs(wire.req))
 
     expect(result).toEqual({ ok: true, reply: { code: '000000', message: '' } })
     expect(sent).toHaveLength(1)
@@ -167,8 +176,17 @@ describe('the operation catalogue on the wire', () => {
         return { type: 'failed' }
       },
     })
-    await api.getUserInfoByToken({ token })
+    await api.getUserInfoByToken()
     expect(order).toEqual(['indicator', 'request'])
+  })
+
+  it('sends the session stored at call time, and an empty one after log-out', async () => {
+    const sent = fakeHttp()
+    setStored('token', 'fresh')
+    await api.logout()
+    setStored('token', null)
+    await api.getUserInfoByToken()
+    expect(sent.map((request) => request.body)).toEqual([{ token: 'fresh' }, { token: '' }])
   })
 })
 

@@ -1,15 +1,27 @@
 // The backend operations by name. Each shows the loading indicator (where its entry says so)
 // and sends through `requestJson`; the caller hides the indicator when the reply comes.
 import { requestJson, type RequestResult } from '@/common/requestJson'
+import { getStored } from '@/app/store'
 import { showLoading } from '@/platform/feedback'
 import { OPERATIONS, type OperationName, type Req, type Res } from './operations'
 
 export type { RequestFailure, RequestResult } from '@/common/requestJson'
 
-/** Operations without fields are called without an argument and send no body. */
+// Key remapping keeps both the named fields and an index signature of the request type.
+type WithoutSession<T> = T extends unknown ? { [K in keyof T as K extends 'token' ? never : K]: T[K] } : never
+
+/** What a caller hands an operation: its request without `token`, which the catalogue fills in. */
+export type Args<N extends OperationName> = WithoutSession<Req<N>>
+
+/**
+ * Operations without fields are called without an argument and send no body; those whose only
+ * field is the session may be called without one.
+ */
 export type Operation<N extends OperationName> = [Req<N>] extends [void]
   ? () => Promise<RequestResult<Res<N>>>
-  : (request: Req<N>) => Promise<RequestResult<Res<N>>>
+  : object extends Args<N>
+    ? (request?: Args<N>) => Promise<RequestResult<Res<N>>>
+    : (request: Args<N>) => Promise<RequestResult<Res<N>>>
 
 /** Fills `{field}` placeholders of a GET path from the request. */
 function fillPath(path: string, request: object | undefined): string {
@@ -27,11 +39,13 @@ export function defineOperation<N extends OperationName>(name: N): Operation<N> 
         // the indicator is cosmetic; the call goes ahead
       }
     }
+    // The session goes in the body's `token` field, read at send time so a fresh log-in counts.
+    const data = entry.session ? { ...request, token: getStored('token') } : request
     return requestJson<Res<N>>({
-      url: entry.method === 'GET' ? fillPath(entry.path, request) : entry.path,
+      url: entry.method === 'GET' ? fillPath(entry.path, data) : entry.path,
       method: entry.method,
       dataType: 'json',
-      data: entry.noBody ? undefined : request,
+      data: entry.noBody ? undefined : data,
     })
   }
   return send as Operation<N>

@@ -35,7 +35,7 @@ export function settle<T>(result: RequestResult<T>, options: CallOptions = {}): 
   return { ok: false, reason: 'refused', reply }
 }
 
-/** Awaits an operation and judges its reply: `const r = await call(api.getUserInfoByToken({ token }))`. */
+/** Awaits an operation and judges its reply: `const r = await call(api.getUserInfoByToken())`. */
 export async function call<T>(pending: Promise<RequestResult<T>>, options?: CallOptions): Promise<CallOutcome<T>> {
   return settle(await orFailed(pending), options)
 }

@@ -99,7 +99,7 @@ describe('roster bottom button', () => {
   it('asks for the group and the first member page together', async () => {
     vi.mocked(getFightLuckGoodsUserList).mockReturnValue(new Promise(() => {}))
     mountRoster({ id: 'g1' })
-    expect(getFightLuckGoodsUserList).toHaveBeenCalledWith({ id: 'g1', token: '' })
+    expect(getFightLuckGoodsUserList).toHaveBeenCalledWith({ id: 'g1' })
     expect(shopApi.getFightLuckingUserList).toHaveBeenCalledWith({ id: 'g1', size: 10, current: 1 })
   })
 })

@@ -3,7 +3,6 @@ import { computed, ref, shallowRef } from 'vue'
 import { getFightLuckGoodsUserList } from '@/api'
 import type { Id } from '@/api/types'
 import type { Query } from '@/app/location'
-import { getStored } from '@/app/store'
 import { call } from '@/common/call'
 import { placesLeft, toGoodsView, type GoodsView } from '../components/goods'
 import { isRecord, shown } from '@/common/fields'
@@ -37,7 +36,7 @@ export function useRoster() {
   const button = computed(() => rosterButton(ended.value, joined.value))
 
   async function loadGroup(): Promise<void> {
-    const outcome = await call(getFightLuckGoodsUserList({ id: groupId.value, token: getStored('token') }))
+    const outcome = await call(getFightLuckGoodsUserList({ id: groupId.value }))
     if (!outcome.ok || !isRecord(outcome.data)) return
     const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data as Record<string, unknown>
     goods.value = toGoodsView(fightLuckGoods)

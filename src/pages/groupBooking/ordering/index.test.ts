@@ -80,7 +80,7 @@ describe('order confirmation', () => {
   it('shows the goods and the default address it loaded', async () => {
     const wrapper = open({ fightGoodsId: '2' })
     await flushPromises()
-    expect(api.getReceivingAddressById).toHaveBeenCalledWith({ id: 5, token: 'tk' })
+    expect(api.getReceivingAddressById).toHaveBeenCalledWith({ id: 5 })
     const text = wrapper.text()
     expect(text).toContain('王五 13800138000')
     expect(text).toContain('收件地址：古韩镇 1 号')
@@ -108,7 +108,7 @@ describe('order confirmation', () => {
     await flushPromises()
     await submit(wrapper)
     const other = operation === 'launchFightLuckGoods' ? api.joinFightLuckLog : api.launchFightLuckGoods
-    expect(api[operation]).toHaveBeenCalledWith({ ...fields, paymentType: '1', receivingAddressId: 5, token: 'tk' })
+    expect(api[operation]).toHaveBeenCalledWith({ ...fields, paymentType: '1', receivingAddressId: 5 })
     expect(other).not.toHaveBeenCalled()
     expect(payOrder).toHaveBeenCalledWith('1', orderText)
     expect(linkTo).toHaveBeenCalledWith('pages/mine/group/index', 'redirectTo')
@@ -119,7 +119,7 @@ describe('order confirmation', () => {
     vi.mocked(api.getReceivingAddressById).mockResolvedValue({ ok: true, reply: { code: '000000', message: '暂无地址' } })
     const wrapper = open({ fightGoodsId: '2' })
     await flushPromises()
-    expect(api.getReceivingAddressById).toHaveBeenCalledWith({ id: '', token: 'tk' })
+    expect(api.getReceivingAddressById).toHaveBeenCalledWith({ id: '' })
     expect(wrapper.find('[data-test="address-row"]').text()).toBe('收件地址：')
     await submit(wrapper)
     expect(toast).toHaveBeenCalledWith('请选择收货地址', { duration: 3000 })

@@ -114,7 +114,7 @@ describe('address list', () => {
     await flushPromises()
     await wrapper.findAll('button').find((b) => b.text() === '删除')!.trigger('click')
     await flushPromises()
-    expect(api.receivingAddressDelete).toHaveBeenCalledWith({ token: 'tk', id: 4 })
+    expect(api.receivingAddressDelete).toHaveBeenCalledWith({ id: 4 })
     expect(successToast).toHaveBeenCalledWith('删除成功', 2000)
     expect(wrapper.findAll('.row')).toHaveLength(0)
     expect(wrapper.text()).toContain('列表为空')

@@ -116,7 +116,6 @@ describe('my group buys', () => {
       [1, 1],
     ])
     expect(vi.mocked(getMyFightLuckGoods).mock.calls[0][0]).toEqual({
-      token: '',
       status: 0,
       result: '99',
       current: 1,

@@ -1,7 +1,6 @@
 // One page of the user's group buys for a segment.
 import { getMyFightLuckGoods } from '@/api'
 import type { MyGroupBuy, PageRequest, PageResult } from '@/api/types'
-import { getStored } from '@/app/store'
 import type { RequestResult } from '@/common/requestJson'
 import { isRecord } from '@/common/fields'
 import type { Segment } from './stamp'
@@ -14,7 +13,6 @@ export type Row = MyGroupBuy & { listedUnder: Segment }
 
 export async function fetchMyGroupBuys(segment: Segment, page: PageRequest): Promise<RequestResult<PageResult<Row>>> {
   const result = await getMyFightLuckGoods({
-    token: getStored('token'),
     status: segment,
     result: '99',
     ...page,

@@ -231,7 +231,7 @@ describe('submitting', () => {
 
     expect(getStored('token')).toBe('T-1')
     expect(getStored('userPhone')).toBe('13800138000')
-    expect(api.getUserInfoByToken).toHaveBeenCalledWith({ token: 'T-1' })
+    expect(api.getUserInfoByToken).toHaveBeenCalledOnce()
     expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/index', 'switchTab')
     expect(getStored('user')).toBe('')
 

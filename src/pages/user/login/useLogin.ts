@@ -44,7 +44,7 @@ function isUserRecord(data: unknown): data is UserInfo {
 
 /** Fetches the user record with the stored token and keeps it; a refused reply stores nothing. */
 export async function fetchUserRecord(): Promise<void> {
-  const outcome = await call(api.getUserInfoByToken({ token: getStored('token') }))
+  const outcome = await call(api.getUserInfoByToken())
   if (!outcome.ok || !isUserRecord(outcome.data)) return
   const user = outcome.data
   setStored('receivingAddressId', user.receivingAddressId)

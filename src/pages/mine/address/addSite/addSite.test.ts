@@ -82,7 +82,6 @@ describe('address form', () => {
     if (switchOn(wrapper) !== on) await wrapper.find('.van-switch').trigger('click')
     await save(wrapper)
     expect(api.receivingAddressSave).toHaveBeenCalledWith({
-      token: 'tk',
       id: 9,
       peopleName: '王五',
       phone: '13800138000',

@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, makeUser, nextPhone, testApp, TEST_PASSWORD } from '../core/testing'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testApp({}, { settings: { loginMaxFailures: 3 } })
+})
+afterEach(() => app.close())
+
+async function smsCode(phone: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
+  expect(res.statusCode).toBe(200)
+  return (res.json() as { code: string }).code
+}
+
+/** Moves a phone's codes back past the resend gap, still on today's date. */
+function passResendGap(phone: string): void {
+  app.db.prepare('UPDATE sms_codes SET created_at = ? WHERE phone = ?').run(Date.now() - 120_000, phone)
+}
+
+describe('registration', () => {
+  it('registers with a code, once, and makes the new user a fan of the inviter', async () => {
+    const inviter = makeUser(app.db)
+    const phone = nextPhone()
+    expect((await call(app, 'api/registerSendSms', { phone })).code).toBe('000000')
+    const code = await smsCode(phone)
+    expect(code).toMatch(/^\d{6}$/)
+    const form = { userName: '新用户', passWord: 'abc123', verificationCode: code, phone, phoneParent: inviter.phone }
+    expect(await call(app, 'api/register', form)).toMatchObject({ code: '000000', message: '注册成功' })
+    expect((await call(app, 'api/register', form)).message).toBe('该手机号已注册')
+
+    const login = await call(app, 'api/login', { phone, passWord: 'abc123' })
+    const fans = await call<{ records: { phone: string }[] }>(app, 'api/user/getFansInfo', { token: inviter.token, current: 1, size: 10 })
+    expect(fans.data?.records).toEqual([expect.objectContaining({ phone: `${phone.slice(0, 3)}****${phone.slice(7)}` })])
+    const me = await call<{ fansCount: number }>(app, 'api/user/getUserInfoByToken', { token: inviter.token })
+    expect(me.data?.fansCount).toBe(1)
+    expect(login.token).toBeTruthy()
+  })
+
+  it.each([
+    ['a wrong code', { verificationCode: '000000' }, /验证码错误/],
+    ['a weak password', { passWord: 'abcdef' }, /字母和数字/],
+    ['a long nickname', { userName: '一二三四五六七八九十一' }, '昵称不能大于10个字'],
+    ['an unknown inviter', { phoneParent: '13999999999' }, '邀请人不存在'],
+    ['a malformed phone', { phone: '12345' }, '手机号码不正确'],
+  ])('refuses %s', async (_, change, message) => {
+    const phone = nextPhone()
+    await call(app, 'api/registerSendSms', { phone })
+    const code = await smsCode(phone)
+    const res = await call(app, 'api/register', { userName: '新用户', passWord: 'abc123', verificationCode: code, phone, phoneParent: '', ...change })
+    expect(res.code).not.toBe('000000')
+    expect(res.message).toMatch(message)
+  })
+
+  it('spends a code after too many wrong entries, and a code only once', async () => {
+    const phone = nextPhone()
+    await call(app, 'api/registerSendSms', { phone })
+    const code = await smsCode(phone)
+    const form = { userName: '新用户', passWord: 'abc123', phone, phoneParent: '' }
+    for (let i = 0; i < 5; i++) await call(app, 'api/register', { ...form, verificationCode: code === '111111' ? '222222' : '111111' })
+    expect((await call(app, 'api/register', { ...form, verificationCode: code })).message).toBe('验证码错误或已过期')
+  })
+
+  it('limits codes per phone: the resend gap, then the daily cap', async () => {
+    const phone = nextPhone()
+    expect((await call(app, 'api/registerSendSms', { phone })).code).toBe('000000')
+    expect((await call(app, 'api/registerSendSms', { phone })).message).toMatch(/频繁/)
+    for (let i = 1; i < app.settings.smsDailyCap; i++) {
+      passResendGap(phone)
+      expect((await call(app, 'api/registerSendSms', { phone })).code).toBe('000000')
+    }
+    passResendGap(phone)
+    expect((await call(app, 'api/registerSendSms', { phone })).message).toMatch(/上限/)
+  })
+
+  it('expires a code after its validity', async () => {
+    const phone = nextPhone()
+    await call(app, 'api/registerSendSms', { phone })
+    const code = await smsCode(phone)
+    app.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone)
+    const res = await call(app, 'api/register', { userName: '新', passWord: 'abc123', verificationCode: code, phone })
+    expect(res.message).toBe('验证码错误或已过期')
+  })
+
+  it('answers 404 from the outbox for a phone without codes', async () => {
+    expect((await app.inject({ method: 'GET', url: '/sandbox/sms?phone=13900000000' })).statusCode).toBe(404)
+  })
+})
+
+describe('log-in', () => {
+  it('gives one message for a wrong phone or password and locks after repeated failures', async () => {
+    const u = makeUser(app.db)
+    const unknown = await call(app, 'api/login', { phone: '13911112222', passWord: TEST_PASSWORD })
+    const wrong = await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
+    expect(unknown.message).toBe(wrong.message)
+    await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
+    await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
+    const locked = await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })
+    expect(locked.code).not.toBe('000000')
+    expect(locked.message).toMatch(/分钟后再试/)
+    expect(locked.token).toBeUndefined()
+  })
+
+  it('counts attempts sent at once before checking them, so a burst cannot outrun the lock', async () => {
+    const u = makeUser(app.db)
+    const burst = [...Array.from({ length: 8 }, () => 'nope123'), TEST_PASSWORD]
+    const replies = await Promise.all(burst.map((passWord) => call(app, 'api/login', { phone: u.phone, passWord })))
+    expect(replies.every((r) => r.token === undefined)).toBe(true)
+    expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(app.settings.loginMaxFailures - 1)
+
+    const v = makeUser(app.db)
+    const changes = burst.map((oldPassWord) =>
+      call(app, 'api/user/updatePassword', { token: v.token, oldPassWord, passWord: 'taken123', passWordAgain: 'taken123' }),
+    )
+    expect((await Promise.all(changes)).every((r) => r.code !== '000000')).toBe(true)
+  })
+
+  it('a right password clears the count its own attempt took', async () => {
+    const u = makeUser(app.db)
+    for (let i = 0; i < app.settings.loginMaxFailures - 1; i++) await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
+    expect((await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token).toBeTruthy()
+    expect((await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })).message).toBe('手机号或密码错误')
+  })
+
+  it('hands out a new token per log-in; logout ends only that one', async () => {
+    const u = makeUser(app.db)
+    const a = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
+    const b = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
+    expect(a).not.toBe(b)
+    expect((await call(app, 'api/user/logout', { token: a })).code).toBe('000000')
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: a })).code).toBe('400000')
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: b })).code).toBe('000000')
+  })
+
+  it('ends sessions that sat idle or outlived their lifetime', async () => {
+    const u = makeUser(app.db)
+    app.db.prepare('UPDATE sessions SET last_seen = ? WHERE user_id = ?').run(Date.now() - app.settings.sessionIdleMs - 1000, u.id)
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('400000')
+    const v = makeUser(app.db)
+    app.db.prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?').run(Date.now() - app.settings.sessionLifetimeMs - 1000, v.id)
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: v.token })).code).toBe('400000')
+  })
+
+  it('a cancelled account is logged out everywhere and cannot log in again', async () => {
+    const u = makeUser(app.db)
+    expect((await call(app, 'api/user/cancel', { token: u.token })).code).toBe('000000')
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('400000')
+    expect((await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).code).not.toBe('000000')
+    expect(app.db.prepare('SELECT status FROM users WHERE id = ?').pluck().get(u.id)).toBe('cancelled')
+  })
+})
+
+describe('passwords', () => {
+  it('updatePassword checks the old one and the repeat, and ends the other sessions only', async () => {
+    const u = makeUser(app.db)
+    const other = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
+    const change = { token: u.token, oldPassWord: TEST_PASSWORD, passWord: 'newpass1', passWordAgain: 'newpass1' }
+    expect((await call(app, 'api/user/updatePassword', { ...change, passWordAgain: 'NEWPASS1' })).message).toBe('两次输入的密码不相等')
+    expect((await call(app, 'api/user/updatePassword', { ...change, oldPassWord: 'wrong12' })).message).toBe('原密码错误')
+    expect((await call(app, 'api/user/updatePassword', change)).code).toBe('000000')
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('000000')
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: other })).code).toBe('400000')
+    expect((await call(app, 'api/login', { phone: u.phone, passWord: 'newpass1' })).code).toBe('000000')
+  })
+
+  it('forgetPassword resets with a code and ends every session', async () => {
+    const u = makeUser(app.db)
+    await call(app, 'api/forgetSendSms', { phone: u.phone })
+    const code = await smsCode(u.phone)
+    const res = await call(app, 'api/forgetPassword', { phone: u.phone, passWord: 'reset99', verificationCode: code })
+    expect(res.code).toBe('000000')
+    expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('400000')
+    expect((await call(app, 'api/login', { phone: u.phone, passWord: 'reset99' })).code).toBe('000000')
+  })
+
+  it('answers an unknown phone like a known one at every step of a reset, without sending it anything', async () => {
+    const known = makeUser(app.db).phone
+    const unknown = nextPhone()
+    // A six-digit code that is not the one sent, where one was sent.
+    const wrongFor = (phone: string) =>
+      app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ?').pluck().get(phone) === '000000' ? '111111' : '000000'
+    const steps = async (phone: string) => [
+      (await call(app, 'api/forgetSendSms', { phone })).message,
+      (await call(app, 'api/forgetSendSms', { phone })).message,
+      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: wrongFor(phone) })).message,
+      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: 'abc' })).message,
+    ]
+    const asKnown = await steps(known)
+    expect(asKnown).toEqual(['验证码已发送', expect.stringMatching(/频繁/), '验证码错误', '验证码错误'])
+    expect(await steps(unknown)).toEqual(asKnown)
+    expect((await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${unknown}` })).statusCode).toBe(404)
+  })
+})
+
+describe('profile', () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64')
+
+  it('stores an avatar checked by its bytes and serves it from the same origin', async () => {
+    const u = makeUser(app.db)
+    const res = await call<{ headimgUrl: string }>(app, 'api/user/updateUserInfo', { token: u.token, base64: png })
+    expect(res.code).toBe('000000')
+    expect(res.data?.headimgUrl).toMatch(/^static\/upload\/\d{6}\/[0-9a-f]{32}\.png$/)
+    const pic = await app.inject({ method: 'GET', url: '/' + res.data!.headimgUrl })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toMatch(/image\/png/)
+  })
+
+  it.each([
+    [{ base64: Buffer.from('<svg onload="x()"/>').toString('base64') }, '只支持JPG或PNG图片'],
+    [{ base64: 'not base64!!' }, '图片数据有误'],
+    [{ userName: '' }, '请输入昵称'],
+    [{ address: '山西省晋城市', cityId: '../../x' }, '地区编码有误'],
+    [{}, '没有要修改的资料'],
+  ])('refuses %j', async (change, message) => {
+    const u = makeUser(app.db)
+    expect((await call(app, 'api/user/updateUserInfo', { token: u.token, ...change })).message).toBe(message)
+  })
+
+  it('changes only the fields it owns', async () => {
+    const u = makeUser(app.db)
+    await call(app, 'api/user/updateUserInfo', { token: u.token, userName: '新名字', userType: '2', money: 9999, status: 'active' })
+    const me = await call<{ userName: string; userType: string; money: number }>(app, 'api/user/getUserInfoByToken', { token: u.token })
+    expect(me.data).toMatchObject({ userName: '新名字', userType: '1', money: 0 })
+  })
+
+  it('getUserInfoByPhone tells whether an active user has that phone', async () => {
+    const u = makeUser(app.db)
+    expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: u.phone })).code).toBe('000000')
+    expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: '13900000001' })).code).not.toBe('000000')
+  })
+})

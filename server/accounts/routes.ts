@@ -1,0 +1,270 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Fan, UserInfo } from '../../src/api/types'
+import {
+  burnPasswordCheck,
+  createSession,
+  endSession,
+  endUserSessions,
+  hashPasswordAsync,
+  verifyPasswordAsync,
+} from '../core/auth'
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import { defineOperation } from '../core/operation'
+import { pageOf, pageResult } from '../core/paging'
+import { notFound, ok, refuse } from '../core/replies'
+import { f, obj, pageFields } from '../core/schema'
+import type { Settings } from '../core/settings'
+import { sendCode, useCode } from '../core/sms'
+import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads/uploads'
+import {
+  activeUserByPhone,
+  isGoodPassword,
+  isPhone,
+  maskPhone,
+  PASSWORD_RULE,
+  userById,
+  userInfo,
+  type UserRow,
+} from './users'
+
+const LOGIN_REFUSED = '手机号或密码错误'
+
+const phoneField = f.str('手机号', { max: 20 })
+const passwordField = f.str('密码', { min: 1, max: 64 })
+const codeField = f.str('验证码', { min: 1, max: 10 })
+
+/** Log-in failures per phone: a lock after too many within the lock window, known phone or not. */
+function lockedUntil(db: Db, phone: string, now: number): number | null {
+  const until = db.prepare('SELECT locked_until FROM login_failures WHERE phone = ?').pluck().get(phone)
+  return typeof until === 'number' && until > now ? until : null
+}
+
+/**
+ * Counts an attempt against the phone before its password is checked, so attempts sent at once
+ * cannot all pass the lock test while the slow checks run; a good password clears the count.
+ * Answers whether the phone was already locked, or else whether this attempt locks it if it fails.
+ */
+function takeAttempt(db: Db, settings: Settings, phone: string, now: number): 'locked' | 'last' | 'open' {
+  return writeTx(db, () => {
+    if (lockedUntil(db, phone, now)) return 'locked' as const
+    const row = db.prepare('SELECT failures, first_failed_at FROM login_failures WHERE phone = ?').get(phone) as
+      | { failures: number; first_failed_at: number }
+      | undefined
+    const fresh = !row || now - row.first_failed_at > settings.loginLockMs
+    const failures = fresh ? 1 : row.failures + 1
+    const lock = failures >= settings.loginMaxFailures ? now + settings.loginLockMs : null
+    db.prepare(
+      `INSERT INTO login_failures (phone, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures,
+         first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
+    ).run(phone, failures, fresh ? now : row.first_failed_at, lock)
+    return lock === null ? ('open' as const) : ('last' as const)
+  })
+}
+
+function clearFailures(db: Db, phone: string): void {
+  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+}
+
+function lockMessage(settings: Settings): string {
+  return `密码错误次数过多，请${Math.ceil(settings.loginLockMs / 60_000)}分钟后再试`
+}
+
+function newInviteCode(db: Db): string {
+  for (;;) {
+    const code = randomBytes(5).toString('hex').toUpperCase()
+    if (!db.prepare('SELECT 1 FROM users WHERE invited_code = ?').get(code)) return code
+  }
+}
+
+export function accountRoutes(app: FastifyInstance): void {
+  defineOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
+    if (!isPhone(body.phone)) return refuse('手机号码不正确')
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
+    const r = sendCode(db, settings, config, body.phone, 'register')
+    return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
+  })
+
+  defineOperation(app, 'forgetSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
+    if (!isPhone(body.phone)) return refuse('手机号码不正确')
+    // An unknown phone goes through the same limits without a text, so the reset form does not
+    // tell who has an account, neither by its answers nor by its timing.
+    const known = activeUserByPhone(db, body.phone) !== undefined
+    const r = sendCode(db, settings, config, body.phone, 'forget', Date.now(), known)
+    return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
+  })
+
+  defineOperation(
+    app,
+    'register',
+    obj({
+      userName: f.str('昵称', { max: 50 }),
+      passWord: passwordField,
+      verificationCode: codeField,
+      phone: phoneField,
+      phoneParent: f.optional(f.str('邀请人手机号', { max: 20 })),
+    }),
+    async ({ body, db, settings }) => {
+      const name = body.userName.trim()
+      if (!isPhone(body.phone)) return refuse('手机号码不正确')
+      if (name.length === 0) return refuse('请输入昵称')
+      if ([...name].length > 10) return refuse('昵称不能大于10个字')
+      if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
+      if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
+      const parentPhone = (body.phoneParent ?? '').trim()
+      let parentId: number | null = null
+      if (parentPhone !== '') {
+        const parent = isPhone(parentPhone) ? activeUserByPhone(db, parentPhone) : undefined
+        if (!parent) return refuse('邀请人不存在')
+        parentId = parent.id
+      }
+      const { hash, salt } = await hashPasswordAsync(body.passWord)
+      return writeTx(db, () => {
+        const check = useCode(db, settings, body.phone, 'register', body.verificationCode.trim())
+        if (check.type === 'refused') return refuse(check.message)
+        if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
+        db.prepare(
+          `INSERT INTO users (phone, user_name, pass_hash, pass_salt, parent_id, invited_code, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(body.phone, name, hash, salt, parentId, newInviteCode(db), Date.now())
+        return ok(undefined, '注册成功')
+      })
+    },
+  )
+
+  defineOperation(
+    app,
+    'login',
+    obj({ phone: phoneField, passWord: passwordField }),
+    async ({ body, db, settings }) => {
+      const now = Date.now()
+      const phone = body.phone.trim()
+      const attempt = takeAttempt(db, settings, phone, now)
+      if (attempt === 'locked') return refuse(lockMessage(settings))
+      const user = activeUserByPhone(db, phone)
+      const good = user
+        ? await verifyPasswordAsync(body.passWord, { hash: user.pass_hash, salt: user.pass_salt })
+        : (await burnPasswordCheck(body.passWord), false)
+      if (!user || !good) return refuse(attempt === 'last' ? lockMessage(settings) : LOGIN_REFUSED)
+      clearFailures(db, phone)
+      const token = createSession(db, user.id, now)
+      return { ...ok(undefined, '登录成功'), token }
+    },
+  )
+
+  defineOperation(app, 'logout', obj({}), ({ user, db }) => {
+    endSession(db, user.tokenHash)
+    return ok(undefined, '已退出登录')
+  })
+
+  defineOperation(app, 'cancel', obj({}), ({ user, db }) => {
+    writeTx(db, () => {
+      db.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(user.id)
+      endUserSessions(db, user.id)
+    })
+    return ok(undefined, '账号已注销')
+  })
+
+  defineOperation(
+    app,
+    'forgetPassword',
+    obj({ passWord: passwordField, verificationCode: codeField, phone: phoneField }),
+    async ({ body, db, settings }) => {
+      if (!isPhone(body.phone)) return refuse('手机号码不正确')
+      if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
+      const { hash, salt } = await hashPasswordAsync(body.passWord)
+      return writeTx(db, () => {
+        // The code is judged first, for a phone without an account too (its code cannot match),
+        // so both answer alike.
+        const check = useCode(db, settings, body.phone, 'forget', body.verificationCode.trim())
+        if (check.type === 'refused') return refuse(check.message)
+        const target = activeUserByPhone(db, body.phone)
+        if (!target) return refuse('验证码错误')
+        db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, target.id)
+        endUserSessions(db, target.id)
+        clearFailures(db, body.phone)
+        return ok(undefined, '密码重置成功')
+      })
+    },
+  )
+
+  defineOperation(
+    app,
+    'updatePassword',
+    obj({ oldPassWord: passwordField, passWord: passwordField, passWordAgain: passwordField }),
+    async ({ body, user, db, settings }) => {
+      if (body.passWord !== body.passWordAgain) return refuse('两次输入的密码不相等')
+      if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
+      const now = Date.now()
+      if (takeAttempt(db, settings, user.phone, now) === 'locked') return refuse(lockMessage(settings))
+      const row = userById(db, user.id) as UserRow
+      if (!(await verifyPasswordAsync(body.oldPassWord, { hash: row.pass_hash, salt: row.pass_salt }))) {
+        return refuse('原密码错误')
+      }
+      clearFailures(db, user.phone)
+      const { hash, salt } = await hashPasswordAsync(body.passWord)
+      writeTx(db, () => {
+        db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, user.id)
+        endUserSessions(db, user.id, user.tokenHash)
+      })
+      return ok(undefined, '密码修改成功')
+    },
+  )
+
+  defineOperation(app, 'getUserInfoByToken', obj({}), ({ user, db, settings }) => {
+    return ok(userInfo(db, settings, userById(db, user.id) as UserRow))
+  })
+
+  defineOperation(app, 'getUserInfoByPhone', obj({ phone: phoneField }), ({ body, db }) => {
+    return activeUserByPhone(db, body.phone.trim()) ? ok(undefined, '用户存在') : notFound('该用户不存在')
+  })
+
+  defineOperation(
+    app,
+    'updateUserInfo',
+    obj({
+      base64: f.optional(f.blob('头像', MAX_UPLOAD_BASE64)),
+      userName: f.optional(f.str('昵称', { max: 50 })),
+      address: f.optional(f.str('地区', { max: 100 })),
+      cityId: f.optional(f.str('地区编码', { max: 12 })),
+    }),
+    ({ body, user, db, settings, config }) => {
+      if (body.base64 !== undefined) {
+        const saved = saveUpload(config.dataDir, body.base64)
+        if (saved.type === 'refused') return refuse(saved.message)
+        db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(saved.path, user.id)
+      } else if (body.userName !== undefined) {
+        const name = body.userName.trim()
+        if (name.length === 0) return refuse('请输入昵称')
+        if ([...name].length > 10) return refuse('昵称不能大于10个字')
+        db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(name, user.id)
+      } else if (body.address !== undefined && body.cityId !== undefined) {
+        if (!/^\d{6}$/.test(body.cityId)) return refuse('地区编码有误')
+        db.prepare('UPDATE users SET address = ?, city_id = ? WHERE id = ?').run(body.address.trim(), body.cityId, user.id)
+      } else {
+        return refuse('没有要修改的资料')
+      }
+      return ok<UserInfo>(userInfo(db, settings, userById(db, user.id) as UserRow), '修改成功')
+    },
+  )
+
+  defineOperation(app, 'getFansInfo', obj({ ...pageFields }), ({ body, user, db }) => {
+    const page = pageOf(body)
+    const total = Number(db.prepare('SELECT COUNT(*) FROM users WHERE parent_id = ?').pluck().get(user.id))
+    const rows = db
+      .prepare(
+        `SELECT u.user_name, u.phone, u.head_img, (SELECT COUNT(*) FROM users c WHERE c.parent_id = u.id) AS fans
+         FROM users u WHERE u.parent_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, page.limit, page.offset) as { user_name: string; phone: string; head_img: string; fans: number }[]
+    const records: Fan[] = rows.map((r) => ({
+      userName: r.user_name,
+      phone: maskPhone(r.phone),
+      headimgUrl: r.head_img,
+      fansCount: r.fans,
+    }))
+    return ok(pageResult(records, total, page))
+  })
+}

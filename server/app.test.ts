@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from './core/testing'
+
+const HASH = 'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
+let app: FastifyInstance
+
+beforeAll(async () => {
+  const webRoot = mkdtempSync(join(tmpdir(), 'quenvale-web-'))
+  mkdirSync(join(webRoot, 'assets'))
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(webRoot, 'assets', 'index-abc.js'), 'export {}')
+  writeFileSync(join(webRoot, 'csp.json'), JSON.stringify({ scripts: [HASH], handlers: ["bad' *"] }))
+  app = await testApp({ webRoot })
+})
+afterAll(() => app.close())
+
+describe('paths that are not there', () => {
+  it.each([
+    ['GET', '/api/noSuchOperation'],
+    ['POST', '/api/noSuchOperation'],
+    ['GET', '//api/user/noSuchOperation?x=1'],
+    ['DELETE', '/api/login'],
+  ] as const)('%s %s answers the not-found envelope, never the page', async (method, url) => {
+    const res = await app.inject({ method, url })
+    expect(res.headers['content-type']).toMatch(/json/)
+    expect(res.json()).toMatchObject({ code: '404000' })
+  })
+
+  it.each(['/assets/index-gone.js', '/assets/gone', '/favicon.ico', '/static/img/gone.png', '/deep/path/file.css'])(
+    '%s answers 404',
+    async (url) => {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('<title>app</title>')
+    },
+  )
+
+  it.each(['/', '/pages/mine/index', '/index.html'])('%s is the app page', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>app</title>')
+  })
+})
+
+describe('headers', () => {
+  it.each(['/', '/assets/index-abc.js', '/api/health', '/api/noSuchOperation', '/assets/gone.js'])('%s carries the site headers', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+      'x-frame-options': 'DENY',
+    })
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('lets the page run only our own scripts and the built inline ones by hash', async () => {
+    const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
+    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `))
+    expect(directive('script-src')).toBe(`script-src 'self' '${HASH}'`)
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
+    expect(directive('object-src')).toBe("object-src 'none'")
+    // A malformed hash from the file never widens the policy.
+    expect(csp).not.toContain('bad')
+    expect(csp).not.toContain('upgrade-insecure-requests')
+  })
+})

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import { APP_VERSION_PATH } from '../../src/api/operations'
+import type { LatestApp } from '../../src/api/types'
+import { routePath } from '../core/operation'
+import { ok } from '../core/replies'
+
+/** The upgrade check: the newest build on offer, in our own format. */
+export function appVersionRoutes(app: FastifyInstance): void {
+  const handler = async () => {
+    const s = app.settings
+    const latest: LatestApp = {
+      versionName: s.appVersionName,
+      versionCode: s.appVersionCode,
+      downloadUrl: s.appDownloadUrl,
+      notes: s.appNotes,
+    }
+    return ok(latest)
+  }
+  app.route({ method: ['GET', 'POST'], url: routePath(APP_VERSION_PATH), handler })
+}

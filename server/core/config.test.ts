@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { isLoopback, loadConfig, startLine, type ConfigNotes } from './config'
+
+function configOf(env: Record<string, string>) {
+  const notes: ConfigNotes = { warnings: [] }
+  const config = loadConfig(env, notes)
+  return { sandbox: config.sandbox, seed: config.seedDemo, warnings: notes.warnings.length, config }
+}
+
+describe('safe defaults', () => {
+  it.each([
+    // where it listens, what was said → sandbox, demo data, warning lines
+    [{}, true, true, 0],
+    [{ HOST: '127.0.0.1' }, true, true, 0],
+    [{ HOST: '::1' }, true, true, 0],
+    [{ HOST: 'localhost', QUENVALE_SANDBOX: '0' }, false, true, 0],
+    [{ HOST: '0.0.0.0' }, false, false, 0],
+    [{ HOST: '192.168.1.20' }, false, false, 0],
+    [{ HOST: '0.0.0.0', QUENVALE_SANDBOX: '1' }, true, false, 1],
+    [{ HOST: '0.0.0.0', QUENVALE_SANDBOX: '1', QUENVALE_SEED: '1' }, true, true, 2],
+    [{ HOST: '0.0.0.0', QUENVALE_SEED: '1' }, false, true, 1],
+    [{ NODE_ENV: 'production' }, false, false, 0],
+    [{ NODE_ENV: 'production', QUENVALE_SANDBOX: '1', QUENVALE_SEED: '1' }, true, true, 0],
+    [{ NODE_ENV: 'production', HOST: '0.0.0.0', QUENVALE_SANDBOX: '1' }, true, false, 1],
+  ])('%o → sandbox %s, demo data %s, %i warnings', (env, sandbox, seed, warnings) => {
+    expect(configOf(env)).toMatchObject({ sandbox, seed, warnings })
+  })
+
+  it('listens on loopback and logs at warn unless told otherwise', () => {
+    const { config } = configOf({})
+    expect(config).toMatchObject({ host: '127.0.0.1', logLevel: 'warn' })
+    expect(configOf({ QUENVALE_LOG: 'info' }).config.logLevel).toBe('info')
+  })
+
+  it('says in one line where it listens and what is on', () => {
+    const { config } = configOf({ HOST: '0.0.0.0', QUENVALE_SANDBOX: '1' })
+    expect(startLine(config, 'http://0.0.0.0:8080')).toBe('Quenvale listening at http://0.0.0.0:8080 (sandbox on, demo data off)')
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['[::1]', true],
+    ['LOCALHOST', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['10.0.0.5', false],
+    ['127.0.0.1.example.com', false],
+  ])('%s is loopback: %s', (host, expected) => {
+    expect(isLoopback(host)).toBe(expected)
+  })
+})

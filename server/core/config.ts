@@ -1,0 +1,70 @@
+import { resolve } from 'node:path'
+
+/** Server settings, all from the environment; defaults suit `npm start` on a fresh machine. */
+export interface ServerConfig {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbPath: string
+  /** Folder for generated secrets and uploads. */
+  dataDir: string
+  /** Built web app served at "/"; absent folder means API only. */
+  webRoot: string
+  /** Sandbox mode stands in for SMS, payment and courier providers. */
+  sandbox: boolean
+  logLevel: string
+  /** Fill a fresh database with the demo accounts and catalogue. */
+  seedDemo?: boolean
+}
+
+/** What start-up should say beside the one line of where it listens. */
+export interface ConfigNotes {
+  warnings: string[]
+}
+
+/** Loopback addresses: only this machine can reach a server listening there. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1'
+}
+
+/** "1"/"0" (or true/false, on/off) as said, undefined when not said. */
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase())
+}
+
+/**
+ * The sandbox lets anyone read SMS codes and "pay", and the demo data has known passwords, so
+ * both are on by default only where nobody else can reach the server: on a loopback address
+ * and outside production. Anywhere else they must be asked for, and start-up warns.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, notes: ConfigNotes = { warnings: [] }): ServerConfig {
+  const dataDir = resolve(env.QUENVALE_DATA_DIR ?? 'data')
+  const host = env.HOST?.trim() || '127.0.0.1'
+  const safeDefault = isLoopback(host) && env.NODE_ENV !== 'production'
+  const sandboxSaid = flag(env.QUENVALE_SANDBOX)
+  const seedSaid = flag(env.QUENVALE_SEED)
+  const sandbox = sandboxSaid ?? safeDefault
+  const seedDemo = seedSaid ?? safeDefault
+  if (!isLoopback(host)) {
+    if (sandbox) notes.warnings.push(`warning: the sandbox is on at ${host}: anyone who reaches it can read SMS codes and mark payments paid`)
+    if (seedDemo) notes.warnings.push(`warning: demo data is on at ${host}: its accounts have a known password`)
+  }
+  return {
+    port: Number(env.PORT ?? 8080),
+    host,
+    dbPath: env.QUENVALE_DB ?? resolve(dataDir, 'quenvale.db'),
+    dataDir,
+    webRoot: resolve(env.QUENVALE_WEB_ROOT ?? 'dist'),
+    sandbox,
+    logLevel: env.QUENVALE_LOG?.trim() || 'warn',
+    seedDemo,
+  }
+}
+
+/** The one line a person reads at start-up. */
+export function startLine(config: ServerConfig, address: string): string {
+  const onOff = (b: boolean | undefined) => (b ? 'on' : 'off')
+  return `Quenvale listening at ${address} (sandbox ${onOff(config.sandbox)}, demo data ${onOff(config.seedDemo)})`
+}

@@ -1,0 +1,210 @@
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { OPERATIONS, type OperationName } from '../../src/api/operations'
+import { installEnvelopeHandling } from '../app'
+import { openDb, type Db } from './db'
+import { balanceFen, fenToYuan, InsufficientBalanceError, postEntry, toFen } from './ledger'
+import { defineOperation, PUBLIC_OPERATIONS, routePath } from './operation'
+import { Payments } from './payments'
+import { ok } from './replies'
+import { f, obj, type ObjectSchema } from './schema'
+import { loadSettings } from './settings'
+import { makeUser, testApp, testConfig } from './testing'
+
+let db: Db
+afterEach(() => db?.close())
+
+describe('migrations', () => {
+  it('apply once and record themselves', () => {
+    db = openDb(':memory:')
+    const names = db.prepare('SELECT name FROM schema_migrations').pluck().all()
+    expect(names).toContain('001_core.sql')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+  })
+})
+
+describe('ledger', () => {
+  it.each([
+    [12, 1200],
+    ['12', 1200],
+    ['0.5', 50],
+    [0.1 + 0.2, 30],
+    ['12.345', null],
+    [12.345, null],
+    [-1, null],
+    ['-1', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['1e3', null],
+    ['', null],
+    [' 3.20 ', 320],
+    ['5.', 500],
+    ['.5', 50],
+    ['.', null],
+    ['0x10', null],
+    ['+5', null],
+    ['1,000', null],
+    ['9999999999999.99', 999_999_999_999_999],
+    ['99999999999999', null],
+  ])('toFen(%j) is %j', (input, fen) => {
+    expect(toFen(input)).toBe(fen)
+  })
+
+  it('fenToYuan gives at most two decimals', () => {
+    expect(fenToYuan(1234)).toBe(12.34)
+    expect(fenToYuan(5)).toBe(0.05)
+  })
+
+  it('moves the balance with each entry and refuses to go below zero', () => {
+    db = openDb(':memory:')
+    const u = makeUser(db)
+    postEntry(db, { userId: u.id, ledger: 'money', amountFen: 500, tradeType: '3' })
+    postEntry(db, { userId: u.id, ledger: 'money', amountFen: -200, tradeType: '4' })
+    expect(() => postEntry(db, { userId: u.id, ledger: 'money', amountFen: -301, tradeType: '4' })).toThrow(
+      InsufficientBalanceError,
+    )
+    expect(balanceFen(db, u.id, 'money')).toBe(300)
+    const sum = db.prepare("SELECT SUM(amount_fen) FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").pluck()
+    expect(sum.get(u.id)).toBe(300)
+    expect(() => db.prepare('DELETE FROM ledger_entries').run()).toThrow(/append-only/)
+  })
+})
+
+describe('payments', () => {
+  it('settle once, refuse forged texts', () => {
+    db = openDb(':memory:')
+    const payments = new Payments('unit-secret')
+    const u = makeUser(db)
+    let settled = 0
+    payments.registerSettler('unit', () => {
+      settled += 1
+    })
+    const text = payments.create(db, { userId: u.id, kind: 'unit', ref: 7, amountFen: 1999 })
+    expect(text).toContain('amount=19.99')
+    const payment = payments.ofText(db, text)
+    expect(payment?.ref).toBe(7)
+    expect(payments.ofText(db, text.replace('amount=19.99', 'amount=0.01'))).toBeNull()
+    // A changed last signature digit; '00' alone would match a signature that already ends so.
+    const last = text.slice(-1)
+    expect(payments.ofText(db, text.slice(0, -1) + (last === '0' ? '1' : '0'))).toBeNull()
+    expect(payments.ofText(db, 'app=quenvale')).toBeNull()
+    expect(payments.settle(db, payment!.id, 'cancelled')).toBe('not-paid')
+    expect(payments.settle(db, payment!.id, 'paid')).toBe('settled')
+    expect(payments.settle(db, payment!.id, 'paid')).toBe('already-paid')
+    expect(payments.settle(db, payment!.id, 'failed')).toBe('already-paid')
+    expect(settled).toBe(1)
+  })
+})
+
+describe('schemas and the shared request types', () => {
+  it('fail the build when a schema and its request type name different fields', () => {
+    // Never run: the checks are the compiler's, through the @ts-expect-error lines.
+    const register = (app: Parameters<typeof defineOperation>[0]) => {
+      defineOperation(app, 'registerSendSms', obj({ phone: f.str('手机号') }), () => ok())
+      // @ts-expect-error a field the request type does not have
+      defineOperation(app, 'registerSendSms', obj({ mobile: f.str('手机号') }), () => ok())
+      // @ts-expect-error a field of the request type the schema does not read
+      defineOperation(app, 'login', obj({ phone: f.str('手机号') }), () => ok())
+    }
+    expect(typeof register).toBe('function')
+  })
+})
+
+describe('defineOperation', () => {
+  const loginLike = obj({ phone: f.str('手机号', { pattern: '^1\\d{10}$' }), n: f.int('数量') })
+  async function appWith<B>(name: OperationName, schema: ObjectSchema<B>) {
+    db = openDb(':memory:')
+    const config = testConfig()
+    const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
+    installEnvelopeHandling(app)
+    app.decorate('db', db)
+    app.decorate('settings', { ...loadSettings({}, config.dataDir) })
+    app.decorate('config', config)
+    defineOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
+    return app
+  }
+
+  it('table and public list agree', () => {
+    const publicInTable = Object.entries(OPERATIONS)
+      .filter(([, spec]) => !spec.session)
+      .map(([n]) => n)
+      .sort()
+    expect([...PUBLIC_OPERATIONS].sort()).toEqual(publicInTable)
+  })
+
+  it.each([
+    [{ n: 1 }, '缺少参数：手机号'],
+    [{ phone: '123', n: 1 }, '手机号格式有误'],
+    [{ phone: '13800138000', n: 'x' }, '数量格式有误'],
+    [{ phone: '13800138000', n: -1 }, '数量格式有误'],
+    // The validator takes "Infinity" for a whole number; a page number like that once reached SQL.
+    [{ phone: '13800138000', n: 'Infinity' }, '数量格式有误'],
+    [{ phone: '13800138000', n: '1e400' }, '数量格式有误'],
+  ])('refuses %j with "%s"', async (payload, message) => {
+    const app = await appWith('login', loginLike)
+    const res = await app.inject({ method: 'POST', url: '/api/login', payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: '100001', message })
+  })
+
+  it('accepts numeric texts, ignores extra fields, and turns bad JSON into a refusal', async () => {
+    const app = await appWith('login', loginLike)
+    const good = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: 13800138000, n: '3', role: '2' } })
+    expect(good.json().data.body).toMatchObject({ phone: '13800138000', n: 3 })
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    })
+    expect(bad.json().code).toBe('100001')
+  })
+
+  it('GET reads the query once even when a field repeats', async () => {
+    const app = await appWith('getBanner', obj({ bannerType: f.int('类型') }))
+    const res = await app.inject({ method: 'GET', url: '/api/getBanner?bannerType=2&bannerType=2' })
+    expect(res.json().data.body).toEqual({ bannerType: 2 })
+  })
+
+  it('session operations need a live token; the doubled slash routes', async () => {
+    const app = await appWith('getCourierInfo', obj({}))
+    const u = makeUser(db)
+    for (const token of [undefined, '', 'x'.repeat(43), 42]) {
+      const res = await app.inject({ method: 'POST', url: '//api/order/getCourierInfo', payload: { token } })
+      expect(res.json().code).toBe('400000')
+    }
+    const res = await app.inject({ method: 'POST', url: '//api/order/getCourierInfo', payload: { token: u.token } })
+    expect(res.json().data.user).toBe(u.id)
+    db.prepare('UPDATE sessions SET ended_at = 1').run()
+    const ended = await app.inject({ method: 'POST', url: '/api/order/getCourierInfo', payload: { token: u.token } })
+    expect(ended.json().code).toBe('400000')
+  })
+})
+
+describe('every operation', () => {
+  const numeric = ['id', 'current', 'size', 'status', 'bannerType', 'paymentNoId', 'sysUserId', 'shopsId', 'fightGoodsId',
+    'fightGoodsLogId', 'receivingAddressId', 'fightLuckGoodsId', 'money', 'goldCoinNum', 'tradeGoldCoin', 'totalAmount',
+    'deductGoldCoin', 'deductDeductionCoin', 'x', 'y']
+
+  it('answers non-finite numbers in any numeric field with an envelope, never a 500', async () => {
+    const app = await testApp()
+    db = app.db
+    const { token } = makeUser(db)
+    const faults: string[] = []
+    // Logging out or cancelling would end the session the other calls need.
+    const calls = Object.entries(OPERATIONS).filter(([name]) => name !== 'logout' && name !== 'cancel')
+    for (const [name, spec] of calls) {
+      for (const field of numeric) {
+        for (const value of ['Infinity', '-Infinity', '1e400', 'NaN']) {
+          const res =
+            spec.method === 'GET'
+              ? await app.inject({ method: 'GET', url: `${routePath(spec.path)}?bannerType=2&${field}=${value}` })
+              : await app.inject({ method: 'POST', url: routePath(spec.path), payload: { token, current: 1, size: 10, [field]: value } })
+          if (res.statusCode !== 200) faults.push(`${name} ${field}=${value}: ${res.statusCode}`)
+        }
+      }
+    }
+    await app.close()
+    expect(faults).toEqual([])
+  })
+})

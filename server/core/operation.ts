@@ -1,0 +1,205 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { OPERATIONS, type OperationName, type Req, type Res } from '../../src/api/operations'
+import type { ApiResponse } from '../../src/api/types'
+import { lookupSession, type SessionUser } from './auth'
+import type { ServerConfig } from './config'
+import type { Db } from './db'
+import type { Payments } from './payments'
+import { InsufficientBalanceError } from './ledger'
+import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
+import type { JsonSchema, ObjectSchema } from './schema'
+import type { Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    config: ServerConfig
+    payments: Payments
+  }
+}
+
+/** Operations called without a session; every other one needs a live `token`. */
+export const PUBLIC_OPERATIONS = [
+  'login',
+  'register',
+  'registerSendSms',
+  'forgetSendSms',
+  'forgetPassword',
+  'getBanner',
+  'getFightLuckGoodsCategory',
+  'findFightLuckGoodsPage',
+  'findFightLuckGoodsById',
+  'getFightLuckLogList',
+  'getFightLuckLogByFightLuckGoodsId',
+  'getFightLuckingUserList',
+  'getLuckUserList',
+  'getSysParam',
+  'shopsList',
+] as const satisfies readonly OperationName[]
+export type PublicOperation = (typeof PUBLIC_OPERATIONS)[number]
+
+/**
+ * Operations that send `token` but also serve a visitor who is not logged in (the home screen's
+ * red-packet check, a shop's page): without a live session they answer the public view instead
+ * of sending the app to the log-in screen.
+ */
+export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById'] as const satisfies readonly OperationName[]
+export type OptionalSessionOperation = (typeof OPTIONAL_SESSION_OPERATIONS)[number]
+
+export interface OperationContext<B, U> {
+  body: B
+  /** The session's user; null only for public operations. */
+  user: U
+  db: Db
+  settings: Settings
+  config: ServerConfig
+  log: FastifyBaseLogger
+  req: FastifyRequest
+}
+
+type UserOf<N extends OperationName> = N extends PublicOperation
+  ? null
+  : N extends OptionalSessionOperation
+    ? SessionUser | null
+    : SessionUser
+
+export type Handler<N extends OperationName, B> = (
+  ctx: OperationContext<B, UserOf<N>>,
+) => ApiResponse<Res<N>> | Promise<ApiResponse<Res<N>>>
+
+/** The route path of an operation: its table path with one leading "/" and no query placeholder. */
+export function routePath(path: string): string {
+  return '/' + path.replace(/^\/+/, '').replace(/\?.*$/, '')
+}
+
+/** Builds the Chinese refusal for the first failed rule, naming the field by its label. */
+function describeFailure(labels: Record<string, string>, errors: readonly ValidationIssue[]): string {
+  const e = errors[0]
+  if (!e) return '请求参数有误'
+  const missing = typeof e.params?.missingProperty === 'string' ? e.params.missingProperty : null
+  if (e.keyword === 'required' && missing) return `缺少参数：${labels[missing] ?? missing}`
+  const name = e.instancePath.replace(/^\//, '').split('/')[0]
+  if (!name) return '请求参数有误'
+  const label = labels[name] ?? name
+  if (e.keyword === 'maxLength' || e.keyword === 'maximum') return `${label}过长或过大`
+  if (e.keyword === 'minLength' && e.params?.limit === 1) return `请填写${label}`
+  return `${label}格式有误`
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params?: Record<string, unknown>
+}
+
+function firstOfRepeated(query: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  if (query && typeof query === 'object') {
+    for (const [k, v] of Object.entries(query)) out[k] = Array.isArray(v) ? v[0] : v
+  }
+  return out
+}
+
+/** Every named field of a request type, over all members of a union and without index signatures. */
+type FieldNames<T> = T extends unknown
+  ? keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+  : never
+
+/** Query names a GET path fills from differently named request fields (`?categoryType={categoryId}`). */
+interface WireAliases {
+  getFightLuckGoodsCategory: 'categoryType'
+}
+type AliasOf<N> = N extends keyof WireAliases ? WireAliases[N] : never
+
+/** A request type with an index signature (a form sending its whole record) lets the schema read any field. */
+type OpenFields<N extends OperationName> = string extends keyof Req<N> ? string : never
+
+/** The fields of an operation's shared request type that its schema reads (the session is read apart). */
+export type RequestFields<N extends OperationName> = Exclude<FieldNames<Req<N>>, 'token'>
+
+/** Nothing when the schema reads exactly the request type's fields, else a type naming the difference. */
+type FieldCheck<N extends OperationName, B> = [
+  Exclude<RequestFields<N>, keyof B>,
+  Exclude<keyof B, RequestFields<N> | AliasOf<N> | OpenFields<N>>,
+] extends [never, never]
+  ? unknown
+  : { schemaLacks: Exclude<RequestFields<N>, keyof B>; requestTypeLacks: Exclude<keyof B, RequestFields<N> | AliasOf<N> | OpenFields<N>> }
+
+/**
+ * Registers one operation of the table. Its schema must read exactly the fields of the shared
+ * request type, so renaming a field on either side fails the build on both. The handler sees a validated body (extra fields
+ * are left in the request but never reach its type) and, for session operations, the user.
+ */
+export function defineOperation<N extends OperationName, B>(
+  app: FastifyInstance,
+  name: N,
+  schema: ObjectSchema<B> & NoInfer<FieldCheck<N, B>>,
+  handler: Handler<N, B>,
+): void {
+  const spec = OPERATIONS[name]
+  const readsSession = !(PUBLIC_OPERATIONS as readonly string[]).includes(name)
+  if (readsSession !== spec.session) throw new Error(`session flag of ${name} disagrees with the table`)
+  const needsSession = readsSession && !(OPTIONAL_SESSION_OPERATIONS as readonly string[]).includes(name)
+  const isGet = spec.method === 'GET'
+  const json: JsonSchema = schema.json
+
+  app.route({
+    method: spec.method,
+    url: routePath(spec.path),
+    schema: isGet ? { querystring: json } : { body: json },
+    schemaErrorFormatter: (errors) => new ValidationRefusal(describeFailure(schema.labels, errors)),
+    preValidation: async (req: FastifyRequest) => {
+      if (isGet) req.query = firstOfRepeated(req.query)
+      else if (req.body === undefined || req.body === null) req.body = {}
+    },
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const body = (isGet ? req.query : req.body) as B & { token?: unknown }
+      const unsafe = unsafeInteger(json, body)
+      if (unsafe) return reply.send(refuse(`${schema.labels[unsafe] ?? unsafe}格式有误`, INVALID))
+      const user = readsSession ? lookupSession(app.db, app.settings, body.token) : null
+      if (needsSession && !user) return reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
+      const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req }
+      try {
+        return reply.send(await handler(ctx as Parameters<Handler<N, B>>[0]))
+      } catch (err) {
+        const refusal = asRefusal(err)
+        if (refusal) return reply.send(refusal)
+        throw err
+      }
+    },
+  })
+}
+
+/**
+ * The first whole-number field holding no safe integer. The schema validator lets Infinity pass as
+ * an integer (from "Infinity" or 1e400), and such a page number or id must not reach SQL.
+ */
+function unsafeInteger(json: JsonSchema, body: unknown): string | null {
+  if (!body || typeof body !== 'object') return null
+  for (const [name, prop] of Object.entries(json.properties ?? {})) {
+    const value = (body as Record<string, unknown>)[name]
+    if (prop.type === 'integer' && value !== undefined && !Number.isSafeInteger(value)) return name
+  }
+  return null
+}
+
+/** Maps the errors deep code may throw on purpose to their refusal; anything else stays a fault. */
+export function asRefusal(err: unknown): ApiResponse<never> | null {
+  if (err instanceof Refusal) return refuse(err.message, err.code)
+  if (err instanceof InsufficientBalanceError) {
+    const what = { money: '收益余额不足', gold: 'Pimmo豆余额不足', deduction: '抵扣金余额不足' }[err.ledger]
+    return refuse(what)
+  }
+  return null
+}
+
+/** A request that failed its schema; the error handler answers it with its message. */
+export class ValidationRefusal extends Error {
+  readonly statusCode = 400
+  readonly refusalCode = INVALID
+  constructor(message: string) {
+    super(message)
+    this.name = 'ValidationRefusal'
+  }
+}

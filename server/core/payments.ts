@@ -1,0 +1,140 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db'
+import { writeTx } from './db'
+import { fenToYuan } from './ledger'
+
+/** Only the sandbox provider exists; Alipay and WeChat Pay are not built. */
+export const NO_REAL_PAYMENT = '支付通道未接入，仅沙箱模式可支付'
+
+export type Provider = 'alipay' | 'wechat'
+
+export interface Payment {
+  id: number
+  public_id: string
+  user_id: number
+  kind: string
+  ref: number
+  amount_fen: number
+  provider: Provider
+  status: 'pending' | 'paid' | 'cancelled' | 'failed'
+  created_at: number
+  settled_at: number | null
+}
+
+/** Books what a payment buys; runs inside the settling transaction and must not call out. */
+export type Settler = (db: Db, payment: Payment, note: EventNote) => void
+
+/** Writes one `info` line about a money decision; never given a secret, a token or an order text. */
+export type EventNote = (fields: Record<string, unknown>, message: string) => void
+
+/** The part of a Fastify logger the desk writes to. */
+export interface EventLog {
+  info(fields: Record<string, unknown>, message: string): void
+}
+
+/** The provider for the app's `paymentType`: "1" Alipay, "2" WeChat Pay. */
+export function providerOf(paymentType: string): Provider {
+  return paymentType === '2' ? 'wechat' : 'alipay'
+}
+
+export interface NewPayment {
+  userId: number
+  kind: string
+  ref: number
+  amountFen: number
+  provider?: Provider
+}
+
+/**
+ * The payment desk of one app: its signing key and the settler of each payment kind. It lives on
+ * the app instance (`app.payments`), so two apps in one process never share a key or a settler.
+ */
+export class Payments {
+  private readonly settlers = new Map<string, Settler>()
+
+  constructor(
+    private readonly secret: string,
+    private readonly log?: EventLog,
+  ) {
+    if (!secret) throw new Error('payment secret not set')
+  }
+
+  registerSettler(kind: string, fn: Settler): void {
+    this.settlers.set(kind, fn)
+  }
+
+  private sign(text: string): string {
+    return createHmac('sha256', this.secret).update(text).digest('hex')
+  }
+
+  /** Records a pending payment and returns the signed order text the app hands to the provider. */
+  create(db: Db, p: NewPayment, now = Date.now()): string {
+    if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new Error('payment amount must be positive fen')
+    const provider = p.provider ?? 'alipay'
+    const publicId = 'QP' + now.toString(36).toUpperCase() + randomBytes(6).toString('hex').toUpperCase()
+    db.prepare(
+      `INSERT INTO payments (public_id, user_id, kind, ref, amount_fen, provider, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(publicId, p.userId, p.kind, p.ref, p.amountFen, provider, now)
+    const body = `app=quenvale&provider=${provider}&order=${publicId}&amount=${fenToYuan(p.amountFen).toFixed(2)}`
+    return `${body}&sign=${this.sign(body)}`
+  }
+
+  /** The payment an order text names, or null when the text is forged, altered or unknown. */
+  ofText(db: Db, orderText: string): Payment | null {
+    const cut = orderText.lastIndexOf('&sign=')
+    if (cut < 0) return null
+    const body = orderText.slice(0, cut)
+    const given = Buffer.from(orderText.slice(cut + 6), 'hex')
+    const expected = Buffer.from(this.sign(body), 'hex')
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+    const params = new URLSearchParams(body)
+    const payment = db.prepare('SELECT * FROM payments WHERE public_id = ?').get(params.get('order') ?? '') as
+      | Payment
+      | undefined
+    if (!payment) return null
+    if (params.get('amount') !== fenToYuan(payment.amount_fen).toFixed(2) || params.get('provider') !== payment.provider) {
+      return null
+    }
+    return payment
+  }
+
+  /** Applies a provider outcome through the settler registered for the payment's kind. */
+  settle(db: Db, paymentId: number, outcome: Outcome, now = Date.now()): SettleResult {
+    // Lines wait for the commit, so a rolled-back settling never claims to have booked anything.
+    const lines: [Record<string, unknown>, string][] = []
+    const note: EventNote = (fields, message) => lines.push([fields, message])
+    const result = settlePayment(db, paymentId, outcome, now, (kind) => this.settlers.get(kind), note)
+    for (const [fields, message] of lines) this.log?.info(fields, message)
+    return result
+  }
+}
+
+export type Outcome = 'paid' | 'cancelled' | 'failed'
+export type SettleResult = 'settled' | 'already-paid' | 'not-paid'
+
+/** Applies a provider outcome once: paying twice books once; a cancel after payment changes nothing. */
+export function settlePayment(
+  db: Db,
+  paymentId: number,
+  outcome: Outcome,
+  now = Date.now(),
+  settlerOf: (kind: string) => Settler | undefined = () => undefined,
+  note: EventNote = () => {},
+): SettleResult {
+  return writeTx(db, () => {
+    const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as Payment | undefined
+    if (!p) throw new Error('payment vanished')
+    if (p.status === 'paid') return 'already-paid'
+    if (outcome !== 'paid') {
+      db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(outcome, p.id)
+      return 'not-paid'
+    }
+    const settle = settlerOf(p.kind)
+    if (!settle) throw new Error(`no settler for payment kind ${p.kind}`)
+    settle(db, p, note)
+    db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status <> 'paid'").run(now, p.id)
+    note({ payment: p.public_id, kind: p.kind, amountFen: p.amount_fen }, 'payment settled')
+    return 'settled'
+  })
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { GoodsDetail, PageResult, RedEvent, RunningGroup, UserInfo } from '../../src/api/types'
+import { DEMO_PHONES } from './seed'
+import { call, ledgerSum, testApp } from '../core/testing'
+
+let app: FastifyInstance
+let token: string
+beforeAll(async () => {
+  app = await testApp({ seedDemo: true }, { settings: { demoPassword: 'demo-pass-1' } })
+  token = (await call(app, 'api/login', { phone: DEMO_PHONES.shopper, passWord: 'demo-pass-1' })).token!
+})
+afterAll(() => app.close())
+
+const count = (sql: string, ...args: unknown[]) => Number(app.db.prepare(sql).pluck().get(...args))
+
+describe('demo data', () => {
+  it('has every demo account, with the password from the settings', async () => {
+    for (const phone of [DEMO_PHONES.merchant, ...DEMO_PHONES.others]) {
+      expect((await call(app, 'api/login', { phone, passWord: 'demo-pass-1' })).code).toBe('000000')
+    }
+    const me = await call<UserInfo>(app, 'api/user/getUserInfoByToken', { token })
+    expect(me.data).toMatchObject({ isTransfer: '1', userType: '1' })
+    expect(me.data!.fansCount).toBeGreaterThan(0)
+    expect(me.data!.receivingAddressId).not.toBeNull()
+    const merchant = app.db.prepare('SELECT user_type FROM users WHERE phone = ?').pluck().get(DEMO_PHONES.merchant)
+    expect(merchant).toBe('2')
+  })
+
+  it('keeps every balance equal to its ledger, with history in all three', () => {
+    const users = app.db.prepare('SELECT id, money_fen, gold_fen, deduction_fen FROM users').all() as {
+      id: number
+      money_fen: number
+      gold_fen: number
+      deduction_fen: number
+    }[]
+    for (const u of users) {
+      expect(ledgerSum(app.db, u.id, 'money')).toBe(u.money_fen)
+      expect(ledgerSum(app.db, u.id, 'gold')).toBe(u.gold_fen)
+      expect(ledgerSum(app.db, u.id, 'deduction')).toBe(u.deduction_fen)
+    }
+    const shopper = users[0].id
+    for (const ledger of ['money', 'gold', 'deduction']) {
+      expect(count('SELECT COUNT(*) FROM ledger_entries WHERE user_id = ? AND ledger = ?', shopper, ledger)).toBeGreaterThan(1)
+    }
+  })
+
+  it('fills the shop window', async () => {
+    expect(count("SELECT COUNT(*) FROM categories WHERE type = '2'")).toBe(20)
+    expect(count("SELECT COUNT(*) FROM categories WHERE type = '1'")).toBe(12)
+    expect(count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(40)
+    expect(count('SELECT COUNT(*) FROM goods WHERE people_count IN (2, 3)')).toBeGreaterThan(0)
+    for (const type of [1, 2]) expect(count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
+    const risky = app.db.prepare("SELECT goods_desc FROM goods WHERE goods_desc LIKE '%<script>%'").pluck().get()
+    expect(String(risky)).toMatch(/onerror=/)
+    const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', { current: 1, size: 50, categoryId: '' })
+    const left = groups.data!.records.map((g) => g.peopleCount - g.joinCount)
+    expect(left).toContain(1)
+    expect(new Set(groups.data!.records.map((g) => g.joinCount)).size).toBeGreaterThan(2)
+    expect(count('SELECT COUNT(*) FROM fight_luck_log WHERE winner_id IS NOT NULL')).toBeGreaterThan(3)
+    const item = await call<GoodsDetail>(app, 'api/findFightLuckGoodsById', { id: 1 })
+    expect(item.data!.fightLuckGoodsInfo.picUrls.split(',')).toHaveLength(3)
+  })
+
+  it('gives the shopper orders in every state with tracking, and 25+ messages', async () => {
+    for (const state of ['0', '1', '2']) {
+      expect(count("SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = ? AND o.state = ?", DEMO_PHONES.shopper, state)).toBeGreaterThan(0)
+    }
+    expect(count("SELECT COUNT(*) FROM courier_checkpoints c JOIN orders o ON o.id = c.order_id WHERE o.state = '2'")).toBeGreaterThan(3)
+    const msgs = await call<PageResult<unknown>>(app, 'api/msg/list', { token, current: 1, size: 10, orRead: '2', noteType: '6' })
+    expect(msgs.data!.total).toBeGreaterThanOrEqual(25)
+  })
+
+  it('schedules a red-packet event a little after start-up', async () => {
+    const r = await call<RedEvent>(app, 'api/red/getRedSysInfo', { token, current: 1, size: 3, redStatus: '0' })
+    const start = new Date(r.data!.startTime.replace(' ', 'T')).getTime()
+    expect(start - Date.now()).toBeGreaterThan(60_000)
+    expect(start - Date.now()).toBeLessThan(3 * 60_000)
+  })
+
+  it('draws its pictures as SVG', async () => {
+    const pic = await app.inject({ method: 'GET', url: '/static/demo/goods/1.svg' })
+    expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(pic.body).toMatch(/^<svg /)
+    expect((await app.inject({ method: 'GET', url: '/static/demo/goods/9999.svg' })).statusCode).toBe(404)
+  })
+})

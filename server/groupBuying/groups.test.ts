@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { GroupUsers, PageResult, GroupMember, MyGroupBuy } from '../../src/api/types'
+import { balanceFen } from '../core/ledger'
+import { call, ledgerSum, makeGoods, makeShopper, payText, testApp, type TestUser } from '../core/testing'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testApp({}, { settings: { lostGroupBeansFen: 150 } })
+})
+afterEach(() => app.close())
+
+type Shopper = TestUser & { addressId: number }
+const shoppers = (n: number): Shopper[] => Array.from({ length: n }, () => makeShopper(app.db))
+
+async function launch(u: Shopper, goodsId: number): Promise<string> {
+  const r = await call<string>(app, 'api/order/launchFightLuckGoods', { token: u.token, fightGoodsId: goodsId, paymentType: '1', receivingAddressId: u.addressId })
+  expect(r.code).toBe('000000')
+  return r.data!
+}
+
+async function join(u: Shopper, groupId: number): Promise<string> {
+  const r = await call<string>(app, 'api/order/joinFightLuckLog', { token: u.token, fightGoodsLogId: groupId, paymentType: '2', receivingAddressId: u.addressId })
+  expect(r.code).toBe('000000')
+  return r.data!
+}
+
+function groupOf(userId: number): number {
+  return Number(app.db.prepare('SELECT log_id FROM fight_luck_member WHERE user_id = ? ORDER BY id DESC').pluck().get(userId))
+}
+
+describe('a group from launch to draw', () => {
+  it('fills, draws one winner and refunds and rewards the rest in the same step', async () => {
+    const goods = makeGoods(app.db, { people: 3, stock: 5, priceFen: 1990 })
+    const [a, b, c] = shoppers(3)
+    expect((await payText(app, await launch(a, goods))).code).toBe('000000')
+    const group = groupOf(a.id)
+    await payText(app, await join(b, group))
+    const roster = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', { token: b.token, id: group })
+    expect(roster.data).toMatchObject({ fightStatue: 1, fightLuckLog: { openTime: null, joinCount: 2, peopleCount: 3 } })
+    await payText(app, await join(c, group))
+
+    const log = app.db.prepare('SELECT * FROM fight_luck_log WHERE id = ?').get(group) as { open_time: number; winner_id: number; join_count: number }
+    expect(log.join_count).toBe(3)
+    expect(log.open_time).toBeGreaterThan(0)
+    expect([a.id, b.id, c.id]).toContain(log.winner_id)
+    expect(app.db.prepare('SELECT goods_num FROM goods WHERE id = ?').pluck().get(goods)).toBe(4)
+
+    for (const u of [a, b, c]) {
+      const won = u.id === log.winner_id
+      expect(balanceFen(app.db, u.id, 'money')).toBe(won ? 0 : 1990)
+      expect(balanceFen(app.db, u.id, 'gold')).toBe(won ? 0 : 150)
+      expect(ledgerSum(app.db, u.id, 'money')).toBe(balanceFen(app.db, u.id, 'money'))
+      const orders = await call<PageResult<{ state: string }>>(app, 'api/order/getMyOrderLog', { token: u.token, status: '0', current: 1, size: 10 })
+      expect(orders.data?.total).toBe(won ? 1 : 0)
+      const msgs = await call<PageResult<{ title: string }>>(app, 'api/msg/list', { token: u.token, current: 1, size: 10, orRead: '2', noteType: '6' })
+      expect(msgs.data?.records[0].title).toBe(won ? '拼团中奖通知' : '拼团开奖通知')
+    }
+    const entry = app.db.prepare("SELECT trade_type FROM ledger_entries WHERE ledger = 'money' LIMIT 1").pluck().get()
+    expect(entry).toBe('5')
+
+    const members = await call<PageResult<GroupMember>>(app, 'api/getFightLuckingUserList', { id: group, current: 1, size: 10 })
+    expect(members.data?.records.filter((m) => m.result === '0')).toHaveLength(1)
+    const ticker = await call<{ goodsName: string }[]>(app, 'api/fightLuckLog/getLuckUserList')
+    expect(ticker.data).toHaveLength(1)
+    const mine = await call<PageResult<MyGroupBuy>>(app, 'api/userFightLuckGoods/getMyFightLuckGoods', { token: a.token, status: 1, result: '99', current: 1, size: 10 })
+    expect(mine.data?.records[0]).toMatchObject({ orderNo: group, payment: 19.9, result: a.id === log.winner_id ? 0 : 1 })
+  })
+
+  it('settles a payment once however often it is reported, and refuses altered texts', async () => {
+    const goods = makeGoods(app.db, { people: 2 })
+    const [a] = shoppers(1)
+    const text = await launch(a, goods)
+    expect((await payText(app, text.replace(/amount=[\d.]+/, 'amount=0.01'))).code).not.toBe('000000')
+    expect((await payText(app, text.replace(/sign=\w{4}/, 'sign=0000'))).code).not.toBe('000000')
+    expect((await payText(app, text, 'cancelled')).code).not.toBe('000000')
+    expect((await payText(app, text)).message).toBe('支付成功')
+    expect((await payText(app, text)).message).toBe('订单已支付')
+    expect(app.db.prepare('SELECT COUNT(*) FROM fight_luck_member WHERE user_id = ?').pluck().get(a.id)).toBe(1)
+    expect(app.db.prepare('SELECT join_count FROM fight_luck_log').pluck().get()).toBe(1)
+  })
+})
+
+describe('places are never squeezed in', () => {
+  it('refunds a payment for a group that filled meanwhile, and a second seat for the same user', async () => {
+    const goods = makeGoods(app.db, { people: 3 })
+    const [a, b, c, d] = shoppers(4)
+    await payText(app, await launch(a, goods))
+    const group = groupOf(a.id)
+    // b takes two orders for the same group; c and d race for the last place.
+    const b1 = await join(b, group)
+    const b2 = await join(b, group)
+    const cText = await join(c, group)
+    const dText = await join(d, group)
+    await payText(app, b1)
+    await payText(app, b2)
+    expect(balanceFen(app.db, b.id, 'money')).toBe(990)
+    await payText(app, cText)
+    await payText(app, dText)
+    const members = app.db.prepare('SELECT user_id FROM fight_luck_member WHERE log_id = ?').pluck().all(group)
+    expect(members.sort()).toEqual([a.id, b.id, c.id].sort())
+    expect(balanceFen(app.db, d.id, 'money')).toBe(990)
+    expect(app.db.prepare("SELECT pay_status FROM orders WHERE user_id = ?").pluck().get(d.id)).toBe('refunded')
+    // Joining a drawn group is refused before any payment.
+    const late = await call(app, 'api/order/joinFightLuckLog', { token: d.token, fightGoodsLogId: group, paymentType: '1', receivingAddressId: d.addressId })
+    expect(late.message).toBe('该团已开奖')
+  })
+
+  it('keeps one unit of stock for every running group', async () => {
+    const goods = makeGoods(app.db, { people: 2, stock: 1 })
+    const [a, b] = shoppers(2)
+    const first = await launch(a, goods)
+    const second = await launch(b, goods)
+    await payText(app, first)
+    // The only unit is now held by a's group: a new group cannot open, the second payment is refunded.
+    await payText(app, second)
+    expect(balanceFen(app.db, b.id, 'money')).toBe(990)
+    const again = await call(app, 'api/order/launchFightLuckGoods', { token: b.token, fightGoodsId: goods, paymentType: '1', receivingAddressId: b.addressId })
+    expect(again.message).toBe('商品库存不足')
+  })
+})
+
+describe('order placing checks', () => {
+  it.each([
+    ['another user\'s address', (o: Shopper) => ({ receivingAddressId: o.addressId }), '请选择收货地址'],
+    ['an unknown goods item', () => ({ fightGoodsId: 99999 }), '商品不存在'],
+    ['an unknown payment type', () => ({ paymentType: '3' }), '支付方式格式有误'],
+  ])('refuses %s', async (_, change, message) => {
+    const goods = makeGoods(app.db)
+    const [u, other] = shoppers(2)
+    const r = await call(app, 'api/order/launchFightLuckGoods', {
+      token: u.token,
+      fightGoodsId: goods,
+      paymentType: '1',
+      receivingAddressId: u.addressId,
+      ...change(other),
+    })
+    expect(r.message).toBe(message)
+  })
+
+  it('refuses a user already in the group before payment', async () => {
+    const goods = makeGoods(app.db, { people: 3 })
+    const [a] = shoppers(1)
+    await payText(app, await launch(a, goods))
+    const r = await call(app, 'api/order/joinFightLuckLog', { token: a.token, fightGoodsLogId: groupOf(a.id), paymentType: '1', receivingAddressId: a.addressId })
+    expect(r.message).toBe('您已参加该团')
+  })
+})

@@ -1,0 +1,135 @@
+// The operator's commands against the same database the server uses (QUENVALE_DB):
+//   npm run operator -- <command> [arguments]
+import { pathToFileURL } from 'node:url'
+import { loadConfig } from '../core/config'
+import { openDb, type Db } from '../core/db'
+import { toFen } from '../core/ledger'
+import { scheduleRedEvent } from '../red/red'
+import { addCheckpoint, shipOrder } from '../orders/shipping'
+import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, stopShop, type ReviewResult } from '../shops/review'
+import { latestOutboxCode } from '../core/sms'
+import { formatTime } from '../core/time'
+import { isPhone } from '../accounts/users'
+import { markWithdrawal, type DecisionResult } from '../wallet/withdrawals'
+
+export interface OperatorIo {
+  out: (line: string) => void
+  err: (line: string) => void
+}
+
+const USAGE = `Commands:
+  ship <orderId> <courierNumber>                     ship a won order: tracking number, first checkpoint, message
+  track <orderId> <status> <substatus> <detail...>   add a courier checkpoint (status e.g. transit, pickup, delivered)
+  red-schedule <startISO> <minutes> <packets> <totalYuan>
+                                                     schedule a red-packet event with its pool split in advance
+  sms <phone>                                        the latest sandbox code sent to a phone
+  approve-qualification <shopId>
+  reject-qualification <shopId> <reason...>
+  approve-shop <shopId>
+  reject-shop <shopId> <reason...>
+  stop-shop <shopId>
+  withdrawal-paid <withdrawalId>
+  withdrawal-refused <withdrawalId>`
+
+function positiveInt(text: string | undefined): number | null {
+  if (!text || !/^\d{1,15}$/.test(text)) return null
+  const n = Number(text)
+  return n > 0 ? n : null
+}
+
+function reviewLine(r: ReviewResult): [ok: boolean, line: string] {
+  if (r.type === 'done') return [true, 'done']
+  if (r.type === 'not-found') return [false, 'no such shop']
+  return [false, `not possible in state status=${r.status} qualificationStatus=${r.qualificationStatus}`]
+}
+
+function decisionLine(r: DecisionResult): [ok: boolean, line: string] {
+  if (r.type === 'done') return [true, 'done']
+  if (r.type === 'not-found') return [false, 'no such withdrawal']
+  return [false, `already ${r.status}`]
+}
+
+/** Runs one command; returns the process exit code. */
+export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.now()): number {
+  const [command, ...rest] = args
+  const fail = (line: string) => {
+    io.err(line)
+    return 1
+  }
+  const report = ([ok, line]: [boolean, string]) => (ok ? (io.out(line), 0) : fail(line))
+
+  const withShop = (run: (id: number) => ReviewResult) => {
+    const id = positiveInt(rest[0])
+    return id === null ? fail('shopId must be a positive whole number') : report(reviewLine(run(id)))
+  }
+  const reason = rest.slice(1).join(' ').trim()
+
+  switch (command) {
+    case 'ship': {
+      const id = positiveInt(rest[0])
+      if (id === null || !rest[1]) return fail('usage: ship <orderId> <courierNumber>')
+      const r = shipOrder(db, id, rest[1], now)
+      return r.type === 'shipped' ? (io.out(`order ${id} shipped`), 0) : fail(r.message)
+    }
+    case 'track': {
+      const id = positiveInt(rest[0])
+      const [status, substatus] = [rest[1], rest[2]]
+      const detail = rest.slice(3).join(' ').trim()
+      if (id === null || !status || !substatus || !detail) return fail('usage: track <orderId> <status> <substatus> <detail...>')
+      const known = db.prepare("SELECT 1 FROM orders WHERE id = ? AND state IN ('1', '2')").get(id)
+      if (!known) return fail('no shipped order with that id')
+      addCheckpoint(db, id, { at: now, detail, status, substatus })
+      io.out(`checkpoint added to order ${id}`)
+      return 0
+    }
+    case 'red-schedule': {
+      const start = Date.parse(rest[0] ?? '')
+      const minutes = Number(rest[1])
+      const packets = positiveInt(rest[2])
+      const totalFen = rest[3] === undefined ? null : toFen(rest[3])
+      if (!Number.isFinite(start) || !(minutes > 0) || packets === null || totalFen === null) {
+        return fail('usage: red-schedule <startISO> <minutes> <packets> <totalYuan>')
+      }
+      if (packets > 100_000) return fail('at most 100000 packets')
+      if (totalFen < packets) return fail('the pool must hold at least 0.01 per packet')
+      const id = scheduleRedEvent(db, { startAt: start, minutes, packets, totalFen }, now)
+      io.out(`red-packet event ${id}: ${formatTime(start)} for ${minutes} min, ${packets} packets`)
+      return 0
+    }
+    case 'sms': {
+      const phone = rest[0] ?? ''
+      if (!isPhone(phone)) return fail('usage: sms <phone>')
+      const code = latestOutboxCode(db, phone)
+      return code === null ? fail('no code sent to that phone') : (io.out(code), 0)
+    }
+    case 'approve-qualification':
+      return withShop((id) => approveQualification(db, id, now))
+    case 'reject-qualification':
+      return reason ? withShop((id) => rejectQualification(db, id, reason, now)) : fail('a reason is needed')
+    case 'approve-shop':
+      return withShop((id) => approveShopInfo(db, id, now))
+    case 'reject-shop':
+      return reason ? withShop((id) => rejectShopInfo(db, id, reason, now)) : fail('a reason is needed')
+    case 'stop-shop':
+      return withShop((id) => stopShop(db, id, now))
+    case 'withdrawal-paid':
+    case 'withdrawal-refused': {
+      const id = positiveInt(rest[0])
+      if (id === null) return fail('withdrawalId must be a positive whole number')
+      return report(decisionLine(markWithdrawal(db, id, command === 'withdrawal-paid' ? 'paid' : 'refused', now)))
+    }
+    default:
+      io.out(USAGE)
+      return command === undefined || command === 'help' ? 0 : 1
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const db = openDb(loadConfig().dbPath)
+  const code = runOperator(db, process.argv.slice(2), {
+    out: (l) => process.stdout.write(l + '\n'),
+    err: (l) => process.stderr.write(l + '\n'),
+  })
+  db.close()
+  process.exitCode = code
+}

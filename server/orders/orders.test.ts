@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { CourierInfo, OrderDetail, PageResult, OrderSummary, ReceivingAddress } from '../../src/api/types'
+import { shipOrder } from './shipping'
+import { call, makeAddress, makeGoodsOrder, makeUser, testApp } from '../core/testing'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testApp()
+})
+afterEach(() => app.close())
+
+describe('orders', () => {
+  it.each([
+    ['99', 3],
+    ['0', 1],
+    ['1', 1],
+    ['2', 1],
+  ])('lists the caller\'s orders of state %s', async (status, count) => {
+    const u = makeUser(app.db)
+    for (const s of ['0', '1', '2'] as const) makeGoodsOrder(app.db, u.id, s)
+    makeGoodsOrder(app.db, makeUser(app.db).id, '0')
+    const r = await call<PageResult<OrderSummary>>(app, 'api/order/getMyOrderLog', { token: u.token, status, current: 1, size: 10 })
+    expect(r.data?.total).toBe(count)
+    if (status !== '99') expect(r.data?.records.every((o) => o.state === status)).toBe(true)
+  })
+
+  it('confirms receipt only of the caller\'s shipped order', async () => {
+    const u = makeUser(app.db)
+    const other = makeUser(app.db)
+    const shipped = makeGoodsOrder(app.db, u.id, '1')
+    const waiting = makeGoodsOrder(app.db, u.id, '0')
+    const foreign = makeGoodsOrder(app.db, other.id, '1')
+    expect((await call(app, 'api/order/orderOver', { token: u.token, id: foreign })).code).toBe('404000')
+    expect((await call(app, 'api/order/orderOver', { token: u.token, id: waiting })).code).not.toBe('000000')
+    expect((await call(app, 'api/order/orderOver', { token: u.token, id: shipped })).code).toBe('000000')
+    expect((await call(app, 'api/order/orderOver', { token: u.token, id: shipped })).code).not.toBe('000000')
+    const states = app.db.prepare('SELECT id, state FROM orders ORDER BY id').all()
+    expect(states).toEqual([
+      { id: shipped, state: '2' },
+      { id: waiting, state: '0' },
+      { id: foreign, state: '1' },
+    ])
+  })
+
+  it('shows detail, address and tracking of the caller\'s order only', async () => {
+    const u = makeUser(app.db)
+    const addressId = makeAddress(app.db, u.id)
+    const id = makeGoodsOrder(app.db, u.id, '0', addressId)
+    expect(shipOrder(app.db, id, 'SF1234567').type).toBe('shipped')
+    const detail = await call<OrderDetail>(app, 'api/order/getOrderLogInfo', { token: u.token, id })
+    expect(detail.data).toMatchObject({ state: '1', courierNumber: 'SF1234567', receivingAddressId: addressId, price: 49.5, payment: 9.9 })
+    const tracking = await call<string>(app, '//api/order/getCourierInfo', { token: u.token, id })
+    const info = JSON.parse(tracking.data!) as CourierInfo
+    expect(info.data[0].origin_info.trackinfo[0]).toMatchObject({ checkpoint_delivery_status: 'pickup', checkpoint_delivery_substatus: 'pickup001' })
+    // The address stays readable for this order after it is deleted from the list.
+    await call(app, 'api/receivingAddress/delete', { token: u.token, id: addressId })
+    const address = await call<ReceivingAddress>(app, 'api/receivingAddress/getReceivingAddressById', { token: u.token, id: addressId })
+    expect(address.data?.id).toBe(addressId)
+
+    const stranger = makeUser(app.db)
+    for (const path of ['api/order/getOrderLogInfo', '/api/order/getCourierInfo']) {
+      expect((await call(app, path, { token: stranger.token, id })).code).toBe('404000')
+    }
+    const peek = await call(app, 'api/receivingAddress/getReceivingAddressById', { token: stranger.token, id: addressId })
+    expect(peek.data).toBeUndefined()
+  })
+
+  it('ships only an order awaiting shipment', () => {
+    const u = makeUser(app.db)
+    expect(shipOrder(app.db, makeGoodsOrder(app.db, u.id, '1'), 'SF1').type).toBe('refused')
+    expect(shipOrder(app.db, makeGoodsOrder(app.db, u.id, '0'), 'bad number; rm').type).toBe('refused')
+  })
+})
