@@ -49,7 +49,10 @@ export function failingFindings(screen: string, violations: readonly AxeResult[]
       rule: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: nodes.map((n) => n.target.join(' ')),
+      targets: nodes.map((n) => {
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | null | undefined
+        return n.target.join(' ') + (data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : '')
+      }),
     })
   }
   return findings
@@ -65,7 +68,7 @@ export async function checkA11y(page: Page, screen?: string): Promise<Finding[]>
 // In the page: what is shown right now (the top screen's address and the open dialogs), and
 // a call to the journey's side whenever it changes.
 function watchScreens() {
-  const w = window as unknown as { __a11yKey?: () => string; __a11yQuietSince?: number }
+  const w = window as unknown as { __a11yKey?: () => string; __a11yQuietSince?: number; __a11yMovedAt?: number }
   const shown = (el: Element) => el.getClientRects().length > 0
   w.__a11yKey = () => {
     const top = [...document.querySelectorAll('section.screen')].find(shown)
@@ -88,10 +91,25 @@ function watchScreens() {
   }
   const start = () => {
     // Carousels and tickers move all the time by attributes; content arriving adds nodes.
+    const fading = /-(enter|leave)-/
     new MutationObserver((records) => {
       if (records.some((r) => r.type === 'childList')) w.__a11yQuietSince = Date.now()
+      // A fade that starts or ends during a check leaves half-faded colours in it.
+      const moved = records.some(
+        (r) =>
+          r.attributeName === 'class' &&
+          r.target instanceof Element &&
+          fading.test(`${r.target.getAttribute('class') ?? ''} ${r.oldValue ?? ''}`),
+      )
+      if (moved) w.__a11yMovedAt = Date.now()
       pending ||= window.setTimeout(report, 30)
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ['style', 'class'],
+    })
     report()
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start)
@@ -135,6 +153,7 @@ async function watch(page: Page): Promise<A11yWatch & { finish(): Promise<void> 
   const seen = new Set<string>()
   let queue: Promise<void> = Promise.resolve()
   let closed = false
+  let tries = 0
 
   const run = (label?: string, force = label !== undefined) => {
     queue = queue.then(async () => {
@@ -145,9 +164,23 @@ async function watch(page: Page): Promise<A11yWatch & { finish(): Promise<void> 
       const name = label ?? key
       if (!force && seen.has(key)) return
       try {
+        const started = await page.evaluate(() => Date.now())
         const found = await checkA11y(page, name)
-        // A screen that changed under the check is checked again when the watch reports it.
+        // A screen that changed under the check is checked again when the watch reports it; one
+        // that faded something in or out, on the next report or at the end.
         if ((await stateKey(page)) !== key) return
+        const moved = await page.evaluate(
+          (t) => ((window as unknown as { __a11yMovedAt?: number }).__a11yMovedAt ?? 0) >= t,
+          started,
+        )
+        if (moved && found.some((f) => f.rule === 'color-contrast')) {
+          if (tries < 3) {
+            tries += 1
+            void run(label, force)
+          }
+          return
+        }
+        tries = 0
         seen.add(key)
         if (process.env.A11Y_DEBUG) console.log(`axe: ${name}: ${found.length} failing`)
         for (const f of found) {
