@@ -72,7 +72,7 @@ export async function submitLogIn(page: Page, phone: string, password: string, o
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.getByPlaceholder('请输入密码').fill(password)
   if (options.remember) await form.getByText('记住密码').click()
-  await form.getByRole('checkbox', { name: '未勾选' }).click()
+  await form.getByRole('checkbox', { name: /^我已阅读并同意/, checked: false }).click()
   await form.getByRole('button', { name: '登录' }).click()
 }
 

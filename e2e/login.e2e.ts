@@ -22,7 +22,7 @@ test('a remembered log-in fills the form on the next opening, with the agreement
   await expectScreen(page, LOGIN)
   await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(SHOPPER.phone)
   await expect(form.getByPlaceholder('请输入密码')).toHaveValue(SHOPPER.password)
-  await expect(form.getByRole('checkbox', { name: '未勾选' })).toBeVisible()
+  await expect(form.getByRole('checkbox', { name: /^我已阅读并同意/, checked: false })).toBeVisible()
   // Opening the screen ended the log-in on this phone.
   await expect.poll(() => storedToken(page)).toBe('')
 

@@ -4,7 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, defineComponent, h, onMounted, ref } from 'vue'
 import type { ActionSheetOptions, Dialogs } from '../dialog'
-import { holdFocus, shown } from './focus'
+import { holdFocus, shown } from '../focus'
 
 /**
  * Laid over the kit's dialog box: it names itself by its title (the kit puts the title text,

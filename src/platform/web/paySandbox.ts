@@ -7,7 +7,7 @@ import { httpRequest } from '../http'
 import type { PaymentProvider, PaymentService } from '../payment'
 import { readOrderText } from './orderText'
 import PaySandboxSheet from './PaySandboxSheet.vue'
-import { holdFocus, shown } from './focus'
+import { holdFocus, shown } from '../focus'
 
 export type SandboxAnswer = { type: 'paid' } | { type: 'cancelled' } | { type: 'refused'; message: string }
 
