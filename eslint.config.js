@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
@@ -8,6 +9,27 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'indexed
   name,
   message: 'Use the contract in src/platform/ instead.',
 }))
+
+const KIT_FEEDBACK = {
+  name: 'vant',
+  importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog'],
+  message: 'Use src/platform/feedback instead.',
+}
+
+/** The import rule every app source file has, plus a block's own patterns and paths. */
+function restricted({ patterns = [], paths = [], platform = false } = {}) {
+  return {
+    patterns: [
+      ...(platform ? [] : [{ group: ['@capacitor/*'], message: 'Capacitor is reached only through src/platform/.' }]),
+      ...patterns,
+    ],
+    paths: [...(platform ? [] : [KIT_FEEDBACK]), ...paths],
+  }
+}
+
+const SCREEN_AREAS = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'docs/screens/**'] },
@@ -43,12 +65,95 @@ export default tseslint.config(
         { object: 'window', property: 'localStorage', message: 'Use the contract in src/platform/ instead.' },
         { object: 'window', property: 'fetch', message: 'Use the contract in src/platform/ instead.' },
       ],
+    },
+  },
+  // Layers. A file matched by several blocks takes the rule of the last, so each block repeats
+  // the restrictions every source file has.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', restricted()] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        restricted({
+          patterns: [
+            { group: ['@/app/**', '@/pages/**', '**/app/**', '**/pages/**'], message: 'src/platform/ is below the app shell and the screens.' },
+          ],
+          paths: [
+            {
+              name: '@/api/types',
+              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_ALT_1', 'CODE_ALT_2'],
+              message: 'Only the request layer reads the reply envelope.',
+            },
+          ],
+          platform: true,
+        }),
+      ],
+    },
+  },
+  {
+    // A contract never names its web implementation: the install record (index.ts) chooses it.
+    files: ['src/platform/*.ts'],
+    ignores: ['src/platform/index.ts', 'src/platform/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        restricted({
+          patterns: [
+            { group: ['@/app/**', '@/pages/**', '**/app/**', '**/pages/**'], message: 'src/platform/ is below the app shell and the screens.' },
+            { group: ['./web/**', '@/platform/web/**'], message: 'Implementations are chosen in src/platform/index.ts.' },
+          ],
+          paths: [
+            {
+              name: '@/api/types',
+              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_ALT_1', 'CODE_ALT_2'],
+              message: 'Only the request layer reads the reply envelope.',
+            },
+          ],
+          platform: true,
+        }),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportExpression[source.value=/\\/web\\//]", message: 'Implementations are chosen in src/platform/index.ts.' },
+      ],
+    },
+  },
+  // A screen area does not reach into another area's screens: what two areas share lives in
+  // src/components/ or src/common/.
+  ...SCREEN_AREAS.map((area) => ({
+    files: [`src/pages/${area}/**/*.ts`, `src/pages/${area}/**/*.vue`],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        restricted({
+          patterns: [
+            {
+              group: ['@/pages/**', `!@/pages/${area}/**`],
+              message: `Screens of ${area} import no other area's screen folder; move what is shared to src/components/ or src/common/.`,
+            },
+          ],
+        }),
+      ],
+    },
+  })),
+  {
+    // The backend shares only the wire types and the operation table with the app.
+    files: ['server/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['@capacitor/*'], message: 'Capacitor is reached only through src/platform/.' }],
-          paths: [
-            { name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog'], message: 'Use src/platform/feedback instead.' },
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src/(?!api/(types|operations)$))',
+              message: 'server/ imports only src/api/types and src/api/operations from the app.',
+            },
           ],
         },
       ],

@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium'
 
-const port = Number(process.env.E2E_PORT ?? 8181)
+// A port of this checkout's own, so journeys run in two checkouts at once do not meet.
+const checkoutPort = 8200 + ([...process.cwd()].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7) % 700)
+const port = Number(process.env.E2E_PORT ?? checkoutPort)
 
 export default defineConfig({
   testDir: 'e2e',

@@ -28,6 +28,9 @@ test('a remembered log-in fills the form on the next opening, with the agreement
 
   await form.getByRole('button', { name: '登录' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText('请阅读协议，并勾选')
+  // Read out as a status, and the focus stays on the button.
+  await expect(page.getByRole('status')).toHaveText('请阅读协议，并勾选')
+  await expect(form.getByRole('button', { name: '登录' })).toBeFocused()
   await expect(form.locator('.van-field__error-message')).toHaveCount(0)
   await expectScreen(page, LOGIN)
 })

@@ -1,15 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyHelmet from '@fastify/helmet'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ApiResponse } from '../src/api/types'
 import type { ServerConfig } from './core/config'
 import { openDb } from './core/db'
 import { AREAS } from './areas'
-import { ValidationRefusal } from './core/operation'
+import { RATE_LIMITED, ValidationRefusal } from './core/operation'
 import { Payments } from './core/payments'
-import { INVALID } from './core/replies'
+import { INVALID, REFUSED } from './core/replies'
 import { loadSettings, type Settings } from './core/settings'
 import { isFresh, seedDemo } from './demo/seed'
 
@@ -41,6 +42,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      // A picture address can carry a session token in its query; it never reaches a log line.
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]'),
+          remoteAddress: req.ip,
+        }),
+      },
       redact: { paths: REDACTED_FIELDS.flatMap((f) => [`req.body.${f}`, `body.${f}`, f]), censor: '[redacted]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
@@ -51,6 +60,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   installEnvelopeHandling(app)
   await app.register(fastifyHelmet, securityHeaders(config.webRoot))
+  // Only the operations `clientLimit` names are limited, per client address.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, rateLimited: true, message: RATE_LIMITED }),
+  })
 
   const db = openDb(config.dbPath)
   app.decorate('db', db)
@@ -154,6 +168,8 @@ export function installEnvelopeHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((err: { statusCode?: number; validation?: unknown; message: string }, req, reply) => {
     if (err instanceof ValidationRefusal) return reply.code(200).send(envelope(INVALID, err.message))
+    // The app shows a refusal's message; an HTTP 429 would read as a silent transport failure.
+    if (err.statusCode === 429) return reply.code(200).send(envelope(REFUSED, RATE_LIMITED))
     if (err.validation || (err.statusCode && err.statusCode < 500)) {
       return reply.code(200).send(envelope(INVALID, '请求参数有误'))
     }

@@ -4,7 +4,7 @@ import { call, makeUser, nextPhone, testApp, TEST_PASSWORD } from '../core/testi
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({}, { settings: { loginMaxFailures: 3 } })
+  app = await testApp({}, { settings: { loginFreeFailures: 3, loginPhoneFreeFailures: 6, smsPerAddressPer10Minutes: 1000 } })
 })
 afterEach(() => app.close())
 
@@ -20,6 +20,39 @@ function passResendGap(phone: string): void {
 }
 
 describe('registration', () => {
+  it.each([
+    ['abc123', true],
+    ['abc12!', true],
+    ['abc12。', true],
+    ['abc12￥%', true],
+    ['9abc#1', true],
+    ['abcdef', false],
+    ['123456', false],
+    ['abc 123', false],
+    ['!abc123', false],
+    ['abc1234567890', false],
+    ['abc12\u200b', false],
+  ])('a new password %s is accepted: %s', async (passWord, accepted) => {
+    const phone = nextPhone()
+    await call(app, 'api/registerSendSms', { phone })
+    const res = await call(app, 'api/register', { userName: '新用户', passWord, verificationCode: await smsCode(phone), phone })
+    expect(res.code === '000000').toBe(accepted)
+    if (!accepted) expect(res.message).toBe('需同时含有字母和数字，长度在6-12之间')
+  })
+
+  it('lets a cancelled phone register again as a new account, the old data staying gone', async () => {
+    const old = makeUser(app.db)
+    await call(app, 'api/user/updateUserInfo', { token: old.token, userName: '旧名字' })
+    expect((await call(app, 'api/user/cancel', { token: old.token })).code).toBe('000000')
+    await call(app, 'api/registerSendSms', { phone: old.phone })
+    const form = { userName: '新用户', passWord: 'fresh123', verificationCode: await smsCode(old.phone), phone: old.phone }
+    expect((await call(app, 'api/register', form)).code).toBe('000000')
+    const token = (await call(app, 'api/login', { phone: old.phone, passWord: 'fresh123' })).token!
+    const me = await call<{ userName: string; phone: string }>(app, 'api/user/getUserInfoByToken', { token })
+    expect(me.data).toMatchObject({ userName: '新用户', phone: old.phone })
+    expect((await call(app, 'api/login', { phone: old.phone, passWord: TEST_PASSWORD })).token).toBeUndefined()
+  })
+
   it('registers with a code, once, and makes the new user a fan of the inviter', async () => {
     const inviter = makeUser(app.db)
     const phone = nextPhone()
@@ -89,25 +122,25 @@ describe('registration', () => {
 })
 
 describe('log-in', () => {
-  it('gives one message for a wrong phone or password and locks after repeated failures', async () => {
+  it('gives one message for a wrong phone or password and makes repeated failures wait', async () => {
     const u = makeUser(app.db)
     const unknown = await call(app, 'api/login', { phone: '13911112222', passWord: TEST_PASSWORD })
     const wrong = await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
     expect(unknown.message).toBe(wrong.message)
     await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
     await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
-    const locked = await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })
-    expect(locked.code).not.toBe('000000')
-    expect(locked.message).toMatch(/分钟后再试/)
-    expect(locked.token).toBeUndefined()
+    const waiting = await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })
+    expect(waiting.code).not.toBe('000000')
+    expect(waiting.message).toMatch(/请\d+秒后再试/)
+    expect(waiting.token).toBeUndefined()
   })
 
-  it('counts attempts sent at once before checking them, so a burst cannot outrun the lock', async () => {
+  it('counts attempts sent at once before checking them, so a burst cannot outrun the waits', async () => {
     const u = makeUser(app.db)
     const burst = [...Array.from({ length: 8 }, () => 'nope123'), TEST_PASSWORD]
     const replies = await Promise.all(burst.map((passWord) => call(app, 'api/login', { phone: u.phone, passWord })))
     expect(replies.every((r) => r.token === undefined)).toBe(true)
-    expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(app.settings.loginMaxFailures - 1)
+    expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(app.settings.loginFreeFailures)
 
     const v = makeUser(app.db)
     const changes = burst.map((oldPassWord) =>
@@ -116,9 +149,28 @@ describe('log-in', () => {
     expect((await Promise.all(changes)).every((r) => r.code !== '000000')).toBe(true)
   })
 
+  const loginFrom = (remoteAddress: string, phone: string, passWord: string) =>
+    app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { phone, passWord } }).then((r) => r.json() as { code: string; message: string; token?: string })
+
+  it("keeps the owner's right password working after a stranger's burst", async () => {
+    const u = makeUser(app.db)
+    await Promise.all(Array.from({ length: 12 }, () => loginFrom('10.0.0.9', u.phone, 'guess123')))
+    // The stranger's address waits, even with the right password.
+    expect((await loginFrom('10.0.0.9', u.phone, TEST_PASSWORD)).message).toMatch(/后再试/)
+    expect((await loginFrom('10.0.0.1', u.phone, TEST_PASSWORD)).token).toBeTruthy()
+  })
+
+  it('slows a guessing loop spread over many addresses, but not an address the owner used before', async () => {
+    const u = makeUser(app.db)
+    expect((await loginFrom('10.0.1.1', u.phone, TEST_PASSWORD)).token).toBeTruthy()
+    for (let i = 0; i < app.settings.loginPhoneFreeFailures; i++) await loginFrom(`10.0.2.${i}`, u.phone, 'guess123')
+    expect((await loginFrom('10.0.3.1', u.phone, 'guess123')).message).toMatch(/后再试/)
+    expect((await loginFrom('10.0.1.1', u.phone, TEST_PASSWORD)).token).toBeTruthy()
+  })
+
   it('a right password clears the count its own attempt took', async () => {
     const u = makeUser(app.db)
-    for (let i = 0; i < app.settings.loginMaxFailures - 1; i++) await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
+    for (let i = 0; i < app.settings.loginFreeFailures - 1; i++) await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
     expect((await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token).toBeTruthy()
     expect((await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })).message).toBe('手机号或密码错误')
   })
@@ -228,5 +280,24 @@ describe('profile', () => {
     const u = makeUser(app.db)
     expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: u.phone })).code).toBe('000000')
     expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: '13900000001' })).code).not.toBe('000000')
+  })
+})
+
+describe('limits per client address', () => {
+  let limited: FastifyInstance
+  beforeEach(async () => {
+    limited = await testApp()
+  })
+  afterEach(() => limited.close())
+
+  it.each([
+    ['api/registerSendSms', (i: number) => ({ phone: `1390000${String(i).padStart(4, '0')}` }), 5],
+    ['api/user/getUserInfoByPhone', (i: number) => ({ phone: `1390001${String(i).padStart(4, '0')}` }), 30],
+  ] as const)('%s answers a plain refusal over its limit, for that address only', async (url, body, max) => {
+    const send = (remoteAddress: string, i: number) =>
+      limited.inject({ method: 'POST', url: `/${url}`, remoteAddress, payload: body(i) }).then((r) => ({ status: r.statusCode, ...(r.json() as { code: string; message: string }) }))
+    for (let i = 0; i < max; i++) expect((await send('10.1.0.1', i)).message).not.toBe('操作过于频繁，请稍后再试')
+    expect(await send('10.1.0.1', max)).toEqual({ status: 200, code: '100000', message: '操作过于频繁，请稍后再试' })
+    expect((await send('10.1.0.2', max)).message).not.toBe('操作过于频繁，请稍后再试')
   })
 })

@@ -15,9 +15,8 @@ import { defineOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
-import type { Settings } from '../core/settings'
 import { sendCode, useCode } from '../core/sms'
-import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads/uploads'
+import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
 import {
   activeUserByPhone,
   isGoodPassword,
@@ -27,50 +26,15 @@ import {
   userById,
   userInfo,
   type UserRow,
+  CANCELLED_MARK,
 } from './users'
+import { clearPhone, passed, takeAttempt, waitMessage } from './throttle'
 
 const LOGIN_REFUSED = '手机号或密码错误'
 
 const phoneField = f.str('手机号', { max: 20 })
 const passwordField = f.str('密码', { min: 1, max: 64 })
 const codeField = f.str('验证码', { min: 1, max: 10 })
-
-/** Log-in failures per phone: a lock after too many within the lock window, known phone or not. */
-function lockedUntil(db: Db, phone: string, now: number): number | null {
-  const until = db.prepare('SELECT locked_until FROM login_failures WHERE phone = ?').pluck().get(phone)
-  return typeof until === 'number' && until > now ? until : null
-}
-
-/**
- * Counts an attempt against the phone before its password is checked, so attempts sent at once
- * cannot all pass the lock test while the slow checks run; a good password clears the count.
- * Answers whether the phone was already locked, or else whether this attempt locks it if it fails.
- */
-function takeAttempt(db: Db, settings: Settings, phone: string, now: number): 'locked' | 'last' | 'open' {
-  return writeTx(db, () => {
-    if (lockedUntil(db, phone, now)) return 'locked' as const
-    const row = db.prepare('SELECT failures, first_failed_at FROM login_failures WHERE phone = ?').get(phone) as
-      | { failures: number; first_failed_at: number }
-      | undefined
-    const fresh = !row || now - row.first_failed_at > settings.loginLockMs
-    const failures = fresh ? 1 : row.failures + 1
-    const lock = failures >= settings.loginMaxFailures ? now + settings.loginLockMs : null
-    db.prepare(
-      `INSERT INTO login_failures (phone, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures,
-         first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
-    ).run(phone, failures, fresh ? now : row.first_failed_at, lock)
-    return lock === null ? ('open' as const) : ('last' as const)
-  })
-}
-
-function clearFailures(db: Db, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
-}
-
-function lockMessage(settings: Settings): string {
-  return `密码错误次数过多，请${Math.ceil(settings.loginLockMs / 60_000)}分钟后再试`
-}
 
 function newInviteCode(db: Db): string {
   for (;;) {
@@ -138,17 +102,17 @@ export function accountRoutes(app: FastifyInstance): void {
     app,
     'login',
     obj({ phone: phoneField, passWord: passwordField }),
-    async ({ body, db, settings }) => {
+    async ({ body, db, settings, req }) => {
       const now = Date.now()
       const phone = body.phone.trim()
-      const attempt = takeAttempt(db, settings, phone, now)
-      if (attempt === 'locked') return refuse(lockMessage(settings))
+      const attempt = takeAttempt(db, settings, phone, req.ip, now)
+      if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
       const user = activeUserByPhone(db, phone)
       const good = user
         ? await verifyPasswordAsync(body.passWord, { hash: user.pass_hash, salt: user.pass_salt })
         : (await burnPasswordCheck(body.passWord), false)
-      if (!user || !good) return refuse(attempt === 'last' ? lockMessage(settings) : LOGIN_REFUSED)
-      clearFailures(db, phone)
+      if (!user || !good) return refuse(LOGIN_REFUSED)
+      passed(db, phone, req.ip, now)
       const token = createSession(db, user.id, now)
       return { ...ok(undefined, '登录成功'), token }
     },
@@ -161,7 +125,9 @@ export function accountRoutes(app: FastifyInstance): void {
 
   defineOperation(app, 'cancel', obj({}), ({ user, db }) => {
     writeTx(db, () => {
-      db.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(user.id)
+      // The number is freed for a new account; this one's data stays with it, out of reach.
+      db.prepare("UPDATE users SET status = 'cancelled', phone = ? || id || ':' || phone WHERE id = ?").run(CANCELLED_MARK, user.id)
+      clearPhone(db, user.phone)
       endUserSessions(db, user.id)
     })
     return ok(undefined, '账号已注销')
@@ -184,7 +150,7 @@ export function accountRoutes(app: FastifyInstance): void {
         if (!target) return refuse('验证码错误')
         db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, target.id)
         endUserSessions(db, target.id)
-        clearFailures(db, body.phone)
+        clearPhone(db, body.phone)
         return ok(undefined, '密码重置成功')
       })
     },
@@ -194,16 +160,17 @@ export function accountRoutes(app: FastifyInstance): void {
     app,
     'updatePassword',
     obj({ oldPassWord: passwordField, passWord: passwordField, passWordAgain: passwordField }),
-    async ({ body, user, db, settings }) => {
+    async ({ body, user, db, settings, req }) => {
       if (body.passWord !== body.passWordAgain) return refuse('两次输入的密码不相等')
       if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
       const now = Date.now()
-      if (takeAttempt(db, settings, user.phone, now) === 'locked') return refuse(lockMessage(settings))
+      const attempt = takeAttempt(db, settings, user.phone, req.ip, now)
+      if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
       const row = userById(db, user.id) as UserRow
       if (!(await verifyPasswordAsync(body.oldPassWord, { hash: row.pass_hash, salt: row.pass_salt }))) {
         return refuse('原密码错误')
       }
-      clearFailures(db, user.phone)
+      passed(db, user.phone, req.ip, now)
       const { hash, salt } = await hashPasswordAsync(body.passWord)
       writeTx(db, () => {
         db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, user.id)
@@ -232,7 +199,7 @@ export function accountRoutes(app: FastifyInstance): void {
     }),
     ({ body, user, db, settings, config }) => {
       if (body.base64 !== undefined) {
-        const saved = saveUpload(config.dataDir, body.base64)
+        const saved = storeUpload(db, settings, config.dataDir, user.id, body.base64)
         if (saved.type === 'refused') return refuse(saved.message)
         db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(saved.path, user.id)
       } else if (body.userName !== undefined) {

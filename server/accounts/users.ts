@@ -60,15 +60,23 @@ export function userInfo(db: Db, settings: Settings, u: UserRow): UserInfo {
 
 /** Another user's phone as lists show it: the middle four digits hidden. */
 export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+  // A cancelled account keeps its phone only after its "cancelled:<id>:" mark.
+  const p = phone.startsWith(CANCELLED_MARK) ? phone.slice(phone.lastIndexOf(':') + 1) : phone
+  return p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p
 }
+
+/** Prefix of the phone of a cancelled account, which frees the number for a new account. */
+export const CANCELLED_MARK = 'cancelled:'
 
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
 const PHONE = new RegExp(PHONE_PATTERN)
 export const isPhone = (s: string): boolean => PHONE.test(s)
 
-/** 6 to 12 visible characters, starting with a letter or digit, holding at least one letter and one digit. */
+/**
+ * 6 to 12 characters without blanks, starting with a Latin letter or digit, holding at least one
+ * of each; the later ones may be any visible sign (the app's rule: "。", "￥" and the like pass).
+ */
 export function isGoodPassword(p: string): boolean {
-  return /^[A-Za-z0-9][\x21-\x7e]{5,11}$/.test(p) && /[A-Za-z]/.test(p) && /\d/.test(p)
+  return /^[A-Za-z0-9][^\s\p{C}]{5,11}$/u.test(p) && /[A-Za-z]/.test(p) && /\d/.test(p)
 }
 export const PASSWORD_RULE = '需同时含有字母和数字，长度在6-12之间'

@@ -19,6 +19,27 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Requests per client address that operations open to guessing or abuse accept: trying passwords
+ * across many phones, sending SMS codes, asking which phones have accounts. Over the limit the
+ * reply is a plain refusal (`RATE_LIMITED`).
+ */
+export function clientLimit(name: OperationName, s: Settings): { max: number; timeWindow: number } | null {
+  switch (name) {
+    case 'login':
+      return { max: s.loginsPerAddressPerMinute, timeWindow: 60_000 }
+    case 'registerSendSms':
+    case 'forgetSendSms':
+      return { max: s.smsPerAddressPer10Minutes, timeWindow: 600_000 }
+    case 'getUserInfoByPhone':
+      return { max: s.lookupsPerAddressPerMinute, timeWindow: 60_000 }
+    default:
+      return null
+  }
+}
+
+export const RATE_LIMITED = '操作过于频繁，请稍后再试'
+
 /** Operations called without a session; every other one needs a live `token`. */
 export const PUBLIC_OPERATIONS = [
   'login',
@@ -44,7 +65,7 @@ export type PublicOperation = (typeof PUBLIC_OPERATIONS)[number]
  * red-packet check, a shop's page): without a live session they answer the public view instead
  * of sending the app to the log-in screen.
  */
-export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById'] as const satisfies readonly OperationName[]
+export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById', 'getFightLuckGoodsUserList'] as const satisfies readonly OperationName[]
 export type OptionalSessionOperation = (typeof OPTIONAL_SESSION_OPERATIONS)[number]
 
 export interface OperationContext<B, U> {
@@ -142,12 +163,14 @@ export function defineOperation<N extends OperationName, B>(
   if (readsSession !== spec.session) throw new Error(`session flag of ${name} disagrees with the table`)
   const needsSession = readsSession && !(OPTIONAL_SESSION_OPERATIONS as readonly string[]).includes(name)
   const isGet = spec.method === 'GET'
+  const limit = clientLimit(name, app.settings)
   const json: JsonSchema = schema.json
 
   app.route({
     method: spec.method,
     url: routePath(spec.path),
     schema: isGet ? { querystring: json } : { body: json },
+    ...(limit ? { config: { rateLimit: limit } } : {}),
     schemaErrorFormatter: (errors) => new ValidationRefusal(describeFailure(schema.labels, errors)),
     preValidation: async (req: FastifyRequest) => {
       if (isGet) req.query = firstOfRepeated(req.query)

@@ -16,10 +16,26 @@ export interface Settings {
   smsDailyCap: number
   /** Wrong entries that spend a code (QUENVALE_SMS_MAX_ATTEMPTS, 5). */
   smsMaxAttempts: number
-  /** Failed log-ins for one phone before it is locked (QUENVALE_LOGIN_MAX_FAILURES, 5). */
-  loginMaxFailures: number
-  /** How long such a lock lasts (QUENVALE_LOGIN_LOCK_MINUTES, 15). */
-  loginLockMs: number
+  /** Wrong passwords for one phone from one client address before tries must wait (QUENVALE_LOGIN_FREE_FAILURES, 3). */
+  loginFreeFailures: number
+  /** The longest such wait; waits double from 1 s (QUENVALE_LOGIN_MAX_DELAY_MINUTES, 15). */
+  loginMaxDelayMs: number
+  /** Wrong passwords for one phone over all addresses before new addresses must wait (QUENVALE_LOGIN_PHONE_FREE_FAILURES, 20). */
+  loginPhoneFreeFailures: number
+  /** The longest wait of the phone-wide count (QUENVALE_LOGIN_PHONE_MAX_DELAY_SECONDS, 60). */
+  loginPhoneMaxDelayMs: number
+  /** Log-in requests per client address per minute, over all phones (QUENVALE_LOGINS_PER_ADDRESS, 30). */
+  loginsPerAddressPerMinute: number
+  /** SMS code requests per client address per 10 minutes (QUENVALE_SMS_PER_ADDRESS, 5). */
+  smsPerAddressPer10Minutes: number
+  /** Account look-ups by phone per client address per minute (QUENVALE_LOOKUPS_PER_ADDRESS, 30). */
+  lookupsPerAddressPerMinute: number
+  /** Pictures one user may upload in 24 hours (QUENVALE_MAX_UPLOADS_PER_DAY, 50). */
+  maxUploadsPerDay: number
+  /** Group-buy orders one user may leave unpaid at once (QUENVALE_MAX_UNPAID_ORDERS, 5). */
+  maxUnpaidOrders: number
+  /** Shop payments one user may leave pending at once (QUENVALE_MAX_PENDING_SHOP_PAYS, 3). */
+  maxPendingShopPays: number
   /** Beans, in hundredths, for each member who did not win a group (QUENVALE_LOST_GROUP_BEANS, 1 bean). */
   lostGroupBeansFen: number
   /** Password of the demo accounts (QUENVALE_DEMO_PASSWORD). */
@@ -78,8 +94,16 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     smsResendMs: num(env, 'QUENVALE_SMS_RESEND_SECONDS', 60) * 1000,
     smsDailyCap: num(env, 'QUENVALE_SMS_DAILY_CAP', 10),
     smsMaxAttempts: num(env, 'QUENVALE_SMS_MAX_ATTEMPTS', 5),
-    loginMaxFailures: num(env, 'QUENVALE_LOGIN_MAX_FAILURES', 5),
-    loginLockMs: num(env, 'QUENVALE_LOGIN_LOCK_MINUTES', 15) * MINUTE,
+    loginFreeFailures: num(env, 'QUENVALE_LOGIN_FREE_FAILURES', 3),
+    maxUploadsPerDay: num(env, 'QUENVALE_MAX_UPLOADS_PER_DAY', 50),
+    maxUnpaidOrders: num(env, 'QUENVALE_MAX_UNPAID_ORDERS', 5),
+    maxPendingShopPays: num(env, 'QUENVALE_MAX_PENDING_SHOP_PAYS', 3),
+    loginsPerAddressPerMinute: num(env, 'QUENVALE_LOGINS_PER_ADDRESS', 30),
+    smsPerAddressPer10Minutes: num(env, 'QUENVALE_SMS_PER_ADDRESS', 5),
+    lookupsPerAddressPerMinute: num(env, 'QUENVALE_LOOKUPS_PER_ADDRESS', 30),
+    loginMaxDelayMs: num(env, 'QUENVALE_LOGIN_MAX_DELAY_MINUTES', 15) * MINUTE,
+    loginPhoneFreeFailures: num(env, 'QUENVALE_LOGIN_PHONE_FREE_FAILURES', 20),
+    loginPhoneMaxDelayMs: num(env, 'QUENVALE_LOGIN_PHONE_MAX_DELAY_SECONDS', 60) * 1000,
     lostGroupBeansFen: Math.round(num(env, 'QUENVALE_LOST_GROUP_BEANS', 1) * 100),
     demoPassword: env.QUENVALE_DEMO_PASSWORD || 'quen2026',
     paySecret: secretFrom(env, 'QUENVALE_PAY_SECRET', dataDir, 'pay-secret'),

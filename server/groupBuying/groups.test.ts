@@ -38,6 +38,9 @@ describe('a group from launch to draw', () => {
     await payText(app, await join(b, group))
     const roster = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', { token: b.token, id: group })
     expect(roster.data).toMatchObject({ fightStatue: 1, fightLuckLog: { openTime: null, joinCount: 2, peopleCount: 3 } })
+    // A visitor from the home screen reads the same roster, as someone outside the group.
+    const visitor = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', { token: '', id: group })
+    expect(visitor.data).toMatchObject({ fightStatue: 0, fightLuckLog: { joinCount: 2 } })
     await payText(app, await join(c, group))
 
     const log = app.db.prepare('SELECT * FROM fight_luck_log WHERE id = ?').get(group) as { open_time: number; winner_id: number; join_count: number }

@@ -157,7 +157,8 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
       | undefined
     if (!log) return notFound('拼团不存在')
     const g = db.prepare('SELECT * FROM goods WHERE id = ?').get(log.goods_id) as GoodsRecordRow
-    const member = db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(log.id, user.id)
+    // A visitor from the home screen reads the roster too; only a member sees it as theirs.
+    const member = user && db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(log.id, user.id)
     return ok({
       fightLuckGoods: goodsRecord(g),
       fightLuckLog: {

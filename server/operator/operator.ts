@@ -1,5 +1,6 @@
 // The operator's commands against the same database the server uses (QUENVALE_DB):
 //   npm run operator -- <command> [arguments]
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../core/config'
 import { openDb, type Db } from '../core/db'
@@ -15,6 +16,8 @@ import { markWithdrawal, type DecisionResult } from '../wallet/withdrawals'
 export interface OperatorIo {
   out: (line: string) => void
   err: (line: string) => void
+  /** Folder of the stored uploads; identity pictures are read from there, never over HTTP. */
+  dataDir?: string
 }
 
 const USAGE = `Commands:
@@ -28,6 +31,7 @@ const USAGE = `Commands:
   approve-shop <shopId>
   reject-shop <shopId> <reason...>
   stop-shop <shopId>
+  shop-pictures <shopId>                             where the identity pictures of an application are stored
   withdrawal-paid <withdrawalId>
   withdrawal-refused <withdrawalId>`
 
@@ -112,6 +116,18 @@ export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.n
       return reason ? withShop((id) => rejectShopInfo(db, id, reason, now)) : fail('a reason is needed')
     case 'stop-shop':
       return withShop((id) => stopShop(db, id, now))
+    case 'shop-pictures': {
+      const id = positiveInt(rest[0])
+      if (id === null) return fail('shopId must be a positive whole number')
+      const row = db.prepare('SELECT idcard_url, idcard_back_url, bus_url FROM shops WHERE id = ?').get(id) as
+        | { idcard_url: string; idcard_back_url: string; bus_url: string }
+        | undefined
+      if (!row) return fail('no such shop')
+      for (const path of [row.idcard_url, row.idcard_back_url, row.bus_url].filter((p) => p !== '')) {
+        io.out(path.startsWith('static/upload/') ? join(io.dataDir ?? loadConfig().dataDir, path.slice('static/'.length)) : path)
+      }
+      return 0
+    }
     case 'withdrawal-paid':
     case 'withdrawal-refused': {
       const id = positiveInt(rest[0])

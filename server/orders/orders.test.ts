@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CourierInfo, OrderDetail, PageResult, OrderSummary, ReceivingAddress } from '../../src/api/types'
 import { shipOrder } from './shipping'
-import { call, makeAddress, makeGoodsOrder, makeUser, testApp } from '../core/testing'
+import { call, makeAddress, makeGoods, makeGoodsOrder, makeShopper, makeUser, payText, testApp } from '../core/testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -70,5 +70,26 @@ describe('orders', () => {
     const u = makeUser(app.db)
     expect(shipOrder(app.db, makeGoodsOrder(app.db, u.id, '1'), 'SF1').type).toBe('refused')
     expect(shipOrder(app.db, makeGoodsOrder(app.db, u.id, '0'), 'bad number; rm').type).toBe('refused')
+  })
+})
+
+describe('unpaid orders', () => {
+  it('are capped per user, expire after 30 minutes, and a late payment of an expired one still books', async () => {
+    const u = makeShopper(app.db)
+    const goods = makeGoods(app.db, { people: 3, stock: 20 })
+    const launch = () =>
+      call<string>(app, 'api/order/launchFightLuckGoods', { token: u.token, fightGoodsId: goods, paymentType: '1', receivingAddressId: u.addressId })
+    const texts: string[] = []
+    for (let i = 0; i < app.settings.maxUnpaidOrders; i++) texts.push((await launch()).data!)
+    expect(await launch()).toMatchObject({ code: '100000', message: '您有多个未支付的订单，请先完成支付或等待其过期后再下单' })
+    // Someone else is not held back by this user's orders.
+    const other = makeShopper(app.db)
+    expect((await call(app, 'api/order/launchFightLuckGoods', { token: other.token, fightGoodsId: goods, paymentType: '1', receivingAddressId: other.addressId })).code).toBe('000000')
+
+    app.db.prepare('UPDATE payments SET created_at = created_at - ? WHERE user_id = ?').run(31 * 60_000, u.id)
+    expect((await launch()).code).toBe('000000')
+    expect(app.payments.ofText(app.db, texts[0])?.status).toBe('cancelled')
+    expect(await payText(app, texts[0])).toMatchObject({ code: '000000' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM fight_luck_log WHERE opener_id = ?').pluck().get(u.id)).toBe(1)
   })
 })

@@ -69,3 +69,23 @@ export function placeOrder(
   return text
 }
 
+
+/** An order left unpaid this long expires: its payment is cancelled (a late success still books it). */
+export const UNPAID_ORDER_MS = 30 * 60_000
+
+/**
+ * Expires the user's unpaid group-buy orders past their time and answers how many are still open.
+ * Stock is taken only when a payment is booked, so an expired order has none to give back.
+ */
+export function openUnpaidOrders(db: Db, userId: number, now = Date.now()): number {
+  db.prepare(
+    `UPDATE payments SET status = 'cancelled'
+     WHERE kind = ? AND user_id = ? AND status = 'pending' AND created_at < ?`,
+  ).run(GROUP_PAYMENT, userId, now - UNPAID_ORDER_MS)
+  return db
+    .prepare("SELECT COUNT(*) FROM payments WHERE kind = ? AND user_id = ? AND status = 'pending'")
+    .pluck()
+    .get(GROUP_PAYMENT, userId) as number
+}
+
+export const TOO_MANY_UNPAID = '您有多个未支付的订单，请先完成支付或等待其过期后再下单'

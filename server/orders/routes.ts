@@ -3,7 +3,7 @@ import type { CourierInfo, OrderDetail, OrderSummary } from '../../src/api/types
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { freeStock, GROUP_PAYMENT, makeGroupSettler, type OrderRow } from '../groupBuying/groups'
-import { liveOwnAddress, placeOrder } from './orders'
+import { liveOwnAddress, openUnpaidOrders, placeOrder, TOO_MANY_UNPAID } from './orders'
 import { NO_REAL_PAYMENT } from '../core/payments'
 import { fenToYuan } from '../core/ledger'
 import { defineOperation } from '../core/operation'
@@ -55,6 +55,7 @@ export function orderRoutes(app: FastifyInstance): void {
         if (freeStock(db, body.fightGoodsId) <= 0) return refuse('商品库存不足')
         const address = liveOwnAddress(db, user.id, body.receivingAddressId)
         if (!address) return refuse('请选择收货地址')
+        if (openUnpaidOrders(db, user.id) >= app.settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
         return ok(
           placeOrder(app.payments, db, { userId: user.id, goodsId: body.fightGoodsId, logId: null, paymentType: body.paymentType, address }),
           '下单成功',
@@ -86,6 +87,7 @@ export function orderRoutes(app: FastifyInstance): void {
         }
         const address = liveOwnAddress(db, user.id, body.receivingAddressId)
         if (!address) return refuse('请选择收货地址')
+        if (openUnpaidOrders(db, user.id) >= app.settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
         return ok(
           placeOrder(app.payments, db, { userId: user.id, goodsId: group.goods_id, logId: group.id, paymentType: body.paymentType, address }),
           '下单成功',

@@ -1,6 +1,7 @@
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { NOT_FOUND, Refusal } from '../core/replies'
+import { makePrivate, ownsUpload } from '../uploads/uploads'
 import { QUALIFICATION, SHOP, type ShopRow } from './records'
 
 /** More open applications than any real merchant needs, so a script cannot flood the review queue. */
@@ -31,9 +32,11 @@ function need(cond: boolean, message: string): void {
   if (!cond) throw new Refusal(message)
 }
 
-function picture(path: string, message: string): string {
+/** A picture path of our store that the applicant may name: a demo drawing or one of their own uploads. */
+function picture(db: Db, ownerId: number, path: string, message: string): string {
   const p = path.trim()
   need(PICTURE.test(p), message)
+  need(!p.startsWith('static/upload/') || ownsUpload(db, ownerId, p), message)
   return p
 }
 
@@ -63,13 +66,14 @@ export function saveQualification(db: Db, ownerId: number, input: QualificationI
   need(RATE.test(v.rebate), '请输入1-100的数字')
   need(/^\d{6}$/.test(v.cityId) && v.address !== '', '请选择所在城市')
   need(v.addressDesc !== '', '请输入详细地址')
-  const idcardUrl = picture(input.idcardUrl, '请上传身份证正面照片')
-  const idcardBackUrl = picture(input.idcardBackUrl, '请上传身份证反面照片')
-  const busUrl = input.busUrl.trim() === '' ? '' : picture(input.busUrl, '营业执照照片有误')
+  const idcardUrl = picture(db, ownerId, input.idcardUrl, '请上传身份证正面照片')
+  const idcardBackUrl = picture(db, ownerId, input.idcardBackUrl, '请上传身份证反面照片')
+  const busUrl = input.busUrl.trim() === '' ? '' : picture(db, ownerId, input.busUrl, '营业执照照片有误')
 
   return writeTx(db, () => {
     const bound = db.prepare("SELECT 1 FROM payout_accounts WHERE user_id = ? AND payment_type = '1'").get(ownerId)
     need(bound !== undefined, '请先绑定账号')
+    makePrivate(db, [idcardUrl, idcardBackUrl, busUrl])
     const fields = { ...v, idcardUrl, idcardBackUrl, busUrl, now }
     if (input.id !== '') {
       const shop = ownShop(db, ownerId, Number(input.id))
@@ -119,14 +123,14 @@ function minutesOf(t: string): number | null {
   return h <= 23 && min <= 59 ? h * 60 + min : null
 }
 
-function pictureList(text: string, max: number, missing: string): string {
+function pictureList(db: Db, ownerId: number, text: string, max: number, missing: string): string {
   const list = text
     .split(',')
     .map((p) => p.trim())
     .filter((p) => p !== '')
   need(list.length > 0, missing)
   need(list.length <= max, `图片最多${max}张`)
-  return list.map((p) => picture(p, '图片地址有误')).join(',')
+  return list.map((p) => picture(db, ownerId, p, '图片地址有误')).join(',')
 }
 
 function coordinate(value: number | string, limit: number): number {
@@ -153,10 +157,12 @@ export function saveShopInfo(db: Db, ownerId: number, input: ShopInfoInput, now 
   }
   const tags = input.keyWord === '' ? [] : input.keyWord.split(',').map((t) => t.trim())
   need(tags.length <= 3, '标签数已超上限')
-  need(tags.every((t) => t !== '' && [...t].length <= 10), '标签名有误')
-  const coverPic = pictureList(input.coverPic, 1, '请先上传封面图片')
-  const picUrls = pictureList(input.picUrls, 5, '请先上传店铺轮播图')
-  const shopsDesc = pictureList(input.shopsDesc, 5, '请先上传店铺详情图')
+  need(tags.every((t) => t !== ''), '标签名有误')
+  // The list is comma-separated, so a comma inside a tag would split it.
+  need(tags.every((t) => !t.includes('，')), '标签中不能含有逗号')
+  const coverPic = pictureList(db, ownerId, input.coverPic, 1, '请先上传封面图片')
+  const picUrls = pictureList(db, ownerId, input.picUrls, 5, '请先上传店铺轮播图')
+  const shopsDesc = pictureList(db, ownerId, input.shopsDesc, 5, '请先上传店铺详情图')
   const x = coordinate(input.x, 90)
   const y = coordinate(input.y, 180)
   const mapName = input.mapName.trim()

@@ -202,6 +202,15 @@ describe('paying at a shop', () => {
     expect((await bills(owner, id)).total).toBe(1)
   })
 
+  it('caps the payments one payer leaves pending, over different shops', async () => {
+    const u = shopper()
+    const shops = Array.from({ length: 4 }, () => shop().id)
+    for (const id of shops.slice(0, 3)) expect((await pay(u, id, '10.0')).code).toBe('000000')
+    expect(await pay(u, shops[3], '10.0')).toMatchObject({ code: '100000', message: '您有多笔未完成的付款，请先完成支付或稍后再试' })
+    // Trying again at a shop already pending replaces that payment rather than adding one.
+    expect((await pay(u, shops[0], '12.0')).code).toBe('000000')
+  })
+
   it('gives the hold back once an unpaid order has waited too long', async () => {
     const { id } = shop()
     const u = shopper()

@@ -83,7 +83,17 @@ const noneIfBlank = (v: number | string): number | string => (typeof v === 'stri
  * beans and credit are taken at once. With nothing left to pay the bill is booked in the
  * same transaction; otherwise the reply is the provider's order text for the rest.
  */
-export function payShop(payments: Payments, db: Db, payerId: number, sent: ShopPayInput, now = Date.now()): ShopPayResult {
+/** Shop payments one payer may leave pending at once, unless the caller says otherwise. */
+export const MAX_PENDING_SHOP_PAYS = 3
+
+export function payShop(
+  payments: Payments,
+  db: Db,
+  payerId: number,
+  sent: ShopPayInput,
+  now = Date.now(),
+  maxPending = MAX_PENDING_SHOP_PAYS,
+): ShopPayResult {
   const input = { ...sent, deductGoldCoin: noneIfBlank(sent.deductGoldCoin), deductDeductionCoin: noneIfBlank(sent.deductDeductionCoin) }
   const totalFen = toFen(input.totalAmount)
   if (totalFen === null || totalFen <= 0) throw new Refusal('请输入金额')
@@ -97,6 +107,8 @@ export function payShop(payments: Payments, db: Db, payerId: number, sent: ShopP
   return writeTx(db, (): ShopPayResult => {
     // A new try at the same shop replaces an earlier unfinished one, whose hold would refuse it.
     releaseStalePays(db, { payerId, shopId: input.shopsId }, now)
+    const pending = db.prepare("SELECT COUNT(*) FROM shop_pays WHERE payer_id = ? AND status = 'pending'").pluck().get(payerId) as number
+    if (pending >= maxPending) throw new Refusal('您有多笔未完成的付款，请先完成支付或稍后再试')
     const shop = db
       .prepare(`SELECT id, max_deduct, deduction_max_deduct FROM shops WHERE id = ? AND ${LISTED}`)
       .get(input.shopsId) as ShopTerms | undefined

@@ -4,7 +4,7 @@ import { defineOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
-import { MAX_UPLOAD_BASE64, saveUpload } from '../uploads/uploads'
+import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
 import { saveQualification, saveShopInfo } from './applications'
 import { payShop, releaseStalePays, settleShopPay } from './pay'
 import { invitedMerchants, inviteShopCount, listShops, ownShops, shopBills, shopFor } from './queries'
@@ -75,7 +75,7 @@ export function shopRoutes(app: FastifyInstance): void {
       id: f.id('店铺'),
       shopsName: required('店铺名称', 50),
       phone: required('联系电话', 40),
-      keyWord: optionalText('标签', 100),
+      keyWord: optionalText('标签', 300),
       businessTime: required('营业时间', 20),
       coverPic: required('封面图片', 300),
       picUrls: required('店铺轮播图', 1500),
@@ -94,8 +94,8 @@ export function shopRoutes(app: FastifyInstance): void {
     app,
     'uploadImg',
     obj({ imageBase64: f.blob('图片', MAX_UPLOAD_BASE64) }),
-    ({ body, config }) => {
-      const saved = saveUpload(config.dataDir, body.imageBase64)
+    ({ body, user, db, settings, config }) => {
+      const saved = storeUpload(db, settings, config.dataDir, user.id, body.imageBase64)
       return saved.type === 'saved' ? ok(saved.path, '上传成功') : refuse(saved.message)
     },
   )
@@ -111,7 +111,7 @@ export function shopRoutes(app: FastifyInstance): void {
       deductDeductionCoin: f.withDefault(amount('抵扣金抵用'), '0'),
     }),
     ({ body, user, db }) => {
-      const paid = payShop(app.payments, db, user.id, body)
+      const paid = payShop(app.payments, db, user.id, body, Date.now(), app.settings.maxPendingShopPays)
       if (paid.type === 'paid') return { code: CODE_ALT_1, message: '支付成功' }
       return ok(paid.orderText, '订单已创建')
     },

@@ -151,6 +151,7 @@ describe('application and review', () => {
     ['a space in a number', { phone: '0356 422123' }, '联系电话只能输入数字或者-'],
     ['three numbers', { phone: '1,2,3' }, '联系电话最多两个'],
     ['four tags', { keyWord: 'a,b,c,d' }, '标签数已超上限'],
+    ['a comma inside a tag', { keyWord: '早餐，午餐,夜宵' }, '标签中不能含有逗号'],
     ['two covers', { coverPic: `${PIC},${PIC}` }, '图片最多1张'],
     ['a foreign picture', { shopsDesc: 'javascript:alert(1)' }, '图片地址有误'],
     ['a latitude off the globe', { x: 91 }, '请选择店铺位置'],
@@ -171,6 +172,9 @@ describe('application and review', () => {
       ...shopInfo(id, { businessTime: '09:00-09:00', phone: '0356-42212345', keyWord: '' }),
     })
     expect(res.code).toBe('000000')
+    // Tags of any length the form lets through.
+    const long = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id, { keyWord: '百年老字号手工现做烧肝铺子,夜宵' }) })
+    expect(long.code).toBe('000000')
   })
 })
 
@@ -224,6 +228,38 @@ describe('pictures', () => {
     const served = await app.inject({ method: 'GET', url: '/' + res.data })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it('serves identity pictures to their owner only, and lets an application name only its own uploads', async () => {
+    const owner = merchant(db)
+    const stranger = merchant(db)
+    const [front, back, cover] = await Promise.all([1, 2, 3].map(async () => (await upload(owner, png.toString('base64'))).data!))
+    const stolen = (await upload(stranger, png.toString('base64'))).data!
+    const apply = (u: TestUser, o: Record<string, string>) =>
+      call(app, 'api/shops/saveShopsInfoQualification', { token: u.token, ...qualification(o) })
+    expect((await apply(owner, { idcardUrl: front, idcardBackUrl: stolen })).message).toBe('请上传身份证反面照片')
+    expect((await apply(owner, { idcardUrl: front, idcardBackUrl: back })).code).toBe('000000')
+
+    const status = async (path: string, token?: string) =>
+      (await app.inject({ url: `/${path}${token === undefined ? '' : `?token=${token}`}` })).statusCode
+    for (const path of [front, back]) {
+      expect(await status(path)).toBe(404)
+      expect(await status(path, stranger.token)).toBe(404)
+      expect(await status(path, 'forged')).toBe(404)
+      expect(await status(path, owner.token)).toBe(200)
+    }
+    // Pictures meant to be shown, such as a cover, stay public.
+    expect(await status(cover)).toBe(200)
+  })
+
+  it('caps the pictures one user uploads in a day', async () => {
+    const capped = await testApp({}, { settings: { maxUploadsPerDay: 2 } })
+    const u = makeUser(capped.db)
+    const send = () => call<string>(capped, 'api/shops/saveImage', { token: u.token, imageBase64: png.toString('base64') })
+    expect((await send()).code).toBe('000000')
+    expect((await send()).code).toBe('000000')
+    expect(await send()).toMatchObject({ code: '100000', message: '今日上传图片已达上限，请明天再试' })
+    await capped.close()
   })
 
   it.each([

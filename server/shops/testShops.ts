@@ -4,7 +4,7 @@ import { makeUser, type TestUser } from '../core/testing'
 import { saveQualification, saveShopInfo, type QualificationInput, type ShopInfoInput } from './applications'
 import { approveQualification, approveShopInfo, setShopTerms, type ShopTerms } from './review'
 
-export const PIC = 'static/upload/202601/0123456789abcdef.png'
+export const PIC = 'static/demo/credential/1.svg'
 
 export function merchant(db: Db, o: { parentId?: number; name?: string } = {}): TestUser {
   const u = makeUser(db, { userType: '1', ...o })

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Db } from '../core/db'
+import type { Settings } from '../core/settings'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** Base64 text of the largest accepted picture, with room for a data-URL prefix. */
@@ -33,4 +35,26 @@ export function saveUpload(dataDir: string, base64: string, now = new Date()): U
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   writeFileSync(join(dir, name), bytes, { flag: 'wx' })
   return { type: 'saved', path: `static/upload/${month}/${name}` }
+}
+
+/** Stores a user's picture, within the day's quota, and records who stored it. */
+export function storeUpload(db: Db, settings: Settings, dataDir: string, userId: number, base64: string, now = Date.now()): UploadResult {
+  const today = db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, now - 86_400_000) as number
+  if (today >= settings.maxUploadsPerDay) return { type: 'refused', message: '今日上传图片已达上限，请明天再试' }
+  const saved = saveUpload(dataDir, base64, new Date(now))
+  if (saved.type === 'saved') db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(userId, saved.path, now)
+  return saved
+}
+
+/** Whether a stored picture path names one of this user's own uploads. */
+export function ownsUpload(db: Db, userId: number, path: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
+}
+
+/** Identity pictures: from now on served to their owner's session only. */
+export function makePrivate(db: Db, paths: string[]): void {
+  for (const p of paths) db.prepare('UPDATE uploads SET private = 1 WHERE path = ?').run(p)
 }

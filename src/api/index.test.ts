@@ -6,7 +6,7 @@ import type { OperationName, Req } from './operations'
 import { shopApi } from './shop'
 import { setStored } from '@/app/store'
 
-vi.mock('@/app/config', () => ({ HttpUrl: 'https://api.test/', REQUEST_TIMEOUT_MS: 60000 }))
+vi.mock('@/config', () => ({ HttpUrl: 'https://api.test/', REQUEST_TIMEOUT_MS: 60000 }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
 
@@ -129,7 +129,7 @@ function fakeHttp() {
   setHttpImplementation({
     request: async (request) => {
       sent.push(request)
-      return { type: 'response', status: 200, body: { code: '000000', message: '' } }
+      return { type: 'response', status: 200, body: { code: '999999', message: '' } }
     },
   })
   return sent
@@ -155,7 +155,7 @@ describe('the operation catalogue on the wire', () => {
     const operation = (api as unknown as Record<string, AnyOperation>)[name]
     const result = await operation(callerArgs(wire.req))
 
-    expect(result).toEqual({ ok: true, reply: { code: '000000', message: '' } })
+    expect(result).toEqual({ ok: true, reply: { code: '999999', message: '' } })
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe(wire.method)
     expect(sent[0].url).toBe(`https://api.test/${wire.url}`)
@@ -187,6 +187,24 @@ describe('the operation catalogue on the wire', () => {
     setStored('token', null)
     await api.getUserInfoByToken()
     expect(sent.map((request) => request.body)).toEqual([{ token: 'fresh' }, { token: '' }])
+  })
+})
+
+describe('the upgrade check', () => {
+  const answer = (status: number, body: unknown) => () =>
+    setHttpImplementation({ request: async () => ({ type: 'response', status, body }) })
+  const latest = { versionCode: 135, versionName: '1.4.0', downloadUrl: 'https://host/q.apk', notes: '' }
+
+  it.each([
+    ['a newer build', answer(200, { code: '000000', message: '', data: latest }), latest],
+    ['the version as text', answer(200, { code: '000000', message: '', data: { ...latest, versionCode: '135' } }), latest],
+    ['a refused reply', answer(200, { code: '100000', message: 'x', data: latest }), null],
+    ['no version', answer(200, { code: '000000', message: '', data: { versionName: '9' } }), null],
+    ['a server error', answer(500, { message: '坏了' }), null],
+    ['no connection', () => setHttpImplementation({ request: async () => ({ type: 'failed' }) }), null],
+  ])('reads %s', async (_, install, expected) => {
+    install()
+    expect(await api.fetchLatestApp('https://host/api/appVersion/getLatestApp')).toEqual(expected)
   })
 })
 

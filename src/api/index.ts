@@ -2,10 +2,14 @@
 // and sends through `requestJson`; the caller hides the indicator when the reply comes.
 import { requestJson, type RequestResult } from '@/common/requestJson'
 import { getStored } from '@/app/store'
-import { showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { decodeWith } from './decode'
 import { OPERATIONS, type OperationName, type Req, type Res } from './operations'
+import { REPLY_DECODERS } from './replies'
+import { CODE_OK, type ApiResponse } from './types'
 
 export type { RequestFailure, RequestResult } from '@/common/requestJson'
+export { fetchLatestApp } from './latestApp'
 
 // Key remapping keeps both the named fields and an index signature of the request type.
 type WithoutSession<T> = T extends unknown ? { [K in keyof T as K extends 'token' ? never : K]: T[K] } : never
@@ -29,9 +33,26 @@ function fillPath(path: string, request: object | undefined): string {
   return path.replace(/\{(\w+)\}/g, (_, field: string) => encodeURIComponent(String(fields[field] ?? '')))
 }
 
+/**
+ * A "000000" reply must carry data of the operation's shape, else the call fails as `invalid`.
+ * Other codes keep their data only when it fits; screens judge them by `code` and `message`.
+ */
+export function decodeReply<N extends OperationName>(name: N, result: RequestResult): RequestResult<Res<N>> {
+  if (!result.ok) return result
+  const { data, ...envelope } = result.reply
+  const ok = envelope.code === CODE_OK
+  if (!ok && data === undefined) return { ok: true, reply: envelope }
+  const decoded = decodeWith(REPLY_DECODERS[name], data)
+  if (decoded) return { ok: true, reply: { ...envelope, data: decoded.value } as ApiResponse<Res<N>> }
+  if (!ok) return { ok: true, reply: envelope }
+  // Shown as a transport failure is: nothing said, the indicator gone.
+  hideLoading()
+  return { ok: false, reason: 'invalid' }
+}
+
 export function defineOperation<N extends OperationName>(name: N): Operation<N> {
   const entry = OPERATIONS[name]
-  const send = (request?: object): Promise<RequestResult<Res<N>>> => {
+  const send = async (request?: object): Promise<RequestResult<Res<N>>> => {
     if (entry.indicator) {
       try {
         showLoading('加载中...')
@@ -41,12 +62,13 @@ export function defineOperation<N extends OperationName>(name: N): Operation<N> 
     }
     // The session goes in the body's `token` field, read at send time so a fresh log-in counts.
     const data = entry.session ? { ...request, token: getStored('token') } : request
-    return requestJson<Res<N>>({
+    const result = await requestJson({
       url: entry.method === 'GET' ? fillPath(entry.path, data) : entry.path,
       method: entry.method,
       dataType: 'json',
       data: entry.noBody ? undefined : data,
     })
+    return decodeReply(name, result)
   }
   return send as Operation<N>
 }

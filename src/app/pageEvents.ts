@@ -12,11 +12,13 @@ export interface PageContext {
   on(event: PageEvent, listener: () => void): () => void
   emit(event: PageEvent): void
   has(event: PageEvent): boolean
+  /** The screen is on top of the stack (the displayed one). */
+  isTop(): boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-export function createPageContext(route: RouteDef, options: Query): PageContext {
+export function createPageContext(route: RouteDef, options: Query, isTop: () => boolean = () => true): PageContext {
   const listeners = new Map<PageEvent, Set<() => void>>()
   return {
     route,
@@ -38,6 +40,7 @@ export function createPageContext(route: RouteDef, options: Query): PageContext 
       }
     },
     has: (event) => (listeners.get(event)?.size ?? 0) > 0,
+    isTop,
   }
 }
 

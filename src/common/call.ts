@@ -10,7 +10,7 @@ import type { RequestFailure, RequestResult } from './requestJson'
  * The other reasons are failed calls, as the request layer names them.
  */
 export type CallOutcome<T> =
-  | { ok: true; data: T | undefined; reply: ApiResponse<T> }
+  | { ok: true; data: T; reply: ApiResponse<T> }
   | { ok: false; reason: 'refused'; reply: ApiResponse<T> }
   | { ok: false; reason: RequestFailure }
 
@@ -28,7 +28,8 @@ export function settle<T>(result: RequestResult<T>, options: CallOptions = {}): 
   if (!result.ok) return result
   hideLoading()
   const { reply } = result
-  if (reply.code === CODE_OK) return { ok: true, data: reply.data, reply }
+  // The catalogue has decoded a "000000" reply's data to the operation's record.
+  if (reply.code === CODE_OK) return { ok: true, data: reply.data as T, reply }
   if (!options.quiet && typeof reply.message === 'string' && reply.message !== '') {
     toast(reply.message, { duration: 3000 })
   }

@@ -64,3 +64,21 @@ describe('payOrder: results', () => {
     expect((await payOrder('2', ORDER, { environment: 'production', pay })).type).toBe('failed')
   })
 })
+
+describe('payOrder: only a signed order text opens a cashier', () => {
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['undefined', false],
+    ['amount=9.90', false],
+    ['amount=9.90&sign=', false],
+    ['&sign=00', false],
+    ['a b=1&sign=00', false],
+    [ORDER, true],
+  ])('%j → %s', async (text, opens) => {
+    const f = fakes('production', { resultStatus: '9000', memo: '' }, 'paid')
+    const outcome = await payOrder('1', text, f.deps)
+    expect(outcome.type).toBe(opens ? 'paid' : 'failed')
+    expect(f.pay).toHaveBeenCalledTimes(opens ? 1 : 0)
+  })
+})

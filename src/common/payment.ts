@@ -1,6 +1,6 @@
 // The payment step: hands a backend order text to Alipay or WeChat Pay. The order screen and
 // the pay-at-shop screen share it and differ only in what they do with the outcome.
-import { ENVIRONMENT, type Environment } from '@/app/config'
+import { ENVIRONMENT, type Environment } from '@/config'
 import { alipayPlugin, type AlipayPlugin, type AlipayResult } from '@/platform/alipayPlugin'
 import { toast } from '@/platform/feedback'
 import { requestPayment, type PaymentProvider, type PlatformPayResult } from '@/platform/payment'
@@ -27,6 +27,16 @@ const defaults: PaymentDeps = { environment: ENVIRONMENT, plugin: alipayPlugin, 
 
 const PAID = '9000'
 const FAILED = '5002555'
+
+/** A signed order text as the backend writes it: "k=v&...&sign=…", nothing else. */
+export function isOrderText(text: string): boolean {
+  const cut = text.lastIndexOf('&sign=')
+  if (cut <= 0 || cut + '&sign='.length >= text.length) return false
+  return text
+    .slice(0, cut)
+    .split('&')
+    .every((pair) => /^[^=&\s]+=[^&]*$/.test(pair))
+}
 
 export function paymentRoute(paymentType: PaymentType, environment: Environment): PaymentRoute {
   if (paymentType === '2') return { via: 'platform', provider: 'wxpay' }
@@ -64,6 +74,8 @@ export async function payOrder(
 ): Promise<PaymentOutcome> {
   const { environment, plugin, pay } = { ...defaults, ...deps }
   const route = paymentRoute(paymentType, environment)
+  // No cashier for a text the provider could not take: the caller's failure path runs instead.
+  if (!isOrderText(orderText)) return { type: 'failed', route }
   if (route.via === 'plugin') return pluginOutcome(await showPlugin(plugin(), orderText))
   const result = await pay(route.provider, orderText).catch((): PlatformPayResult => ({ type: 'failed' }))
   return { type: result.type === 'paid' ? 'paid' : 'failed', route }

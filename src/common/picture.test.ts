@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { picUrl } from './picture'
 
 describe('picUrl', () => {

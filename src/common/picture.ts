@@ -1,6 +1,6 @@
 // Pictures from the backend are paths relative to `HttpUrl`, shown from the base followed
 // directly by the path.
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 
 /** The address of a backend picture; "" when there is no path (the caller shows its fallback). */
 export function picUrl(path: unknown): string {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { linkTo } from '@/app/nav'
 import { hideLoading, toast } from '@/platform/feedback'
 import { setHttpImplementation, webHttp, type HttpRequest, type HttpResult } from '@/platform/http'
-import { requestJson, type RequestOptions } from './requestJson'
+import { requestJson, setSessionExpiredAction, type RequestOptions } from './requestJson'
 
-vi.mock('@/app/config', () => ({ HttpUrl: 'https://api.test/', REQUEST_TIMEOUT_MS: 60000 }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
+const expired = vi.fn()
+setSessionExpiredAction(expired)
+
+vi.mock('@/config', () => ({ HttpUrl: 'https://api.test/', REQUEST_TIMEOUT_MS: 60000 }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
 
 const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' }
@@ -62,7 +63,8 @@ describe('requestJson: judging the reply', () => {
     ['no connection or time-out', { type: 'failed' }, 'transport', { hidden: true, toasts: [], redirected: false }],
     ['an empty or unparseable body', reply(200, undefined), 'transport', { hidden: true, toasts: [], redirected: false }],
     ['a 500 without a body', reply(500, undefined), 'transport', { hidden: true, toasts: [], redirected: false }],
-    ['a 200 whose body is not an envelope', reply(200, [1, 2]), 'transport', { hidden: true, toasts: [], redirected: false }],
+    ['a 200 whose body is not an envelope', reply(200, [1, 2]), 'invalid', { hidden: true, toasts: [], redirected: false }],
+    ['a 200 envelope without a code', reply(200, { message: 'x', data: 1 }), 'invalid', { hidden: true, toasts: [], redirected: false }],
     ['a throwing client', () => Promise.reject(new Error('boom')), 'transport', { hidden: true, toasts: [], redirected: false }],
     ['session expired', reply(200, { code: '400000', message: '登录过期' }), 'expired', { hidden: true, toasts: [], redirected: true }],
     ['a 500 with a message', reply(500, { code: '500', message: '服务器开小差' }), 'status', { hidden: true, toasts: [['服务器开小差', { duration: 3000 }]], redirected: false }],
@@ -73,8 +75,8 @@ describe('requestJson: judging the reply', () => {
     expect(result).toEqual({ ok: false, reason })
     expect(vi.mocked(hideLoading).mock.calls.length > 0).toBe(seen.hidden)
     expect(vi.mocked(toast).mock.calls).toEqual(seen.toasts)
-    if (seen.redirected) expect(linkTo).toHaveBeenCalledExactlyOnceWith('/pages/user/login/index', 'redirectTo')
-    else expect(linkTo).not.toHaveBeenCalled()
+    if (seen.redirected) expect(expired).toHaveBeenCalledOnce()
+    else expect(expired).not.toHaveBeenCalled()
   })
 
   it.each(['000000', '111111', '222222', '999999'])('a 200 with code %s hands the reply over untouched', async (code) => {
@@ -86,11 +88,24 @@ describe('requestJson: judging the reply', () => {
   })
 
   it('still reports expiry when the screen stack is not up yet', async () => {
-    vi.mocked(linkTo).mockImplementationOnce(() => {
+    vi.mocked(expired).mockImplementationOnce(() => {
       throw new Error('screen stack not installed')
     })
     fakeHttp(reply(200, { code: '400000', message: '' }))
     expect(await requestJson(post)).toEqual({ ok: false, reason: 'expired' })
+  })
+
+  it.each([
+    ['a refusal with a message', reply(500, { code: '500', message: '服务器开小差' }), { ok: false, reason: 'status' }],
+    ['an expired session', reply(200, { code: '400000', message: '' }), { ok: true, reply: { code: '400000', message: '' } }],
+    ['no connection', { type: 'failed' } as HttpResult, { ok: false, reason: 'transport' }],
+  ] as const)('a background check shows and does nothing on %s', async (_, answer, result) => {
+    const sent = fakeHttp(answer)
+    expect(await requestJson({ url: 'https://other.test/v', method: 'GET', background: true })).toEqual(result)
+    expect(sent[0]).toMatchObject({ url: 'https://other.test/v', withCredentials: false })
+    expect(hideLoading).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(expired).not.toHaveBeenCalled()
   })
 
   it('keeps calls independent: each reply goes to its own caller', async () => {

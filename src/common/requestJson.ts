@@ -1,13 +1,19 @@
 // The one way to the backend: sends JSON to `HttpUrl`, handles session expiry, hands the
-// reply envelope to the caller. Keeps no state between calls.
+// reply envelope to the caller. It knows no screens: start-up hands it the session-expiry action.
 import type { ApiResponse } from '@/api/types'
 import { CODE_SESSION_EXPIRED } from '@/api/types'
-import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/app/config'
-import { linkTo } from '@/app/nav'
-import { hideLoading, toast } from '@/platform/feedback'
+import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/config'
+import { hideLoading as hideIndicator, toast } from '@/platform/feedback'
 import { httpRequest, type HttpMethod } from '@/platform/http'
 
 export const LOGIN_PAGE = '/pages/user/login/index'
+
+let onSessionExpired: () => void = () => {}
+
+/** Start-up installs what an expired session does (the log-in screen replaces the current one). */
+export function setSessionExpiredAction(action: () => void): void {
+  onSessionExpired = action
+}
 
 export interface RequestOptions {
   /** Relative to `HttpUrl`, exactly as the operation gives it. */
@@ -18,14 +24,21 @@ export interface RequestOptions {
   data?: object
   /** Ignored: the request always carries only the JSON content type. */
   header?: Record<string, string>
+  /**
+   * A check the app makes on its own (the upgrade check): an absolute `url` as it stands, no
+   * credentials, and nothing shown or done on failure: no toast, no log-in, the indicator untouched.
+   */
+  background?: boolean
 }
 
 /**
  * `transport`: no connection, time-out, or no usable body (nothing shown).
  * `expired`: the session ended; the log-in screen has replaced the current one.
  * `status`: a non-200 reply, whose message the layer has already shown.
+ * `invalid`: a reply that is not the envelope, or whose data is not the operation's record;
+ * nothing is shown, as for `transport`.
  */
-export type RequestFailure = 'transport' | 'expired' | 'status'
+export type RequestFailure = 'transport' | 'expired' | 'status' | 'invalid'
 
 export type RequestResult<T = unknown> = { ok: true; reply: ApiResponse<T> } | { ok: false; reason: RequestFailure }
 
@@ -45,8 +58,15 @@ function withQuery(url: string, data: object | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
-function isEnvelope(body: unknown): body is ApiResponse {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
+/** The envelope with its code and message as texts; the data is the catalogue's to decode. */
+function envelopeOf(body: unknown): ApiResponse | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const { code, message, data, token } = body as Record<string, unknown>
+  if (typeof code !== 'string' && typeof code !== 'number') return null
+  const reply: ApiResponse = { code: String(code), message: typeof message === 'string' ? message : '' }
+  if (data !== undefined) reply.data = data
+  if (typeof token === 'string') reply.token = token
+  return reply
 }
 
 function messageOf(body: unknown): string {
@@ -57,23 +77,25 @@ function messageOf(body: unknown): string {
 
 function toLogin(): void {
   try {
-    linkTo(LOGIN_PAGE, 'redirectTo')
+    onSessionExpired()
   } catch {
     // The screen stack is not up yet; the call has still failed.
   }
 }
 
 export async function requestJson<T = unknown>(options: RequestOptions): Promise<RequestResult<T>> {
+  const { background = false } = options
+  const hideLoading = background ? () => {} : hideIndicator
   try {
     const method: HttpMethod = options.method.toUpperCase() === 'GET' ? 'GET' : 'POST'
-    const base = HttpUrl + options.url
+    const base = background && /^https?:\/\//i.test(options.url) ? options.url : HttpUrl + options.url
     const result = await httpRequest({
       method,
       url: method === 'GET' ? withQuery(base, options.data) : base,
       headers: HEADERS,
       body: method === 'POST' ? options.data : undefined,
       timeoutMs: REQUEST_TIMEOUT_MS,
-      withCredentials: true,
+      withCredentials: !background,
     })
 
     if (result.type === 'failed' || result.body === undefined) {
@@ -81,21 +103,22 @@ export async function requestJson<T = unknown>(options: RequestOptions): Promise
       return { ok: false, reason: 'transport' }
     }
     if (result.status === 200) {
-      if (!isEnvelope(result.body)) {
+      const reply = envelopeOf(result.body)
+      if (!reply) {
         hideLoading()
-        return { ok: false, reason: 'transport' }
+        return { ok: false, reason: 'invalid' }
       }
-      if (result.body.code === CODE_SESSION_EXPIRED) {
+      if (reply.code === CODE_SESSION_EXPIRED && !background) {
         hideLoading()
         toLogin()
         return { ok: false, reason: 'expired' }
       }
-      return { ok: true, reply: result.body as ApiResponse<T> }
+      return { ok: true, reply: reply as ApiResponse<T> }
     }
     // The toast takes the indicator's place; without a message there is nothing to show.
     hideLoading()
     const message = messageOf(result.body)
-    if (message !== '') toast(message, { duration: 3000 })
+    if (message !== '' && !background) toast(message, { duration: 3000 })
     return { ok: false, reason: 'status' }
   } catch {
     hideLoading()

@@ -1,11 +1,9 @@
-// Texts of the goods and group cards, read defensively: a missing or odd field shows as nothing.
+// Texts of the goods and group cards.
 import type { Amount } from '@/api/types'
-import { countOf } from '@/common/fields'
 
-/** "{peopleCount}人团"; "" when the count is missing. */
-export function groupTag(peopleCount: unknown): string {
-  const people = countOf(peopleCount)
-  return people === null ? '' : `${people}人团`
+/** "{peopleCount}人团". */
+export function groupTag(peopleCount: number): string {
+  return `${peopleCount}人团`
 }
 
 /** "￥{price}" as the backend sent it; "" without a price. */

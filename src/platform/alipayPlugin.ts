@@ -21,9 +21,8 @@ export interface AlipayPlugin {
   show(options: AlipayShowOptions, callback: (result: AlipayResult) => void): void
 }
 
-export function lazyWebAlipayPlugin(
-  load: () => Promise<AlipayPlugin> = () => import('./web/paySandbox').then((m) => m.sandboxAlipayPlugin),
-): AlipayPlugin {
+/** Loads the plugin when first used; a failed load reports the provider's "6002". */
+export function lazyWebAlipayPlugin(load: () => Promise<AlipayPlugin>): AlipayPlugin {
   return {
     show(options, callback) {
       load().then(
@@ -34,7 +33,8 @@ export function lazyWebAlipayPlugin(
   }
 }
 
-let current: AlipayPlugin = lazyWebAlipayPlugin()
+// Until start-up installs one, there is no plugin to load.
+let current: AlipayPlugin = lazyWebAlipayPlugin(() => Promise.reject(new Error('not installed')))
 
 /** Chosen once at start-up (or by a test). */
 export function setAlipayPluginImplementation(next: AlipayPlugin): void {

@@ -1,5 +1,5 @@
 // The installed app's version and the operating system it runs on.
-import { VERSION_CODE, VERSION_NAME } from '@/app/config'
+import { VERSION_CODE, VERSION_NAME } from '@/config'
 
 export type OsName = 'android' | 'ios' | 'other'
 

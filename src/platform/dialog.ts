@@ -26,7 +26,7 @@ export interface Dialogs {
 }
 
 /** Loads the Vant-based dialogs when first needed; a failed load answers as if cancelled. */
-export function lazyWebDialogs(load: () => Promise<Dialogs> = () => import('./web/dialogs').then((m) => m.webDialogs)): Dialogs {
+export function lazyWebDialogs(load: () => Promise<Dialogs>): Dialogs {
   let loaded: Promise<Dialogs | null> | null = null
   const get = () => {
     loaded ??= load().catch(() => {
@@ -44,7 +44,8 @@ export function lazyWebDialogs(load: () => Promise<Dialogs> = () => import('./we
   }
 }
 
-let current: Dialogs = lazyWebDialogs()
+// Until start-up installs them, every dialog answers as if cancelled.
+let current: Dialogs = lazyWebDialogs(() => Promise.reject(new Error('not installed')))
 
 export function setDialogImplementation(next: Dialogs): void {
   current = next

@@ -25,14 +25,27 @@ describe('web feedback', () => {
     expect(k.closes()).toBe(1)
   })
 
-  it('lets a toast replace the indicator and keeps it when a hide comes afterwards', () => {
+  it('never hides a running indicator: a toast waits for its end, the latest one winning', () => {
     const k = fakeKit()
     const f = createWebFeedback(k.kit)
     f.showLoading('加载中...')
+    f.toast('已经是最新版本了', { duration: 3000 })
     f.toast('服务器繁忙', { duration: 3000 })
+    expect(k.shown).toEqual(['loading:加载中...:0'])
+    expect(k.closes()).toBe(0)
+    f.hideLoading()
     f.hideLoading()
     expect(k.shown).toEqual(['loading:加载中...:0', 'text:服务器繁忙:3000'])
-    expect(k.closes()).toBe(0)
+    expect(k.closes()).toBe(1)
+  })
+
+  it('shows a toast at once after the indicator has ended, as the caller convention does', () => {
+    const k = fakeKit()
+    const f = createWebFeedback(k.kit)
+    f.showLoading('加载中...')
+    f.hideLoading()
+    f.toast('库存不足', { duration: 3000 })
+    expect(k.shown).toEqual(['loading:加载中...:0', 'text:库存不足:3000'])
   })
 
   it.each([
@@ -44,12 +57,12 @@ describe('web feedback', () => {
     expect(k.shown).toEqual([expected])
   })
 
-  it('shows no empty toast but still ends the indicator', () => {
+  it('shows no empty toast and leaves the indicator running', () => {
     const k = fakeKit()
     const f = createWebFeedback(k.kit)
     f.showLoading('加载中...')
     f.toast('', { duration: 3000 })
     expect(k.shown).toEqual(['loading:加载中...:0'])
-    expect(k.closes()).toBe(1)
+    expect(k.closes()).toBe(0)
   })
 })

@@ -22,60 +22,33 @@ export interface ToastKit {
 }
 
 /**
- * A polite live region that reads toasts out. The kit's toast is a focusable unnamed dialog; ours
- * is only seen (hidden from screen readers, never focused) and the region speaks its text.
+ * Laid over the kit's toast box, which is otherwise a focusable dialog without a name: a polite
+ * status that screen readers read out and that never takes the focus. The kit keeps one box and
+ * only changes its text, so each new toast is read as a change of the same region.
  */
-let region: HTMLElement | null = null
-let pendingAnnouncement = 0
-function announce(message: string) {
-  if (typeof document === 'undefined') return
-  if (!region) {
-    region = document.createElement('div')
-    region.setAttribute('role', 'status')
-    region.setAttribute('aria-live', 'polite')
-    region.setAttribute('aria-atomic', 'true')
-    region.style.cssText =
-      'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0'
-    document.body.appendChild(region)
-  }
-  const target = region
-  // Emptied first and filled a moment later, so a new region and a repeated text are both read.
-  target.textContent = ''
-  window.clearTimeout(pendingAnnouncement)
-  pendingAnnouncement = window.setTimeout(() => {
-    target.textContent = message
-  }, 100)
-}
-
-/** Attributes laid over the kit's toast box: no dialog role, no tab stop, not read twice. */
-const SEEN_ONLY = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
+const STATUS = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined }
 
 const vantToast: ToastKit = {
   show: (options) => {
-    showToast({ ...options, ...SEEN_ONLY } as Parameters<typeof showToast>[0])
-    // The loading indicator is not read out on every call.
-    if (options.type !== 'loading') announce(options.message)
+    showToast({ ...options, ...STATUS } as Parameters<typeof showToast>[0])
   },
   close: () => closeToast(),
 }
 
 /**
- * The kit shows one toast at a time, so a toast takes the place of the indicator. The indicator is
- * one for the whole app: any number of calls share it and the first hide ends it; a hide that comes
- * after a toast leaves the toast alone.
+ * The kit shows one toast at a time. The indicator is one for the whole app: any number of calls
+ * share it and the first hide ends it. A toast never hides a running indicator (a slow load must
+ * not look dead): it waits until the indicator ends, a later toast taking the place of a waiting one.
  */
 export function createWebFeedback(kit: ToastKit = vantToast): Feedback {
   let loading = false
+  let waiting: Parameters<ToastKit['show']>[0] | null = null
   return {
     toast(message, { icon, duration }) {
-      const wasLoading = loading
-      loading = false
-      if (message === '') {
-        // Nothing to say: only make sure the indicator does not stay up.
-        if (wasLoading) kit.close()
-        return
-      }
-      kit.show({ type: icon === 'success' ? 'success' : 'text', message, duration, forbidClick: false })
+      if (message === '') return
+      const shown = { type: icon === 'success' ? ('success' as const) : ('text' as const), message, duration, forbidClick: false }
+      if (loading) waiting = shown
+      else kit.show(shown)
     },
     showLoading(text) {
       loading = true
@@ -85,6 +58,8 @@ export function createWebFeedback(kit: ToastKit = vantToast): Feedback {
       if (!loading) return
       loading = false
       kit.close()
+      if (waiting) kit.show(waiting)
+      waiting = null
     },
   }
 }

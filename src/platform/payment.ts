@@ -11,9 +11,7 @@ export interface PaymentService {
 }
 
 /** Loads the sandbox sheet when first needed; a failed load reports the payment as failed. */
-export function lazyWebPayment(
-  load: () => Promise<PaymentService> = () => import('./web/paySandbox').then((m) => m.sandboxPayment),
-): PaymentService {
+export function lazyWebPayment(load: () => Promise<PaymentService>): PaymentService {
   return {
     requestPayment: async (provider, orderInfo) => {
       const service = await load().catch(() => null)
@@ -23,7 +21,8 @@ export function lazyWebPayment(
   }
 }
 
-let current: PaymentService = lazyWebPayment()
+// Until start-up installs one, every payment fails.
+let current: PaymentService = { requestPayment: async () => ({ type: 'failed' }) }
 
 /** Chosen once at start-up (or by a test). */
 export function setPaymentImplementation(next: PaymentService): void {

@@ -1,11 +1,9 @@
 // The app-upgrade component: checks the update address, asks the user and hands over the new
 // build. A native shell installs its own (download and install in place); the web one offers
 // the download address.
-import type { ApiResponse, LatestApp } from '@/api/types'
-import { REQUEST_TIMEOUT_MS } from '@/app/config'
+import type { LatestApp } from '@/api/types'
 import { appInfo } from './appInfo'
 import { confirm, type ConfirmOptions } from './dialog'
-import { httpRequest, type HttpRequest, type HttpResult } from './http'
 import { openLink } from './outsideApps'
 
 export interface UpgradeOptions {
@@ -29,56 +27,31 @@ export type UpgradeCode =
 
 export type UpgradeImplementation = (options: UpgradeOptions, report: (code: UpgradeCode) => void) => void
 
+/** Asks the update address; the request layer reads the reply, so null is "nothing to read". */
+export type LatestAppSource = (url: string) => Promise<LatestApp | null>
+
 export interface WebUpgradeDeps {
-  request(request: HttpRequest): Promise<HttpResult>
+  latest: LatestAppSource
   confirm(options: ConfirmOptions): Promise<boolean>
   openLink(url: string): Promise<boolean>
   installedVersion: number
 }
 
 // The installed version comes from the app-info contract, which a native shell replaces with its own.
-const webDeps = (): WebUpgradeDeps => ({
-  request: httpRequest,
+const webDeps = (latest: LatestAppSource): WebUpgradeDeps => ({
+  latest,
   confirm,
   openLink,
   installedVersion: appInfo().versionCode,
 })
-
-function latestOf(body: unknown): LatestApp | null {
-  if (typeof body !== 'object' || body === null) return null
-  const reply = body as Partial<ApiResponse<Partial<LatestApp>>>
-  const data = reply.code === '000000' ? reply.data : undefined
-  if (typeof data !== 'object' || data === null) return null
-  const versionCode = Number(data.versionCode)
-  if (!Number.isFinite(versionCode)) return null
-  return {
-    versionCode,
-    versionName: typeof data.versionName === 'string' ? data.versionName : '',
-    downloadUrl: typeof data.downloadUrl === 'string' ? data.downloadUrl : '',
-    notes: typeof data.notes === 'string' ? data.notes : '',
-  }
-}
 
 /** Only web addresses are handed on: the reply must not make us open an arbitrary scheme. */
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
-export async function checkWebUpgrade(options: UpgradeOptions, deps: WebUpgradeDeps = webDeps()): Promise<UpgradeCode> {
-  let result: HttpResult
-  try {
-    result = await deps.request({
-      method: 'GET',
-      url: options.url,
-      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-      withCredentials: false,
-    })
-  } catch {
-    return UPGRADE_FAILED
-  }
-  if (result.type !== 'response' || result.status !== 200) return UPGRADE_FAILED
-  const latest = latestOf(result.body)
+export async function checkWebUpgrade(options: UpgradeOptions, deps: WebUpgradeDeps): Promise<UpgradeCode> {
+  const latest = await deps.latest(options.url).catch(() => null)
   if (!latest) return UPGRADE_FAILED
   if (latest.versionCode <= deps.installedVersion) return UPGRADE_LATEST
   if (!isWebAddress(latest.downloadUrl)) return UPGRADE_FAILED
@@ -93,11 +66,15 @@ export async function checkWebUpgrade(options: UpgradeOptions, deps: WebUpgradeD
   return (await deps.openLink(latest.downloadUrl)) ? UPGRADE_ACCEPTED : UPGRADE_FAILED
 }
 
-const webUpgrade: UpgradeImplementation = (options, report) => {
-  void checkWebUpgrade(options).then(report, () => report(UPGRADE_FAILED))
+/** The web check, asking the update address through `latest`. */
+export function createWebUpgrade(latest: LatestAppSource): UpgradeImplementation {
+  return (options, report) => {
+    void checkWebUpgrade(options, webDeps(latest)).then(report, () => report(UPGRADE_FAILED))
+  }
 }
 
-let current: UpgradeImplementation = webUpgrade
+// Until start-up installs one, there is nothing to check with.
+let current: UpgradeImplementation = (_, report) => report(UPGRADE_FAILED)
 
 export function setUpgradeImplementation(next: UpgradeImplementation): void {
   current = next

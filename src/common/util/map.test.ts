@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAP_CALLER } from '@/app/config'
+import { MAP_CALLER } from '@/config'
 import type { OsName } from '@/platform/appInfo'
 import type { ActionSheetOptions } from '@/platform/dialog'
 import { openMap, type MapDevice } from './map'

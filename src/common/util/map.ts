@@ -1,5 +1,5 @@
 // Navigation to a place through a map app installed on the phone.
-import { APPLE_MAPS_LABEL, APPLE_MAPS_URL, COORD_TYPE, MAP_CALLER, type MapPlatform } from '@/app/config'
+import { APPLE_MAPS_LABEL, APPLE_MAPS_URL, COORD_TYPE, MAP_CALLER, type MapPlatform } from '@/config'
 import { osName, type OsName } from '@/platform/appInfo'
 import { actionSheet, alert, type ActionSheetOptions } from '@/platform/dialog'
 import { isInstalled, openLink } from '@/platform/outsideApps'

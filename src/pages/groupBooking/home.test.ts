@@ -1,9 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
+import { decodeReply } from '@/api'
 import type { ApiResponse, PageResult, RunningGroup } from '@/api/types'
 import type { RequestResult } from '@/common/requestJson'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { linkTo } from '@/app/nav'
 import { createPageContext, PAGE_CONTEXT, trackPullDownRefresh } from '@/app/pageEvents'
 import { ROUTES } from '@/app/routes'
@@ -14,7 +15,8 @@ import { startUpgrade, UPGRADE_ACCEPTED, UPGRADE_LATEST, type UpgradeCode } from
 import HomeScreen from './index.vue'
 import { checkRedPacket } from './redPacket'
 
-vi.mock('@/api', () => ({
+vi.mock('@/api', async (original) => ({
+  decodeReply: (await original<typeof import('@/api')>()).decodeReply,
   getFightLuckGoodsCategory: vi.fn(),
   findFightLuckGoodsPage: vi.fn(),
   getFightLuckLogList: vi.fn(),
@@ -135,17 +137,21 @@ describe('loading', () => {
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
   })
 
-  it('shows what it can of replies with odd shapes', async () => {
-    vi.mocked(api.getLuckUserList).mockResolvedValue(ok('nothing' as never))
-    vi.mocked(api.getFightLuckLogList).mockResolvedValue(ok({ records: [null, { id: 7, peopleCount: 'x' }] } as never))
+  it('shows nothing of a reply that does not decode, and the rest of the screen as usual', async () => {
+    const decoded = <N extends 'getLuckUserList' | 'getFightLuckLogList' | 'findFightLuckGoodsPage'>(name: N, data: unknown) =>
+      decodeReply(name, { ok: true, reply: { code: '000000', message: '', data } })
+    vi.mocked(api.getLuckUserList).mockResolvedValue(decoded('getLuckUserList', 'nothing'))
+    vi.mocked(api.getFightLuckLogList).mockResolvedValue(
+      decoded('getFightLuckLogList', { records: [null, { id: 7, peopleCount: 'x' }], total: 1, current: 1 }),
+    )
     vi.mocked(api.findFightLuckGoodsPage).mockResolvedValue(
-      ok({ records: [null, { id: 3 }, 'x'], total: 'many' } as never),
+      decoded('findFightLuckGoodsPage', { records: [null, { ...goods(3), peopleCount: '3' }], total: '1', current: 1 }),
     )
     const { wrapper } = await open()
     expect(wrapper.find('.home-winners').exists()).toBe(false)
-    expect(cards(wrapper)).toHaveLength(1)
-    expect(cards(wrapper)[0].text()).not.toContain('还差')
+    expect(cards(wrapper)).toHaveLength(0)
     expect(wrapper.findAll('.goods-card')).toHaveLength(1)
+    expect(wrapper.find('.home-categories').exists()).toBe(true)
   })
 })
 
@@ -178,7 +184,7 @@ describe('running groups', () => {
 })
 
 describe('pull-down', () => {
-  it('reloads in order without banners or winners, and stops when the running groups answer', async () => {
+  it('reloads everything the load shows, banners and winners included, and stops when the running groups answer', async () => {
     const { context } = await open()
     sent = []
     let answerGroups!: (result: RequestResult<PageResult<RunningGroup>>) => void
@@ -191,7 +197,7 @@ describe('pull-down', () => {
 
     context.emit('pullDownRefresh')
     await flushPromises()
-    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups'])
+    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups', 'winners', 'banners'])
     // The goods page has answered already; the indicator waits for the groups.
     expect(stop).not.toHaveBeenCalled()
 

@@ -1,7 +1,6 @@
 // Pure pieces of the home screen: how categories fill the grid pages, and the card texts.
-import type { LuckyUser } from '@/api/types'
+import type { LuckyUser, RunningGroup } from '@/api/types'
 import { placesLeft } from './components/goods'
-import { countOf, shown } from '@/common/fields'
 
 /** Four columns × two rows. */
 export const CATEGORIES_PER_PAGE = 8
@@ -17,11 +16,10 @@ export function categoryPages<T>(categories: readonly T[]): T[][] {
 }
 
 /** "还差{n}人成团"; "" when the counts are missing. A full group never reads as a negative gap. */
-export function missingText(group: { peopleCount?: unknown; joinCount?: unknown }): string {
-  if (countOf(group.peopleCount) === null) return ''
+export function missingText(group: Pick<RunningGroup, 'peopleCount' | 'joinCount'>): string {
   return `还差${placesLeft(group.peopleCount, group.joinCount)}人成团`
 }
 
-export function winnerLine(winner: Partial<Record<keyof LuckyUser, unknown>>): string {
-  return `恭喜幸运用户${shown(winner.luckUserName)}成功拼中${shown(winner.goodsName)}`
+export function winnerLine(winner: LuckyUser): string {
+  return `恭喜幸运用户${winner.luckUserName}成功拼中${winner.goodsName}`
 }

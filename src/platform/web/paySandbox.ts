@@ -1,7 +1,7 @@
 // The web stand-ins for the payment service and the Alipay plugin: a bottom sheet that lets the
 // tester pay or cancel, confirmed against the backend's payment sandbox.
 import { createApp, defineComponent, h, onMounted, ref } from 'vue'
-import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/app/config'
+import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/config'
 import type { AlipayPlugin } from '../alipayPlugin'
 import { httpRequest } from '../http'
 import type { PaymentProvider, PaymentService } from '../payment'

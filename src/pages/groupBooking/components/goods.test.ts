@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { carouselPictures, placesLeft, toGoodsView } from './goods'
 
 describe('carouselPictures', () => {
@@ -8,38 +8,42 @@ describe('carouselPictures', () => {
     ['a single path', 'a/1.png', ['a/1.png']],
     ['leading, trailing and blank pieces', ',a/1.png, ,a/2.png,', ['a/1.png', 'a/2.png']],
     ['an empty text', '', []],
-    ['no field', undefined, []],
-    ['a wrong type', ['a/1.png'], []],
   ])('%s', (_, picUrls, paths) => {
     expect(carouselPictures(picUrls)).toEqual(paths.map((p) => HttpUrl + p))
   })
 })
 
 describe('toGoodsView', () => {
-  it('shows what it can of a record with missing and wrongly typed fields', () => {
-    const view = toGoodsView({ id: 7, goodsName: 42, picUrls: null, keyWord: 3, unitPrice: '9.9', peopleCount: 'many' })
+  it('splits the pictures and tags and shows the numbers as texts', () => {
+    const view = toGoodsView({
+      id: 7,
+      goodsName: '茶',
+      coverPic: 'c.png',
+      picUrls: 'a/1.png,,a/2.png',
+      keyWord: '新品, 包邮',
+      unitPrice: '9.9',
+      oldPrice: 12,
+      peopleCount: 5,
+      goodsNum: 30,
+      goodsDesc: '<p>d</p>',
+    })
     expect(view).toEqual({
       id: 7,
-      goodsName: '42',
-      pictures: [],
-      tags: [],
-      goodsNum: '',
+      goodsName: '茶',
+      pictures: [HttpUrl + 'a/1.png', HttpUrl + 'a/2.png'],
+      tags: ['新品', '包邮'],
+      goodsNum: '30',
       unitPrice: '9.9',
-      oldPrice: '',
-      peopleCount: null,
-      goodsDesc: '',
+      oldPrice: '12',
+      peopleCount: 5,
+      goodsDesc: '<p>d</p>',
     })
-  })
-
-  it.each([null, 'x', [1]])('gives null for %j', (raw) => {
-    expect(toGoodsView(raw)).toBeNull()
   })
 })
 
 describe('placesLeft', () => {
   it.each([
     [30, 23, 7],
-    ['5', '2', 3],
     [5, 5, 0],
     [5, 9, 0],
     [undefined, 3, 0],

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { findFightLuckGoodsById, getFightLuckLogByFightLuckGoodsId } from '@/api'
 import type { GoodsDetail, GoodsGroup, PageResult } from '@/api/types'
-import { HttpUrl } from '@/app/config'
+import { HttpUrl } from '@/config'
 import { linkTo } from '@/app/nav'
 import { PAGE_CONTEXT, createPageContext } from '@/app/pageEvents'
 import { ROUTES } from '@/app/routes'
@@ -123,7 +123,7 @@ describe('goods detail', () => {
     expect(wrapper.find('.goods-detail__desc').exists()).toBe(false)
   })
 
-  it('launches a new group from the bottom button, also when the goods failed to load', async () => {
+  it('keeps "发起拼团" off after a refusal, which shows its message and no error state', async () => {
     vi.mocked(findFightLuckGoodsById).mockResolvedValue(
       answered<GoodsDetail>(undefined as never, '100001', '商品不存在'),
     )
@@ -131,6 +131,30 @@ describe('goods detail', () => {
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('商品不存在', { duration: 3000 })
     expect(wrapper.find('.goods-head').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('网络不给力')
+    const launch = wrapper.find('.goods-detail__bar button')
+    expect(launch.attributes('disabled')).toBeDefined()
+    await launch.trigger('click')
+    expect(linkTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no connection', { ok: false, reason: 'transport' } as const],
+    ['a reply that did not decode', { ok: false, reason: 'invalid' } as const],
+  ])('after %s shows "网络不给力" and "重新加载" loads it again, then launches', async (_, failure) => {
+    vi.mocked(findFightLuckGoodsById).mockResolvedValueOnce(failure)
+    vi.mocked(findFightLuckGoodsById).mockResolvedValueOnce(
+      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '0' }),
+    )
+    const wrapper = mountDetail()
+    await flushPromises()
+    expect(wrapper.text()).toContain('网络不给力')
+    expect(wrapper.find('.goods-detail__bar button').attributes('disabled')).toBeDefined()
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(findFightLuckGoodsById).toHaveBeenCalledTimes(2)
+    expect(wrapper.text()).not.toContain('网络不给力')
+    expect(wrapper.find('.goods-head').exists()).toBe(true)
     await wrapper.find('.goods-detail__bar button').trigger('click')
     expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/ordering/index', '', { fightGoodsId: '11' })
   })

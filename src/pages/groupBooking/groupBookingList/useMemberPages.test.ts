@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { decodeReply } from '@/api'
 import { shopApi } from '@/api/shop'
 import type { ApiResponse, GroupMember, PageResult } from '@/api/types'
 import type { RequestResult } from '@/common/requestJson'
@@ -100,11 +101,7 @@ describe('useMemberPages', () => {
     ['a reply without data', answered({ code: '000000', message: '' })],
     [
       'a page whose records are not a list',
-      answered({
-        code: '000000',
-        message: '',
-        data: { records: null, total: 3, current: 1 } as unknown as PageResult<GroupMember>,
-      }),
+      decodeReply('getFightLuckingUserList', { ok: true, reply: { code: '000000', message: '', data: { records: null, total: 3, current: 1 } } }),
     ],
   ])('keeps its state after %s and can load the same page again', async (_, reply) => {
     fetchMembers.mockResolvedValueOnce(reply)

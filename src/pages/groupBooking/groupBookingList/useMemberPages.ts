@@ -5,7 +5,6 @@ import { shopApi } from '@/api/shop'
 import { CODE_OK, type GroupMember, type Id } from '@/api/types'
 import { callReply } from '@/common/call'
 import { PAGE_SIZE } from '@/app/paging'
-import { countOf, isRecord } from '@/common/fields'
 
 export function useMemberPages(groupId: MaybeRefOrGetter<Id>) {
   const members = shallowRef<GroupMember[]>([])
@@ -24,15 +23,14 @@ export function useMemberPages(groupId: MaybeRefOrGetter<Id>) {
     )
     loading.value = false
     // Refused replies change nothing and show nothing here.
-    if (!outcome.ok || outcome.reply.code !== CODE_OK || !isRecord(outcome.reply.data)) return
+    if (!outcome.ok || outcome.reply.code !== CODE_OK || !outcome.reply.data) return
     const page = outcome.reply.data
-    const records = Array.isArray(page.records) ? (page.records.filter(isRecord) as unknown as GroupMember[]) : []
+    const records = page.records
     if (records.length > 0) {
       members.value = [...members.value, ...records]
       nextPage.value += 1
     }
-    const total = countOf(page.total)
-    if (total === null) return
+    const total = page.total
     memberCount.value = total
     // At or past `total`: a backend that sends more than it counts must not be asked forever.
     if (members.value.length >= total) complete.value = true

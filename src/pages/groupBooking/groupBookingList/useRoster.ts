@@ -3,9 +3,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { getFightLuckGoodsUserList } from '@/api'
 import type { Id } from '@/api/types'
 import type { Query } from '@/app/location'
-import { call } from '@/common/call'
+import { useLoadState } from '@/app/loadState'
+import { useScreenScope } from '@/app/scope'
 import { placesLeft, toGoodsView, type GoodsView } from '../components/goods'
-import { isRecord, shown } from '@/common/fields'
 import { useMemberPages } from './useMemberPages'
 
 export type RosterButton = { text: '拼团结束' | '已参团' | '参与拼团'; joinable: boolean }
@@ -30,27 +30,30 @@ export function useRoster() {
   const ended = ref(false)
   const winner = shallowRef<Winner | null>(null)
   const members = useMemberPages(() => groupId.value)
+  const scope = useScreenScope()
+  const first = useLoadState()
 
   const completeCount = computed(() => members.memberCount.value)
   const noCompleteCount = computed(() => placesLeft(goods.value?.peopleCount, members.memberCount.value))
-  const button = computed(() => rosterButton(ended.value, joined.value))
+  // Until the group has answered, neither the goods to order nor whether the group still runs is known.
+  const button = computed(() => {
+    const shown = rosterButton(ended.value, joined.value)
+    return { ...shown, joinable: shown.joinable && first.loaded.value }
+  })
 
   async function loadGroup(): Promise<void> {
-    const outcome = await call(getFightLuckGoodsUserList({ id: groupId.value }))
-    if (!outcome.ok || !isRecord(outcome.data)) return
-    const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data as Record<string, unknown>
+    first.start()
+    const outcome = await scope.call(getFightLuckGoodsUserList({ id: groupId.value }))
+    if (!first.settle(outcome)) return
+    const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data
     goods.value = toGoodsView(fightLuckGoods)
-    if (Number(fightStatue) === 1) joined.value = true
-    if (!isRecord(fightLuckLog) || shown(fightLuckLog.openTime).trim() === '') return
+    if (fightStatue === 1) joined.value = true
+    if ((fightLuckLog.openTime ?? '').trim() === '') return
     ended.value = true
-    const name = shown(fightLuckLog.luckUserName)
+    const name = fightLuckLog.luckUserName ?? ''
     const id = fightLuckLog.luckUserId
-    if (name !== '' || typeof id === 'string' || typeof id === 'number') {
-      winner.value = {
-        name,
-        picture: shown(fightLuckLog.luckUserHeadImg),
-        id: typeof id === 'string' || typeof id === 'number' ? id : '',
-      }
+    if (name !== '' || id !== null) {
+      winner.value = { name, picture: fightLuckLog.luckUserHeadImg ?? '', id: id ?? '' }
     }
   }
 
@@ -62,5 +65,24 @@ export function useRoster() {
     void members.load()
   }
 
-  return { groupId, goods, joined, ended, winner, members, completeCount, noCompleteCount, button, open }
+  /** "重新加载" after a failed first load: the group and the member pages again. */
+  function reload(): void {
+    void loadGroup()
+    void members.load()
+  }
+
+  return {
+    groupId,
+    goods,
+    joined,
+    ended,
+    winner,
+    members,
+    completeCount,
+    noCompleteCount,
+    button,
+    failed: first.failed,
+    open,
+    reload,
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toAddress } from '@/pages/mine/address/addressRecord'
+import { toAddress } from '@/common/addressRecord'
 import { contactLine, deliveryLine, toGoodsView } from './orderView'
 
 describe('the address row', () => {
@@ -19,10 +19,9 @@ describe('the address row', () => {
 })
 
 describe('toGoodsView', () => {
-  it('shows amounts as they come and leaves out what is not text', () => {
-    expect(
-      toGoodsView({ goodsName: '电饭煲', coverPic: 'static/upload/a.png', oldPrice: 199, unitPrice: '39.90' }),
-    ).toEqual({
+  it('shows amounts as they come, and nothing before the goods have come', () => {
+    const goods = { id: 1, goodsName: '电饭煲', coverPic: 'static/upload/a.png', oldPrice: 199, unitPrice: '39.90', peopleCount: 3 }
+    expect(toGoodsView({ ...goods, picUrls: '', keyWord: '', goodsDesc: '', goodsNum: 1 })).toEqual({
       goodsName: '电饭煲',
       coverPic: 'static/upload/a.png',
       oldPrice: '199',

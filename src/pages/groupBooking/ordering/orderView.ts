@@ -1,7 +1,7 @@
-// What the order screen shows of its replies, safe against missing or wrongly typed fields.
+// What the order screen shows of its replies; nothing while the goods have not come.
 import type { Goods } from '@/api/types'
-import { isRecord, shown } from '@/common/fields'
-import type { AddressRecord } from '@/pages/mine/address/addressRecord'
+import { shown } from '@/common/fields'
+import type { AddressRecord } from '@/common/addressRecord'
 
 export interface GoodsView {
   coverPic: string
@@ -10,8 +10,8 @@ export interface GoodsView {
   unitPrice: string
 }
 
-export function toGoodsView(goods: Partial<Goods> | null | undefined): GoodsView {
-  const g: Partial<Goods> = isRecord(goods) ? goods : {}
+export function toGoodsView(goods: Goods | null): GoodsView {
+  const g: Partial<Goods> = goods ?? {}
   return {
     coverPic: shown(g.coverPic),
     goodsName: shown(g.goodsName),

@@ -2,7 +2,6 @@
 import { getMyFightLuckGoods } from '@/api'
 import type { MyGroupBuy, PageRequest, PageResult } from '@/api/types'
 import type { RequestResult } from '@/common/requestJson'
-import { isRecord } from '@/common/fields'
 import type { Segment } from './stamp'
 
 /**
@@ -17,10 +16,9 @@ export async function fetchMyGroupBuys(segment: Segment, page: PageRequest): Pro
     result: '99',
     ...page,
   })
-  const records: unknown = result.ok ? result.reply.data?.records : undefined
-  if (!result.ok || !Array.isArray(records)) return result as RequestResult<PageResult<Row>>
-  const rows = records
-    .filter(isRecord)
-    .map((record) => ({ ...(record as unknown as MyGroupBuy), listedUnder: segment }))
-  return { ok: true, reply: { ...result.reply, data: { ...result.reply.data, records: rows } as PageResult<Row> } }
+  if (!result.ok) return result
+  const { data, ...envelope } = result.reply
+  if (!data) return { ok: true, reply: envelope }
+  const rows = data.records.map((record) => ({ ...record, listedUnder: segment }))
+  return { ok: true, reply: { ...envelope, data: { ...data, records: rows } } }
 }

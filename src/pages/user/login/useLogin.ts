@@ -2,7 +2,6 @@
 // the form, and a submission logs in and stores the session.
 import { reactive, ref } from 'vue'
 import * as api from '@/api'
-import type { UserInfo } from '@/api/types'
 import { call } from '@/common/call'
 import { linkTo } from '@/app/nav'
 import {
@@ -38,14 +37,10 @@ export async function storeRememberedLogin(form: Readonly<LoginForm>): Promise<v
   }
 }
 
-function isUserRecord(data: unknown): data is UserInfo {
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-}
-
 /** Fetches the user record with the stored token and keeps it; a refused reply stores nothing. */
 export async function fetchUserRecord(): Promise<void> {
   const outcome = await call(api.getUserInfoByToken())
-  if (!outcome.ok || !isUserRecord(outcome.data)) return
+  if (!outcome.ok) return
   const user = outcome.data
   setStored('receivingAddressId', user.receivingAddressId)
   setStored('userId', user.id)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseAddress, regionLine, sameId, toAddress } from './addressRecord'
+import { parseAddress, regionLine, sameId, toAddress } from '@/common/addressRecord'
 
 const address = (over: Record<string, unknown> = {}) => ({
   id: 7,

@@ -1,0 +1,85 @@
+import type { Db } from '../core/db'
+import { writeTx } from '../core/db'
+import type { Settings } from '../core/settings'
+
+/** A count of failures is forgotten after a day without one. */
+const FORGET_AFTER_MS = 24 * 3_600_000
+/** A phone and address that logged in are trusted this long. */
+const TRUST_MS = 90 * 86_400_000
+
+export interface ThrottlePolicy {
+  /** Failures allowed without any wait. */
+  free: number
+  /** The longest wait between two tries. */
+  maxDelayMs: number
+}
+
+/** The wait before the next try after `failures`: none for the free ones, then 1 s, 2 s, 4 s, ... up to the cap. */
+export function delayAfter(failures: number, policy: ThrottlePolicy): number {
+  if (failures < policy.free) return 0
+  return Math.min(policy.maxDelayMs, 1000 * 2 ** Math.min(30, failures - policy.free))
+}
+
+interface Row {
+  failures: number
+  last_failed_at: number
+}
+
+const pairKey = (phone: string, address: string) => `pair:${phone}|${address}`
+const phoneKey = (phone: string) => `phone:${phone}`
+
+function waitOf(db: Db, key: string, policy: ThrottlePolicy, now: number): { failures: number; waitMs: number } {
+  const row = db.prepare('SELECT failures, last_failed_at FROM login_throttle WHERE key = ?').get(key) as Row | undefined
+  if (!row || now - row.last_failed_at > FORGET_AFTER_MS) return { failures: 0, waitMs: 0 }
+  return { failures: row.failures, waitMs: Math.max(0, row.last_failed_at + delayAfter(row.failures, policy) - now) }
+}
+
+function count(db: Db, key: string, failures: number, now: number): void {
+  db.prepare(
+    `INSERT INTO login_throttle (key, failures, last_failed_at) VALUES (?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at`,
+  ).run(key, failures, now)
+}
+
+export type Attempt = { type: 'open' } | { type: 'wait'; waitMs: number }
+
+/**
+ * Takes one password try for a phone from a client address. Tries are counted as failures before
+ * the password is checked, so a burst sent at once cannot outrun the waits; `passed` takes back a
+ * try that was right. A stranger's failures slow only that stranger's address, and the phone-wide
+ * count (many addresses) never slows an address the owner logged in from before.
+ */
+export function takeAttempt(db: Db, settings: Settings, phone: string, address: string, now = Date.now()): Attempt {
+  return writeTx(db, (): Attempt => {
+    const pair = waitOf(db, pairKey(phone, address), { free: settings.loginFreeFailures, maxDelayMs: settings.loginMaxDelayMs }, now)
+    const trusted = db.prepare('SELECT 1 FROM login_trusted WHERE phone = ? AND address = ? AND until > ?').get(phone, address, now)
+    const wide = waitOf(db, phoneKey(phone), { free: settings.loginPhoneFreeFailures, maxDelayMs: settings.loginPhoneMaxDelayMs }, now)
+    const waitMs = Math.max(pair.waitMs, trusted ? 0 : wide.waitMs)
+    if (waitMs > 0) return { type: 'wait', waitMs }
+    count(db, pairKey(phone, address), pair.failures + 1, now)
+    count(db, phoneKey(phone), wide.failures + 1, now)
+    return { type: 'open' }
+  })
+}
+
+/** A right password: its address's count is cleared and trusted, and its own try leaves the phone count. */
+export function passed(db: Db, phone: string, address: string, now = Date.now()): void {
+  writeTx(db, () => {
+    db.prepare('DELETE FROM login_throttle WHERE key = ?').run(pairKey(phone, address))
+    db.prepare('UPDATE login_throttle SET failures = MAX(0, failures - 1) WHERE key = ?').run(phoneKey(phone))
+    db.prepare(
+      `INSERT INTO login_trusted (phone, address, until) VALUES (?, ?, ?)
+       ON CONFLICT (phone, address) DO UPDATE SET until = excluded.until`,
+    ).run(phone, address, now + TRUST_MS)
+  })
+}
+
+/** A password reset by SMS code proves the owner: every count of the phone starts again. */
+export function clearPhone(db: Db, phone: string): void {
+  db.prepare('DELETE FROM login_throttle WHERE key = ? OR key LIKE ?').run(phoneKey(phone), `${pairKey(phone, '')}%`)
+}
+
+export function waitMessage(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000)
+  return seconds < 60 ? `尝试过于频繁，请${seconds}秒后再试` : `尝试过于频繁，请${Math.ceil(seconds / 60)}分钟后再试`
+}

@@ -1,0 +1,213 @@
+// The reply decoder of every operation, typed against its reply type, so a field renamed in
+// types.ts fails here until its decoder follows.
+import { amount, anything, count, filledText, id, list, nullable, optional, page, record, text, type Decoder } from './decode'
+import type { OperationName, Res } from './operations'
+import type * as T from './types'
+
+const userInfo = record<T.UserInfo>({
+  id,
+  userName: text,
+  phone: text,
+  headimgUrl: text,
+  goldCoin: amount,
+  money: amount,
+  deductionCoin: amount,
+  userType: text,
+  isTransfer: text,
+  receivingAddressId: nullable(id),
+  invitedCode: text,
+  fansCount: count,
+  address: text,
+  cityId: text,
+  createDate: text,
+})
+
+const message = record<T.Message>({ id, title: text, content: text, sendTime: text, orRead: text })
+
+const goodsSummaryFields = {
+  id,
+  goodsName: text,
+  coverPic: text,
+  unitPrice: amount,
+  oldPrice: amount,
+  peopleCount: count,
+}
+const goodsSummary = record<T.GoodsSummary>(goodsSummaryFields)
+const goods = record<T.Goods>({ ...goodsSummaryFields, picUrls: text, keyWord: text, goodsDesc: text, goodsNum: count })
+
+const runningGroup = record<T.RunningGroup>({ ...goodsSummaryFields, joinCount: count, goodsId: optional(id) })
+
+const groupLog = record<T.GroupLog>({
+  id,
+  openTime: nullable(text),
+  luckUserName: nullable(text),
+  luckUserHeadImg: nullable(text),
+  luckUserId: nullable(id),
+  joinCount: optional(count),
+  peopleCount: optional(count),
+})
+
+const orderSummaryFields = {
+  id,
+  goodsName: text,
+  coverPic: text,
+  price: amount,
+  payment: amount,
+  state: text,
+  type: text,
+}
+
+const address = record<T.ReceivingAddress>({ id, peopleName: text, phone: text, address: text, addressDesc: text, cityId: text })
+
+export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } = {
+  login: anything,
+  register: anything,
+  registerSendSms: anything,
+  forgetSendSms: anything,
+  forgetPassword: anything,
+  updatePassword: anything,
+  logout: anything,
+  cancel: anything,
+  getUserInfoByToken: userInfo,
+  getUserInfoByPhone: anything,
+  updateUserInfo: userInfo,
+  getFansInfo: page(record<T.Fan>({ userName: text, phone: text, headimgUrl: text, fansCount: count })),
+  getInviteShopNum: count,
+
+  msgList: page(message),
+  readInfoById: message,
+  delInfoById: anything,
+
+  getBanner: list(record<T.Banner>({ id: optional(id), bannerUrl: text })),
+  getFightLuckGoodsCategory: list(record<T.Category>({ id, categoryName: text, categoryIconUrl: text })),
+  findFightLuckGoodsPage: page(goodsSummary),
+  findFightLuckGoodsById: record<T.GoodsDetail>({ fightLuckGoodsInfo: goods, fightIng: text }),
+  getFightLuckLogList: page(runningGroup),
+  getFightLuckLogByFightLuckGoodsId: page(
+    record<T.GoodsGroup>({ id, firstPayUserName: text, firstPayUserHeadImg: text, joinCount: count, peopleCount: count }),
+  ),
+  getFightLuckGoodsUserList: record<T.GroupUsers>({ fightLuckGoods: goods, fightLuckLog: groupLog, fightStatue: count }),
+  getFightLuckingUserList: page(record<T.GroupMember>({ userName: text, userHeadImgUrl: text, createDate: text, result: text })),
+  getLuckUserList: list(record<T.LuckyUser>({ luckUserName: text, goodsName: text })),
+  getMyFightLuckGoods: page(
+    record<T.MyGroupBuy>({
+      orderNo: id,
+      fightLuckGoodsName: text,
+      coverPic: text,
+      payment: amount,
+      createDate: text,
+      result: amount,
+    }),
+  ),
+
+  launchFightLuckGoods: filledText,
+  joinFightLuckLog: filledText,
+  getMyOrderLog: page(record<T.OrderSummary>(orderSummaryFields)),
+  getOrderLogInfo: record<T.OrderDetail>({
+    ...orderSummaryFields,
+    orderNo: text,
+    paymentId: text,
+    paymentType: text,
+    courierNumber: text,
+    receivingAddressId: id,
+  }),
+  orderOver: anything,
+  getCourierInfo: text,
+
+  getMyGold: page(record<T.GoldEntry>({ goldCoinNum: amount, goldCoinType: text, tradeType: text, createDate: text })),
+  goldTransfer: anything,
+  goldExchange: anything,
+  offlineTradeGold: anything,
+  getMyMoney: page(
+    record<T.MoneyEntry>({ amount, amountType: text, tradeType: text, userStatus: text, createDate: text }),
+  ),
+  getMoneyMyMoney: anything,
+  getSysParam: record<T.SysParam>({ userMinAmount: amount, userCommissionRebate: amount, shopCommissionRebate: amount }),
+  getMyDeduction: page(
+    record<T.DeductionEntry>({ deductionCoinNum: amount, deductionCoinType: text, tradeType: text, createDate: text }),
+  ),
+
+  getRedBag: record<T.RedEvent>({
+    id,
+    startTime: text,
+    endTime: text,
+    redStatus: optional(amount),
+    packetCount: optional(count),
+    packetsLeft: optional(count),
+  }),
+  getReceive: amount,
+  getRobRed: amount,
+
+  getUserPaymentNo: record<T.PaymentNo>({ id, paymentNo: text, userName: text }),
+  saveUserPaymentNo: anything,
+  paymentSendSms: anything,
+
+  receivingAddressList: page(address),
+  receivingAddressSave: address,
+  receivingAddressDelete: anything,
+  getReceivingAddressById: address,
+
+  shopsList: page(
+    record<T.ShopSummary>({
+      id,
+      shopsName: text,
+      coverPic: text,
+      addressDesc: text,
+      keyWord: text,
+      maxDeduct: amount,
+      isTuijian: text,
+    }),
+  ),
+  shopsGetShopList: page(
+    record<T.MyShop>({
+      id,
+      shopsName: text,
+      coverPic: text,
+      businessTime: text,
+      status: text,
+      qualificationStatus: text,
+      examineDesc: text,
+      createDate: text,
+      updateDate: text,
+    }),
+  ),
+  shopsGetShonInfoById: record<T.Shop>({
+    id,
+    shopsName: text,
+    shopsUserName: text,
+    phone: text,
+    keyWord: text,
+    businessTime: text,
+    coverPic: text,
+    picUrls: text,
+    shopsDesc: text,
+    x: amount,
+    y: amount,
+    mapName: text,
+    cityId: text,
+    address: text,
+    addressDesc: text,
+    rebate: amount,
+    maxDeduct: amount,
+    deductionCoinMaxDeduct: amount,
+    idcardUrl: text,
+    idcardBackUrl: text,
+    busUrl: text,
+  }),
+  shopsSaveShopsInfo: anything,
+  shopsSaveShopsInfoQualification: anything,
+  uploadImg: filledText,
+  shopsShopPay: filledText,
+  getInviteShopList: page(record<T.InvitedUser>({ userName: text, phone: text, headimgUrl: text, shopCount: count })),
+  getShopsTradeLogPage: page(
+    record<T.ShopBill>({
+      consumerName: text,
+      tradeMoney: amount,
+      payment: amount,
+      shopsProfit: amount,
+      shopsGoldCoin: amount,
+      shopsDeductionCoin: amount,
+      createDate: text,
+    }),
+  ),
+}

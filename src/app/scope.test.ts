@@ -1,0 +1,100 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { RequestResult } from '@/common/requestJson'
+import { hideLoading, toast } from '@/platform/feedback'
+import { linkTo, type NavKindText } from './nav'
+import { PAGE_CONTEXT, createPageContext } from './pageEvents'
+import { ROUTES } from './routes'
+import { useScreenScope, type ScreenScope } from './scope'
+
+vi.mock('./nav', () => ({ linkTo: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+
+/** A screen holding a scope; `top` says whether the host shows it on top. */
+function screen() {
+  const state = { top: true, scope: null as ScreenScope | null }
+  const page = createPageContext(ROUTES.get('pages/mine/address/addSite/addSite')!, {}, () => state.top)
+  const Screen = defineComponent({
+    setup() {
+      state.scope = useScreenScope()
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Screen, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } })
+  return { state, scope: state.scope!, close: () => wrapper.unmount() }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const refused: RequestResult<string> = { ok: true, reply: { code: '100000', message: '库存不足' } }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useRealTimers()
+})
+
+describe('a screen scope', () => {
+  it('judges a reply for an open screen as call does', async () => {
+    const { scope } = screen()
+    const outcome = await scope.call(Promise.resolve(refused))
+    expect(outcome).toMatchObject({ ok: false, reason: 'refused' })
+    expect(toast).toHaveBeenCalledWith('库存不足', { duration: 3000 })
+  })
+
+  it('drops a reply that comes after the screen closed, hiding the indicator and showing nothing', async () => {
+    const { scope, close } = screen()
+    const reply = deferred<RequestResult<string>>()
+    const seen = vi.fn()
+    void scope.call(reply.promise).then(seen)
+    void scope.guard(Promise.resolve('late')).then(seen)
+    close()
+    reply.resolve(refused)
+    await flushPromises()
+    expect(seen).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(scope.open).toBe(false)
+  })
+
+  it('clears its timers when the screen closes', () => {
+    vi.useFakeTimers()
+    const { scope, close } = screen()
+    const run = vi.fn()
+    scope.later(100, run)
+    close()
+    vi.advanceTimersByTime(200)
+    scope.later(10, run)
+    vi.advanceTimersByTime(20)
+    expect(run).not.toHaveBeenCalled()
+  })
+
+  it.each<[NavKindText, boolean, boolean]>([
+    ['redirectTo', true, true],
+    ['redirectTo', false, false],
+    ['back', false, false],
+    ['navigateBack', true, true],
+    ['navigateTo', false, true],
+    ['switchTab', false, true],
+  ])('a delayed %s while on top: %s → carried out: %s', (kind, top, carried) => {
+    vi.useFakeTimers()
+    const { scope, state } = screen()
+    scope.navigateLater(2000, 'pages/mine/address/index', kind)
+    state.top = top
+    vi.advanceTimersByTime(2000)
+    expect(vi.mocked(linkTo).mock.calls.length).toBe(carried ? 1 : 0)
+  })
+
+  it('drops a delayed screen change of a closed screen, whatever its kind', () => {
+    vi.useFakeTimers()
+    const { scope, close } = screen()
+    scope.navigateLater(2000, 'pages/mine/address/index', 'navigateTo')
+    close()
+    vi.advanceTimersByTime(2000)
+    expect(linkTo).not.toHaveBeenCalled()
+  })
+})
