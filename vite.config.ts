@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { BACKEND_PREFIXES } from './server/core/backendPaths.ts'
 import { cspHashes, nonBlockingStylesheet, noRemoteFonts, precompress, preloadFirstScreen } from './scripts/vitePlugins.ts'
 
 // The API server the dev build proxies to (see scripts/dev.mjs).
@@ -27,12 +28,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: {
-    proxy: {
-      '/api': apiTarget,
-      '//api': apiTarget,
-      '/static/upload': apiTarget,
-      '/sandbox': apiTarget,
-    },
+    // Every path the backend answers; "//api" is how operations whose path starts with "/" arrive.
+    proxy: Object.fromEntries([...BACKEND_PREFIXES, '//api/'].map((prefix) => [prefix, apiTarget])),
   },
   build: {
     target: 'es2020',

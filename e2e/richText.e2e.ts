@@ -4,60 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { type Page } from '@playwright/test'
 import { expect, test } from './helpers'
 import { build, type Rolldown } from 'vite'
+import { HOSTILE_SAMPLES, STYLE_SAMPLES } from './richTextSamples'
 
 declare global {
   interface Window {
-    RichText: { sanitizeHtml(html: string, options?: { pictureBase?: string }): string }
+    RichText: { sanitizeHtml(html: string, options?: { pictureBase?: string; emptyPicture?: string }): string }
   }
 }
-
-// Each hostile sample names what must not survive in the sanitized HTML.
-const HOSTILE_SAMPLES: readonly (readonly [name: string, html: string, forbidden: RegExp])[] = [
-  ['script element', '<p>x</p><script>alert(1)</script>', /<script|alert/i],
-  ['script after nested markup', '<div><div><p>a</p></div></div><p>b<script>alert(1)</script></p>', /<script|alert/i],
-  ['script hidden in svg', '<svg><script>alert(1)</script></svg>', /<script|alert/i],
-  ['event handler on img', '<img src="x" onerror="alert(1)">', /onerror|alert/i],
-  [
-    'event handlers after a removed element',
-    '<script></script><img src=x onerror=alert(1)><b onclick=alert(2)>y</b>',
-    /onerror|onclick|alert/i,
-  ],
-  [
-    'event handler on any element',
-    '<div onclick="steal()" onmouseover="steal()">x</div>',
-    /onclick|onmouseover|steal/i,
-  ],
-  ['javascript: link', '<a href="javascript:alert(1)">x</a>', /javascript:/i],
-  ['javascript: link with case and blanks', '<a href=" JaVa\tScRiPt:alert(1)">x</a>', /script:/i],
-  ['entity-encoded javascript: link', '<a href="&#106;avascript:alert(1)">x</a>', /javascript:|alert/i],
-  ['vbscript: link', '<a href="vbscript:msgbox(1)">x</a>', /vbscript:/i],
-  ['data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', /data:|alert/i],
-  ['svg link with javascript:', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', /javascript:/i],
-  [
-    'svg animate setting href',
-    '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg>',
-    /javascript:|animate/i,
-  ],
-  ['iframe', '<iframe src="https://evil.example"></iframe>', /<iframe|evil/i],
-  ['srcdoc iframe', '<iframe srcdoc="<script>alert(1)</script>"></iframe>', /<iframe|alert/i],
-  ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', /<object|<embed/i],
-  [
-    'form controls',
-    '<form action="https://evil.example"><input name="p"><button>go</button></form>',
-    /<form|<input|<button|evil/i,
-  ],
-  ['style element', '<style>body{display:none}</style><p>x</p>', /<style|display/i],
-  ['inline style', '<p style="position:fixed;inset:0">x</p>', /style=|position/i],
-  ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', /<meta|evil/i],
-  ['base href', '<base href="https://evil.example/">', /<base|evil/i],
-  ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', /onerror|alert/i],
-  [
-    'mutation through math and style',
-    '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
-    /onerror|alert/i,
-  ],
-  ['template content', '<template><img src=x onerror=alert(1)></template>', /onerror|alert/i],
-]
 
 /** Ordinary description markup and the pieces of it that must survive. */
 const BENIGN_SAMPLE = {
@@ -128,6 +81,30 @@ test('shown through innerHTML, a hostile description runs nothing', async ({ pag
   expect(await page.evaluate(() => (window as unknown as { hit: number }).hit)).toBe(0)
 })
 
+test('inline styles keep only the harmless properties', async ({ page }) => {
+  for (const [html, kept] of STYLE_SAMPLES) {
+    const safe = await sanitizeIn(page, html)
+    const style = await page.evaluate((markup) => {
+      const t = document.createElement('template')
+      t.innerHTML = markup
+      return (t.content.firstElementChild as HTMLElement | null)?.style.cssText ?? ''
+    }, safe)
+    expect(style, html).toBe(kept)
+  }
+})
+
+test('pictures load only from the backend or over https', async ({ page }) => {
+  const html =
+    '<img src="http://tracker.example/p.gif"><img src="//tracker.example/q.gif"><img src="https://cdn.example/c.png">'
+  const safe = await page.evaluate(
+    (dirty) => window.RichText.sanitizeHtml(dirty, { pictureBase: 'http://api.example/', emptyPicture: 'empty.png' }),
+    html,
+  )
+  expect(safe).not.toContain('tracker')
+  expect(safe.match(/src="empty\.png"/g)).toHaveLength(2)
+  expect(safe).toContain('src="https://cdn.example/c.png"')
+})
+
 test('relative description pictures are shown from the backend base', async ({ page }) => {
   const html =
     '<img src="static/a.png"><img src="/b.png"><img src="https://cdn.example/c.png"><img src="data:image/png;base64,AAAA">'
@@ -142,7 +119,7 @@ test('relative description pictures are shown from the backend base', async ({ p
   }, safe)
   expect(sources).toEqual([
     'https://api.example/static/a.png',
-    '/b.png',
+    'https://api.example/b.png',
     'https://cdn.example/c.png',
     'data:image/png;base64,AAAA',
   ])

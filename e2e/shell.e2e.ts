@@ -1,7 +1,7 @@
 // The app shell in a real browser against the built app: tabs, the screen stack with the
 // browser's back action, deep links and parameter passing.
 import { type Page } from '@playwright/test'
-import { expect, expectScreen, hashOf, HOME, openAddress, screen, test } from './helpers'
+import { call, expect, expectScreen, hashOf, HOME, openAddress, screen, test } from './helpers'
 
 const TABS: [text: string, path: string][] = [
   ['vuv', HOME],
@@ -9,9 +9,19 @@ const TABS: [text: string, path: string][] = [
   ['消息', 'pages/mine/msg/index'],
   ['我的', 'pages/mine/index'],
 ]
-// The kit's "工具" sample shows its load options; nothing in the app links to it.
-const TOOLS = 'pages/example/js'
+// Load options are checked on real screens that show them: the goods detail its goods by id,
+// the address form the record it is handed.
+const DETAIL = 'pages/groupBooking/groupBookingDet/index'
+const FORM = 'pages/mine/address/addSite/addSite'
 const SHOP = 'pages/shop/index'
+
+let goods = { id: '', name: '' }
+test.beforeAll(async ({ request }) => {
+  const page = await call(request, 'findFightLuckGoodsPage', { current: 1, size: 1, categoryId: '' })
+  const first = page.data?.records[0]
+  goods = { id: String(first?.id ?? ''), name: first?.goodsName ?? '' }
+  expect(goods.id).not.toBe('')
+})
 
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
@@ -38,7 +48,7 @@ test.describe('app shell', () => {
     await tabBar(page).getByRole('tab', { name: '消息' }).click()
     await expectScreen(page, 'pages/mine/msg/index')
 
-    await openAddress(page, TOOLS, { step: '1' })
+    await openAddress(page, DETAIL, { id: goods.id })
     await expect(tabBar(page)).toBeHidden()
     await openAddress(page, SHOP)
     await expect(screen(page)).toContainText('逛商家')
@@ -50,8 +60,8 @@ test.describe('app shell', () => {
     ).toBeGreaterThan(0)
 
     await page.goBack()
-    await expectScreen(page, TOOLS)
-    await expect(page).toHaveURL(/#\/pages\/example\/js\?step=1$/)
+    await expectScreen(page, DETAIL)
+    await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?id=${goods.id}$`))
     await screen(page).locator('.van-nav-bar__left').click()
     await expectScreen(page, 'pages/mine/msg/index')
     await expect(tabBar(page)).toBeVisible()
@@ -61,13 +71,13 @@ test.describe('app shell', () => {
   test('a deep link opens its screen above the first tab, keeps it on reload, and back shows the tab', async ({
     page,
   }) => {
-    await page.goto(`/${hashOf(TOOLS, { shopsId: '3' })}`)
-    await expectScreen(page, TOOLS)
-    await expect(page.locator('[data-option="shopsId"]')).toHaveText('3')
+    await page.goto(`/${hashOf(DETAIL, { id: goods.id })}`)
+    await expectScreen(page, DETAIL)
+    await expect(screen(page).locator('.goods-head')).toContainText(goods.name)
 
     await page.reload()
-    await expectScreen(page, TOOLS)
-    await expect(page.locator('[data-option="shopsId"]')).toHaveText('3')
+    await expectScreen(page, DETAIL)
+    await expect(screen(page).locator('.goods-head')).toContainText(goods.name)
 
     await page.goBack()
     await expectScreen(page, HOME)
@@ -81,12 +91,25 @@ test.describe('app shell', () => {
   })
 
   test('parameter values reach the screen unchanged, whatever characters they hold', async ({ page }) => {
-    const address = JSON.stringify({ name: '张 三', detail: '西湖区 文三路 1号 A&B=C', tags: ['100%', 'a+b', '#1'] })
+    const record = {
+      id: 7,
+      peopleName: '张 三+1',
+      phone: '13800138000',
+      address: '浙江省-杭州市-西湖区',
+      addressDesc: '文三路 1号 A&B=C 100% #1 "引号"',
+      cityId: '330106',
+    }
+    const item = JSON.stringify(record)
+    const shown = async () => {
+      await expectScreen(page, FORM)
+      await expect(screen(page).getByPlaceholder('请填写收货人姓名')).toHaveValue(record.peopleName)
+      await expect(screen(page).getByPlaceholder('省街道、楼牌等')).toHaveValue(record.addressDesc)
+    }
     await page.goto('/')
-    await openAddress(page, TOOLS, { address, choice: 'true' })
-    await expect(page.locator('[data-option="address"]')).toHaveText(address)
-    await expect(page.locator('[data-option="choice"]')).toHaveText('true')
+    await openAddress(page, FORM, { item, choice: 'true' })
+    await shown()
     await page.reload()
-    await expect(page.locator('[data-option="address"]')).toHaveText(address)
+    await shown()
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('item')).toBe(item)
   })
 })

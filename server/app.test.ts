@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { brotliCompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,6 +13,7 @@ beforeAll(async () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'quenvale-web-'))
   mkdirSync(join(webRoot, 'assets'))
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(webRoot, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'))
   writeFileSync(join(webRoot, 'assets', 'index-abc.js'), 'export {}')
   writeFileSync(join(webRoot, 'csp.json'), JSON.stringify({ scripts: [HASH], handlers: ["bad' *"] }))
   app = await testApp({ webRoot })
@@ -39,10 +41,14 @@ describe('paths that are not there', () => {
     },
   )
 
-  it.each(['/', '/pages/mine/index', '/index.html'])('%s is the app page', async (url) => {
+  it.each(['/', '/pages/mine/index', '/index.html'])('%s is the app page, compressed or not', async (url) => {
+    const packed = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.headers['content-security-policy']).toContain("frame-ancestors 'none'")
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<title>app</title>')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 })
 

@@ -59,7 +59,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   installEnvelopeHandling(app)
-  await app.register(fastifyHelmet, securityHeaders(config.webRoot))
+  await app.register(fastifyHelmet, SECURITY_HEADERS)
   // Only the operations `clientLimit` names are limited, per client address.
   await app.register(fastifyRateLimit, {
     global: false,
@@ -79,6 +79,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings, app.payments)
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
+    const policy = pagePolicy(config.webRoot)
     await app.register(fastifyStatic, {
       root: config.webRoot,
       wildcard: false,
@@ -87,6 +88,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else reply.header('Cache-Control', 'no-cache')
+        // The page may go out as its pre-compressed copy (index.html.br).
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
       },
     })
     app.get('/*', (req, reply) => {
@@ -114,38 +117,49 @@ function pageHashes(webRoot: string): { scripts: string[]; handlers: string[] } 
 }
 
 /**
- * Headers of every reply. Scripts only from our own origin plus the page's inline start-up
- * script and stylesheet switch by hash; inline styles stay allowed because the kit and the
- * sanitized descriptions set them; pictures also from https: (descriptions may show them).
- * No HSTS: the server speaks plain HTTP, and a TLS front adds it where it belongs.
+ * The app page's Content-Security-Policy. Scripts only from our own origin plus the page's
+ * inline start-up script and stylesheet switch by hash; inline styles stay allowed because the
+ * kit and the sanitized descriptions set them; pictures also from https: (descriptions may show
+ * them). Only the page needs it, so API replies stay small.
  */
-export function securityHeaders(webRoot: string) {
+export function pagePolicy(webRoot: string): string {
   const hashes = pageHashes(webRoot)
   const quoted = (list: string[]) => list.map((h) => `'${h}'`)
-  return {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...quoted(hashes.scripts), ...(hashes.handlers.length ? ["'unsafe-hashes'", ...quoted(hashes.handlers)] : [])],
-        scriptSrcAttr: hashes.handlers.length ? ["'unsafe-hashes'", ...quoted(hashes.handlers)] : ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        mediaSrc: ["'self'", 'blob:', 'mediastream:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' as const },
-    referrerPolicy: { policy: 'same-origin' as const },
-    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
-    strictTransportSecurity: false,
-  }
+  const handlers = hashes.handlers.length ? ["'unsafe-hashes'", ...quoted(hashes.handlers)] : []
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...quoted(hashes.scripts), ...handlers]],
+    ['script-src-attr', handlers.length ? handlers : ["'none'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
+    ['media-src', ["'self'", 'blob:', 'mediastream:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ]
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
+}
+
+/**
+ * Headers of every reply: nosniff, a referrer policy and a frame policy. No HSTS: the server
+ * speaks plain HTTP, and a TLS front adds it where it belongs.
+ */
+export const SECURITY_HEADERS = {
+  global: true,
+  contentSecurityPolicy: false,
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'same-origin' as const },
+  // Pictures are shown by the native app from its own origin too.
+  crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+  strictTransportSecurity: false,
+  // Headers for browsers long gone; every reply would carry them for nothing.
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
 }
 
 /** JSON parsing, not-found and error replies, all in the envelope. */

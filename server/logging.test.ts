@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONES } from './demo/seed'
-import { call, testApp } from './core/testing'
+import { call, makeGoods, makeShopper, payText, testApp } from './core/testing'
 
 describe('log lines', () => {
   it('never hold a password, a token or an SMS code', async () => {
@@ -32,5 +32,34 @@ describe('log lines', () => {
     for (const secret of [demoPassword, 'abc12345', 'next1234', token]) expect(log).not.toContain(secret)
     // The code is six digits: look for it standing alone, not inside a timestamp.
     expect(log).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`))
+  })
+})
+
+describe('money decisions', () => {
+  it('each leave one info line, without the order text or its signature', async () => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString('utf8'))
+        done()
+      },
+    })
+    const app = await testApp({ logLevel: 'info' }, { logStream })
+    const goods = makeGoods(app.db, { people: 2, stock: 3 })
+    const [a, b] = [makeShopper(app.db), makeShopper(app.db)]
+    const order = (u: typeof a, path: string, extra: object) =>
+      call<string>(app, path, { token: u.token, paymentType: '1', receivingAddressId: u.addressId, ...extra })
+    const first = (await order(a, 'api/order/launchFightLuckGoods', { fightGoodsId: goods })).data!
+    await payText(app, first)
+    const group = Number(app.db.prepare('SELECT id FROM fight_luck_log WHERE opener_id = ?').pluck().get(a.id))
+    const second = (await order(b, 'api/order/joinFightLuckLog', { fightGoodsLogId: group })).data!
+    await payText(app, second)
+    await app.close()
+
+    const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg)
+    expect(messages.filter((m) => m === 'payment settled')).toHaveLength(2)
+    expect(messages.filter((m) => m === 'group drawn')).toHaveLength(1)
+    const log = lines.join('')
+    for (const text of [first, second]) expect(log).not.toContain(text.slice(text.lastIndexOf('&sign=') + 6))
   })
 })

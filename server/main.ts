@@ -11,6 +11,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-const address = await app.listen({ port: config.port, host: config.host })
-console.log(startLine(config, address))
+await app.listen({ port: config.port, host: config.host })
+// The address asked for, not the first one Fastify lists (which reads 127.0.0.1 for 0.0.0.0).
+const bound = app.server.address()
+const port = bound && typeof bound === 'object' ? bound.port : config.port
+const host = config.host.includes(':') ? `[${config.host}]` : config.host
+console.log(startLine(config, `http://${host}:${port}`))
 for (const warning of notes.warnings) console.warn(warning)

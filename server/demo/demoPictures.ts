@@ -8,12 +8,30 @@ function hue(seed: string): number {
   return createHash('sha256').update(seed).digest()[0] * 1.41
 }
 
-/** Splits a label into lines of at most `per` characters, at most three lines. */
-function lines(label: string, per: number): string[] {
-  const chars = [...label]
+// Latin words and numbers with what is written onto them ("500g", "2.5kg", "100元", "87键") are
+// never broken; any other CJK character may end a line.
+const UNBREAKABLE = /[A-Za-z0-9][A-Za-z0-9.,%+×*/:-]*[元克斤个包片条支粒键件袋盒瓶]?|\s+|[^\sA-Za-z0-9]/gu
+// Latin letters and digits are about half as wide as a CJK character.
+const widthOf = (piece: string) => [...piece].reduce((sum, c) => sum + (/[\x20-\x7e]/.test(c) ? 0.55 : 1), 0)
+
+/**
+ * Splits a label into at most three lines about `per` CJK characters wide, between words and never
+ * inside a number or a Latin word; what does not fit ends the last line with "…".
+ */
+export function titleLines(label: string, per: number, most = 3): string[] {
   const out: string[] = []
-  for (let i = 0; i < chars.length && out.length < 3; i += per) out.push(chars.slice(i, i + per).join(''))
-  return out
+  let line = ''
+  for (const piece of label.trim().match(UNBREAKABLE) ?? []) {
+    const blank = /^\s+$/.test(piece)
+    if (line !== '' && widthOf(line.trimEnd() + piece) > per && !blank) {
+      out.push(line.trimEnd())
+      line = ''
+    }
+    if (!(blank && line === '')) line += blank ? ' ' : piece
+  }
+  if (line.trim() !== '') out.push(line.trimEnd())
+  if (out.length <= most) return out
+  return [...out.slice(0, most - 1), `${out[most - 1]}…`]
 }
 
 export type PictureShape = 'square' | 'wide' | 'icon' | 'avatar'
@@ -35,7 +53,7 @@ export function drawPicture(label: string, shape: PictureShape, variant = 0): st
   } else {
     const per = shape === 'wide' ? 12 : 7
     const size = shape === 'wide' ? 52 : 64
-    const ls = lines(label, per)
+    const ls = titleLines(label, per)
     const top = ht / 2 - ((ls.length - 1) * size * 1.3) / 2 + size / 3
     const text = ls
       .map((l, i) => `<text x="${w / 2}" y="${top + i * size * 1.3}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#fff" ${font}>${escapeXml(l)}</text>`)

@@ -16,7 +16,7 @@ afterEach(() => db.close())
 function run(...args: string[]): { code: number; out: string; err: string } {
   const out: string[] = []
   const err: string[] = []
-  const code = runOperator(db, args, { out: (l) => out.push(l), err: (l) => err.push(l) })
+  const code = runOperator(db, args, { out: (l) => out.push(l), err: (l) => err.push(l), dataDir: '/srv/quenvale' })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
@@ -30,6 +30,19 @@ describe('operator commands', () => {
     expect(run('ship', String(order), 'YT9876543210').code).toBe(1)
     expect(run('track', String(order), 'transit', 'transit001', '到达', '太原').code).toBe(0)
     expect(db.prepare('SELECT COUNT(*) FROM courier_checkpoints WHERE order_id = ?').pluck().get(order)).toBe(2)
+  })
+
+  it('names where the identity pictures of an application are stored', () => {
+    const owner = makeUser(db)
+    const id = db
+      .prepare(
+        `INSERT INTO shops (owner_id, shops_name, shops_user_name, phone, rebate, city_id, address, address_desc,
+           idcard_url, idcard_back_url, bus_url, status, qualification_status, created_at, updated_at)
+         VALUES (?, '店', '张三', '1', '10', '140522', '阳城', '街', 'static/upload/202601/a.png', 'static/upload/202601/b.png', '', '0', '0', 0, 0)`,
+      )
+      .run(owner.id).lastInsertRowid
+    expect(run('shop-pictures', String(id))).toEqual({ code: 0, out: '/srv/quenvale/upload/202601/a.png\n/srv/quenvale/upload/202601/b.png', err: '' })
+    expect(run('shop-pictures', '999').code).toBe(1)
   })
 
   it('schedules a red-packet event with its pool split', () => {

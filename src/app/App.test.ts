@@ -161,6 +161,53 @@ describe('app shell', () => {
     expect(log).toEqual(['detail:bottom', 'detail:bottom'])
   })
 
+  it('asks the visible screen for more while its view sits at the bottom, on every change', async () => {
+    const observers: (() => void)[] = []
+    class Observer {
+      constructor(callback: () => void) {
+        observers.push(callback)
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Observer)
+    vi.stubGlobal('MutationObserver', Observer)
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    try {
+      const [w, shell] = await open()
+      await go(shell, DETAIL)
+      const box = (path: string) => screenOf(w, path).find('.screen__scroll').element
+      // Every watcher of every screen reports, then the frame comes.
+      const changed = () => {
+        observers.forEach((callback) => callback())
+        frames.splice(0).forEach((frame) => frame())
+      }
+      const layOut = (path: string, client: number, content: number) => {
+        Object.defineProperty(box(path), 'clientHeight', { value: client, configurable: true })
+        Object.defineProperty(box(path), 'scrollHeight', { value: Math.max(client, content), configurable: true })
+      }
+      log.length = 0
+      layOut(DETAIL, 800, 500)
+      layOut(HOME, 800, 500)
+      changed()
+      changed()
+      // One ask per frame, however many changes came in it.
+      expect(log).toEqual(['detail:bottom', 'detail:bottom'])
+
+      // Once the content overflows, only scrolling reaches the bottom; a taller window fills again.
+      log.length = 0
+      layOut(DETAIL, 800, 900)
+      changed()
+      expect(log).toEqual([])
+      layOut(DETAIL, 1300, 900)
+      changed()
+      expect(log).toEqual(['detail:bottom'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('offers pull-down only where the route has it, and stops it when told', async () => {
     const [w, shell] = await open()
     const home = screenOf(w, HOME).findComponent(PullRefresh)

@@ -3,7 +3,7 @@
 // (e2e/richText.e2e.ts, with the hostile samples); here: the fail-closed second look,
 // which only reads the markup.
 import { describe, expect, it } from 'vitest'
-import { hasVisibleContent, isSafeMarkup, sanitizeHtml, settleLink } from './richText'
+import { hasVisibleContent, isSafeMarkup, pictureSource, sanitizeHtml, settleLink } from './richText'
 
 describe('isSafeMarkup', () => {
   it.each([
@@ -18,6 +18,10 @@ describe('isSafeMarkup', () => {
     ['an iframe', '<iframe src="https://evil.example"></iframe>'],
     ['a form', '<form><input></form>'],
     ['an svg animation', '<svg><animate attributeName="href" values="javascript:alert(1)"/></svg>'],
+    ['a kit class name', '<div class="van-overlay">x</div>'],
+    ['an id', '<div id="app">x</div>'],
+    ['a video', '<video src="https://cdn.example/v.mp4"></video>'],
+    ['a picture inside a style', '<p style="background-image: url(https://evil.example/a.png)">x</p>'],
   ])('rejects %s', (_, html) => {
     expect(isSafeMarkup(html)).toBe(false)
   })
@@ -30,6 +34,7 @@ describe('isSafeMarkup', () => {
     ['an inline picture', '<img src="data:image/png;base64,AAAA">'],
     ['a relative link', '<a href="page.html">x</a>'],
     ['a phone link', '<a href="tel:10086">x</a>'],
+    ['harmless inline styles', '<p style="color: red; margin-top: 4px">x</p>'],
   ])('accepts %s', (_, html) => {
     expect(isSafeMarkup(html)).toBe(true)
   })
@@ -87,5 +92,24 @@ describe('hasVisibleContent', () => {
     ['<p><img src="/a.png"></p>', true],
   ])('%j → %s', (html, visible) => {
     expect(hasVisibleContent(html)).toBe(visible)
+  })
+})
+
+describe('pictureSource', () => {
+  const base = 'http://api.example:8080/'
+  it.each([
+    ['a path relative to the backend', 'static/a.png', base, 'http://api.example:8080/static/a.png'],
+    ['a root path on the backend', '/upload/b.png', base, 'http://api.example:8080/upload/b.png'],
+    ['the backend address itself', 'http://api.example:8080/c.png', base, 'http://api.example:8080/c.png'],
+    ['an https: picture', 'https://cdn.example/d.png', base, 'https://cdn.example/d.png'],
+    ['an inline picture', 'data:image/png;base64,AAAA', base, 'data:image/png;base64,AAAA'],
+    ['another http: host', 'http://tracker.example/p.gif', base, null],
+    ['another port of the backend host', 'http://api.example:9000/e.png', base, null],
+    ['a protocol-relative http host', '//tracker.example/p.gif', base, null],
+    ['a data: page', 'data:text/html,x', base, null],
+    ['a relative path without a base', 'static/a.png', '', 'static/a.png'],
+    ['an http: host without a base', 'http://tracker.example/p.gif', '', null],
+  ])('%s', (_, src, pictureBase, shown) => {
+    expect(pictureSource(src, pictureBase)).toBe(shown)
   })
 })

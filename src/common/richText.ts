@@ -13,6 +13,13 @@ const FORBIDDEN_TAGS = [
   'object',
   'embed',
   'applet',
+  'audio',
+  'video',
+  'source',
+  'track',
+  // SVG pictures load from anywhere; description pictures are <img> only, under the rules below.
+  'image',
+  'feimage',
   'form',
   'input',
   'button',
@@ -26,10 +33,60 @@ const FORBIDDEN_TAGS = [
   'foreignobject',
 ]
 
+// `class` and `id` would let a description dress up in the kit's or the app's own looks (a
+// full-screen overlay, a fake system dialog); `background` loads a picture from anywhere.
+const FORBIDDEN_ATTRS = ['class', 'id', 'srcset', 'action', 'formaction', 'background']
+
 const CONFIG: Config = {
   FORBID_TAGS: FORBIDDEN_TAGS,
-  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
+  FORBID_ATTR: FORBIDDEN_ATTRS,
   ALLOW_UNKNOWN_PROTOCOLS: false,
+}
+
+// Inline styles keep only what changes how text and pictures look in place; nothing that moves a
+// box out of the description's flow, covers the app or loads anything. Shorthands arrive
+// expanded ("margin" as its four sides), so only longhands are listed.
+const SIDES = ['top', 'right', 'bottom', 'left']
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'text-align',
+  'line-height',
+  ...SIDES.flatMap((side) => [`margin-${side}`, `padding-${side}`]),
+])
+const PICTURE_STYLE_PROPERTIES = new Set(['width', 'height'])
+// Colour functions are the only ones kept: url(), image-set(), var() and the like can load or
+// reach outside the value.
+const STYLE_FUNCTION = /([a-z-]+)\s*\(/gi
+const COLOUR_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla'])
+const STYLE_VALUE = /^[#%\w\s.,()+-]*$/
+// A negative margin pulls the content over what is drawn around the description.
+const NEGATIVE = /(^|[\s(])-/
+
+function safeStyleValue(property: string, value: string): boolean {
+  if (value === '' || value.length > 100 || !STYLE_VALUE.test(value)) return false
+  for (const [, name] of value.matchAll(STYLE_FUNCTION)) if (!COLOUR_FUNCTIONS.has(name.toLowerCase())) return false
+  return !(property.startsWith('margin-') && NEGATIVE.test(value))
+}
+
+let styleParser: HTMLElement | null = null
+
+/** The declarations of an inline style that are on the allow-list, as a style text ("" when none). */
+export function keepSafeStyle(style: string, picture: boolean): string {
+  if (typeof document === 'undefined') return ''
+  styleParser ??= document.createElement('span')
+  // The browser's own parser: what it reads is what it would apply.
+  styleParser.style.cssText = style
+  const kept: string[] = []
+  for (const property of Array.from(styleParser.style)) {
+    if (!STYLE_PROPERTIES.has(property) && !(picture && PICTURE_STYLE_PROPERTIES.has(property))) continue
+    const value = styleParser.style.getPropertyValue(property).trim()
+    if (safeStyleValue(property, value)) kept.push(`${property}: ${value}`)
+  }
+  styleParser.style.cssText = ''
+  return kept.join('; ')
 }
 
 // Links may only lead to web pages, mail, phone numbers or places in the app.
@@ -63,8 +120,9 @@ export function settleLink(anchor: Element): void {
 }
 
 let purifier: DOMPurify | null = null
-// Set for the length of one synchronous sanitize call, read by the hook.
+// Set for the length of one synchronous sanitize call, read by the hooks.
 let pictureBase = ''
+let emptyPicture = ''
 // "static/x.png", not "/x", "//host/x", "https:…" or "data:…".
 const RELATIVE_PATH = /^(?![a-z][a-z0-9+.-]*:)(?!\/)\S/i
 
@@ -73,6 +131,11 @@ function instance(): DOMPurify | null {
   if (typeof window === 'undefined') return null
   const made = createDOMPurify(window)
   if (!made.isSupported) return null
+  made.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = keepSafeStyle(data.attrValue, node instanceof Element && node.tagName === 'IMG')
+    if (data.attrValue === '') data.keepAttr = false
+  })
   made.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return
     // `localName`: an SVG link's tag name keeps its lower case.
@@ -82,11 +145,34 @@ function instance(): DOMPurify | null {
       // A description picture comes without a text of its own: the goods name heads the screen.
       if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
       const src = node.getAttribute('src')
-      if (src !== null && pictureBase !== '' && RELATIVE_PATH.test(src)) node.setAttribute('src', pictureBase + src)
+      const shown = src === null ? null : pictureSource(src, pictureBase)
+      if (shown !== null) node.setAttribute('src', shown)
+      else if (emptyPicture !== '') node.setAttribute('src', emptyPicture)
+      else node.removeAttribute('src')
     }
   })
   purifier = made
   return purifier
+}
+
+/**
+ * Where a description picture is shown from, or `null` when it may not be loaded: only from the
+ * backend (paths relative to it included) or over https:, or inline as a data: picture.
+ */
+export function pictureSource(src: string, base: string): string | null {
+  const url = compact(src)
+  if (/^data:image\//i.test(url)) return url
+  if (/^https:/i.test(url)) return url
+  if (base === '') return RELATIVE_PATH.test(url) || /^\/(?!\/)/.test(url) ? url : null
+  let resolved: URL
+  let backend: URL
+  try {
+    resolved = new URL(RELATIVE_PATH.test(url) ? base + url : url, base)
+    backend = new URL(base)
+  } catch {
+    return null
+  }
+  return resolved.protocol === 'https:' || resolved.origin === backend.origin ? resolved.href : null
 }
 
 function unsafeUrl(element: Element, name: string, value: string): boolean {
@@ -108,7 +194,8 @@ export function isSafeMarkup(html: string): boolean {
     if (FORBIDDEN_TAGS.includes(element.localName.toLowerCase())) return false
     for (const { name, value } of Array.from(element.attributes)) {
       const lower = name.toLowerCase()
-      if (lower.startsWith('on')) return false
+      if (lower.startsWith('on') || FORBIDDEN_ATTRS.includes(lower)) return false
+      if (lower === 'style' && /url\s*\(|image-set|expression|position/i.test(value)) return false
       if (URL_ATTRS.has(lower) && unsafeUrl(element, lower, value)) return false
     }
   }
@@ -118,6 +205,8 @@ export function isSafeMarkup(html: string): boolean {
 export interface SanitizeOptions {
   /** Prefixed to relative picture paths, which the backend gives relative to `HttpUrl`. */
   pictureBase?: string
+  /** Shown in place of a picture that may not be loaded; without it such a picture loses its source. */
+  emptyPicture?: string
 }
 
 /** Safe HTML for `v-html`; "" when there is nothing to show or no DOM to sanitize with. */
@@ -127,11 +216,13 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   // Without a DOM we cannot sanitize, so nothing is shown rather than the raw text.
   if (!dompurify) return ''
   pictureBase = options.pictureBase ?? ''
+  emptyPicture = options.emptyPicture ?? ''
   let safe: string
   try {
     safe = dompurify.sanitize(html, CONFIG)
   } finally {
     pictureBase = ''
+    emptyPicture = ''
   }
   return isSafeMarkup(safe) ? safe : ''
 }

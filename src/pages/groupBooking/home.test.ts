@@ -1,45 +1,23 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as api from '@/api'
-import { decodeReply } from '@/api'
-import type { ApiResponse, PageResult, RunningGroup } from '@/api/types'
-import type { RequestResult } from '@/common/requestJson'
+import type { OperationName } from '@/api/operations'
+import type { RunningGroup } from '@/api/types'
 import { HttpUrl } from '@/config'
-import { linkTo } from '@/app/nav'
-import { createPageContext, PAGE_CONTEXT, trackPullDownRefresh } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
+import { trackPullDownRefresh } from '@/app/pageEvents'
 import { getStored } from '@/app/store'
-import { toast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { startUpgrade, UPGRADE_ACCEPTED, UPGRADE_LATEST, type UpgradeCode } from '@/platform/upgrade'
+import { UPGRADE_ACCEPTED, UPGRADE_LATEST, type UpgradeCode } from '@/platform/upgrade'
+import { cutOff, deferred, mountScreen, ok, page, push, raw, refused, useTestPlatform, type Reply } from '@/test'
 import HomeScreen from './index.vue'
 import { checkRedPacket } from './redPacket'
 
-vi.mock('@/api', async (original) => ({
-  decodeReply: (await original<typeof import('@/api')>()).decodeReply,
-  getFightLuckGoodsCategory: vi.fn(),
-  findFightLuckGoodsPage: vi.fn(),
-  getFightLuckLogList: vi.fn(),
-  getLuckUserList: vi.fn(),
-  getBanner: vi.fn(),
-}))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  successToast: vi.fn(),
-}))
-vi.mock('@/platform/upgrade', async (original) => ({ ...(await original<object>()), startUpgrade: vi.fn() }))
+// Not built yet; the home screen only has to call it at the right moments.
 vi.mock('./redPacket', () => ({ checkRedPacket: vi.fn() }))
 
-const ok = <T>(data: T): RequestResult<T> => ({ ok: true, reply: { code: '000000', message: '', data } })
-const refused = <T>(message: string): RequestResult<T> => ({
-  ok: true,
-  reply: { code: '100000', message } as ApiResponse<T>,
-})
-const page = <T>(records: T[], total = records.length): RequestResult<PageResult<T>> =>
-  ok({ records, total, current: 1 })
+const { backend, feedback, navigation, upgrade } = useTestPlatform()
+
+/** A success whose `data` is of a shape the backend should never send. */
+const oddly = (data: unknown) => raw({ code: '000000', message: '', data })
+
 const group = (id: number, fields: Partial<RunningGroup> = {}): RunningGroup => ({
   id,
   goodsName: `拼团${id}`,
@@ -62,41 +40,39 @@ const goods = (id: number) => ({
 /** Every call in the order it was sent, the red-packet check included. */
 let sent: string[]
 
-function answerAll() {
-  sent = []
-  const log =
-    <R>(name: string, answer: () => R) =>
-    () => {
-      sent.push(name)
-      return answer()
-    }
-  vi.mocked(api.getFightLuckGoodsCategory).mockImplementation(
-    log('categories', async () => ok([{ id: 1, categoryName: '手机', categoryIconUrl: 'i.png' }])),
-  )
-  vi.mocked(api.findFightLuckGoodsPage).mockImplementation(log('goods', async () => page([goods(1), goods(2)], 30)))
-  vi.mocked(api.getFightLuckLogList).mockImplementation(log('groups', async () => page([group(1), group(2)])))
-  vi.mocked(api.getLuckUserList).mockImplementation(
-    log('winners', async () => ok([{ luckUserName: '小红', goodsName: '保温杯' }])),
-  )
-  vi.mocked(api.getBanner).mockImplementation(
-    log('banners', async () => ok([{ bannerUrl: 'b1.png' }, { bannerUrl: '' }])),
-  )
-  vi.mocked(checkRedPacket).mockImplementation(log('redPacket', () => undefined))
+const LABELS: Partial<Record<OperationName, string>> = {
+  getFightLuckGoodsCategory: 'categories',
+  findFightLuckGoodsPage: 'goods',
+  getFightLuckLogList: 'groups',
+  getLuckUserList: 'winners',
+  getBanner: 'banners',
+}
+
+/** The operation answers `reply` and logs its short name in `sent` when called. */
+function logged<N extends OperationName>(
+  operation: N,
+  reply: () => Reply<never> | Reply<unknown> | Promise<Reply<never>>,
+) {
+  backend.answer(operation, () => {
+    sent.push(LABELS[operation] ?? operation)
+    return reply() as Reply<never>
+  })
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
-  answerAll()
+  sent = []
+  logged('getFightLuckGoodsCategory', () => ok([{ id: 1, categoryName: '手机', categoryIconUrl: 'i.png' }]))
+  logged('findFightLuckGoodsPage', () => page([goods(1), goods(2)], 30))
+  logged('getFightLuckLogList', () => page([group(1), group(2)]))
+  logged('getLuckUserList', () => ok([{ luckUserName: '小红', goodsName: '保温杯' }]))
+  logged('getBanner', () => ok([{ bannerUrl: 'b1.png' }, { bannerUrl: '' }]))
+  vi.mocked(checkRedPacket).mockImplementation(() => void sent.push('redPacket'))
 })
 
 async function open() {
-  const context = createPageContext(ROUTES.get('pages/groupBooking/index')!, {})
-  const wrapper = mount(HomeScreen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  context.emit('show')
-  context.emit('ready')
-  await flushPromises()
-  return { wrapper, context }
+  const screen = await mountScreen(HomeScreen, 'pages/groupBooking/index')
+  return { wrapper: screen.wrapper, context: screen }
 }
 
 const cards = (w: VueWrapper) => w.findAll('.group-card')
@@ -104,18 +80,17 @@ const cards = (w: VueWrapper) => w.findAll('.group-card')
 describe('loading', () => {
   it('writes the labels, sends the five requests in order and checks the red packet on show', async () => {
     let labelsAtFirstCall = ''
-    vi.mocked(api.getFightLuckGoodsCategory).mockImplementationOnce(async () => {
-      sent.push('categories')
+    logged('getFightLuckGoodsCategory', () => {
       labelsAtFirstCall = getStored('orderState0')
       return ok([])
     })
     const { wrapper } = await open()
     expect(labelsAtFirstCall).toBe('待发货')
     expect(sent).toEqual(['categories', 'goods', 'groups', 'winners', 'banners', 'redPacket'])
-    expect(api.getFightLuckGoodsCategory).toHaveBeenCalledWith({ categoryId: '2' })
-    expect(api.findFightLuckGoodsPage).toHaveBeenCalledWith({ current: 1, size: 10, categoryId: '' })
-    expect(api.getFightLuckLogList).toHaveBeenCalledWith({ current: 1, categoryId: '', size: 3 })
-    expect(api.getBanner).toHaveBeenCalledWith({ bannerType: 2 })
+    expect(backend.fieldsSent('getFightLuckGoodsCategory')).toEqual([{ categoryType: '2', categoryId: '2' }])
+    expect(backend.fieldsSent('findFightLuckGoodsPage')).toEqual([{ current: 1, size: 10, categoryId: '' }])
+    expect(backend.fieldsSent('getFightLuckLogList')).toEqual([{ current: 1, categoryId: '', size: 3 }])
+    expect(backend.fieldsSent('getBanner')).toEqual([{ bannerType: '2' }])
 
     expect(wrapper.findAll('.home-banners__picture').map((img) => img.attributes('src'))).toEqual([`${HttpUrl}b1.png`])
     expect(wrapper.find('.home-winners__line').text()).toBe('恭喜幸运用户小红成功拼中保温杯')
@@ -125,12 +100,11 @@ describe('loading', () => {
   })
 
   it('lets each load fail on its own: banners silently, the others with the message', async () => {
-    vi.mocked(api.getBanner).mockResolvedValue(refused('横幅失败'))
-    vi.mocked(api.getLuckUserList).mockResolvedValue(refused('中奖失败'))
-    vi.mocked(api.getFightLuckGoodsCategory).mockResolvedValue({ ok: false, reason: 'transport' })
+    backend.answer('getBanner', refused('横幅失败'))
+    backend.answer('getLuckUserList', refused('中奖失败'))
+    backend.answer('getFightLuckGoodsCategory', cutOff())
     const { wrapper } = await open()
-    expect(toast).toHaveBeenCalledWith('中奖失败', { duration: 3000 })
-    expect(toast).not.toHaveBeenCalledWith('横幅失败', expect.anything())
+    expect(feedback.toasts).toEqual([{ message: '中奖失败', duration: 3000 }])
     expect(wrapper.find('.home-banners').exists()).toBe(false)
     expect(wrapper.find('.home-categories').exists()).toBe(false)
     expect(cards(wrapper)).toHaveLength(2)
@@ -138,14 +112,11 @@ describe('loading', () => {
   })
 
   it('shows nothing of a reply that does not decode, and the rest of the screen as usual', async () => {
-    const decoded = <N extends 'getLuckUserList' | 'getFightLuckLogList' | 'findFightLuckGoodsPage'>(name: N, data: unknown) =>
-      decodeReply(name, { ok: true, reply: { code: '000000', message: '', data } })
-    vi.mocked(api.getLuckUserList).mockResolvedValue(decoded('getLuckUserList', 'nothing'))
-    vi.mocked(api.getFightLuckLogList).mockResolvedValue(
-      decoded('getFightLuckLogList', { records: [null, { id: 7, peopleCount: 'x' }], total: 1, current: 1 }),
-    )
-    vi.mocked(api.findFightLuckGoodsPage).mockResolvedValue(
-      decoded('findFightLuckGoodsPage', { records: [null, { ...goods(3), peopleCount: '3' }], total: '1', current: 1 }),
+    backend.answer('getLuckUserList', oddly('nothing'))
+    backend.answer('getFightLuckLogList', oddly({ records: [null, { id: 7, peopleCount: 'x' }], total: 1, current: 1 }))
+    backend.answer(
+      'findFightLuckGoodsPage',
+      oddly({ records: [null, { ...goods(3), peopleCount: '3' }], total: '1', current: 1 }),
     )
     const { wrapper } = await open()
     expect(wrapper.find('.home-winners').exists()).toBe(false)
@@ -157,19 +128,17 @@ describe('loading', () => {
 
 describe('running groups', () => {
   it('shows one card per record up to three, fewer after a refresh, and hides the block when empty', async () => {
-    vi.mocked(api.getFightLuckLogList).mockResolvedValueOnce(page([group(1), group(2), group(3), group(4)]))
+    backend.answer('getFightLuckLogList', page([group(1), group(2), group(3), group(4)]))
     const { wrapper, context } = await open()
     expect(cards(wrapper)).toHaveLength(3)
     expect(wrapper.find('.home-groups__first .group-card__name').text()).toContain('拼团1')
 
-    vi.mocked(api.getFightLuckLogList).mockResolvedValueOnce(page([group(9)]))
-    context.emit('pullDownRefresh')
-    await flushPromises()
+    backend.answer('getFightLuckLogList', page([group(9)]))
+    await context.emit('pullDownRefresh')
     expect(cards(wrapper)).toHaveLength(1)
 
-    vi.mocked(api.getFightLuckLogList).mockResolvedValueOnce(page([]))
-    context.emit('pullDownRefresh')
-    await flushPromises()
+    backend.answer('getFightLuckLogList', page([]))
+    await context.emit('pullDownRefresh')
     expect(wrapper.find('.home-groups').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('火拼中...')
   })
@@ -177,9 +146,9 @@ describe('running groups', () => {
   it('opens the roster of a tapped group and the full list from "点击查看更多"', async () => {
     const { wrapper } = await open()
     await cards(wrapper)[1].trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/groupBookingList/index', '', { id: 2 })
+    expect(navigation.actions).toEqual([push('pages/groupBooking/groupBookingList/index', { id: '2' })])
     await wrapper.find('.home-groups__more').trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/indexSearchListHp')
+    expect(navigation.actions.at(-1)).toEqual(push('pages/groupBooking/indexSearchListHp'))
   })
 })
 
@@ -187,22 +156,18 @@ describe('pull-down', () => {
   it('reloads everything the load shows, banners and winners included, and stops when the running groups answer', async () => {
     const { context } = await open()
     sent = []
-    let answerGroups!: (result: RequestResult<PageResult<RunningGroup>>) => void
-    vi.mocked(api.getFightLuckLogList).mockImplementationOnce(() => {
-      sent.push('groups')
-      return new Promise((resolve) => (answerGroups = resolve))
-    })
+    const groups = deferred<Reply<never>>()
+    logged('getFightLuckLogList', () => groups.promise)
     const stop = vi.fn()
     trackPullDownRefresh(stop)
 
-    context.emit('pullDownRefresh')
-    await flushPromises()
+    await context.emit('pullDownRefresh')
     expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups', 'winners', 'banners'])
     // The goods page has answered already; the indicator waits for the groups.
     expect(stop).not.toHaveBeenCalled()
 
-    answerGroups(refused('稍后再试'))
-    await flushPromises()
+    groups.resolve(refused('稍后再试'))
+    await context.emit()
     expect(stop).toHaveBeenCalledTimes(1)
   })
 })
@@ -212,12 +177,11 @@ describe('upgrade check', () => {
     { code: UPGRADE_LATEST, toasts: true },
     { code: UPGRADE_ACCEPTED, toasts: false },
   ])('reporting $code after the first render toasts: $toasts', async ({ code, toasts }) => {
-    vi.mocked(startUpgrade).mockImplementation((_options, report: (c: UpgradeCode) => void) => report(code))
+    upgrade.state.answer = code
     await open()
-    expect(startUpgrade).toHaveBeenCalledWith(
+    expect(upgrade.started).toEqual([
       { url: `${HttpUrl}api/appVersion/getLatestApp`, theme: 'red', allowStoreJump: true },
-      expect.any(Function),
-    )
-    expect(vi.mocked(toast).mock.calls.some(([text]) => text === '已经是最新版本了')).toBe(toasts)
+    ])
+    expect(feedback.messages().includes('已经是最新版本了')).toBe(toasts)
   })
 })

@@ -1,23 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { findFightLuckGoodsById, getFightLuckLogByFightLuckGoodsId } from '@/api'
-import type { GoodsDetail, GoodsGroup, PageResult } from '@/api/types'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { GoodsDetail, GoodsGroup } from '@/api/types'
 import { HttpUrl } from '@/config'
-import { linkTo } from '@/app/nav'
-import { PAGE_CONTEXT, createPageContext } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
-import { toast } from '@/platform/feedback'
-import { answered, goodsRecord } from '../testFixtures'
+import { cutOff, goodsRecord, mountScreen, ok, page, push, raw, refused, useTestPlatform } from '@/test'
 import GoodsDetailScreen from './index.vue'
 
-vi.mock('@/api', () => ({ findFightLuckGoodsById: vi.fn(), getFightLuckLogByFightLuckGoodsId: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  successToast: vi.fn(),
-}))
+const { backend, feedback, navigation } = useTestPlatform()
 
 const group = (fields: Partial<GoodsGroup> = {}): GoodsGroup => ({
   id: 'g1',
@@ -28,29 +16,21 @@ const group = (fields: Partial<GoodsGroup> = {}): GoodsGroup => ({
   ...fields,
 })
 
-function mountDetail() {
-  const route = ROUTES.get('pages/groupBooking/groupBookingDet/index')
-  if (!route) throw new Error('route missing')
-  const page = createPageContext(route, { id: '11' })
-  return mount(GoodsDetailScreen, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-  })
-}
+const mountDetail = () =>
+  mountScreen(GoodsDetailScreen, 'pages/groupBooking/groupBookingDet/index', {
+    options: { id: '11' },
+    attach: true,
+  }).then((screen) => screen.wrapper)
 
 beforeEach(() => {
-  vi.clearAllMocks()
   document.body.innerHTML = ''
 })
 
 describe('goods detail', () => {
   it('shows the carousel from picUrls without empty pieces, the price block, tags and stock', async () => {
-    vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '0' }),
-    )
-    const wrapper = mountDetail()
-    await flushPromises()
-    expect(findFightLuckGoodsById).toHaveBeenCalledWith({ id: '11' })
+    backend.answer('findFightLuckGoodsById', ok<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '0' }))
+    const wrapper = await mountDetail()
+    expect(backend.fieldsSent('findFightLuckGoodsById')).toEqual([{ id: '11' }])
     expect(wrapper.findAll('.goods-head__picture').map((img) => img.attributes('src'))).toEqual([
       `${HttpUrl}a.png`,
       `${HttpUrl}b.png`,
@@ -64,29 +44,25 @@ describe('goods detail', () => {
     ['"0"', '0'],
     ['absent', undefined],
   ])('with fightIng %s shows no join bar and asks for no running groups', async (_, fightIng) => {
-    vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered({ fightLuckGoodsInfo: goodsRecord(), fightIng } as unknown as GoodsDetail),
+    backend.answer(
+      'findFightLuckGoodsById',
+      raw({ code: '000000', message: '', data: { fightLuckGoodsInfo: goodsRecord(), fightIng } }),
     )
-    const wrapper = mountDetail()
-    await flushPromises()
+    const wrapper = await mountDetail()
     expect(wrapper.find('.goods-detail__join').exists()).toBe(false)
-    expect(getFightLuckLogByFightLuckGoodsId).not.toHaveBeenCalled()
+    expect(backend.fieldsSent('getFightLuckLogByFightLuckGoodsId')).toEqual([])
   })
 
   it('lists the running groups in the dialog and opens the tapped one', async () => {
-    vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '1' }),
+    backend.answer('findFightLuckGoodsById', ok<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '1' }))
+    backend.answer(
+      'getFightLuckLogByFightLuckGoodsId',
+      page([group(), group({ id: 'g2', firstPayUserName: '小李', firstPayUserHeadImg: '', joinCount: 4 })]),
     )
-    vi.mocked(getFightLuckLogByFightLuckGoodsId).mockResolvedValue(
-      answered<PageResult<GoodsGroup>>({
-        records: [group(), group({ id: 'g2', firstPayUserName: '小李', firstPayUserHeadImg: '', joinCount: 4 })],
-        total: 2,
-        current: 1,
-      }),
-    )
-    const wrapper = mountDetail()
-    await flushPromises()
-    expect(getFightLuckLogByFightLuckGoodsId).toHaveBeenCalledWith({ fightLuckGoodsId: '11', current: 1, size: 10 })
+    const wrapper = await mountDetail()
+    expect(backend.fieldsSent('getFightLuckLogByFightLuckGoodsId')).toEqual([
+      { fightLuckGoodsId: '11', current: 1, size: 10 },
+    ])
     expect(wrapper.find('.goods-detail__join').text()).toContain('拼团进行中可参与拼团')
     // Top to bottom: the item, its description, then the bar of running groups.
     const names = ['goods-head', 'goods-detail__divider', 'van-empty', 'goods-detail__join']
@@ -105,7 +81,7 @@ describe('goods detail', () => {
       'static/img/default_avatar.png',
     ])
     ;(rows[1] as HTMLElement).click()
-    expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/groupBookingList/index', '', { id: 'g2' })
+    expect(navigation.actions).toEqual([push('pages/groupBooking/groupBookingList/index', { id: 'g2' })])
     wrapper.unmount()
   })
 
@@ -113,49 +89,49 @@ describe('goods detail', () => {
     ['no description', ''],
     ['an empty paragraph', '<p> </p>'],
   ])('shows "详情为空" for %s', async (_, goodsDesc) => {
-    vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord({ goodsDesc }), fightIng: '0' }),
+    backend.answer(
+      'findFightLuckGoodsById',
+      ok<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord({ goodsDesc }), fightIng: '0' }),
     )
-    const wrapper = mountDetail()
-    await flushPromises()
+    const wrapper = await mountDetail()
     expect(wrapper.find('.van-empty__description').text()).toBe('详情为空')
     expect(wrapper.find('.van-empty__image img').attributes('src')).toBe('static/iconImg/empty.png')
     expect(wrapper.find('.goods-detail__desc').exists()).toBe(false)
   })
 
   it('keeps "发起拼团" off after a refusal, which shows its message and no error state', async () => {
-    vi.mocked(findFightLuckGoodsById).mockResolvedValue(
-      answered<GoodsDetail>(undefined as never, '100001', '商品不存在'),
-    )
-    const wrapper = mountDetail()
-    await flushPromises()
-    expect(toast).toHaveBeenCalledWith('商品不存在', { duration: 3000 })
+    backend.answer('findFightLuckGoodsById', refused('商品不存在', '100001'))
+    const wrapper = await mountDetail()
+    expect(feedback.toasts).toEqual([{ message: '商品不存在', duration: 3000 }])
     expect(wrapper.find('.goods-head').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('网络不给力')
     const launch = wrapper.find('.goods-detail__bar button')
     expect(launch.attributes('disabled')).toBeDefined()
     await launch.trigger('click')
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
   })
 
   it.each([
-    ['no connection', { ok: false, reason: 'transport' } as const],
-    ['a reply that did not decode', { ok: false, reason: 'invalid' } as const],
+    ['no connection', cutOff()],
+    ['a reply that did not decode', raw({ code: '000000', message: '', data: 'nonsense' })],
   ])('after %s shows "网络不给力" and "重新加载" loads it again, then launches', async (_, failure) => {
-    vi.mocked(findFightLuckGoodsById).mockResolvedValueOnce(failure)
-    vi.mocked(findFightLuckGoodsById).mockResolvedValueOnce(
-      answered<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '0' }),
+    backend.answerInTurn(
+      'findFightLuckGoodsById',
+      failure,
+      ok<GoodsDetail>({ fightLuckGoodsInfo: goodsRecord(), fightIng: '0' }),
     )
-    const wrapper = mountDetail()
-    await flushPromises()
+    const wrapper = await mountDetail()
     expect(wrapper.text()).toContain('网络不给力')
     expect(wrapper.find('.goods-detail__bar button').attributes('disabled')).toBeDefined()
-    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
-    expect(findFightLuckGoodsById).toHaveBeenCalledTimes(2)
+    expect(backend.fieldsSent('findFightLuckGoodsById')).toHaveLength(2)
     expect(wrapper.text()).not.toContain('网络不给力')
     expect(wrapper.find('.goods-head').exists()).toBe(true)
     await wrapper.find('.goods-detail__bar button').trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/ordering/index', '', { fightGoodsId: '11' })
+    expect(navigation.actions).toEqual([push('pages/groupBooking/ordering/index', { fightGoodsId: '11' })])
   })
 })

@@ -1,42 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import { SwipeCell } from 'vant'
-import * as api from '@/api'
-import type { ApiResponse, PageResult, ReceivingAddress } from '@/api/types'
 import { listen, stopListening } from '@/app/channels'
-import { linkTo } from '@/app/nav'
-import { PAGE_CONTEXT, createPageContext } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
 import { setStored } from '@/app/store'
-import { successToast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import { addressRecord as address, back, mountScreen, ok, page, redirect, useTestPlatform } from '@/test'
 import AddressList from './index.vue'
 
-vi.mock('@/api', () => ({ receivingAddressList: vi.fn(), receivingAddressDelete: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
+const { backend, feedback, navigation } = useTestPlatform()
 
-const address = (over: Partial<ReceivingAddress> & Record<string, unknown> = {}): ReceivingAddress => ({
-  id: 1,
-  peopleName: '王五',
-  phone: '13800138000',
-  address: '山西省-长治市-襄垣县',
-  addressDesc: '古韩镇 1 号',
-  cityId: '140423',
-  ...over,
-})
-const page = (records: ReceivingAddress[]) =>
-  Promise.resolve({ ok: true as const, reply: { code: '000000', message: '', data: { records, total: records.length, current: 1 } } as ApiResponse<PageResult<ReceivingAddress>> })
-
-function open(options: Record<string, string> = {}) {
-  const context = createPageContext(ROUTES.get('pages/mine/address/index')!, options)
-  return mount(AddressList, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-}
+const open = (options: Record<string, string> = {}) =>
+  mountScreen(AddressList, 'pages/mine/address/index', { options }).then((screen) => screen.wrapper)
 
 beforeEach(() => {
-  vi.clearAllMocks()
   stopListening('addresChoice')
-  setStorageImplementation(memoryKeyValueStore())
   setStored('token', 'tk')
 })
 
@@ -47,32 +22,30 @@ describe('address list', () => {
     ['number against text', 2, '2'],
   ])('marks the stored default with "默认" (%s)', async (_, stored, listedId) => {
     setStored('receivingAddressId', stored)
-    vi.mocked(api.receivingAddressList).mockReturnValue(page([address(), address({ id: listedId, peopleName: '赵六' })]))
-    const wrapper = open()
-    await flushPromises()
+    backend.answer('receivingAddressList', page([address(), address({ id: listedId, peopleName: '赵六' })]))
+    const wrapper = await open()
     const rows = wrapper.findAll('.row')
     expect(rows.map((r) => r.text().includes('默认'))).toEqual([false, true])
     expect(rows[0].text()).toContain('山西省长治市襄垣县 古韩镇 1 号')
   })
 
   it('in choice mode sends the tapped record as listed and closes', async () => {
-    const listed = address({ id: 3, extra: 'kept' })
-    vi.mocked(api.receivingAddressList).mockReturnValue(page([listed]))
+    // As decoded: fields the record type does not name are left behind at the catalogue.
+    const listed = address({ id: 3, addressDesc: '古韩镇 3 号' })
+    backend.answer('receivingAddressList', page([listed]))
     const received = vi.fn()
     listen('addresChoice', received)
-    const wrapper = open({ choice: 'true' })
-    await flushPromises()
+    const wrapper = await open({ choice: 'true' })
     await wrapper.find('.row-body').trigger('click')
     expect(received).toHaveBeenCalledExactlyOnceWith(JSON.stringify(listed))
-    expect(linkTo).toHaveBeenCalledWith('', 'back', 1)
+    expect(navigation.actions).toEqual([back(1)])
   })
 
   it('in choice mode a tap on a swiped-open row only closes it', async () => {
-    vi.mocked(api.receivingAddressList).mockReturnValue(page([address()]))
+    backend.answer('receivingAddressList', page([address()]))
     const received = vi.fn()
     listen('addresChoice', received)
-    const wrapper = open({ choice: 'true' })
-    await flushPromises()
+    const wrapper = await open({ choice: 'true' })
     ;(wrapper.findComponent(SwipeCell).vm as unknown as { open(side: 'right'): void }).open('right')
     await wrapper.find('.row-body').trigger('click')
     expect(received).not.toHaveBeenCalled()
@@ -81,14 +54,13 @@ describe('address list', () => {
   })
 
   it('outside choice mode a tap does nothing', async () => {
-    vi.mocked(api.receivingAddressList).mockReturnValue(page([address()]))
+    backend.answer('receivingAddressList', page([address()]))
     const received = vi.fn()
     listen('addresChoice', received)
-    const wrapper = open()
-    await flushPromises()
+    const wrapper = await open()
     await wrapper.find('.row-body').trigger('click')
     expect(received).not.toHaveBeenCalled()
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
   })
 
   it.each([
@@ -96,27 +68,33 @@ describe('address list', () => {
     [{}, {}],
   ])('hands choice mode %o on to the form', async (options, params) => {
     const listed = address()
-    vi.mocked(api.receivingAddressList).mockReturnValue(page([listed]))
-    const wrapper = open(options)
-    await flushPromises()
-    await wrapper.findAll('button').find((b) => b.text() === '编辑')!.trigger('click')
-    expect(linkTo).toHaveBeenLastCalledWith('pages/mine/address/addSite/addSite', 'redirectTo', { item: JSON.stringify(listed), ...params })
-    await wrapper.findAll('button').find((b) => b.text().includes('新建收货地址'))!.trigger('click')
-    expect(linkTo).toHaveBeenLastCalledWith('pages/mine/address/addSite/addSite', 'redirectTo', params)
+    backend.answer('receivingAddressList', page([listed]))
+    const wrapper = await open(options)
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '编辑')!
+      .trigger('click')
+    expect(navigation.actions.at(-1)).toEqual(
+      redirect('pages/mine/address/addSite/addSite', { item: JSON.stringify(listed), ...params }),
+    )
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('新建收货地址'))!
+      .trigger('click')
+    expect(navigation.actions.at(-1)).toEqual(redirect('pages/mine/address/addSite/addSite', params))
   })
 
   it('deleting the last address reloads, shows the message and then "列表为空"', async () => {
-    vi.mocked(api.receivingAddressList).mockReturnValueOnce(page([address({ id: 4 })])).mockReturnValueOnce(page([]))
-    vi.mocked(api.receivingAddressDelete).mockReturnValue(
-      Promise.resolve({ ok: true as const, reply: { code: '000000', message: '删除成功' } }),
-    )
-    const wrapper = open()
-    await flushPromises()
-    await wrapper.findAll('button').find((b) => b.text() === '删除')!.trigger('click')
-    await flushPromises()
-    expect(api.receivingAddressDelete).toHaveBeenCalledWith({ id: 4 })
-    expect(successToast).toHaveBeenCalledWith('删除成功', 2000)
+    backend.answerInTurn('receivingAddressList', page([address({ id: 4 })]), page([]))
+    backend.answer('receivingAddressDelete', ok(undefined, '删除成功'))
+    const wrapper = await open()
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '删除')!
+      .trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('列表为空'))
+    expect(backend.fieldsSent('receivingAddressDelete')).toEqual([{ token: 'tk', id: 4 }])
+    expect(feedback.toasts).toContainEqual({ message: '删除成功', duration: 2000, icon: 'success' })
     expect(wrapper.findAll('.row')).toHaveLength(0)
-    expect(wrapper.text()).toContain('列表为空')
   })
 })

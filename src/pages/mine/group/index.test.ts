@@ -1,22 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getMyFightLuckGoods } from '@/api'
-import type { ApiResponse, MyGroupBuy, PageResult } from '@/api/types'
-import { linkTo } from '@/app/nav'
-import { PAGE_CONTEXT, createPageContext } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
-import type { RequestResult } from '@/common/requestJson'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { MyGroupBuy } from '@/api/types'
+import { deferred, mountScreen, page, push, switchTab, useTestPlatform } from '@/test'
 import MyGroup from './index.vue'
 import { NOT_WON_STAMP, WON_STAMP, stampFor } from './stamp'
 
-vi.mock('@/api', () => ({ getMyFightLuckGoods: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  successToast: vi.fn(),
-}))
+const { backend, navigation } = useTestPlatform()
 
 const buy = (fields: Partial<MyGroupBuy> = {}): MyGroupBuy => ({
   orderNo: 'g1',
@@ -27,30 +16,16 @@ const buy = (fields: Partial<MyGroupBuy> = {}): MyGroupBuy => ({
   result: 1,
   ...fields,
 })
-const page = (records: MyGroupBuy[], total = records.length): RequestResult<PageResult<MyGroupBuy>> => ({
-  ok: true,
-  reply: { code: '000000', message: '', data: { records, total, current: 1 } } as ApiResponse<PageResult<MyGroupBuy>>,
-})
+/** Mounted without its page events; each case shows it when it means to. */
+const open = () => mountScreen(MyGroup, 'pages/mine/group/index', { events: [] })
 
-function mountScreen() {
-  const route = ROUTES.get('pages/mine/group/index')
-  if (!route) throw new Error('route missing')
-  const context = createPageContext(route, {})
-  const wrapper = mount(MyGroup, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  return { wrapper, context }
-}
-
-const stamps = (wrapper: ReturnType<typeof mountScreen>['wrapper']) =>
+const stamps = (wrapper: VueWrapper) =>
   wrapper.findAll('.my-group__row').map((row) => {
     const stamp = row.find('.my-group__stamp')
     return stamp.exists() ? stamp.attributes('src') : null
   })
 
-const statusesAsked = () => vi.mocked(getMyFightLuckGoods).mock.calls.map(([r]) => [r.status, r.current])
-
-beforeEach(() => {
-  vi.clearAllMocks()
-})
+const statusesAsked = () => backend.fieldsSent('getMyFightLuckGoods').map((r) => [r.status, r.current])
 
 describe('stampFor', () => {
   it.each([
@@ -71,14 +46,13 @@ describe('stampFor', () => {
 describe('my group buys', () => {
   it('stamps only the ended segment, won for result 0 and not-won otherwise', async () => {
     const records = [buy({ orderNo: 'a', result: 0 }), buy({ orderNo: 'b', result: 1 })]
-    vi.mocked(getMyFightLuckGoods).mockResolvedValue(page(records))
-    const { wrapper, context } = mountScreen()
-    context.emit('show')
-    await flushPromises()
+    backend.answer('getMyFightLuckGoods', page(records))
+    const { wrapper, emit } = await open()
+    await emit('show')
     expect(stamps(wrapper)).toEqual([null, null])
 
     await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await emit()
     expect(statusesAsked()).toEqual([
       [0, 1],
       [1, 1],
@@ -91,33 +65,31 @@ describe('my group buys', () => {
   })
 
   it('keeps the old rows unstamped while the ended segment has not answered', async () => {
-    vi.mocked(getMyFightLuckGoods)
-      .mockResolvedValueOnce(page([buy({ result: 0 })]))
-      .mockReturnValue(new Promise(() => {}))
-    const { wrapper, context } = mountScreen()
-    context.emit('show')
-    await flushPromises()
+    let calls = 0
+    backend.answer('getMyFightLuckGoods', () =>
+      calls++ === 0 ? page([buy({ result: 0 })]) : deferred<never>().promise,
+    )
+    const { wrapper, emit } = await open()
+    await emit('show')
     await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await emit()
     expect(stamps(wrapper)).toEqual([null])
   })
 
   it('reloads the selected segment from page 1 each time it is shown', async () => {
-    vi.mocked(getMyFightLuckGoods).mockResolvedValue(page([buy()]))
-    const { wrapper, context } = mountScreen()
-    context.emit('show')
-    await flushPromises()
+    backend.answer('getMyFightLuckGoods', page([buy()]))
+    const { wrapper, emit } = await open()
+    await emit('show')
     await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
-    context.emit('hide')
-    context.emit('show')
-    await flushPromises()
+    await emit()
+    await emit('hide', 'show')
     expect(statusesAsked()).toEqual([
       [0, 1],
       [1, 1],
       [1, 1],
     ])
-    expect(vi.mocked(getMyFightLuckGoods).mock.calls[0][0]).toEqual({
+    expect(backend.fieldsSent('getMyFightLuckGoods')[0]).toEqual({
+      token: '',
       status: 0,
       result: '99',
       current: 1,
@@ -126,26 +98,26 @@ describe('my group buys', () => {
   })
 
   it('opens the roster of a row as a member of that group', async () => {
-    vi.mocked(getMyFightLuckGoods).mockResolvedValue(page([buy({ orderNo: 'g7' })]))
-    const { wrapper, context } = mountScreen()
-    context.emit('show')
-    await flushPromises()
+    backend.answer('getMyFightLuckGoods', page([buy({ orderNo: 'g7' })]))
+    const { wrapper, emit } = await open()
+    await emit('show')
     await wrapper.find('.my-group__row').trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/groupBookingList/index', '', { id: 'g7', inGroup: true })
+    expect(navigation.actions).toEqual([
+      push('pages/groupBooking/groupBookingList/index', { id: 'g7', inGroup: 'true' }),
+    ])
   })
 
   it('goes back to the personal centre tab', async () => {
-    vi.mocked(getMyFightLuckGoods).mockResolvedValue(page([]))
-    const { wrapper } = mountScreen()
+    backend.answer('getMyFightLuckGoods', page([]))
+    const { wrapper } = await open()
     await wrapper.find('.van-nav-bar__left').trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('/pages/mine/index', 'switchTab')
+    expect(navigation.actions).toEqual([switchTab('pages/mine/index')])
   })
 
   it('shows "列表为空" for an empty list', async () => {
-    vi.mocked(getMyFightLuckGoods).mockResolvedValue(page([]))
-    const { wrapper, context } = mountScreen()
-    context.emit('show')
-    await flushPromises()
+    backend.answer('getMyFightLuckGoods', page([]))
+    const { wrapper, emit } = await open()
+    await emit('show')
     expect(wrapper.find('.van-empty__description').text()).toBe('列表为空')
   })
 })

@@ -1,87 +1,28 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as api from '@/api'
-import type { ApiResponse, UserInfo } from '@/api/types'
-import type { RequestResult } from '@/common/requestJson'
-import { linkTo } from '@/app/nav'
-import { createPageContext, PAGE_CONTEXT } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { UserInfo } from '@/api/types'
 import { getStored, readRememberedPassword, readUserRecord, rememberPassword, setStored } from '@/app/store'
-import { toast } from '@/platform/feedback'
-import { setSecureStoreImplementation } from '@/platform/secureStore'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import {
+  deferred,
+  mountScreen,
+  ok,
+  raw,
+  refused,
+  switchTab,
+  useTestPlatform,
+  userRecord as user,
+  type Reply,
+} from '@/test'
 import LoginScreen from './index.vue'
 
-vi.mock('@/api', () => ({ login: vi.fn(), getUserInfoByToken: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  successToast: vi.fn(),
-}))
+const platform = useTestPlatform()
+const { backend, feedback, navigation } = platform
 
-type Reply<T> = RequestResult<T>
-const reply = <T>(fields: Partial<ApiResponse<T>>): Reply<T> => ({
-  ok: true,
-  reply: { code: '000000', message: '', ...fields },
-})
-const refused = <T>(message: string): Reply<T> => reply<T>({ code: '100000', message })
+/** The log-in reply carries the session beside `data`. */
+const loggedIn = (token: string, message = '') => raw({ code: '000000', message, token })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
-const user = (fields: Partial<UserInfo> = {}): UserInfo => ({
-  id: 11,
-  userName: '小明',
-  phone: '13800138000',
-  headimgUrl: '',
-  goldCoin: 0,
-  money: 0,
-  deductionCoin: 0,
-  userType: '1',
-  isTransfer: '0',
-  receivingAddressId: 5,
-  invitedCode: 'Q1',
-  fansCount: 0,
-  address: '',
-  cityId: '',
-  createDate: '',
-  ...fields,
-})
-
-function memorySecureStore() {
-  const items = new Map<string, string>()
-  return {
-    items,
-    get: async (name: string) => items.get(name),
-    set: async (name: string, value: string) => (items.set(name, value), true),
-    remove: async (name: string) => void items.delete(name),
-  }
-}
-
-let secure: ReturnType<typeof memorySecureStore>
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
-  secure = memorySecureStore()
-  setSecureStoreImplementation(secure)
-})
-
-async function open(): Promise<VueWrapper> {
-  const page = createPageContext(ROUTES.get('pages/user/login/index')!, {})
-  const wrapper = mount(LoginScreen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  })
-  page.emit('ready')
-  await flushPromises()
-  return wrapper
-}
+const open = (): Promise<VueWrapper> =>
+  mountScreen(LoginScreen, 'pages/user/login/index', { attach: true }).then((screen) => screen.wrapper)
 
 const phoneInput = (w: VueWrapper) => w.find('#login-phone')
 const passwordInput = (w: VueWrapper) => w.find('#login-password')
@@ -143,7 +84,7 @@ describe('form rules', () => {
     await tickAgreement(w)
     await pressLogin(w)
     for (const [id, message] of Object.entries(under)) expect(messageUnder(w, id)).toBe(message)
-    expect(api.login).not.toHaveBeenCalled()
+    expect(backend.sent).toEqual([])
   })
 })
 
@@ -171,36 +112,46 @@ describe('opening the screen', () => {
   })
 })
 
+describe('the agreement', () => {
+  it('is ticked by its box only, not by the words beside it', async () => {
+    const w = await open()
+    const tick = w.find('.login__tick')
+    await w.find('.login__agreement span').trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('false')
+    await tick.trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('true')
+  })
+})
+
 describe('submitting', () => {
   it('with the agreement unticked shows only the agreement toast', async () => {
     const w = await open()
     await pressLogin(w)
-    expect(toast).toHaveBeenCalledTimes(1)
-    expect(toast).toHaveBeenCalledWith('请阅读协议，并勾选')
+    expect(feedback.toasts).toEqual([{ message: '请阅读协议，并勾选', duration: 3000 }])
     expect(messages(w)).toEqual([])
-    expect(api.login).not.toHaveBeenCalled()
+    expect(backend.sent).toEqual([])
   })
 
   it('remembers the log-in before the reply comes, and keeps it when the log-in is refused', async () => {
-    const pending = deferred<Reply<unknown>>()
-    vi.mocked(api.login).mockReturnValue(pending.promise)
+    const pending = deferred<Reply>()
+    backend.answer('login', () => pending.promise)
     const w = await open()
     await fill(w, '13800138000', 'wrong')
     await tickRemember(w)
     await tickAgreement(w)
     await pressLogin(w)
 
-    expect(api.login).toHaveBeenCalledWith({ phone: '13800138000', passWord: 'wrong' })
+    expect(backend.fieldsSent('login')).toEqual([{ phone: '13800138000', passWord: 'wrong' }])
     expect(getStored('phone')).toBe('13800138000')
     expect(getStored('remember')).toBe(true)
     expect(await readRememberedPassword()).toBe('wrong')
 
     pending.resolve(refused('密码错误'))
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('密码错误', { duration: 3000 })
+    expect(feedback.toasts).toEqual([{ message: '密码错误', duration: 3000 }])
     expect(getStored('token')).toBe('')
     expect(getStored('phone')).toBe('13800138000')
-    expect(linkTo).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
     // The form stays filled.
     expect((passwordInput(w).element as HTMLInputElement).value).toBe('wrong')
   })
@@ -209,21 +160,21 @@ describe('submitting', () => {
     setStored('phone', '13800138000')
     setStored('remember', true)
     await rememberPassword('quen2026')
-    vi.mocked(api.login).mockResolvedValue({ ok: false, reason: 'status' })
+    backend.answer('login', raw({ code: '500', message: '' }, 500))
     const w = await open()
     await tickRemember(w) // was filled in ticked: untick
     await tickAgreement(w)
     await pressLogin(w)
     expect(getStored('phone')).toBe('')
     expect(getStored('remember')).toBe('')
-    expect(secure.items.has('password')).toBe(false)
+    expect(platform.secure.items.has('password')).toBe(false)
     expect(getStored('token')).toBe('')
   })
 
   it('stores the session, switches to the first tab at once and keeps the user record when it arrives', async () => {
-    vi.mocked(api.login).mockResolvedValue(reply({ token: 'T-1', data: undefined }))
+    backend.answer('login', loggedIn('T-1'))
     const record = deferred<Reply<UserInfo>>()
-    vi.mocked(api.getUserInfoByToken).mockReturnValue(record.promise)
+    backend.answer('getUserInfoByToken', () => record.promise)
     const w = await open()
     await fill(w, '13800138000', 'quen2026')
     await tickAgreement(w)
@@ -231,11 +182,11 @@ describe('submitting', () => {
 
     expect(getStored('token')).toBe('T-1')
     expect(getStored('userPhone')).toBe('13800138000')
-    expect(api.getUserInfoByToken).toHaveBeenCalledOnce()
-    expect(linkTo).toHaveBeenCalledWith('pages/groupBooking/index', 'switchTab')
+    expect(backend.fieldsSent('getUserInfoByToken')).toEqual([{ token: 'T-1' }])
+    expect(navigation.actions).toEqual([switchTab('pages/groupBooking/index')])
     expect(getStored('user')).toBe('')
 
-    record.resolve(reply({ data: user({ id: 11, receivingAddressId: 5 }) }))
+    record.resolve(ok(user({ id: 11, receivingAddressId: 5 })))
     await flushPromises()
     expect(getStored('userId')).toBe(11)
     expect(getStored('receivingAddressId')).toBe(5)
@@ -244,25 +195,25 @@ describe('submitting', () => {
 
   it('keeps the earlier user values when the user record is refused', async () => {
     setStored('userId', 3)
-    vi.mocked(api.login).mockResolvedValue(reply({ token: 'T-2' }))
-    vi.mocked(api.getUserInfoByToken).mockResolvedValue(refused('查询失败'))
+    backend.answer('login', loggedIn('T-2'))
+    backend.answer('getUserInfoByToken', refused('查询失败'))
     const w = await open()
     await fill(w, '13800138000', 'quen2026')
     await tickAgreement(w)
     await pressLogin(w)
     expect(getStored('token')).toBe('T-2')
     expect(getStored('userId')).toBe(3)
-    expect(toast).toHaveBeenCalledWith('查询失败', { duration: 3000 })
+    expect(feedback.toasts).toEqual([{ message: '查询失败', duration: 3000 }])
   })
 
   it('does not count a success without a token as a log-in', async () => {
-    vi.mocked(api.login).mockResolvedValue(reply({ message: '登录成功' }))
+    backend.answer('login', ok(undefined, '登录成功'))
     const w = await open()
     await fill(w, '13800138000', 'quen2026')
     await tickAgreement(w)
     await pressLogin(w)
     expect(getStored('token')).toBe('')
-    expect(linkTo).not.toHaveBeenCalled()
-    expect(api.getUserInfoByToken).not.toHaveBeenCalled()
+    expect(navigation.actions).toEqual([])
+    expect(backend.fieldsSent('getUserInfoByToken')).toEqual([])
   })
 })

@@ -1,0 +1,21 @@
+// The component-test harness: `useTestPlatform()` once per file, `mountScreen` per case, reply
+// builders for the fake backend and record factories.
+export {
+  back,
+  mountScreen,
+  push,
+  redirect,
+  switchTab,
+  type MountedScreen,
+  type MountScreenOptions,
+} from './mountScreen'
+export {
+  useTestPlatform,
+  type Answer,
+  type SentCall,
+  type ShownToast,
+  type TestPlatform,
+  type WireFields,
+} from './platform'
+export { addressRecord, goodsRecord, userRecord } from './records'
+export { cutOff, deferred, expired, ok, page, raw, refused, type Reply } from './replies'
