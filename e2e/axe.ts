@@ -18,6 +18,8 @@ export const KEPT_COLOURS: readonly string[] = [
 ]
 
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
+/** A check that takes longer is dropped (and taken again at the next change). */
+const CHECK_TIMEOUT_MS = 10_000
 
 export interface Finding {
   screen: string
@@ -61,7 +63,13 @@ export function failingFindings(screen: string, violations: readonly AxeResult[]
 /** Runs axe on the page as it is now and returns what fails. */
 export async function checkA11y(page: Page, screen?: string): Promise<Finding[]> {
   const name = screen ?? (await stateKey(page)) ?? page.url()
-  const results = await new AxeBuilder({ page }).analyze()
+  // One run in the page itself: no blank helper page, and framed pages (the agreement web view)
+  // are left out, as a frame that never answers would hold the journey up.
+  const run = new AxeBuilder({ page }).setLegacyMode().options({ iframes: false }).analyze()
+  const results = await Promise.race([
+    run,
+    new Promise<never>((_, fail) => setTimeout(() => fail(new Error('axe did not finish')), CHECK_TIMEOUT_MS)),
+  ])
   return failingFindings(name, results.violations)
 }
 

@@ -9,12 +9,14 @@ import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
 import type { JsonSchema, ObjectSchema } from './schema'
 import type { Settings } from './settings'
+import type { Clock } from './time'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: Settings
     config: ServerConfig
+    clock: Clock
     payments: Payments
   }
 }
