@@ -2,7 +2,8 @@
 // a red-packet pool: what they change must not reach the journeys that share the run's server.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
-import { expect, test as base, type APIRequestContext } from '@playwright/test'
+import { type APIRequestContext } from '@playwright/test'
+import { expect, test as base } from './axe'
 import { freePort } from '../scripts/freePort'
 
 const ROOT = resolve(import.meta.dirname, '..')

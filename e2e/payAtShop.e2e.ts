@@ -1,9 +1,9 @@
 // Paying a shop with beans and deduction credit, against the real server: the cashier charges
 // what the screen shows, a bill fully covered needs no cashier, and a cancelled payment can be
 // made again with the same beans and credit.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK, type Id } from '../src/api/types'
-import { HOME, apiLogIn, call, expectScreen, logIn, navigate, screen } from './helpers'
+import { apiLogIn, call, expect, expectScreen, HOME, logIn, navigate, screen, test } from './helpers'
 
 const PAY = 'pages/near/paymentDetails'
 const MERCHANT = '13800138001'
