@@ -8,6 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { freePort } from './freePort'
 import { walletScreens } from './walletScreens'
+import { nearScreens } from './nearScreens'
 import { accountScreens } from './screenshots-account'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -342,6 +343,7 @@ async function main(): Promise<void> {
     await journey(page)
     await accountScreens(page, { onScreen, openByHash, shoot })
     await walletScreens(page, { onScreen, openByHash, shoot })
+    await nearScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
   }
