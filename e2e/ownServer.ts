@@ -49,6 +49,10 @@ export const test = base.extend({
         QUENVALE_SANDBOX: '1',
         QUENVALE_LOG: 'warn',
         QUENVALE_DEMO_RED: '0',
+        // As on the shared server: the journey's users all come from this one address.
+        QUENVALE_LOGINS_PER_ADDRESS: '10000',
+        QUENVALE_SMS_PER_ADDRESS: '10000',
+        QUENVALE_LOOKUPS_PER_ADDRESS: '10000',
       },
     })
     const url = `http://127.0.0.1:${port}/`
