@@ -74,7 +74,8 @@ test('a reset password logs in, and a changed one lands on the hub about two sec
   page,
   request,
 }) => {
-  const phone = '13800138007'
+  // A demo user no other journey logs in as: the journey changes its password.
+  const phone = '13800138008'
   await page.goto(`/#/${LOGIN}`)
   await screen(page).getByText('忘记密码').click()
   await expectScreen(page, 'pages/user/forgetPsd/index')

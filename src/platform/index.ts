@@ -8,10 +8,12 @@ import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { setLocatorImplementation, type Locator } from './location'
+import { lazyLocationChooser, setLocationChooserImplementation, type LocationChooser } from './locationChooser'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { setFilesImplementation, type Files } from './files'
 import { setPageAddressImplementation, type PageAddress } from './pageAddress'
+import { setPictureFitImplementation, type PictureFit } from './pictureFit'
 import { setPicturePickerImplementation, type PicturePicker } from './picturePicker'
 import { lazyQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
 import { lazyScanner, setScannerImplementation, type Scanner } from './scanner'
@@ -42,6 +44,7 @@ export interface Platform {
   payment: PaymentService
   alipayPlugin: AlipayPlugin
   upgrade: UpgradeImplementation
+  locationChooser: LocationChooser
   pageAddress: PageAddress
   scanner: Scanner
   qrDrawer: QrDrawer
@@ -52,6 +55,8 @@ export interface Platform {
   webPages: WebPages
   clipboard: ClipboardImplementation
   locator: Locator
+  /** Turns and shrinks a picked picture before it is sent. */
+  pictureFit: PictureFit
 }
 
 /** What start-up hands to either platform, web or native. */
@@ -59,6 +64,8 @@ export interface WebPlatformOptions {
   /** How the upgrade check reads the update address (the request layer's reader). */
   latestApp: LatestAppSource
 }
+
+import { MAP_TILES } from '@/config'
 
 // Loaded on first use, out of the start-up bundle.
 const loadSandbox = () => import('./web/paySandbox')
@@ -74,6 +81,10 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
     upgrade: createWebUpgrade(options.latestApp),
+    // Leaflet and its stylesheet load with the first map.
+    locationChooser: lazyLocationChooser(() =>
+      import('./web/locationChooser').then((m) => m.createWebLocationChooser(MAP_TILES)),
+    ),
     pageAddress: webPageAddress,
     // The camera view, both decoders and the QR drawer load on first use.
     scanner: lazyScanner(() => import('./web/scanner').then((m) => m.webScanner)),
@@ -85,6 +96,8 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     webPages,
     clipboard: webClipboard,
     locator: createWebLocator(),
+    // Loaded with the first picked picture.
+    pictureFit: { fit: (path) => import('./web/pictureFit').then((m) => m.webPictureFit.fit(path)) },
   }
 }
 
@@ -100,6 +113,7 @@ export function installPlatform(platform: Platform): void {
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   setUpgradeImplementation(platform.upgrade)
+  setLocationChooserImplementation(platform.locationChooser)
   setPageAddressImplementation(platform.pageAddress)
   setScannerImplementation(platform.scanner)
   setQrDrawerImplementation(platform.qrDrawer)
@@ -110,4 +124,5 @@ export function installPlatform(platform: Platform): void {
   setWebPagesImplementation(platform.webPages)
   setClipboardImplementation(platform.clipboard)
   setLocatorImplementation(platform.locator)
+  setPictureFitImplementation(platform.pictureFit)
 }
