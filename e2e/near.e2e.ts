@@ -145,8 +145,12 @@ test.describe('shop bills', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('支付成功')
 
+    // The merchant opens the bills from the shop's card on "我的店铺".
     await logIn(page, MERCHANT)
-    await openAddress(page, BILLS, { shopsId: String(shop.id) })
+    await openAddress(page, 'pages/near/myBusiness')
+    await screen(page).locator('.my-shop', { hasText: '阳城拉面馆' }).getByRole('button', { name: '账单' }).click()
+    await expectScreen(page, BILLS)
+    await expect(page).toHaveURL(new RegExp(`payInfoList\\?shopsId=${shop.id}$`))
     const card = screen(page).locator('.bills__card').first()
     await expect(card.locator('.bills__payer')).toHaveText('小鹿')
     await expect(card.locator('.bills__cell dd')).toHaveText(['100', '85.5', '5', '5.00', '95', '0'])
