@@ -50,6 +50,9 @@ function startServer(port: number, webRoot: string, dataDir: string): ChildProce
       QUENVALE_DATA_DIR: dataDir,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      // Every screenshot's user logs in from this one address.
+      QUENVALE_LOGINS_PER_ADDRESS: '10000',
+      QUENVALE_SMS_PER_ADDRESS: '10000',
     },
   })
 }
