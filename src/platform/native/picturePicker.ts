@@ -1,9 +1,8 @@
 // Pictures from the camera or the gallery through @capacitor/camera. The plugin hands back a
 // picture already fitted: its pixels turned upright with no orientation tag left (no metadata is
 // asked for), so the web view cannot turn it again, and shrunk into a square of the sending size,
-// the aspect kept. So
-// the shells' picture fitting is the identity, and the address the web view reads goes on to the
-// cropper and the upload as it is.
+// the aspect kept. So the shells' picture fitting is the identity, and the address the web view
+// reads goes on to the cropper and the upload as it is.
 import { Camera, type MediaResult, type MediaResults } from '@capacitor/camera'
 import { PICTURE_MAX_SIDE, type PictureFit } from '../pictureFit'
 import type { PicturePicker, PickResult, PictureSource } from '../picturePicker'
