@@ -133,19 +133,44 @@ export function cspHashes(): Plugin {
   }
 }
 
+const INLINE_WOFF2 = /url\(["']?data:font\/woff2;(?:charset=[^;,]*;)?base64,([A-Za-z0-9+/=]+)["']?\)/g
+
 /**
- * The kit's icon font is inlined as WOFF2 but also names a copy on a foreign CDN, which the page's
- * policy refuses and which would tell that CDN who opens the app. The inlined font is enough.
+ * The kit's icon font comes inlined as WOFF2 (a quarter of the first load) and also names a copy
+ * on a foreign CDN, which the page's policy refuses and which would tell that CDN who opens the app.
+ * The font becomes a file of our own beside the stylesheet: a browser fetches a font only once a
+ * glyph of it is drawn, so screens without kit icons never pay for it.
  */
 export function noRemoteFonts(): Plugin {
   return {
     name: 'quenvale:no-remote-fonts',
     apply: 'build',
     generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
-        asset.source = asset.source.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        const css = asset.source.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        asset.source = css.replace(INLINE_WOFF2, (_m, data: string) => {
+          let fileName = emitted.get(data)
+          if (!fileName) {
+            const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(data, 'base64') })
+            fileName = this.getFileName(ref)
+            emitted.set(data, fileName)
+          }
+          return `url(${relativeUrl(asset.fileName, fileName)})`
+        })
       }
     },
   }
+}
+
+/** The address of `target` as seen from `from`, both paths inside the build folder. */
+export function relativeUrl(from: string, target: string): string {
+  const up = from.split('/').slice(0, -1)
+  const to = target.split('/')
+  while (up.length && to.length > 1 && up[0] === to[0]) {
+    up.shift()
+    to.shift()
+  }
+  return (up.length ? '../'.repeat(up.length) : './') + to.join('/')
 }
