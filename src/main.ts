@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
 import { linkTo } from './app/nav'
+import { readBootBanner } from './app/bootBanner'
 import { browserWindow } from './app/history'
 import { ROUTES } from './app/routes'
 import { createShell, installShell } from './app/shell'
@@ -29,4 +30,5 @@ app.config.globalProperties.utils = utils
 
 // 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
 // which the mount replaces), so no screen ever shows unstyled.
+readBootBanner()
 void appStylesheetsReady().then(() => app.mount('#app'))

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { GoodsGroup, GroupMember, MyGroupBuy, RunningGroup } from '../../src/api/types'
 import { containsPattern, goodsRecord, goodsSummary, type GoodsRecordRow } from './catalogue'
+import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import { defineOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
@@ -36,9 +37,19 @@ interface RunningRow extends GoodsRecordRow {
   log_people: number
 }
 
+const BANNERS_SQL = 'SELECT id, url FROM banners WHERE type = ? ORDER BY sort, id'
+/** The banners the home screen asks for. */
+const HOME_BANNER_TYPE = 2
+
+/** The first of the home screen's banners exactly as getBanner lists them, or null. */
+export function firstHomeBanner(db: Db): string | null {
+  const row = db.prepare(`${BANNERS_SQL} LIMIT 1`).get(HOME_BANNER_TYPE) as { url: string } | undefined
+  return row?.url ?? null
+}
+
 export function groupBuyingRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
-    const rows = db.prepare('SELECT id, url FROM banners WHERE type = ? ORDER BY sort, id').all(body.bannerType) as {
+    const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
       id: number
       url: string
     }[]
