@@ -21,7 +21,12 @@ export interface ServerOptions {
   dataDir: string
   /** How long to wait for /api/health. */
   startTimeoutMs?: number
+  /** Node options before the entry (a profiler's, say). */
+  nodeArgs?: readonly string[]
 }
+
+/** The demo accounts' password in bench servers, so a bench can log in. */
+export const BENCH_DEMO_PASSWORD = 'bench-demo-pass'
 
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
@@ -37,7 +42,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -49,6 +54,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       QUENVALE_WEB_ROOT: options.webRoot,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      QUENVALE_DEMO_PASSWORD: BENCH_DEMO_PASSWORD,
     },
   })
   const url = `http://127.0.0.1:${port}/`
