@@ -21,6 +21,8 @@ export interface ServerOptions {
   dataDir: string
   /** How long to wait for /api/health. */
   startTimeoutMs?: number
+  /** A database file instead of the in-memory one (its durability settings are the project's). */
+  dbPath?: string
   /** Node options before the entry (a profiler's, say). */
   nodeArgs?: readonly string[]
 }
@@ -49,7 +51,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      QUENVALE_DB: ':memory:',
+      QUENVALE_DB: options.dbPath ?? ':memory:',
       QUENVALE_DATA_DIR: options.dataDir,
       QUENVALE_WEB_ROOT: options.webRoot,
       QUENVALE_SANDBOX: '1',
