@@ -20,7 +20,12 @@ const KIT_FEEDBACK = {
 function restricted({ patterns = [], paths = [], platform = false } = {}) {
   return {
     patterns: [
-      ...(platform ? [] : [{ group: ['@capacitor/*'], message: 'Capacitor is reached only through src/platform/.' }]),
+      ...(platform
+        ? []
+        : [
+            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'], message: 'Capacitor is reached only through src/platform/.' },
+            { group: ['@/platform/native', '@/platform/native/*'], message: "The shells' implementations are chosen once, in src/platform/startup.ts." },
+          ]),
       ...patterns,
     ],
     paths: [...(platform ? [] : [KIT_FEEDBACK]), ...paths],
@@ -32,7 +37,7 @@ const SCREEN_AREAS = readdirSync(new URL('./src/pages', import.meta.url), { with
   .map((entry) => entry.name)
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'docs/screens/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'docs/screens/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

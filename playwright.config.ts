@@ -36,6 +36,8 @@ export default defineConfig({
       QUENVALE_DB: ':memory:',
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      // Its popup would cover the home screen in every journey; the red-packet ones run servers of their own.
+      QUENVALE_DEMO_RED: '0',
     },
   },
 })

@@ -9,6 +9,10 @@ import { cspHashes, nonBlockingStylesheet, noRemoteFonts, precompress, preloadFi
 // The API server the dev build proxies to (see scripts/dev.mjs).
 const apiTarget = process.env.QUENVALE_API ?? 'http://127.0.0.1:8080'
 
+// The Android and iOS shells read the files from the app itself (scripts/cap-sync.mjs sets
+// QUENVALE_NATIVE): the compressed copies are only for the web server.
+const nativeBuild = process.env.QUENVALE_NATIVE === '1'
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -21,7 +25,7 @@ export default defineConfig({
     nonBlockingStylesheet(),
     preloadFirstScreen('src/pages/groupBooking/index.vue'),
     noRemoteFonts(),
-    precompress(),
+    nativeBuild ? null : precompress(),
     cspHashes(),
   ],
   resolve: {

@@ -1,7 +1,7 @@
 // The app shell in a real browser against the built app: tabs, the screen stack with the
 // browser's back action, deep links and parameter passing.
 import { expect, test, type Page } from '@playwright/test'
-import { call, expectScreen, hashOf, HOME, openAddress, screen } from './helpers'
+import { call, expectScreen, hashOf, HOME, logIn, openAddress, screen } from './helpers'
 
 const TABS: [text: string, path: string][] = [
   ['vuv', HOME],
@@ -26,7 +26,9 @@ test.beforeAll(async ({ request }) => {
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
 test.describe('app shell', () => {
+  // The messages tab and the hub ask a visitor to log in first, so these tests run logged in.
   test('opens on "vuv" with the four tabs, and each tab switches', async ({ page }) => {
+    await logIn(page)
     await page.goto('/')
     await expectScreen(page, HOME)
     await expect(tabBar(page).getByRole('tab')).toHaveText(TABS.map(([text]) => text))
@@ -44,6 +46,7 @@ test.describe('app shell', () => {
   test('a pushed screen covers the tab bar; back (browser or title bar) returns to the screen below', async ({
     page,
   }) => {
+    await logIn(page)
     await page.goto('/')
     await tabBar(page).getByRole('tab', { name: '消息' }).click()
     await expectScreen(page, 'pages/mine/msg/index')
@@ -85,6 +88,7 @@ test.describe('app shell', () => {
   })
 
   test('a deep link to a tab selects that tab', async ({ page }) => {
+    await logIn(page)
     await page.goto(`/${hashOf('pages/mine/index')}`)
     await expectScreen(page, 'pages/mine/index')
     await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('我的')

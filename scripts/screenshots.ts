@@ -7,6 +7,8 @@ import { join, relative, resolve } from 'node:path'
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { freePort } from './freePort'
+import { walletScreens } from './walletScreens'
+import { accountScreens } from './screenshots-account'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -143,6 +145,62 @@ async function shoot(page: Page, path: string, suffix = ''): Promise<void> {
   for (const src of broken) console.warn(`  picture did not load: ${src}`)
 }
 
+/** The goods list of a grid category, the goods search, the groups list and its search. */
+async function searchScreens(page: Page, home: Locator): Promise<void> {
+  const back = (screenNow: Locator) => screenNow.getByRole('button', { name: '返回' }).click()
+
+  const GOODS_LIST = 'pages/groupBooking/indexSearchList'
+  await home.locator('.home-categories__cell', { hasText: '手机数码' }).click()
+  const list = await onScreen(page, GOODS_LIST)
+  await list.locator('.goods-card').nth(3).waitFor()
+  await shoot(page, GOODS_LIST)
+  await back(list)
+
+  const SEARCH = 'pages/groupBooking/indexSearch'
+  await (await onScreen(page, 'pages/groupBooking/index')).getByRole('button', { name: '搜索' }).click()
+  const search = await onScreen(page, SEARCH)
+  await search.getByRole('searchbox', { name: '搜索商品' }).fill('耳机')
+  await shoot(page, SEARCH)
+  await back(search)
+
+  const GROUPS_LIST = 'pages/groupBooking/indexSearchListHp'
+  await (await onScreen(page, 'pages/groupBooking/index')).getByText('点击查看更多').click()
+  const groups = await onScreen(page, GROUPS_LIST)
+  await groups.locator('.group-list-card__band').first().waitFor()
+  await shoot(page, GROUPS_LIST)
+
+  const GROUPS_SEARCH = 'pages/groupBooking/indexSearchHp'
+  await groups.getByRole('button', { name: '搜索拼团' }).click()
+  const groupsSearch = await onScreen(page, GROUPS_SEARCH)
+  await groupsSearch.getByRole('searchbox', { name: '搜索拼团' }).fill('保温杯')
+  await shoot(page, GROUPS_SEARCH)
+  await back(groupsSearch)
+}
+
+/** A running event (scheduled through the sandbox), its grab screen, and a packet won. */
+async function grabScreen(page: Page, HOME: string): Promise<void> {
+  const scheduled = await page.request.post('sandbox/red', {
+    data: { startInSeconds: -60, minutes: 60, packets: 20, totalFen: 2000 },
+  })
+  if (!scheduled.ok()) throw new Error(`sandbox/red answered ${scheduled.status()}`)
+  // Coming back home checks the event again and finds the running one.
+  const away = await openByHash(page, 'pages/groupBooking/indexSearchListHp')
+  await away.getByRole('button', { name: '返回' }).click()
+  const home = await onScreen(page, HOME)
+  await home.getByRole('button', { name: '展开红包活动' }).click()
+  const popup = page.getByRole('dialog', { name: '红包活动' })
+  await popup.getByRole('button', { name: '立即参加' }).click()
+
+  const GRAB = 'pages/groupBooking/test'
+  const grab = await onScreen(page, GRAB)
+  await grab.getByRole('button', { name: '拆红包' }).waitFor()
+  await shoot(page, GRAB)
+  await grab.getByRole('button', { name: '拆红包' }).click()
+  await grab.getByText('领取红包成功').waitFor()
+  await shoot(page, GRAB, '-won')
+  await grab.getByRole('button', { name: '知道了' }).click()
+}
+
 async function journey(page: Page): Promise<void> {
   const LOGIN = 'pages/user/login/index'
   await page.goto(`/#/${LOGIN}`)
@@ -161,7 +219,18 @@ async function journey(page: Page): Promise<void> {
   await home.locator('.home-categories__cell').first().waitFor()
   await home.locator('.group-card').first().waitFor()
   await home.locator('.goods-card').first().waitFor()
+  // The demo event opens a little after start-up: the popup announces it over the home screen.
+  const popup = page.getByRole('dialog', { name: '红包活动' })
+  await popup.getByText('即将开启').waitFor()
+  await shoot(page, HOME, '-red')
+  await popup.getByRole('button', { name: '收起红包' }).click()
+  await home.getByRole('button', { name: '展开红包活动' }).waitFor()
   await shoot(page, HOME)
+
+  await searchScreens(page, home)
+  await grabScreen(page, HOME)
+  await onScreen(page, HOME)
+  await popup.getByRole('button', { name: '收起红包' }).click()
 
   const DETAIL = 'pages/groupBooking/groupBookingDet/index'
   await home.locator('.goods-card', { hasText: GOODS }).first().click()
@@ -269,7 +338,10 @@ async function main(): Promise<void> {
       locale: 'zh-CN',
     })
     context.setDefaultTimeout(TIMEOUT)
-    await journey(await context.newPage())
+    const page = await context.newPage()
+    await journey(page)
+    await accountScreens(page, { onScreen, openByHash, shoot })
+    await walletScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
   }

@@ -1,5 +1,5 @@
 // Runs every check the project has and ends with one line: "N passed, N failed".
-// Build, type check and lint count as one check each; unit, server and browser tests count per test.
+// Build, type check, lint and the native projects count as one check each; unit, server and browser tests count per test.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -29,6 +29,9 @@ function check(label, cmd, args) {
 check('build', 'npx', ['vite', 'build'])
 check('typecheck', 'npx', ['vue-tsc', '-b'])
 check('lint', 'npx', ['eslint', '.'])
+// The Android and iOS projects: `cap sync` of the build (the CLI under a Node 22 from npm), then
+// the plugins, permissions, queries, usage texts and versions it must have written.
+check('native projects', 'node', ['--import', 'tsx', 'scripts/check-native.ts'])
 
 // Vitest: unit, component and server tests.
 const vitestOut = join(tmp, 'vitest.json')

@@ -15,6 +15,8 @@ beforeAll(async () => {
   mkdirSync(join(webRoot, 'assets'))
   writeFileSync(join(webRoot, 'index.html'), PAGE)
   writeFileSync(join(webRoot, 'assets', 'index-abc.js'), 'export {}')
+  mkdirSync(join(webRoot, 'static'))
+  writeFileSync(join(webRoot, 'static', 'privacy.html'), '<!doctype html><title>policy</title>')
   writeFileSync(join(webRoot, 'csp.json'), JSON.stringify({ scripts: [HASH], handlers: ["bad' *"] }))
   app = await testApp({ webRoot })
 })
@@ -78,9 +80,19 @@ describe('headers', () => {
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',
-      'x-frame-options': 'DENY',
+      'x-frame-options': 'SAMEORIGIN',
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('lets the app frame its own policy page, which runs no script, and nobody frame the app', async () => {
+    const res = await app.inject({ url: '/static/privacy.html' })
+    expect(res.body).toContain('<title>policy</title>')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).not.toContain('script-src')
+    expect(csp).toContain("default-src 'none'")
   })
 
   it('lets the page run only our own scripts and the built inline ones by hash', async () => {

@@ -16,6 +16,7 @@ import { Payments } from './core/payments'
 import { INVALID, REFUSED } from './core/replies'
 import { loadSettings, type Settings } from './core/settings'
 import { isFresh, seedDemo } from './demo/seed'
+import { createClock } from './core/time'
 import { firstHomeBanner } from './groupBuying/routes'
 
 /** Fields that never reach a log line. */
@@ -77,6 +78,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('settings', settings)
   app.decorate('config', config)
   app.decorate('payments', new Payments(settings.paySecret, app.log))
+  app.decorate('clock', createClock())
   app.addHook('onClose', async () => db.close())
 
   app.get('/api/health', async () => envelope('000000', 'ok'))
@@ -105,8 +107,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else reply.header('Cache-Control', 'no-cache')
-        // Other pages of the build (the benches' static page) carry the same policy.
-        if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
+        // Our own documents under static/ (the privacy policy) run no script and may be framed by the app;
+        // other pages of the build (the benches' static page) carry the app page's policy.
+        if (/[\\/]static[\\/][^\\/]+\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', DOCUMENT_POLICY)
+        else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
       },
     })
     app.get('/index.html', (_req, reply) => sendPage(reply))
@@ -136,6 +140,10 @@ function pageHashes(webRoot: string): { scripts: string[]; handlers: string[] } 
     return { scripts: [], handlers: [] }
   }
 }
+
+/** The policy of the site's plain documents: pictures and styles of our own, no script, framed only by us. */
+export const DOCUMENT_POLICY =
+  "default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 /**
  * The app page's Content-Security-Policy. Scripts only from our own origin plus the page's
@@ -171,7 +179,8 @@ export function pagePolicy(webRoot: string): string {
 export const SECURITY_HEADERS = {
   global: true,
   contentSecurityPolicy: false,
-  frameguard: { action: 'deny' as const },
+  // The agreement screen frames the site's own privacy page; other sites still may not frame us.
+  frameguard: { action: 'sameorigin' as const },
   referrerPolicy: { policy: 'same-origin' as const },
   // Pictures are shown by the native app from its own origin too.
   crossOriginResourcePolicy: { policy: 'cross-origin' as const },
@@ -211,5 +220,4 @@ export function installEnvelopeHandling(app: FastifyInstance): void {
     req.log.error({ err }, 'unhandled error')
     return reply.code(500).send(envelope('500000', '服务器繁忙，请稍后再试'))
   })
-
 }

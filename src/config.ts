@@ -20,6 +20,9 @@ export const HttpUrl: string = resolveHttpUrl(
   typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin,
 )
 
+/** The iOS app's store page, opened by the upgrade check (iOS installs only from the store). */
+export const APP_STORE_URL: string = import.meta.env.VITE_APP_STORE_URL ?? ''
+
 /** HTTP requests, socket connects, uploads and downloads. */
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -41,3 +44,31 @@ export const MAP_CALLER: Readonly<Record<MapPlatform, { id: string; name: string
 /** Apple Maps opens on the web site; `q` is the pin's fixed label. */
 export const APPLE_MAPS_URL = 'https://maps.apple.com/'
 export const APPLE_MAPS_LABEL = '目的地'
+
+/** Backend-relative or absolute address of a deployment setting; relative ones hang off `HttpUrl`. */
+function addressSetting(configured: string | undefined, fallback: string): string {
+  const value = configured && configured.trim() !== '' ? configured.trim() : fallback
+  return /^https?:\/\//i.test(value) ? value : HttpUrl + value.replace(/^\/+/, '')
+}
+
+/** The privacy-policy page the agreement screen shows. */
+export const PRIVACY_POLICY_URL = addressSetting(import.meta.env.VITE_PRIVACY_URL, 'static/privacy.html')
+
+/** Where a browser goes after a registration from an invitation link: the app's download page. */
+export const INVITE_DONE_URL = addressSetting(import.meta.env.VITE_INVITE_DONE_URL, 'static/app.html')
+
+/** The web registration page an invitation opens; the inviter's phone follows `phone=`. */
+export const INVITE_PAGE_URL = addressSetting(
+  import.meta.env.VITE_INVITE_PAGE_URL,
+  '#/pages/user/register/register?phone=',
+)
+
+/** The customer-service numbers of the settings screen's contact panel. */
+export const SERVICE_PHONES: readonly string[] = ['400-820-2026', '0571-8888-2026']
+
+/** The share card of the invite dialog. */
+export const INVITE_SHARE = {
+  title: 'Quenvale 拼团好物',
+  summary: '我在用Quenvale，拼团抽好物，附近商家买单更省钱，快来一起吧！',
+  picture: 'static/img/logo.png',
+} as const

@@ -1,6 +1,6 @@
 // Start-up, in order: device layer, the request layer's session action, the app object, shared
 // utils, mount. The settings (ENVIRONMENT, HttpUrl) are fixed by the build in config.ts.
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
 import { linkTo } from './app/nav'
@@ -9,26 +9,36 @@ import { browserWindow } from './app/history'
 import { ROUTES } from './app/routes'
 import { createShell, installShell } from './app/shell'
 import { appStylesheetsReady } from './app/stylesheets'
+import { backOrLeave } from './app/systemBack'
 import { UTILS, utils } from './app/utils'
+import { firstScreenDrawn, onSystemBack } from './platform/appShell'
 import { LOGIN_PAGE, setSessionExpiredAction } from './common/requestJson'
-import { installPlatform, webPlatform } from './platform'
+import { chooseAndInstallPlatform } from './platform/startup'
 
-// 1. The device layer: web implementations for now. Vant components come in per screen as used.
-installPlatform(webPlatform({ latestApp: fetchLatestApp }))
+// 1. The device layer: the browser's implementations, or the phone shell's inside the Android and
+// iOS apps (loaded only there). Vant components come in per screen as used.
+void chooseAndInstallPlatform({ latestApp: fetchLatestApp }).then(start)
 
 // An expired session: the log-in screen replaces the current one.
 setSessionExpiredAction(() => linkTo(LOGIN_PAGE, 'redirectTo'))
 
-// 2. The application object over the screen stack, which takes the first screen from the address.
-const shell = createShell(ROUTES, browserWindow())
-installShell(shell)
-const app = createApp(App, { shell })
+function start(): void {
+  // 2. The application object over the screen stack, which takes the first screen from the address.
+  const shell = createShell(ROUTES, browserWindow())
+  installShell(shell)
+  onSystemBack(() => backOrLeave(shell))
+  const app = createApp(App, { shell })
 
-// 3. utils for every screen: imported from '@/app/utils', injected, or `utils` in templates.
-app.provide(UTILS, utils)
-app.config.globalProperties.utils = utils
+  // 3. utils for every screen: imported from '@/app/utils', injected, or `utils` in templates.
+  app.provide(UTILS, utils)
+  app.config.globalProperties.utils = utils
 
-// 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
-// which the mount replaces), so no screen ever shows unstyled.
-readBootBanner()
-void appStylesheetsReady().then(() => app.mount('#app'))
+  // 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
+  // which the mount replaces), so no screen ever shows unstyled. The phone shells keep their start
+  // picture up until the first screen is drawn.
+  readBootBanner()
+  void appStylesheetsReady()
+    .then(() => app.mount('#app'))
+    .then(() => nextTick())
+    .then(() => requestAnimationFrame(() => firstScreenDrawn()))
+}

@@ -11,12 +11,14 @@ import { ReadCache } from './readCache'
 import { envelopeSchema, type ReplyField } from './replySchema'
 import type { JsonSchema, ObjectSchema } from './schema'
 import type { Settings } from './settings'
+import type { Clock } from './time'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: Settings
     config: ServerConfig
+    clock: Clock
     payments: Payments
   }
 }

@@ -51,7 +51,8 @@ export interface Settings {
   appVersionCode: number
   appDownloadUrl: string
   appNotes: string
-  /** Red-packet demo event: minutes after start-up it opens, and how long it runs. */
+  /** Red-packet demo event: seeded unless QUENVALE_DEMO_RED is 0; minutes after start-up it opens, and how long it runs. */
+  demoRedEvent: boolean
   demoRedStartMinutes: number
   demoRedDurationMinutes: number
 }
@@ -113,6 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     appVersionCode: num(env, 'QUENVALE_APP_VERSION_CODE', 134),
     appDownloadUrl: env.QUENVALE_APP_URL || '',
     appNotes: env.QUENVALE_APP_NOTES || '',
+    demoRedEvent: env.QUENVALE_DEMO_RED !== '0',
     demoRedStartMinutes: num(env, 'QUENVALE_DEMO_RED_START_MINUTES', 2),
     demoRedDurationMinutes: num(env, 'QUENVALE_DEMO_RED_MINUTES', 60),
   }

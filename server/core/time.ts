@@ -12,3 +12,22 @@ export function startOfDay(ms: number): number {
   d.setHours(0, 0, 0, 0)
   return d.getTime()
 }
+
+/**
+ * The app's clock. The red-packet operations read it; in sandbox mode the browser journeys move it
+ * forward (`POST /sandbox/clock`) to pass an event's start without waiting for it.
+ */
+export interface Clock {
+  now(): number
+  advance(ms: number): void
+}
+
+export function createClock(base: () => number = Date.now): Clock {
+  let offset = 0
+  return {
+    now: () => base() + offset,
+    advance: (ms) => {
+      offset += ms
+    },
+  }
+}

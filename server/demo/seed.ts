@@ -331,6 +331,7 @@ function seedRedPackets({ db, settings, now }: SeedContext): void {
   db.prepare('UPDATE red_packets SET user_id = ?, taken_at = ? WHERE id = ?').run(shopper, now - 2 * DAY + 60_000, packet.id)
   postEntry(db, { userId: shopper, ledger: 'gold', amountFen: packet.amount_fen, tradeType: '7', ref: `red:${past}`, at: now - 2 * DAY + 60_000 })
   // The demo event: opens a little after start-up and runs for an hour.
+  if (!settings.demoRedEvent) return
   scheduleRedEvent(
     db,
     {

@@ -35,7 +35,7 @@ export function redRoutes(app: FastifyInstance): void {
     'getRedBag',
     obj({ ...pageFields, redStatus: f.withDefault(f.str('状态', { max: 4 }), '0') }),
     ({ db }) => {
-      const now = Date.now()
+      const now = app.clock.now()
       // The running event, else the next one to start.
       const e = db
         .prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1')
@@ -62,7 +62,7 @@ export function redRoutes(app: FastifyInstance): void {
 
   defineOperation(app, 'getRobRed', obj(eventFields), ({ body, user, db }) => {
     return writeTx(db, (): ApiResponse<number> => {
-      const now = Date.now()
+      const now = app.clock.now()
       const e = db.prepare('SELECT * FROM red_events WHERE id = ?').get(body.id) as EventRow | undefined
       if (!e) return notFound('红包活动不存在')
       const mine = taken(db, e.id, user.id)

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { RedEvent } from '../../src/api/types'
 import { NO_REAL_PAYMENT } from '../core/payments'
 import { NO_REAL_SMS } from '../core/sms'
-import { call, makeGoods, makeShopper, testApp } from '../core/testing'
+import { call, makeGoods, makeShopper, makeUser, testApp } from '../core/testing'
+import { formatTime } from '../core/time'
 
 describe('with the sandbox off', () => {
   it('refuses SMS and payment plainly, since no real provider is built', async () => {
@@ -13,6 +15,43 @@ describe('with the sandbox off', () => {
     expect((await call(app, 'api/order/launchFightLuckGoods', order)).message).toBe(NO_REAL_PAYMENT)
     expect((await call(app, 'sandbox/pay', { orderText: 'x', outcome: 'paid' })).message).toBe(NO_REAL_PAYMENT)
     expect((await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${u.phone}` })).statusCode).toBe(404)
+    const red = { startInSeconds: 0, minutes: 60, packets: 1, totalFen: 100 }
+    expect((await app.inject({ method: 'POST', url: '/sandbox/red', payload: red })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'POST', url: '/sandbox/clock', payload: { advanceMs: 1 } })).statusCode).toBe(
+      404,
+    )
+    await app.close()
+  })
+})
+
+describe("the journeys' red-packet controls", () => {
+  it("schedule an event on the app's clock and move that clock past its start", async () => {
+    const app = await testApp()
+    const u = makeUser(app.db)
+    const before = Date.now()
+    const scheduled = await call<{ id: number }>(app, 'sandbox/red', {
+      startInSeconds: 30,
+      minutes: 60,
+      packets: 1,
+      totalFen: 88,
+    })
+    const id = scheduled.data?.id ?? 0
+    const event = await call<RedEvent>(app, 'api/red/getRedSysInfo', {
+      token: u.token,
+      current: 1,
+      size: 3,
+      redStatus: '0',
+    })
+    expect(event.data?.id).toBe(id)
+    expect(event.data!.startTime >= formatTime(before + 30_000)).toBe(true)
+    const grab = () => call<number>(app, 'api/red/getRed', { token: u.token, id, current: 1, size: 10, redType: '0' })
+    expect((await grab()).message).toBe('红包活动尚未开始')
+
+    const moved = await call<{ now: string }>(app, 'sandbox/clock', { advanceMs: 31_000 })
+    expect(moved.data!.now >= formatTime(before + 31_000)).toBe(true)
+    expect(await grab()).toMatchObject({ code: '000000', data: 0.88 })
+    // The clock only moves forward.
+    expect((await call(app, 'sandbox/clock', { advanceMs: -1000 })).code).toBe('100001')
     await app.close()
   })
 })

@@ -34,12 +34,13 @@ export const OTHER_DISTRICTS: Record<string, string> = {
   '140521': '山西省-晋城市-沁水县',
 }
 
+// 凤城小米粥坊 lets beans and credit cover a whole bill (half by beans, the rest by credit).
 export const DEMO_SHOPS: DemoShop[] = [
   { name: '阳城烧肝老店', category: '美食', tags: '烧肝,老字号,堂食', hours: '06:30-20:00', phones: '0356-4221001', street: '凤城镇东关街18号', maxDeduct: 15, creditMax: 10, rebate: '15', owner: 'merchant', recommended: true, blurb: '百年烧肝 现做现卖' },
   { name: '天官府火锅', category: '美食', tags: '火锅,聚餐', hours: '10:30-23:00', phones: '13800138001,0356-4221002', street: '凤城镇新阳东街66号', maxDeduct: 20, creditMax: 10, rebate: '20', owner: 'merchant', recommended: true, blurb: '牛油锅底 鲜切羊肉' },
   { name: '阳城拉面馆', category: '美食', tags: '面食,实惠', hours: '07:00-21:00', phones: '0356-4221003', street: '凤城镇府底路9号', maxDeduct: 10, creditMax: 0, rebate: '10', owner: 'merchant', blurb: '手工拉面 一碗管饱' },
   { name: '新阳东街烘焙坊', category: '美食', tags: '蛋糕,面包,生日', hours: '08:00-22:00', phones: '15935600004', street: '凤城镇新阳东街120号', maxDeduct: 12.5, creditMax: 8, rebate: '12.5', owner: 'merchant', blurb: '每日现烤 生日蛋糕预订' },
-  { name: '凤城小米粥坊', category: '美食', tags: '早餐,养生', hours: '06:00-13:00', phones: '15935600005', street: '凤城镇青年街23号', maxDeduct: 5, creditMax: 5, rebate: '5', owner: 'm1', blurb: '沁州黄小米 熬足两小时' },
+  { name: '凤城小米粥坊', category: '美食', tags: '早餐,养生', hours: '06:00-13:00', phones: '15935600005', street: '凤城镇青年街23号', maxDeduct: 50, creditMax: 100, rebate: '5', owner: 'm1', blurb: '沁州黄小米 熬足两小时' },
   { name: '析城山农家菜', category: '美食', tags: '农家菜,包间', hours: '10:00-21:30', phones: '15935600006,0356-4221006', street: '凤城镇迎宾路88号', maxDeduct: 18, creditMax: 10, rebate: '18', owner: 'm1', recommended: true, blurb: '山野时蔬 柴火土鸡' },
   { name: '皇城相府特产店', category: '超市便利', tags: '特产,礼盒', hours: '08:30-20:30', phones: '15935600007', street: '凤城镇滨河路5号', maxDeduct: 10, creditMax: 5, rebate: '10', owner: 'm1', blurb: '阳城特产 送礼佳品' },
   { name: '东关街理发屋', category: '丽人美发', tags: '理发,烫染', hours: '09:00-21:00', phones: '15935600008', street: '凤城镇东关街42号', maxDeduct: 20, creditMax: 0, rebate: '20', owner: 'm1', blurb: '老师傅手艺 男女剪发' },

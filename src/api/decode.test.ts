@@ -46,7 +46,12 @@ const CASES: [string, Decoder<unknown>, unknown, unknown][] = [
   ['record', item, { name: 'n' }, FAILS],
   ['record', item, [{ id: 1 }], FAILS],
   ['record', item, 'text', FAILS],
-  ['page', page(item), { records: [null, { id: 2, name: 'b' }], total: '1', current: 1 }, { records: [{ id: 2, name: 'b' }], total: 1, current: 1 }],
+  [
+    'page',
+    page(item),
+    { records: [null, { id: 2, name: 'b' }], total: '1', current: 1 },
+    { records: [{ id: 2, name: 'b' }], total: 1, current: 1 },
+  ],
   ['page', page(item), { records: [{ id: 2 }, { name: 'no id' }], total: 2, current: 1 }, FAILS],
   ['page', page(item), { total: 0, current: 1 }, FAILS],
 ]
@@ -67,7 +72,18 @@ describe('decoders', () => {
 })
 
 describe('replies as the catalogue hands them on', () => {
-  const goods = { id: 7, goodsName: '茶', coverPic: 'a.png', unitPrice: '9.90', oldPrice: 12, peopleCount: '5', picUrls: '', keyWord: '', goodsDesc: '', goodsNum: 3 }
+  const goods = {
+    id: 7,
+    goodsName: '茶',
+    coverPic: 'a.png',
+    unitPrice: '9.90',
+    oldPrice: 12,
+    peopleCount: '5',
+    picUrls: '',
+    keyWord: '',
+    goodsDesc: '',
+    goodsNum: 3,
+  }
   const reply = (body: object) => ({ ok: true as const, reply: { code: '000000', message: '', ...body } })
 
   it.each([
@@ -94,9 +110,25 @@ describe('replies as the catalogue hands them on', () => {
     )
   })
 
-  it.each([['launchFightLuckGoods'], ['joinFightLuckLog'], ['shopsShopPay']] as const)('%s needs a non-empty order text', (name) => {
-    expect(decodeWith(REPLY_DECODERS[name], '')).toBeUndefined()
-    expect(decodeWith(REPLY_DECODERS[name], undefined)).toBeUndefined()
-    expect(decodeWith(REPLY_DECODERS[name], 'amount=1.00&sign=x')).toEqual({ value: 'amount=1.00&sign=x' })
+  it('lets the red-packet check and the received check answer "none" with a plain "000000"', () => {
+    expect(decodeReply('getRedBag', reply({ message: '暂无红包活动' }))).toMatchObject(
+      reply({ message: '暂无红包活动' }),
+    )
+    expect(decodeReply('getReceive', reply({ message: '尚未领取' }))).toMatchObject(reply({ message: '尚未领取' }))
+    const event = { id: 4, startTime: '2026-03-01 09:00:00', endTime: '2026-03-01 10:00:00', redStatus: 0 }
+    expect(decodeReply('getRedBag', reply({ data: event }))).toEqual(reply({ data: event }))
+    expect(decodeReply('getRedBag', reply({ data: { ...event, id: undefined } }))).toEqual({
+      ok: false,
+      reason: 'invalid',
+    })
   })
+
+  it.each([['launchFightLuckGoods'], ['joinFightLuckLog'], ['shopsShopPay']] as const)(
+    '%s needs a non-empty order text',
+    (name) => {
+      expect(decodeWith(REPLY_DECODERS[name], '')).toBeUndefined()
+      expect(decodeWith(REPLY_DECODERS[name], undefined)).toBeUndefined()
+      expect(decodeWith(REPLY_DECODERS[name], 'amount=1.00&sign=x')).toEqual({ value: 'amount=1.00&sign=x' })
+    },
+  )
 })

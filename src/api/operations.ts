@@ -65,11 +65,12 @@ export interface Operations {
   getSysParam: { req: void; res: T.SysParam }
   getMyDeduction: { req: T.DeductionHistoryRequest; res: T.PageResult<T.DeductionEntry> }
   // red packets
-  getRedBag: { req: T.RedBagRequest; res: T.RedEvent }
-  getReceive: { req: T.RedGrabRequest; res: T.Amount }
+  // "000000" without data: no event; and no packet taken yet.
+  getRedBag: { req: T.RedBagRequest; res: T.RedEvent | undefined }
+  getReceive: { req: T.RedGrabRequest; res: T.Amount | undefined }
   getRobRed: { req: T.RedGrabRequest; res: T.Amount }
   // payout accounts
-  getUserPaymentNo: { req: T.PaymentNoRequest; res: T.PaymentNo }
+  getUserPaymentNo: { req: T.PaymentNoRequest; res: T.PaymentNo | undefined }
   saveUserPaymentNo: { req: T.SavePaymentNoRequest; res: unknown }
   paymentSendSms: { req: T.PaymentSmsRequest; res: unknown }
   // shipping addresses

@@ -1,6 +1,19 @@
 // The reply decoder of every operation, typed against its reply type, so a field renamed in
 // types.ts fails here until its decoder follows.
-import { amount, anything, count, filledText, id, list, nullable, optional, page, record, text, type Decoder } from './decode'
+import {
+  amount,
+  anything,
+  count,
+  filledText,
+  id,
+  list,
+  nullable,
+  optional,
+  page,
+  record,
+  text,
+  type Decoder,
+} from './decode'
 import type { OperationName, Res } from './operations'
 import type * as T from './types'
 
@@ -57,7 +70,14 @@ const orderSummaryFields = {
   type: text,
 }
 
-const address = record<T.ReceivingAddress>({ id, peopleName: text, phone: text, address: text, addressDesc: text, cityId: text })
+const address = record<T.ReceivingAddress>({
+  id,
+  peopleName: text,
+  phone: text,
+  address: text,
+  addressDesc: text,
+  cityId: text,
+})
 
 export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } = {
   login: anything,
@@ -84,10 +104,22 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
   findFightLuckGoodsById: record<T.GoodsDetail>({ fightLuckGoodsInfo: goods, fightIng: text }),
   getFightLuckLogList: page(runningGroup),
   getFightLuckLogByFightLuckGoodsId: page(
-    record<T.GoodsGroup>({ id, firstPayUserName: text, firstPayUserHeadImg: text, joinCount: count, peopleCount: count }),
+    record<T.GoodsGroup>({
+      id,
+      firstPayUserName: text,
+      firstPayUserHeadImg: text,
+      joinCount: count,
+      peopleCount: count,
+    }),
   ),
-  getFightLuckGoodsUserList: record<T.GroupUsers>({ fightLuckGoods: goods, fightLuckLog: groupLog, fightStatue: count }),
-  getFightLuckingUserList: page(record<T.GroupMember>({ userName: text, userHeadImgUrl: text, createDate: text, result: text })),
+  getFightLuckGoodsUserList: record<T.GroupUsers>({
+    fightLuckGoods: goods,
+    fightLuckLog: groupLog,
+    fightStatue: count,
+  }),
+  getFightLuckingUserList: page(
+    record<T.GroupMember>({ userName: text, userHeadImgUrl: text, createDate: text, result: text }),
+  ),
   getLuckUserList: list(record<T.LuckyUser>({ luckUserName: text, goodsName: text })),
   getMyFightLuckGoods: page(
     record<T.MyGroupBuy>({
@@ -122,23 +154,30 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
     record<T.MoneyEntry>({ amount, amountType: text, tradeType: text, userStatus: text, createDate: text }),
   ),
   getMoneyMyMoney: anything,
-  getSysParam: record<T.SysParam>({ userMinAmount: amount, userCommissionRebate: amount, shopCommissionRebate: amount }),
+  getSysParam: record<T.SysParam>({
+    userMinAmount: amount,
+    userCommissionRebate: amount,
+    shopCommissionRebate: amount,
+  }),
   getMyDeduction: page(
     record<T.DeductionEntry>({ deductionCoinNum: amount, deductionCoinType: text, tradeType: text, createDate: text }),
   ),
 
-  getRedBag: record<T.RedEvent>({
-    id,
-    startTime: text,
-    endTime: text,
-    redStatus: optional(amount),
-    packetCount: optional(count),
-    packetsLeft: optional(count),
-  }),
-  getReceive: amount,
+  getRedBag: optional(
+    record<T.RedEvent>({
+      id,
+      startTime: text,
+      endTime: text,
+      redStatus: optional(amount),
+      packetCount: optional(count),
+      packetsLeft: optional(count),
+    }),
+  ),
+  getReceive: optional(amount),
   getRobRed: amount,
 
-  getUserPaymentNo: record<T.PaymentNo>({ id, paymentNo: text, userName: text }),
+  // A user who has bound nothing gets a success without a record.
+  getUserPaymentNo: optional(record<T.PaymentNo>({ id, paymentNo: text, userName: text })),
   saveUserPaymentNo: anything,
   paymentSendSms: anything,
 
@@ -171,6 +210,7 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
       updateDate: text,
     }),
   ),
+  // Anyone but the owner gets the shop without its rebate: read as "" then, not as a broken reply.
   shopsGetShonInfoById: record<T.Shop>({
     id,
     shopsName: text,
@@ -187,7 +227,7 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
     cityId: text,
     address: text,
     addressDesc: text,
-    rebate: amount,
+    rebate: (value) => (value === undefined || value === null ? '' : amount(value)),
     maxDeduct: amount,
     deductionCoinMaxDeduct: amount,
     idcardUrl: text,

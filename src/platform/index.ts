@@ -2,15 +2,32 @@
 // implementations (contracts never import them). A native shell installs its own here.
 import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
 import { setAppInfoImplementation, type AppInfo } from './appInfo'
+import { quietAppShell, setAppShellImplementation, type AppShell } from './appShell'
+import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
+import { setLocatorImplementation, type Locator } from './location'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
+import { setFilesImplementation, type Files } from './files'
+import { setPageAddressImplementation, type PageAddress } from './pageAddress'
+import { setPicturePickerImplementation, type PicturePicker } from './picturePicker'
+import { lazyQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
+import { lazyScanner, setScannerImplementation, type Scanner } from './scanner'
+import { setSharingImplementation, type Sharing } from './share'
+import { webFiles } from './web/files'
+import { webPageAddress } from './web/pageAddress'
+import { webPicturePicker } from './web/picturePicker'
+import { createWebSharing } from './web/share'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
 import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
+import { setWebPagesImplementation, type WebPages } from './webPage'
+import { webClipboard } from './web/clipboard'
+import { createWebLocator } from './web/location'
+import { webPages } from './web/webPage'
 
 export interface Platform {
   feedback: Feedback
@@ -25,8 +42,19 @@ export interface Platform {
   payment: PaymentService
   alipayPlugin: AlipayPlugin
   upgrade: UpgradeImplementation
+  pageAddress: PageAddress
+  scanner: Scanner
+  qrDrawer: QrDrawer
+  sharing: Sharing
+  files: Files
+  picturePicker: PicturePicker
+  appShell: AppShell
+  webPages: WebPages
+  clipboard: ClipboardImplementation
+  locator: Locator
 }
 
+/** What start-up hands to either platform, web or native. */
 export interface WebPlatformOptions {
   /** How the upgrade check reads the update address (the request layer's reader). */
   latestApp: LatestAppSource
@@ -46,6 +74,17 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
     upgrade: createWebUpgrade(options.latestApp),
+    pageAddress: webPageAddress,
+    // The camera view, both decoders and the QR drawer load on first use.
+    scanner: lazyScanner(() => import('./web/scanner').then((m) => m.webScanner)),
+    qrDrawer: lazyQrDrawer(() => import('./web/qrDraw').then((m) => m.webQrDrawer)),
+    sharing: createWebSharing(),
+    files: webFiles,
+    picturePicker: webPicturePicker,
+    appShell: quietAppShell,
+    webPages,
+    clipboard: webClipboard,
+    locator: createWebLocator(),
   }
 }
 
@@ -61,4 +100,14 @@ export function installPlatform(platform: Platform): void {
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   setUpgradeImplementation(platform.upgrade)
+  setPageAddressImplementation(platform.pageAddress)
+  setScannerImplementation(platform.scanner)
+  setQrDrawerImplementation(platform.qrDrawer)
+  setSharingImplementation(platform.sharing)
+  setFilesImplementation(platform.files)
+  setPicturePickerImplementation(platform.picturePicker)
+  setAppShellImplementation(platform.appShell)
+  setWebPagesImplementation(platform.webPages)
+  setClipboardImplementation(platform.clipboard)
+  setLocatorImplementation(platform.locator)
 }

@@ -8,10 +8,7 @@ import { getStored } from '@/app/store'
 import { UPGRADE_ACCEPTED, UPGRADE_LATEST, type UpgradeCode } from '@/platform/upgrade'
 import { cutOff, deferred, mountScreen, ok, page, push, raw, refused, useTestPlatform, type Reply } from '@/test'
 import HomeScreen from './index.vue'
-import { checkRedPacket } from './redPacket'
-
-// Not built yet; the home screen only has to call it at the right moments.
-vi.mock('./redPacket', () => ({ checkRedPacket: vi.fn() }))
+import { formatLocalTime } from './redPacket'
 
 const { backend, feedback, navigation, upgrade } = useTestPlatform()
 
@@ -46,6 +43,7 @@ const LABELS: Partial<Record<OperationName, string>> = {
   getFightLuckLogList: 'groups',
   getLuckUserList: 'winners',
   getBanner: 'banners',
+  getRedBag: 'redPacket',
 }
 
 /** The operation answers `reply` and logs its short name in `sent` when called. */
@@ -67,7 +65,7 @@ beforeEach(() => {
   logged('getFightLuckLogList', () => page([group(1), group(2)]))
   logged('getLuckUserList', () => ok([{ luckUserName: '小红', goodsName: '保温杯' }]))
   logged('getBanner', () => ok([{ bannerUrl: 'b1.png' }, { bannerUrl: '' }]))
-  vi.mocked(checkRedPacket).mockImplementation(() => void sent.push('redPacket'))
+  logged('getRedBag', () => ok(undefined, '暂无红包活动'))
 })
 
 async function open() {
@@ -183,5 +181,41 @@ describe('upgrade check', () => {
       { url: `${HttpUrl}api/appVersion/getLatestApp`, theme: 'red', allowStoreJump: true },
     ])
     expect(feedback.messages().includes('已经是最新版本了')).toBe(toasts)
+  })
+})
+
+describe('red-packet popup', () => {
+  const eventFrom = (startOffset: number) => ({
+    id: 3,
+    startTime: formatLocalTime(Date.now() + startOffset),
+    endTime: formatLocalTime(Date.now() + 3_600_000),
+    redStatus: 0,
+  })
+
+  it('announces a coming event with its start, and folds into the floating icon', async () => {
+    const event = eventFrom(60_000)
+    backend.answer('getRedBag', ok(event))
+    const { wrapper } = await open()
+    expect(backend.fieldsSent('getRedBag')).toEqual([{ current: 1, redStatus: '0', size: 3, token: '' }])
+    const popup = wrapper.find('[role="dialog"]')
+    expect(popup.text()).toContain('即将开启')
+    expect(popup.text()).toContain(`开奖时间${event.startTime}`)
+    await popup.find('button[aria-label="收起红包"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    await wrapper.find('button[aria-label="展开红包活动"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+  })
+
+  it('invites into a running event; without a session "立即参加" opens the log-in', async () => {
+    backend.answer('getRedBag', ok(eventFrom(-60_000)))
+    const { wrapper } = await open()
+    await wrapper.find('.red-popup__join').trigger('click')
+    expect(navigation.actions).toEqual([push('pages/user/login/index')])
+  })
+
+  it('shows nothing without an event', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(wrapper.find('.red-float').exists()).toBe(false)
   })
 })

@@ -10,12 +10,15 @@ import { stopPullDownRefresh } from '@/app/pageEvents'
 import { call } from '@/common/call'
 import { picUrl } from '@/common/picture'
 import { winnerLine } from './homeText'
-import { checkRedPacket } from './redPacket'
 
 export const RUNNING_GROUP_SLOTS = 3
 
+export interface HomeOptions {
+  /** The red-packet event check, run with every pull-down. */
+  checkRedPacket: () => void
+}
 
-export function useHome() {
+export function useHome({ checkRedPacket }: HomeOptions) {
   // The shell's banner until getBanner answers, so the picture stays put through the mount.
   const banners = shallowRef<string[]>(takeBootBanner(picUrl))
   const winners = shallowRef<string[]>([])

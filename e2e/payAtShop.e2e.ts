@@ -1,0 +1,119 @@
+// Paying a shop with beans and deduction credit, against the real server: the cashier charges
+// what the screen shows, a bill fully covered needs no cashier, and a cancelled payment can be
+// made again with the same beans and credit.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { CODE_OK, type Id } from '../src/api/types'
+import { HOME, apiLogIn, call, expectScreen, logIn, navigate, screen } from './helpers'
+
+const PAY = 'pages/near/paymentDetails'
+const MERCHANT = '13800138001'
+
+async function shopId(request: APIRequestContext, name: string): Promise<Id> {
+  const list = await call(request, 'shopsList', { current: 1, size: 10, categoryId: '', shopsName: name, cityId: '' })
+  expect(list.code, list.message).toBe(CODE_OK)
+  const shop = list.data?.records.find((s) => s.shopsName === name)
+  expect(shop, name).toBeTruthy()
+  return shop!.id
+}
+
+/** From the home tab, as the merchant detail or a scanned code would open it. */
+async function openPay(page: Page, id: Id, name: string) {
+  await navigate(page, PAY, { shopsId: String(id) })
+  await expectScreen(page, PAY)
+  await expect(screen(page).getByText(name, { exact: true })).toBeVisible()
+}
+
+const field = (page: Page, placeholder: string) => screen(page).getByPlaceholder(placeholder)
+const allOf = (page: Page, row: 0 | 1) => screen(page).getByRole('button', { name: '全部抵现' }).nth(row)
+const toPay = (page: Page) => screen(page).locator('[data-test="to-pay"]')
+const sheet = (page: Page) => page.locator('.van-popup', { hasText: '支付沙箱' })
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+test.describe('paying at a shop', () => {
+  test('the cashier charges the screen\'s "实付" after the most beans and credit, and the merchant\'s bills list it', async ({
+    page,
+    request,
+  }) => {
+    const liver = await shopId(request, '阳城烧肝老店')
+    await logIn(page)
+    await openPay(page, liver, '阳城烧肝老店')
+    await expect(screen(page).getByText('Kesto豆可抵现 15%')).toBeVisible()
+
+    await field(page, '请输入金额').fill('100')
+    await allOf(page, 0).click()
+    await expect(field(page, '请输入金额')).toHaveValue('100.00')
+    await expect(field(page, '请输入抵用Pimmo豆')).toHaveValue('15.00')
+    await allOf(page, 1).click()
+    await expect(field(page, '请输入抵用抵扣金')).toHaveValue('8.50')
+    await expect(toPay(page)).toHaveText('实付￥76.50')
+    await expect(screen(page).locator('[data-test="subtotal"]')).toHaveText('小计￥76.50')
+
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(sheet(page)).toContainText('￥76.50')
+    await sheet(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page)).toHaveText('支付成功')
+    await expectScreen(page, HOME)
+
+    // The merchant's bills screen comes with the shop screens; its reply already lists the bill.
+    const merchant = await apiLogIn(request, MERCHANT)
+    const bills = await call(request, 'getShopsTradeLogPage', {
+      token: merchant.token,
+      id: liver,
+      current: 1,
+      size: 10,
+    })
+    expect(bills.code, bills.message).toBe(CODE_OK)
+    expect(bills.data?.records[0]).toMatchObject({
+      consumerName: '小鹿',
+      tradeMoney: 100,
+      payment: 76.5,
+      shopsGoldCoin: 15,
+      shopsDeductionCoin: 8.5,
+    })
+  })
+
+  test('a bill covered by beans and credit is paid at once, without a cashier', async ({ page, request }) => {
+    const porridge = await shopId(request, '凤城小米粥坊')
+    await logIn(page)
+    await openPay(page, porridge, '凤城小米粥坊')
+    await field(page, '请输入金额').fill('10')
+    await allOf(page, 0).click()
+    await expect(field(page, '请输入抵用Pimmo豆')).toHaveValue('5.00')
+    await allOf(page, 1).click()
+    await expect(field(page, '请输入抵用抵扣金')).toHaveValue('5.00')
+    await expect(toPay(page)).toHaveText('实付￥0.00')
+
+    const paid = page.waitForResponse((r) => r.url().includes('api/shops/shopPay'))
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    expect(((await (await paid).json()) as { code: string }).code).toBe('111111')
+    await expect(toast(page)).toHaveText('支付成功')
+    await expectScreen(page, HOME)
+    await expect(sheet(page)).toHaveCount(0)
+  })
+
+  test('after a cancelled payment the same beans and credit can pay again', async ({ page, request }) => {
+    const porridge = await shopId(request, '凤城小米粥坊')
+    await logIn(page)
+    await openPay(page, porridge, '凤城小米粥坊')
+    await field(page, '请输入金额').fill('100')
+    // The whole credit balance: the first try holds all of it until it is released.
+    await allOf(page, 1).click()
+    const credit = await field(page, '请输入抵用抵扣金').inputValue()
+    expect(Number(credit)).toBeGreaterThan(0)
+    const cash = (100 - Number(credit)).toFixed(2)
+    await expect(toPay(page)).toHaveText(`实付￥${cash}`)
+
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(sheet(page)).toContainText(`￥${cash}`)
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(sheet(page)).toBeHidden()
+    await expectScreen(page, PAY)
+    await expect(field(page, '请输入抵用抵扣金')).toHaveValue(credit)
+
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(sheet(page)).toContainText(`￥${cash}`)
+    await sheet(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page)).toHaveText('支付成功')
+    await expectScreen(page, HOME)
+  })
+})

@@ -1,0 +1,60 @@
+// The two search result lists: goods offers and running groups, each a page-and-total list of
+// 10 whose columns are rebuilt before every first page.
+import { ref } from 'vue'
+import * as api from '@/api'
+import type { GoodsPageRequest, GoodsSummary, PageRequest, PageResult, RunningGroup } from '@/api/types'
+import type { Query } from '@/app/location'
+import { usePageList } from '@/app/paging'
+import { getStored, setStored } from '@/app/store'
+import type { RequestResult } from '@/common/requestJson'
+
+export type ListFilter = Pick<GoodsPageRequest, 'categoryId' | 'goodsName'>
+
+/** `goodsName` goes out only when the screen was opened with one; an empty one is sent as "". */
+function withName(categoryId: string, query: Query): ListFilter {
+  return query.goodsName === undefined ? { categoryId } : { categoryId, goodsName: query.goodsName }
+}
+
+/**
+ * The goods list's filter. A category opened from the home grid is remembered, so a later
+ * keyword search (which opens the list without one) stays inside it.
+ */
+export function goodsFilter(query: Query): ListFilter {
+  const given = query.categoryId
+  if (given !== undefined) setStored('categoryId', given)
+  return withName(given ?? getStored('categoryId'), query)
+}
+
+/** The running groups are never limited to a category. */
+export function groupsFilter(query: Query): ListFilter {
+  return withName('', query)
+}
+
+const request = (filter: ListFilter, page: PageRequest): GoodsPageRequest => ({
+  current: page.current,
+  ...filter,
+  size: page.size,
+})
+
+/**
+ * A list whose page 1 failed on the way (no connection, a reply that did not decode) shows the
+ * error state with "重新加载" instead of an empty page; a refusal was toasted and is no failure.
+ */
+function useResultList<T>(
+  fetchPage: (request: GoodsPageRequest) => Promise<RequestResult<PageResult<T>>>,
+  filter: ListFilter,
+) {
+  const failed = ref(false)
+  const list = usePageList<T>(
+    async (page) => {
+      const result = await fetchPage(request(filter, page))
+      if (page.current === 1) failed.value = !result.ok && result.reason !== 'expired'
+      return result
+    },
+    { clearBeforeFirstPage: true },
+  )
+  return { ...list, failed }
+}
+
+export const useGoodsList = (filter: ListFilter) => useResultList<GoodsSummary>(api.findFightLuckGoodsPage, filter)
+export const useGroupsList = (filter: ListFilter) => useResultList<RunningGroup>(api.getFightLuckLogList, filter)

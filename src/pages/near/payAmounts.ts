@@ -1,0 +1,111 @@
+// The arithmetic of paying at a shop, kept pure so that every figure the screen shows can be
+// checked against what the cashier charges. Amounts are texts as the fields hold them.
+//
+// The bill goes out with one decimal ("12.35" is charged as "12.3"), so the caps, the subtotal and
+// the amount to pay are all taken from that one-decimal total: showing caps of the typed total
+// would offer a fen the server refuses and an amount the cashier does not ask for.
+
+export interface ShopTerms {
+  /** Share of the total that beans may cover, in per cent. */
+  maxDeduct: number
+  /** Share of what is left after beans that credit may cover, in per cent. */
+  creditMax: number
+}
+
+export interface PayInputs {
+  total: string
+  beans: string
+  credit: string
+}
+
+export interface PayFigures {
+  /** The total as sent: one decimal, or "" while the field holds no number. */
+  charged: string
+  maxBeans: string
+  afterBeans: string
+  maxCredit: string
+  toPay: string
+}
+
+/** The standard number conversion ("" is 0), or null for a text that is not a finite number. */
+export function numberOf(text: string | number): number | null {
+  const n = Number(text)
+  return Number.isFinite(n) ? n : null
+}
+
+/** Fixed-point text, rounding half up on the exact double value; never "-0.00". */
+export function fixed(value: number, decimals: number): string {
+  const text = value.toFixed(decimals)
+  return Number(text) === 0 ? (0).toFixed(decimals) : text
+}
+
+const nonZero = (n: number | null): n is number => n !== null && n !== 0
+
+/** The total as it is sent: one decimal, or "" when the field does not hold a number. */
+export function chargedTotal(total: string): string {
+  const n = numberOf(total)
+  return n === null ? '' : fixed(n, 1)
+}
+
+/** Every derived value of the screen, from the one-decimal total. */
+export function payFigures(inputs: PayInputs, terms: ShopTerms): PayFigures {
+  const charged = chargedTotal(inputs.total)
+  const total = charged === '' ? null : Number(charged)
+  const beans = numberOf(inputs.beans)
+  const credit = numberOf(inputs.credit)
+  const maxBeans = terms.maxDeduct !== 0 && nonZero(total) ? fixed(Math.floor(total * terms.maxDeduct) / 100, 2) : '0'
+  const afterBeans = beans !== null && nonZero(total) ? fixed(total - beans, 2) : '0'
+  const after = Number(afterBeans)
+  const maxCredit = terms.creditMax !== 0 && after !== 0 ? fixed(Math.floor(after * terms.creditMax) / 100, 2) : '0'
+  // A credit text that is no number (while it is typed) counts as nothing to pay yet, not as "NaN".
+  const toPay = beans !== null && credit !== null && nonZero(total) ? fixed(total - beans - credit, 2) : '0'
+  return { charged, maxBeans, afterBeans, maxCredit, toPay }
+}
+
+// ---- field events ----
+
+/** A field that takes the focus keeps a non-zero number and is emptied otherwise. */
+export function focused(value: string): string {
+  return nonZero(numberOf(value)) ? value : ''
+}
+
+/** The total on leaving its field: the charged total with two decimals, or "0". */
+export function totalLeft(total: string): string {
+  const charged = chargedTotal(total)
+  return charged !== '' && Number(charged) > 0 ? fixed(Number(charged), 2) : '0'
+}
+
+export type Clamped = { value: string; rewritten: boolean }
+
+/**
+ * A bean or credit amount on leaving its field, against the balance and the cap: at most the cap
+ * when the balance is larger, else at most the balance; a value within both gets two decimals
+ * (`rewritten`, the step after which the beans field also resets the credit).
+ */
+export function clampAmount(value: string, balance: string, max: string): Clamped {
+  const v = numberOf(value)
+  if (v === null || !(v > 0)) return { value: '0', rewritten: false }
+  const b = numberOf(balance) ?? 0
+  const m = Number(max)
+  if (b > m) {
+    if (v > m) return { value: max, rewritten: false }
+  } else if (v > b) return { value: balance, rewritten: false }
+  return { value: fixed(v, 2), rewritten: true }
+}
+
+/** "全部抵现": the cap when the balance is larger, else the whole balance. */
+export function allOf(balance: string, max: string): string {
+  return (numberOf(balance) ?? 0) > Number(max) ? max : balance
+}
+
+/** A balance or percentage from a record: a missing, empty or broken value is 0. */
+export function amountOf(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return 0
+  if (typeof value === 'string' && value.trim() === '') return 0
+  return numberOf(value) ?? 0
+}
+
+/** Whole fen of a two-decimal (or shorter) amount text. */
+export function fenOf(text: string): number {
+  return Math.round(Number(text) * 100)
+}

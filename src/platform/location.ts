@@ -1,0 +1,23 @@
+// The phone's current position, in GCJ-02 like every coordinate of the app (maps in China use
+// it; the phone's own receivers report WGS-84). For the place chooser to start where the user is.
+
+export type PositionResult = { type: 'located'; lat: number; lng: number; accuracy: number } | { type: 'unavailable' }
+
+export interface Locator {
+  currentPosition(): Promise<PositionResult>
+}
+
+/** How long a fix may take before the answer is "unavailable". */
+export const POSITION_TIMEOUT_MS = 15000
+
+// Until start-up installs one, there is no position.
+let current: Locator = { currentPosition: async () => ({ type: 'unavailable' }) }
+
+export function setLocatorImplementation(next: Locator): void {
+  current = next
+}
+
+/** Never rejects: a refused permission, no fix in time or no receiver all read as `unavailable`. */
+export function currentPosition(): Promise<PositionResult> {
+  return current.currentPosition().catch((): PositionResult => ({ type: 'unavailable' }))
+}

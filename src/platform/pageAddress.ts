@@ -1,0 +1,17 @@
+// Leaving the app's page for an outside web address: only where the app runs as a web page.
+
+export interface PageAddress {
+  /** True when the page moves to `url`; false inside the native app, which stays where it is. */
+  leaveFor(url: string): boolean
+}
+
+// Until start-up installs one, the app stays where it is.
+let current: PageAddress = { leaveFor: () => false }
+
+export function setPageAddressImplementation(next: PageAddress): void {
+  current = next
+}
+
+export function leaveForAddress(url: string): boolean {
+  return current.leaveFor(url)
+}

@@ -1,0 +1,20 @@
+// Picking one picture from the gallery or taking one with the camera (web: web/picturePicker.ts).
+
+export type PictureSource = 'album' | 'camera'
+
+export type PickResult = { type: 'picked'; path: string } | { type: 'cancelled' } | { type: 'unavailable' }
+
+export interface PicturePicker {
+  pick(source: PictureSource): Promise<PickResult>
+}
+
+// Until start-up installs one, nothing can be picked.
+let current: PicturePicker = { pick: async () => ({ type: 'unavailable' }) }
+
+export function setPicturePickerImplementation(next: PicturePicker): void {
+  current = next
+}
+
+export function pickPicture(source: PictureSource): Promise<PickResult> {
+  return current.pick(source).catch((): PickResult => ({ type: 'unavailable' }))
+}
