@@ -6,6 +6,7 @@ import { fetchLatestApp } from './api/latestApp'
 import { linkTo } from './app/nav'
 import { readBootBanner } from './app/bootBanner'
 import { browserWindow } from './app/history'
+import { loadIconStylesheet } from './app/iconStylesheet'
 import { ROUTES } from './app/routes'
 import { createShell, installShell } from './app/shell'
 import { appStylesheetsReady } from './app/stylesheets'
@@ -40,5 +41,10 @@ function start(): void {
   void appStylesheetsReady()
     .then(() => app.mount('#app'))
     .then(() => nextTick())
-    .then(() => requestAnimationFrame(() => firstScreenDrawn()))
+    .then(() =>
+      requestAnimationFrame(() => {
+        firstScreenDrawn()
+        loadIconStylesheet()
+      }),
+    )
 }

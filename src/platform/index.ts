@@ -5,7 +5,7 @@ import { setAppInfoImplementation, type AppInfo } from './appInfo'
 import { quietAppShell, setAppShellImplementation, type AppShell } from './appShell'
 import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
-import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
+import { createWebFeedback, lazyToastKit, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { setLocatorImplementation, type Locator } from './location'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
@@ -65,7 +65,7 @@ const loadSandbox = () => import('./web/paySandbox')
 
 export function webPlatform(options: WebPlatformOptions): Platform {
   return {
-    feedback: createWebFeedback(),
+    feedback: createWebFeedback(lazyToastKit(() => import('./web/toast').then((m) => m.vantToast))),
     dialogs: lazyWebDialogs(() => import('./web/dialogs').then((m) => m.webDialogs)),
     outsideApps: createWebOutsideApps(),
     http: webHttp,
