@@ -57,6 +57,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
       QUENVALE_DEMO_PASSWORD: BENCH_DEMO_PASSWORD,
+      // The demo red-packet popup would cover the home screen the static page stands for (the
+      // journeys leave it out for the same reason).
+      QUENVALE_DEMO_RED: '0',
     },
   })
   const url = `http://127.0.0.1:${port}/`
