@@ -46,10 +46,6 @@ export default defineConfig({
     modulePreload: {
       // Every browser the app runs in reads modulepreload itself; one that does not only loses the head start.
       polyfill: false,
-      // A screen's chunk lists only its stylesheets for the loader; its own imports load with it as
-      // the browser reads them. Otherwise every screen's whole list sits in the first load and grows
-      // with each screen added.
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps),
     },
     // Licence notices of the bundled packages, beside the app.
     license: { fileName: 'licenses.md' },

@@ -7,7 +7,7 @@ import { setClipboardImplementation, type ClipboardImplementation } from './clip
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, lazyToastKit, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
-import { setLocatorImplementation, type Locator } from './location'
+import { lazyLocator, setLocatorImplementation, type Locator } from './location'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { setFilesImplementation, type Files } from './files'
@@ -26,7 +26,6 @@ import { setStorageImplementation, webKeyValueStore, type StorageImplementation 
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
 import { setWebPagesImplementation, type WebPages } from './webPage'
 import { webClipboard } from './web/clipboard'
-import { createWebLocator } from './web/location'
 import { webPages } from './web/webPage'
 
 export interface Platform {
@@ -84,7 +83,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     appShell: quietAppShell,
     webPages,
     clipboard: webClipboard,
-    locator: createWebLocator(),
+    locator: lazyLocator(() => import('./web/location').then((m) => m.createWebLocator())),
   }
 }
 
