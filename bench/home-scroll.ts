@@ -157,6 +157,8 @@ async function startServer(dbPath: string, dataDir: string, webRoot: string): Pr
       QUENVALE_WEB_ROOT: webRoot,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      // The demo red-packet popup would cover the list and stop the scroll at the first page.
+      QUENVALE_DEMO_RED: '0',
     },
   })
   const stop = () =>
