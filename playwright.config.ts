@@ -36,6 +36,11 @@ export default defineConfig({
       QUENVALE_DB: ':memory:',
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      // Every journey's users come from this one address; the per-address limits are tested on
+      // the server itself.
+      QUENVALE_LOGINS_PER_ADDRESS: '10000',
+      QUENVALE_SMS_PER_ADDRESS: '10000',
+      QUENVALE_LOOKUPS_PER_ADDRESS: '10000',
       // Its popup would cover the home screen in every journey; the red-packet ones run servers of their own.
       QUENVALE_DEMO_RED: '0',
     },

@@ -4,9 +4,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build } from 'esbuild'
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogIn, call, expectScreen, logIn, screen } from './helpers'
+import { type Page } from '@playwright/test'
+import { apiLogIn, call, expect, expectScreen, logIn, screen, test } from './helpers'
+import { drawWithApp, scanPicture } from './scan'
 
 const HUB = 'pages/mine/index'
 
@@ -17,48 +17,10 @@ async function openHub(page: Page, phone: string) {
   await expect(screen(page).getByText(`账号:${phone}`)).toBeVisible()
 }
 
-/** The app's web QR drawer, bundled as it stands, run in the page: a PNG file of the text. */
-async function drawWithApp(page: Page, text: string): Promise<string> {
-  const bundle = await build({
-    entryPoints: [join(import.meta.dirname, '..', 'src', 'platform', 'web', 'qrDraw.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'appQrDraw',
-    platform: 'browser',
-  })
-  // A page of its own: the app's page lets no script in from outside its files.
-  const drawing = await page.context().newPage()
-  await drawing.setContent('<!doctype html><title>qr</title>')
-  await drawing.addScriptTag({ content: bundle.outputFiles[0].text })
-  const centre = new URL('static/img/default_avatar.png', page.url()).href
-  const dataUrl = await drawing.evaluate(
-    (t: { text: string; centre: string }) =>
-      (
-        globalThis as unknown as {
-          appQrDraw: { webQrDrawer: { draw(text: string, o: object): Promise<string | null> } }
-        }
-      ).appQrDraw.webQrDrawer.draw(t.text, { size: 240, centre: t.centre, centreShare: 0.1 }),
-    { text, centre },
-  )
-  await drawing.close()
-  expect(dataUrl).toMatch(/^data:image\/png;base64,/)
-  const file = join(mkdtempSync(join(tmpdir(), 'quenvale-qr-')), 'code.png')
-  writeFileSync(file, Buffer.from((dataUrl ?? '').split(',')[1], 'base64'))
-  return file
-}
-
-async function scanPicture(page: Page, file: string) {
-  await screen(page).getByRole('button', { name: '扫一扫' }).click()
-  const dialog = page.getByRole('dialog').filter({ hasText: '权限申请' })
-  await expect(dialog).toContainText('扫一扫将使用相机权限，使用相机进行扫码')
-  await dialog.getByRole('button', { name: '同意' }).click()
-  const scanner = page.getByRole('dialog', { name: '扫一扫' })
-  await expect(scanner).toBeVisible()
-  await scanner.getByLabel('选择二维码图片').setInputFiles(file)
-}
-
-test('the hub shows balances and badges, and "商家开店" chooses by the shops the user has', async ({ page, request }) => {
+test('the hub shows balances and badges, and "商家开店" chooses by the shops the user has', async ({
+  page,
+  request,
+}) => {
   const { token } = await apiLogIn(request, '13800138000')
   const record = (await call(request, 'getUserInfoByToken', { token })).data
   await openHub(page, '13800138000')
@@ -66,7 +28,9 @@ test('the hub shows balances and badges, and "商家开店" chooses by the shops
   await expect(hub.getByRole('button', { name: /我的收益/ })).toContainText(String(record?.money))
   await expect(hub.getByRole('button', { name: /我的Pimmo豆/ })).toContainText(String(record?.goldCoin))
   await expect(hub.getByRole('button', { name: /我的抵扣金/ })).toContainText(String(record?.deductionCoin))
-  await expect(hub.getByRole('button', { name: /邀请的粉丝/ }).locator('.van-badge')).toHaveText(String(record?.fansCount))
+  await expect(hub.getByRole('button', { name: /邀请的粉丝/ }).locator('.van-badge')).toHaveText(
+    String(record?.fansCount),
+  )
   await expect(hub.getByRole('button', { name: '我的店铺' })).toHaveCount(0)
   await hub.getByRole('button', { name: '红包游戏' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText('开发中...')
@@ -98,7 +62,9 @@ test('a payment code drawn by the app and scanned from a picture opens the pay s
   await expectScreen(page, HUB)
 })
 
-test('the invite dialog draws the invite code, which the scanner reads back and which opens nothing', async ({ page }) => {
+test('the invite dialog draws the invite code, which the scanner reads back and which opens nothing', async ({
+  page,
+}) => {
   await openHub(page, '13800138000')
   await screen(page).getByRole('button', { name: '我的邀请码' }).click()
   const code = page.getByRole('img', { name: '邀请二维码' })

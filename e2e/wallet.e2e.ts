@@ -1,9 +1,11 @@
 // The wallet against the real server: binding a payout account and withdrawing earnings,
 // transferring beans to another user, and handing beans to an offline merchant.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
-import { HOME, SHOPPER, apiLogIn, call, expectScreen, logIn, navigate, screen } from './helpers'
+import { apiLogIn, call, expect, expectScreen, HOME, logIn, navigate, screen, SHOPPER, test } from './helpers'
+import { drawWithApp, scanPicture } from './scan'
 
+const HUB_TAB = 'pages/mine/index'
 const EARNINGS = 'pages/mine/profit/index'
 const WITHDRAW = 'pages/mine/profit/tixian'
 const BIND = 'pages/mine/profit/bind'
@@ -22,6 +24,14 @@ async function sandboxCode(request: APIRequestContext, phone: string): Promise<s
   return ((await response.json()) as { code: string }).code
 }
 
+/** The hub's balance tile opens its wallet screen. */
+async function openFromHub(page: Page, tile: RegExp, path: string) {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expectScreen(page, HUB_TAB)
+  await screen(page).getByRole('button', { name: tile }).click()
+  await expectScreen(page, path)
+}
+
 /** The shown balance as a number of fen, so sums are exact. */
 async function fenShown(page: Page, prefix = ''): Promise<number> {
   await expect(balance(page)).not.toHaveText(`${prefix}0`)
@@ -32,8 +42,7 @@ async function fenShown(page: Page, prefix = ''): Promise<number> {
 test.describe('the wallet', () => {
   test('binds an Alipay account with an SMS code and withdraws 20 from the earnings', async ({ page, request }) => {
     await logIn(page)
-    await navigate(page, EARNINGS, { money: '0' })
-    await expectScreen(page, EARNINGS)
+    await openFromHub(page, /我的收益/, EARNINGS)
     const before = await fenShown(page)
 
     await screen(page).getByRole('button', { name: '提现' }).click()
@@ -76,8 +85,7 @@ test.describe('the wallet', () => {
     request,
   }) => {
     await logIn(page)
-    await navigate(page, BEANS, { goldCoin: '0' })
-    await expectScreen(page, BEANS)
+    await openFromHub(page, /我的Pimmo豆/, BEANS)
     const before = await fenShown(page)
 
     await screen(page).getByRole('button', { name: '转账' }).click()
@@ -93,8 +101,10 @@ test.describe('the wallet', () => {
 
     // The history loads when the screen opens: a new opening lists the transfer.
     await page.goBack()
-    await expectScreen(page, HOME)
-    await navigate(page, BEANS, { goldCoin: '0' })
+    await expectScreen(page, HUB_TAB)
+    await screen(page)
+      .getByRole('button', { name: /我的Pimmo豆/ })
+      .click()
     await expectScreen(page, BEANS)
     const row = screen(page).locator('.ledger__row').first()
     await expect(row).toContainText('转账')
@@ -113,7 +123,7 @@ test.describe('the wallet', () => {
     expect(history.data?.records[0]).toMatchObject({ tradeType: '8', goldCoinType: '0', goldCoinNum: 5 })
   })
 
-  test('hands 12.50 beans to an offline merchant and lands on the bean screen, which back does not leave for the form', async ({
+  test('hands 12.50 beans to the merchant of a scanned offline code and lands on the bean screen, which back does not leave for the form', async ({
     page,
     request,
   }) => {
@@ -123,8 +133,9 @@ test.describe('the wallet', () => {
     expect(merchantId).not.toBe('')
 
     await logIn(page)
-    // What the hub's scanner opens for the code "NBtradeOffline&<account>&<name>".
-    await navigate(page, OFFLINE, { goldCoin: '0', sysUserId: merchantId, company: '阳城万达广场' })
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expectScreen(page, HUB_TAB)
+    await scanPicture(page, await drawWithApp(page, `NBtradeOffline&${merchantId}&阳城万达广场`))
     await expectScreen(page, OFFLINE)
     await expect(screen(page).getByText('到账商城名称：阳城万达广场')).toBeVisible()
     const before = await fenShown(page)
@@ -141,8 +152,9 @@ test.describe('the wallet', () => {
     await expect(row).toContainText('线下支付抵扣')
     await expect(row).toContainText('-12.5')
 
+    // Back leaves the bean screen for the hub the scan started from, not for the spent form.
     await page.goBack()
-    await expectScreen(page, HOME)
+    await expectScreen(page, HUB_TAB)
   })
 
   test('every wallet and pay screen fits a 320 px and a 430 px phone, and its amount fields ask for the decimal keyboard', async ({

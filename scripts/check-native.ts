@@ -12,7 +12,7 @@ import {
   checkIosBackSwipe,
   checkIosPackages,
   checkPins,
-  checkVersions,
+  checkBuildSettings,
 } from './nativeProject.ts'
 
 const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '')
@@ -55,7 +55,7 @@ const problems = [
   ...checkAndroidManifest(read('android/app/src/main/AndroidManifest.xml')),
   ...checkInfoPlist(read('ios/App/App/Info.plist')),
   ...checkIosBackSwipe(read('ios/App/App/Base.lproj/Main.storyboard'), read('ios/App/App/AppDelegate.swift')),
-  ...checkVersions({ name: VERSION_NAME, code: VERSION_CODE }, {
+  ...checkBuildSettings({ name: VERSION_NAME, code: VERSION_CODE }, {
     buildGradle: read('android/app/build.gradle'),
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
   }),

@@ -8,7 +8,7 @@ import {
   checkIosBackSwipe,
   checkIosPackages,
   checkPins,
-  checkVersions,
+  checkBuildSettings,
   EXPECTED_PLUGINS,
 } from './nativeProject'
 
@@ -29,7 +29,7 @@ describe('the committed native projects', () => {
     expect(checkInfoPlist(plist)).toEqual([])
     expect(checkIosPackages(packageSwift)).toEqual([])
     expect(checkIosBackSwipe(storyboard, appDelegate)).toEqual([])
-    expect(checkVersions({ name: '1.3.4', code: 134 }, { buildGradle, pbxproj })).toEqual([])
+    expect(checkBuildSettings({ name: '1.3.4', code: 134 }, { buildGradle, pbxproj })).toEqual([])
   })
 })
 
@@ -73,13 +73,19 @@ describe('faults the checks find', () => {
   })
 
   it('finds a shell version that drifted from the web build', () => {
-    expect(checkVersions({ name: '1.3.5', code: 135 }, { buildGradle, pbxproj })).toEqual([
+    expect(checkBuildSettings({ name: '1.3.5', code: 135 }, { buildGradle, pbxproj })).toEqual([
       'android version 1.3.4/134 is not 1.3.5/135',
       'ios version 1.3.4/134 is not 1.3.5/135',
     ])
     // One of the two iOS build configurations left behind.
-    expect(checkVersions({ name: '1.3.4', code: 134 }, { buildGradle, pbxproj: pbxproj.replace('MARKETING_VERSION = 1.3.4;', 'MARKETING_VERSION = 1.0;') })).toEqual([
+    expect(checkBuildSettings({ name: '1.3.4', code: 134 }, { buildGradle, pbxproj: pbxproj.replace('MARKETING_VERSION = 1.3.4;', 'MARKETING_VERSION = 1.0;') })).toEqual([
       'ios version 1.0,1.3.4/134 is not 1.3.4/134',
+    ])
+  })
+
+  it('finds the APK built for other ABIs', () => {
+    expect(checkBuildSettings({ name: '1.3.4', code: 134 }, { buildGradle: buildGradle.replace(/\s*ndk \{[^}]*\}/, ''), pbxproj })).toEqual([
+      'android: the ABIs are not armeabi-v7a and arm64-v8a',
     ])
   })
 

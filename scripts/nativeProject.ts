@@ -107,8 +107,8 @@ export function checkInfoPlist(plist: string): string[] {
   return problems
 }
 
-/** The shells report the version the web build was made with. */
-export function checkVersions(
+/** The shells report the version the web build was made with; the APK carries the two ARM ABIs. */
+export function checkBuildSettings(
   version: { name: string; code: number },
   files: { buildGradle: string; pbxproj: string },
 ): string[] {
@@ -116,6 +116,7 @@ export function checkVersions(
   const gradleName = /versionName "([^"]*)"/.exec(files.buildGradle)?.[1]
   const gradleCode = Number(/versionCode (\d+)/.exec(files.buildGradle)?.[1])
   if (gradleName !== version.name || gradleCode !== version.code) problems.push(`android version ${gradleName}/${gradleCode} is not ${version.name}/${version.code}`)
+  if (!/abiFilters 'armeabi-v7a', 'arm64-v8a'/.test(files.buildGradle)) problems.push('android: the ABIs are not armeabi-v7a and arm64-v8a')
   const marketing = new Set([...files.pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]))
   const build = new Set([...files.pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]))
   if (marketing.size !== 1 || !marketing.has(version.name) || build.size !== 1 || !build.has(String(version.code))) {

@@ -8,7 +8,9 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { freePort } from './freePort'
 import { walletScreens } from './walletScreens'
+import { nearScreens } from './nearScreens'
 import { accountScreens } from './screenshots-account'
+import { shopOnboardingScreens } from './screenshots-shops'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -49,6 +51,9 @@ function startServer(port: number, webRoot: string, dataDir: string): ChildProce
       QUENVALE_DATA_DIR: dataDir,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      // Every screenshot's user logs in from this one address.
+      QUENVALE_LOGINS_PER_ADDRESS: '10000',
+      QUENVALE_SMS_PER_ADDRESS: '10000',
     },
   })
 }
@@ -342,6 +347,8 @@ async function main(): Promise<void> {
     await journey(page)
     await accountScreens(page, { onScreen, openByHash, shoot })
     await walletScreens(page, { onScreen, openByHash, shoot })
+    await nearScreens(page, { onScreen, openByHash, shoot })
+    await shopOnboardingScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
   }

@@ -45,6 +45,31 @@ export const MAP_CALLER: Readonly<Record<MapPlatform, { id: string; name: string
 export const APPLE_MAPS_URL = 'https://maps.apple.com/'
 export const APPLE_MAPS_LABEL = '目的地'
 
+export interface MapTiles {
+  /** Leaflet tile address: `{z}`, `{x}`, `{y}` and `{s}` for a subdomain. */
+  url: string
+  subdomains: string
+  attribution: string
+}
+
+/**
+ * The place chooser's tiles. The default is AMap's road map, drawn in GCJ-02, so a place picked
+ * on it matches the map apps that navigation opens; `VITE_MAP_TILE_URL` replaces it.
+ */
+export function pickMapTiles(configured: string | undefined): MapTiles {
+  const url = configured?.trim()
+  if (url) return { url, subdomains: 'abc', attribution: '' }
+  return {
+    url: 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+    subdomains: '1234',
+    attribution: '© 高德地图',
+  }
+}
+
+export const MAP_TILES: MapTiles = pickMapTiles(import.meta.env.VITE_MAP_TILE_URL)
+
+/** Where the place chooser opens when the shop has no place yet: 阳城县. */
+export const DEFAULT_PLACE = { latitude: 35.486, longitude: 112.415 } as const
 /** Backend-relative or absolute address of a deployment setting; relative ones hang off `HttpUrl`. */
 function addressSetting(configured: string | undefined, fallback: string): string {
   const value = configured && configured.trim() !== '' ? configured.trim() : fallback

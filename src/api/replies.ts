@@ -70,6 +70,9 @@ const orderSummaryFields = {
   type: text,
 }
 
+// A bill may leave an amount out; the card shows 0 for it rather than losing the whole page.
+const amountOrNone: Decoder<T.Amount> = (value) => (value === null || value === undefined ? '' : amount(value))
+
 const address = record<T.ReceivingAddress>({
   id,
   peopleName: text,
@@ -242,11 +245,11 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
   getShopsTradeLogPage: page(
     record<T.ShopBill>({
       consumerName: text,
-      tradeMoney: amount,
-      payment: amount,
-      shopsProfit: amount,
-      shopsGoldCoin: amount,
-      shopsDeductionCoin: amount,
+      tradeMoney: amountOrNone,
+      payment: amountOrNone,
+      shopsProfit: amountOrNone,
+      shopsGoldCoin: amountOrNone,
+      shopsDeductionCoin: amountOrNone,
       createDate: text,
     }),
   ),

@@ -8,10 +8,12 @@ import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
 import { createWebFeedback, lazyToastKit, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
 import { lazyLocator, setLocatorImplementation, type Locator } from './location'
+import { lazyLocationChooser, setLocationChooserImplementation, type LocationChooser } from './locationChooser'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
 import { setFilesImplementation, type Files } from './files'
 import { setPageAddressImplementation, type PageAddress } from './pageAddress'
+import { setPictureFitImplementation, type PictureFit } from './pictureFit'
 import { setPicturePickerImplementation, type PicturePicker } from './picturePicker'
 import { lazyQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
 import { lazyScanner, setScannerImplementation, type Scanner } from './scanner'
@@ -41,6 +43,7 @@ export interface Platform {
   payment: PaymentService
   alipayPlugin: AlipayPlugin
   upgrade: UpgradeImplementation
+  locationChooser: LocationChooser
   pageAddress: PageAddress
   scanner: Scanner
   qrDrawer: QrDrawer
@@ -51,6 +54,8 @@ export interface Platform {
   webPages: WebPages
   clipboard: ClipboardImplementation
   locator: Locator
+  /** Turns and shrinks a picked picture before it is sent. */
+  pictureFit: PictureFit
 }
 
 /** What start-up hands to either platform, web or native. */
@@ -58,6 +63,8 @@ export interface WebPlatformOptions {
   /** How the upgrade check reads the update address (the request layer's reader). */
   latestApp: LatestAppSource
 }
+
+import { MAP_TILES } from '@/config'
 
 // Loaded on first use, out of the start-up bundle.
 const loadSandbox = () => import('./web/paySandbox')
@@ -73,6 +80,10 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
     upgrade: createWebUpgrade(options.latestApp),
+    // Leaflet and its stylesheet load with the first map.
+    locationChooser: lazyLocationChooser(() =>
+      import('./web/locationChooser').then((m) => m.createWebLocationChooser(MAP_TILES)),
+    ),
     pageAddress: webPageAddress,
     // The camera view, both decoders and the QR drawer load on first use.
     scanner: lazyScanner(() => import('./web/scanner').then((m) => m.webScanner)),
@@ -84,6 +95,8 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     webPages,
     clipboard: webClipboard,
     locator: lazyLocator(() => import('./web/location').then((m) => m.createWebLocator())),
+    // Loaded with the first picked picture.
+    pictureFit: { fit: (path) => import('./web/pictureFit').then((m) => m.webPictureFit.fit(path)) },
   }
 }
 
@@ -99,6 +112,7 @@ export function installPlatform(platform: Platform): void {
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
   if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
   setUpgradeImplementation(platform.upgrade)
+  setLocationChooserImplementation(platform.locationChooser)
   setPageAddressImplementation(platform.pageAddress)
   setScannerImplementation(platform.scanner)
   setQrDrawerImplementation(platform.qrDrawer)
@@ -109,4 +123,5 @@ export function installPlatform(platform: Platform): void {
   setWebPagesImplementation(platform.webPages)
   setClipboardImplementation(platform.clipboard)
   setLocatorImplementation(platform.locator)
+  setPictureFitImplementation(platform.pictureFit)
 }

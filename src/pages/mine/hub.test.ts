@@ -1,148 +1,137 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getInviteShopNum, getUserInfoByToken, shopsGetShopList } from '@/api'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/api/types'
-import { linkTo } from '@/app/nav'
-import { createPageContext, PAGE_CONTEXT } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
 import { getStored, setStored } from '@/app/store'
-import { confirm } from '@/platform/dialog'
-import { toast } from '@/platform/feedback'
-import { downloadFile } from '@/platform/files'
-import { scanCode } from '@/platform/scanner'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import { setFilesImplementation, type DownloadResult } from '@/platform/files'
+import { setQrDrawerImplementation } from '@/platform/qrCode'
+import { setScannerImplementation, type ScanResult } from '@/platform/scanner'
+import { mountScreen, ok, page, push, useTestPlatform, userRecord } from '@/test'
 import Hub from './index.vue'
 
-vi.mock('@/api', () => ({ getUserInfoByToken: vi.fn(), getInviteShopNum: vi.fn(), shopsGetShopList: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/dialog', () => ({ confirm: vi.fn() }))
-vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
-vi.mock('@/platform/files', () => ({ downloadFile: vi.fn(), discardFile: vi.fn() }))
-vi.mock('@/platform/qrCode', () => ({ drawQrCode: vi.fn(async () => 'data:image/png;base64,AA') }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
+const { backend, dialogs, feedback, navigation } = useTestPlatform()
 
-const ok = <T>(data: T) => ({ ok: true as const, reply: { code: '000000', message: '', data } })
-const record = (fields: Partial<UserInfo> = {}): UserInfo => ({
-  id: 1,
-  userName: '小鹿',
-  phone: '13800138000',
-  headimgUrl: '',
-  goldCoin: 8.5,
-  money: 12,
-  deductionCoin: 3,
-  userType: '1',
-  isTransfer: '1',
-  receivingAddressId: 7,
-  invitedCode: 'http://x/#/pages/user/register/register?phone=13800138000',
-  fansCount: 0,
-  address: '',
-  cityId: '',
-  createDate: '',
-  ...fields,
-})
-
-function open() {
-  const context = createPageContext(ROUTES.get('pages/mine/index')!, {})
-  const wrapper = mount(Hub, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  return { wrapper, context }
-}
-const services = (wrapper: ReturnType<typeof open>['wrapper']) => wrapper.findAll('.mine__service .van-cell__title').map((c) => c.text())
-const tile = (wrapper: ReturnType<typeof open>['wrapper'], text: string) => wrapper.findAll('button').find((b) => b.text().includes(text))!
+let scanned: ScanResult = { type: 'cancelled' }
+let scans = 0
+let download: DownloadResult = { type: 'downloaded', status: 200, path: 'blob:avatar' }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   setStored('token', 't')
-  vi.mocked(getInviteShopNum).mockResolvedValue(ok(0))
-  vi.mocked(downloadFile).mockResolvedValue({ type: 'downloaded', status: 200, path: 'blob:avatar' })
+  scans = 0
+  download = { type: 'downloaded', status: 200, path: 'blob:avatar' }
+  setScannerImplementation({ scan: async () => (scans++, scanned) })
+  setFilesImplementation({ download: async () => download, save: () => '', readAsDataUrl: async () => null, discard: () => undefined })
+  setQrDrawerImplementation({ draw: async () => 'data:image/png;base64,AA' })
+  backend.answer('getInviteShopNum', ok(0))
 })
+
+const record = (fields: Partial<UserInfo> = {}) =>
+  userRecord({
+    userName: '小鹿',
+    phone: '13800138000',
+    goldCoin: 8.5,
+    money: 12,
+    deductionCoin: 3,
+    receivingAddressId: 7,
+    invitedCode: 'http://x/#/pages/user/register/register?phone=13800138000',
+    ...fields,
+  })
+const services = (wrapper: VueWrapper) => wrapper.findAll('.mine__service .van-cell__title').map((c) => c.text())
+const tile = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text().includes(text))!
+const open = (events: ('show' | 'ready')[] = ['show', 'ready']) => mountScreen(Hub, 'pages/mine/index', { events })
 
 describe('the hub', () => {
   it('shows the placeholder and all five services before the first reply, then the record', async () => {
-    vi.mocked(getUserInfoByToken).mockResolvedValue(ok(record({ fansCount: 0 })))
-    const { wrapper, context } = open()
-    expect(wrapper.text()).toContain('账号:未登录')
-    expect(wrapper.findAll('.mine__amount').map((a) => a.text())).toEqual(['0', '0', ''])
-    expect(services(wrapper)).toHaveLength(5)
+    backend.answer('getUserInfoByToken', ok(record()))
+    const screen = await open([])
+    expect(screen.wrapper.text()).toContain('账号:未登录')
+    expect(screen.wrapper.findAll('.mine__amount').map((a) => a.text())).toEqual(['0', '0', ''])
+    expect(services(screen.wrapper)).toHaveLength(5)
 
-    context.emit('show')
-    await flushPromises()
-    expect(wrapper.text()).toContain('账号:13800138000')
-    expect(services(wrapper)).toEqual(['收货地址', '商家开店', '我的拼团', '设置'])
-    expect(wrapper.findAll('.van-badge--top-right')).toHaveLength(0)
+    await screen.emit('show')
+    expect(screen.wrapper.text()).toContain('账号:13800138000')
+    expect(services(screen.wrapper)).toEqual(['收货地址', '商家开店', '我的拼团', '设置'])
+    expect(screen.wrapper.findAll('.van-badge--top-right')).toHaveLength(0)
     expect(getStored('receivingAddressId')).toBe(7)
     expect(JSON.parse(getStored('user') as string).phone).toBe('13800138000')
+    expect(backend.fieldsSent('getInviteShopNum')).toEqual([{ current: 1, size: 10, token: 't' }])
 
-    await wrapper.findAll('.mine__service')[3].trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('pages/mine/setting/index')
+    await screen.wrapper.findAll('.mine__service')[3].trigger('click')
+    expect(navigation.actions).toEqual([push('pages/mine/setting/index')])
   })
 
   it('shows badges above 0 and passes the counts on', async () => {
-    vi.mocked(getUserInfoByToken).mockResolvedValue(ok(record({ fansCount: 4, userType: '2' })))
-    vi.mocked(getInviteShopNum).mockResolvedValue(ok(2))
-    const { wrapper, context } = open()
-    context.emit('show')
-    await flushPromises()
+    backend.answer('getUserInfoByToken', ok(record({ fansCount: 4, userType: '2' })))
+    backend.answer('getInviteShopNum', ok(2))
+    const { wrapper } = await open()
     expect(wrapper.findAll('.van-badge').map((b) => b.text())).toEqual(['4', '2'])
     expect(services(wrapper)).toContain('我的店铺')
     await tile(wrapper, '邀请的粉丝').trigger('click')
-    expect(linkTo).toHaveBeenLastCalledWith('pages/mine/fans/index', '', { fansCount: '4' })
+    await tile(wrapper, '邀请的商家').trigger('click')
     await tile(wrapper, '全部订单').trigger('click')
-    expect(linkTo).toHaveBeenLastCalledWith('pages/mine/order/index', '', { status: 3 })
+    await tile(wrapper, '我的Pimmo豆').trigger('click')
+    expect(navigation.actions).toEqual([
+      push('pages/mine/fans/index', { fansCount: '4' }),
+      push('pages/near/business/index', { shopCount: '2' }),
+      push('pages/mine/order/index', { status: '3' }),
+      push('pages/mine/currency/index', { goldCoin: '8.5' }),
+    ])
+  })
+
+  it('only says "开发中..." for the features to come', async () => {
+    backend.answer('getUserInfoByToken', ok(record()))
+    const { wrapper } = await open()
+    for (const text of ['红包游戏', '看视频挣零花', '直播带货']) await tile(wrapper, text).trigger('click')
+    expect(feedback.messages()).toEqual(['开发中...', '开发中...', '开发中...'])
+    expect(navigation.actions).toEqual([])
   })
 
   it.each([
     [[], 'pages/near/applyFor/invitation'],
-    [[{ id: 1 }], 'pages/near/applyFor/qualificationManagement'],
+    [[{ id: 1, shopsName: '店', status: '1' }], 'pages/near/applyFor/qualificationManagement'],
   ])('"商家开店" with shops %j opens %s', async (records, path) => {
-    vi.mocked(getUserInfoByToken).mockResolvedValue(ok(record()))
-    vi.mocked(shopsGetShopList).mockResolvedValue(ok({ records, total: records.length, current: 1 }) as never)
-    const { wrapper } = open()
-    await wrapper.findAll('.mine__service')[1].trigger('click')
-    await flushPromises()
-    expect(linkTo).toHaveBeenCalledWith(path)
+    backend.answer('getUserInfoByToken', ok(record()))
+    backend.answer('shopsGetShopList', page(records as never[]))
+    const screen = await open()
+    await screen.wrapper.findAll('.mine__service')[1].trigger('click')
+    await screen.emit()
+    expect(backend.fieldsSent('shopsGetShopList')).toEqual([{ current: 1, size: 10, token: 't' }])
+    expect(navigation.actions).toEqual([push(path)])
   })
 
   it.each([
-    ['a payment code', 'x/pages/near/paymentDetails?{"shopsId":3}', ['pages/near/paymentDetails', '', { shopsId: '3' }], null],
-    ['a broken payment code', 'x/pages/near/paymentDetails?{"shopsId"', null, '二维码解析失败'],
-    ['an offline code', 'NBtradeOffline&9&商城', ['pages/mine/profit/NBtradeOffline', '', { goldCoin: '8.5', sysUserId: '9', company: '商城' }], null],
-    ['anything else', 'hello', null, null],
-  ])('scanning %s', async (_, text, link, message) => {
-    vi.mocked(getUserInfoByToken).mockResolvedValue(ok(record()))
-    vi.mocked(confirm).mockResolvedValue(true)
-    vi.mocked(scanCode).mockResolvedValue({ type: 'scanned', text, format: 'QR_CODE' })
-    const { wrapper, context } = open()
-    context.emit('show')
-    await flushPromises()
-    vi.mocked(linkTo).mockClear()
-    await wrapper.find('[aria-label="扫一扫"]').trigger('click')
-    await flushPromises()
-    expect(vi.mocked(linkTo).mock.calls).toEqual(link ? [link] : [])
-    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(message ? [message] : [])
+    ['a payment code', 'x/pages/near/paymentDetails?{"shopsId":3}', [push('pages/near/paymentDetails', { shopsId: '3' })], []],
+    ['a broken payment code', 'x/pages/near/paymentDetails?{"shopsId"', [], ['二维码解析失败']],
+    ['an offline code', 'NBtradeOffline&9&商城', [push('pages/mine/profit/NBtradeOffline', { goldCoin: '8.5', sysUserId: '9', company: '商城' })], []],
+    ['anything else', 'hello', [], []],
+  ])('scanning %s', async (_, text, actions, toasts) => {
+    backend.answer('getUserInfoByToken', ok(record()))
+    scanned = { type: 'scanned', text, format: 'QR_CODE' }
+    const screen = await open()
+    await screen.wrapper.find('[aria-label="扫一扫"]').trigger('click')
+    await screen.emit()
+    expect(dialogs.asked[0]).toMatchObject({ options: { title: '权限申请', message: '扫一扫将使用相机权限，使用相机进行扫码' } })
+    expect(navigation.actions).toEqual(actions)
+    expect(feedback.messages()).toEqual(toasts)
   })
 
   it('does not scan when the camera is refused', async () => {
-    vi.mocked(confirm).mockResolvedValue(false)
-    vi.mocked(getUserInfoByToken).mockResolvedValue(ok(record()))
-    const { wrapper } = open()
-    await wrapper.find('[aria-label="扫一扫"]').trigger('click')
-    await flushPromises()
-    expect(scanCode).not.toHaveBeenCalled()
+    backend.answer('getUserInfoByToken', ok(record()))
+    dialogs.answers.confirm = false
+    const screen = await open()
+    await screen.wrapper.find('[aria-label="扫一扫"]').trigger('click')
+    await screen.emit()
+    expect(scans).toBe(0)
   })
 
   it('takes the downloaded avatar as the centre picture only on status 200, and resets it on each showing', async () => {
-    vi.mocked(getUserInfoByToken).mockResolvedValue(ok(record({ headimgUrl: 'static/upload/a.jpg' })))
-    const { wrapper, context } = open()
-    context.emit('show')
-    await flushPromises()
-    const dialog = () => wrapper.findComponent({ name: 'InviteDialog' })
+    backend.answer('getUserInfoByToken', ok(record({ headimgUrl: 'static/upload/a.jpg' })))
+    const screen = await open()
+    const dialog = () => screen.wrapper.findComponent({ name: 'InviteDialog' })
     expect(dialog().props('centre')).toBe('blob:avatar')
     expect(dialog().props('text')).toContain('register?phone=13800138000')
 
-    vi.mocked(downloadFile).mockResolvedValue({ type: 'downloaded', status: 404, path: '' })
-    context.emit('show')
-    await flushPromises()
+    download = { type: 'downloaded', status: 404, path: '' }
+    await screen.emit('show')
     expect(dialog().props('centre')).toBe('static/img/default_avatar.png')
   })
 })

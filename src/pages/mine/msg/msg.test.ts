@@ -1,105 +1,87 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { delInfoById, getFansInfo, msgList, readInfoById } from '@/api'
-import type { Message } from '@/api/types'
-import { linkTo } from '@/app/nav'
-import { createPageContext, PAGE_CONTEXT } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Fan, Message } from '@/api/types'
 import { removeStored, setStored } from '@/app/store'
-import { successToast } from '@/platform/feedback'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import { mountScreen, ok, page, push, refused, useTestPlatform } from '@/test'
 import Fans from '../fans/index.vue'
 import Detail from './indexDet.vue'
 import List from './index.vue'
 
-vi.mock('@/api', () => ({ msgList: vi.fn(), readInfoById: vi.fn(), delInfoById: vi.fn(), getFansInfo: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
+const { backend, feedback, navigation } = useTestPlatform()
 
-const ok = <T>(data: T, message = '') => ({ ok: true as const, reply: { code: '000000', message, data } })
-const msg = (id: number, orRead: string | number): Message => ({ id, title: `标题${id}`, content: '内容', sendTime: '2026-01-01 10:00:00', orRead: orRead as string })
-const page = (records: Message[]) => ok({ records, total: records.length, current: 1 })
-
-function open(screen: typeof List, path: string, options: Record<string, string> = {}) {
-  const context = createPageContext(ROUTES.get(path)!, options)
-  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  return { wrapper, context }
-}
-const bells = (wrapper: ReturnType<typeof open>['wrapper']) => wrapper.findAll('.msg__bell').map((b) => b.attributes('alt'))
+const msg = (id: number, orRead: string): Message => ({ id, title: `标题${id}`, content: '内容', sendTime: '2026-01-01 10:00:00', orRead })
+const fan = (fields: Partial<Fan> = {}): Fan => ({ userName: '阿甲', phone: '138****0001', headimgUrl: '', fansCount: 2, ...fields })
+const bells = (wrapper: VueWrapper) => wrapper.findAll('.msg__bell').map((b) => b.attributes('alt'))
+const openList = () => mountScreen(List, 'pages/mine/msg/index')
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  setStorageImplementation(memoryKeyValueStore())
   setStored('token', 't')
 })
 
 describe('messages', () => {
   it('opens log-in on a showing without a token and loads nothing', async () => {
     removeStored('token')
-    const { context } = open(List, 'pages/mine/msg/index')
-    context.emit('show')
-    await flushPromises()
-    expect(linkTo).toHaveBeenCalledWith('pages/user/login/index')
-    expect(msgList).not.toHaveBeenCalled()
+    await openList()
+    expect(navigation.actions).toEqual([push('pages/user/login/index')])
+    expect(backend.operationsSent()).toEqual([])
   })
 
   it('reloads page 1 on every showing with the fixed filter, marking unread ones red', async () => {
-    vi.mocked(msgList).mockResolvedValueOnce(page([msg(1, 0), msg(2, '1')])).mockResolvedValueOnce(page([msg(1, '1'), msg(2, 1)]))
-    const { wrapper, context } = open(List, 'pages/mine/msg/index')
-    context.emit('show')
-    await flushPromises()
-    expect(msgList).toHaveBeenCalledWith({ orRead: '2', noteType: '6', current: 1, size: 10 })
+    backend.answerInTurn('msgList', page([msg(1, '0'), msg(2, '1')]), page([msg(1, '1'), msg(2, '1')]))
+    const { wrapper, emit } = await openList()
+    expect(backend.fieldsSent('msgList')).toEqual([{ orRead: '2', noteType: '6', current: 1, size: 10, token: 't' }])
     expect(bells(wrapper)).toEqual(['未读', '已读'])
-    context.emit('show')
-    await flushPromises()
+    await emit('show')
     expect(bells(wrapper)).toEqual(['已读', '已读'])
   })
 
   it('deletes, reloads and says so; the last one gone leaves "列表为空"', async () => {
-    vi.mocked(msgList).mockResolvedValueOnce(page([msg(5, 0)])).mockResolvedValueOnce(page([]))
-    vi.mocked(delInfoById).mockResolvedValue(ok(undefined, '删除成功'))
-    const { wrapper, context } = open(List, 'pages/mine/msg/index')
-    context.emit('show')
-    await flushPromises()
+    backend.answerInTurn('msgList', page([msg(5, '0')]), page([]))
+    backend.answer('delInfoById', ok(undefined, '删除成功'))
+    const { wrapper, emit } = await openList()
     await wrapper.find('.msg__delete').trigger('click')
-    await flushPromises()
-    expect(delInfoById).toHaveBeenCalledWith({ id: 5 })
-    expect(successToast).toHaveBeenCalledWith('删除成功', 2000)
+    await emit()
+    expect(backend.fieldsSent('delInfoById')).toEqual([{ id: 5, token: 't' }])
+    expect(feedback.toasts).toContainEqual({ message: '删除成功', duration: 2000, icon: 'success' })
     expect(wrapper.text()).toContain('列表为空')
   })
 
-  it('opens the detail with the id, which reads the message', async () => {
-    vi.mocked(msgList).mockResolvedValue(page([msg(7, 0)]))
-    vi.mocked(readInfoById).mockResolvedValue(ok(msg(7, 1)))
-    const { wrapper, context } = open(List, 'pages/mine/msg/index')
-    context.emit('show')
-    await flushPromises()
-    await wrapper.find('.msg__row').trigger('click')
-    expect(linkTo).toHaveBeenCalledWith('pages/mine/msg/indexDet', '', { id: 7 })
+  it('keeps the row after a refused delete', async () => {
+    backend.answer('msgList', page([msg(5, '0')]))
+    backend.answer('delInfoById', refused('删除失败'))
+    const { wrapper, emit } = await openList()
+    await wrapper.find('.msg__delete').trigger('click')
+    await emit()
+    expect(feedback.messages()).toEqual(['删除失败'])
+    expect(backend.fieldsSent('msgList')).toHaveLength(1)
+    expect(wrapper.findAll('.msg__row')).toHaveLength(1)
+  })
 
-    const detail = open(Detail, 'pages/mine/msg/indexDet', { id: '7' })
-    await flushPromises()
-    expect(readInfoById).toHaveBeenCalledWith({ id: '7' })
-    expect(detail.wrapper.find('h1').text()).toBe('标题7')
+  it('opens the detail with the id, which reads the message', async () => {
+    backend.answer('msgList', page([msg(7, '0')]))
+    backend.answer('readInfoById', ok(msg(7, '1')))
+    const { wrapper } = await openList()
+    await wrapper.find('.msg__row').trigger('click')
+    expect(navigation.actions).toEqual([push('pages/mine/msg/indexDet', { id: '7' })])
+
+    const detail = await mountScreen(Detail, 'pages/mine/msg/indexDet', { options: { id: '7' } })
+    expect(backend.fieldsSent('readInfoById')).toEqual([{ id: '7', token: 't' }])
+    expect(detail.wrapper.find('.msg-det__title').text()).toBe('标题7')
   })
 })
 
 describe('fans', () => {
   it('heads the list with the count the hub passed, not the total', async () => {
-    vi.mocked(getFansInfo).mockResolvedValue(
-      ok({ records: [{ userName: '阿甲', phone: '138****0001', headimgUrl: '', fansCount: 2 }], total: 9, current: 1 }),
-    )
-    const { wrapper } = open(Fans as typeof List, 'pages/mine/fans/index', { fansCount: '4' })
-    await flushPromises()
+    backend.answer('getFansInfo', page([fan()], 9))
+    const { wrapper } = await mountScreen(Fans, 'pages/mine/fans/index', { options: { fansCount: '4' } })
     expect(wrapper.find('.fans__count').text()).toBe('4')
     expect(wrapper.find('.fans__avatar').attributes('src')).toBe('static/img/default_avatar.png')
     expect(wrapper.text()).toContain('粉丝个数：2')
   })
 
   it('shows "列表为空" without fans', async () => {
-    vi.mocked(getFansInfo).mockResolvedValue(ok({ records: [], total: 0, current: 1 }))
-    const { wrapper } = open(Fans as typeof List, 'pages/mine/fans/index', { fansCount: '0' })
-    await flushPromises()
+    backend.answer('getFansInfo', page([]))
+    const { wrapper } = await mountScreen(Fans, 'pages/mine/fans/index', { options: { fansCount: '0' } })
     expect(wrapper.find('.fans__count').text()).toBe('0')
     expect(wrapper.text()).toContain('列表为空')
   })

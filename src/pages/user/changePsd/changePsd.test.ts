@@ -1,47 +1,46 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { updatePassword } from '@/api'
-import { linkTo } from '@/app/nav'
-import { successToast } from '@/platform/feedback'
+import { setStored } from '@/app/store'
+import { mountScreen, ok, switchTab, useTestPlatform } from '@/test'
 import ChangePsd from './index.vue'
 
-vi.mock('@/api', () => ({ updatePassword: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
+const { backend, feedback, navigation } = useTestPlatform()
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  setStored('token', 'tok')
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
 afterEach(() => vi.useRealTimers())
 
-async function fillAndSubmit(wrapper: ReturnType<typeof mount>, again: string) {
-  await wrapper.find('input[placeholder="请输入原始密码"]').setValue('old')
-  await wrapper.find('input[placeholder="请输入密码"]').setValue('Abc123')
-  await wrapper.find('input[placeholder="请确认密码"]').setValue(again)
-  await wrapper.find('form').trigger('submit')
-  await flushPromises()
+async function fillAndSubmit(screen: Awaited<ReturnType<typeof mountScreen>>, again: string) {
+  await screen.wrapper.find('input[placeholder="请输入原始密码"]').setValue('old')
+  await screen.wrapper.find('input[placeholder="请输入密码"]').setValue('Abc123')
+  await screen.wrapper.find('input[placeholder="请确认密码"]').setValue(again)
+  await screen.wrapper.find('form').trigger('submit')
+  await screen.emit()
 }
 
 it('refuses a repeat that differs in letter case only', async () => {
-  const wrapper = mount(ChangePsd)
-  await fillAndSubmit(wrapper, 'abc123')
-  expect(wrapper.find('.van-field__error-message').text()).toBe('两次输入的密码不相等')
-  expect(updatePassword).not.toHaveBeenCalled()
+  const screen = await mountScreen(ChangePsd, 'pages/user/changePsd/index')
+  await fillAndSubmit(screen, 'abc123')
+  expect(screen.wrapper.find('.van-field__error-message').text()).toBe('两次输入的密码不相等')
+  expect(backend.fieldsSent('updatePassword')).toEqual([])
 })
 
 it('switches to the hub two seconds after the success toast, and not when the screen closed first', async () => {
-  vi.mocked(updatePassword).mockResolvedValue({ ok: true, reply: { code: '000000', message: '密码修改成功' } })
-  const wrapper = mount(ChangePsd)
-  await fillAndSubmit(wrapper, 'Abc123')
-  expect(updatePassword).toHaveBeenCalledWith({ oldPassWord: 'old', passWord: 'Abc123', passWordAgain: 'Abc123' })
-  expect(successToast).toHaveBeenCalledWith('密码修改成功', 2000)
+  backend.answer('updatePassword', ok(undefined, '密码修改成功'))
+  const screen = await mountScreen(ChangePsd, 'pages/user/changePsd/index')
+  await fillAndSubmit(screen, 'Abc123')
+  expect(backend.fieldsSent('updatePassword')).toEqual([{ oldPassWord: 'old', passWord: 'Abc123', passWordAgain: 'Abc123', token: 'tok' }])
+  expect(feedback.toasts.at(-1)).toEqual({ message: '密码修改成功', duration: 2000, icon: 'success' })
   vi.advanceTimersByTime(1999)
-  expect(linkTo).not.toHaveBeenCalled()
+  expect(navigation.actions).toEqual([])
   vi.advanceTimersByTime(1)
-  expect(linkTo).toHaveBeenCalledWith('pages/mine/index', 'switchTab')
+  expect(navigation.actions).toEqual([switchTab('pages/mine/index')])
 
-  vi.mocked(linkTo).mockClear()
-  const closed = mount(ChangePsd)
+  navigation.reset()
+  const closed = await mountScreen(ChangePsd, 'pages/user/changePsd/index')
   await fillAndSubmit(closed, 'Abc123')
-  closed.unmount()
+  closed.wrapper.unmount()
   vi.advanceTimersByTime(3000)
-  expect(linkTo).not.toHaveBeenCalled()
+  expect(navigation.actions).toEqual([])
 })

@@ -1,91 +1,93 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { register, registerSendSms } from '@/api'
-import { createPageContext, PAGE_CONTEXT } from '@/app/pageEvents'
-import { ROUTES } from '@/app/routes'
-import { successToast, toast } from '@/platform/feedback'
-import { leaveForAddress } from '@/platform/pageAddress'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setPageAddressImplementation } from '@/platform/pageAddress'
+import { mountScreen, ok, refused, useTestPlatform } from '@/test'
 import Invited from './register.vue'
 import Plain from './index.vue'
 
-vi.mock('@/api', () => ({ register: vi.fn(), registerSendSms: vi.fn() }))
-vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/pageAddress', () => ({ leaveForAddress: vi.fn(() => true) }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
+const { backend, feedback } = useTestPlatform()
 
-const ok = { ok: true as const, reply: { code: '000000', message: '注册成功' } }
-
-function open(screen: typeof Plain, path: string, options: Record<string, string> = {}) {
-  const context = createPageContext(ROUTES.get(path)!, options)
-  return mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-}
-
-async function fill(wrapper: ReturnType<typeof open>, values: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(values)) {
-    await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
-  }
-}
+type Screen = Awaited<ReturnType<typeof mountScreen>>
 const good = { 请输入手机号: '13900139000', 请输入昵称: '新人', 请输入密码: 'abc123', 请输入验证码: '123456' }
-const submit = async (wrapper: ReturnType<typeof open>) => {
-  await wrapper.find('form').trigger('submit')
-  await flushPromises()
-}
-const errors = (wrapper: ReturnType<typeof open>) => wrapper.findAll('.van-field__error-message').map((e) => e.text())
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  vi.mocked(register).mockResolvedValue(ok)
-  vi.mocked(registerSendSms).mockResolvedValue(ok)
-})
+async function fill(screen: Screen, values: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(values)) await screen.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+}
+async function submit(screen: Screen) {
+  await screen.wrapper.find('form').trigger('submit')
+  await screen.emit()
+}
+const tick = (screen: Screen) => screen.wrapper.find('.van-checkbox__icon').trigger('click')
+const errors = (screen: Screen) => screen.wrapper.findAll('.van-field__error-message').map((e) => e.text())
+
+function leaving() {
+  const left: string[] = []
+  setPageAddressImplementation({ leaveFor: (url) => (left.push(url), true) })
+  return left
+}
+
+afterEach(() => vi.useRealTimers())
 
 describe('registration', () => {
   it('checks the form before the agreement: an invalid form shows only field messages', async () => {
-    const wrapper = open(Plain, 'pages/user/register/index')
-    await submit(wrapper)
-    expect(errors(wrapper)).toEqual(['请输入手机号', '请输入昵称', '请输入密码', '请输入验证码'])
-    expect(toast).not.toHaveBeenCalled()
+    backend.answer('register', ok(undefined, '注册成功'))
+    const left = leaving()
+    const screen = await mountScreen(Plain, 'pages/user/register/index')
+    await submit(screen)
+    expect(errors(screen)).toEqual(['请输入手机号', '请输入昵称', '请输入密码', '请输入验证码'])
+    expect(feedback.messages()).toEqual([])
 
-    await fill(wrapper, good)
-    await submit(wrapper)
-    expect(toast).toHaveBeenCalledWith('请勾选协议')
-    expect(register).not.toHaveBeenCalled()
+    await fill(screen, good)
+    await submit(screen)
+    expect(feedback.messages()).toEqual(['请勾选协议'])
+    expect(backend.fieldsSent('register')).toEqual([])
 
-    await wrapper.find('.van-checkbox').trigger('click')
-    await submit(wrapper)
-    expect(register).toHaveBeenCalledWith({
-      phone: '13900139000',
-      userName: '新人',
-      passWord: 'abc123',
-      verificationCode: '123456',
-      phoneParent: '',
-    })
-    expect(successToast).toHaveBeenCalledWith('注册成功', 2000)
-    expect(leaveForAddress).not.toHaveBeenCalled()
+    await tick(screen)
+    await submit(screen)
+    expect(backend.fieldsSent('register')).toEqual([
+      { phone: '13900139000', userName: '新人', passWord: 'abc123', verificationCode: '123456', phoneParent: '' },
+    ])
+    expect(feedback.toasts.at(-1)).toEqual({ message: '注册成功', duration: 2000, icon: 'success' })
+    expect(left).toEqual([])
   })
 
   it('takes the inviter from the invitation link, read-only, and leaves for the download page after the toast', async () => {
-    vi.useFakeTimers()
-    const wrapper = open(Invited, 'pages/user/register/register', { phone: '13800138000' })
-    const inviter = wrapper.find('input[placeholder="请输入受邀人手机号"]')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    backend.answer('register', ok(undefined, '注册成功'))
+    const left = leaving()
+    const screen = await mountScreen(Invited, 'pages/user/register/register', { options: { phone: '13800138000' } })
+    const inviter = screen.wrapper.find('input[placeholder="请输入受邀人手机号"]')
     expect((inviter.element as HTMLInputElement).value).toBe('13800138000')
     expect(inviter.attributes('readonly')).toBeDefined()
-    await fill(wrapper, good)
-    await wrapper.find('.van-checkbox').trigger('click')
-    await submit(wrapper)
-    expect(vi.mocked(register).mock.calls[0][0].phoneParent).toBe('13800138000')
-    expect(leaveForAddress).not.toHaveBeenCalled()
+    await fill(screen, good)
+    await tick(screen)
+    await submit(screen)
+    expect(backend.fieldsSent('register')[0].phoneParent).toBe('13800138000')
+    expect(left).toEqual([])
     vi.advanceTimersByTime(2000)
-    expect(leaveForAddress).toHaveBeenCalledTimes(1)
-    vi.useRealTimers()
+    expect(left).toEqual([expect.stringMatching(/static\/app\.html$/)])
   })
 
   it('keeps the form filled after a refusal', async () => {
-    vi.mocked(register).mockResolvedValue({ ok: true, reply: { code: '100001', message: '该手机号已注册' } })
-    const wrapper = open(Plain, 'pages/user/register/index')
-    await fill(wrapper, good)
-    await wrapper.find('.van-checkbox').trigger('click')
-    await submit(wrapper)
-    expect(toast).toHaveBeenCalledWith('该手机号已注册', { duration: 3000 })
-    expect((wrapper.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('新人')
+    backend.answer('register', refused('该手机号已注册'))
+    const screen = await mountScreen(Plain, 'pages/user/register/index')
+    await fill(screen, good)
+    await tick(screen)
+    await submit(screen)
+    expect(feedback.toasts.at(-1)).toEqual({ message: '该手机号已注册', duration: 3000 })
+    expect((screen.wrapper.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('新人')
+  })
+
+  it('asks for a code with the typed phone and starts counting only when it was sent', async () => {
+    backend.answerInTurn('registerSendSms', refused('发送太频繁'), ok(undefined, '验证码已发送'))
+    const screen = await mountScreen(Plain, 'pages/user/register/index')
+    const codeButton = () => screen.wrapper.find('.account-form__code')
+    await fill(screen, { 请输入手机号: '13900139000' })
+    await codeButton().trigger('click')
+    await screen.emit()
+    expect(codeButton().text()).toBe('获取验证码')
+    await codeButton().trigger('click')
+    await screen.emit()
+    expect(backend.fieldsSent('registerSendSms')).toEqual([{ phone: '13900139000' }, { phone: '13900139000' }])
+    expect(codeButton().text()).toBe('60秒后重新获取')
   })
 })

@@ -1,4 +1,4 @@
-// The picked region as the address form keeps it.
+// The picked region as the forms keep it (address, shop qualification).
 
 export interface RegionOption {
   text?: string | number

@@ -1,0 +1,60 @@
+// The nearby tab's data: the region (from the stored user record, or the user's pick), the
+// categories once, the banners and page 1 of the shops on every showing.
+import { reactive, shallowRef } from 'vue'
+import { getBanner, getFightLuckGoodsCategory, updateUserInfo } from '@/api'
+import type { Category } from '@/api/types'
+import { useScreenScope } from '@/app/scope'
+import { isLoggedIn, readUserRecord, writeUserRecord } from '@/app/store'
+import { shown } from '@/common/fields'
+import { picUrl } from '@/common/picture'
+import type { PickedRegion } from '@/components/region'
+import { DEFAULT_REGION, type Region } from './nearText'
+import { useShopList, type ShopQuery } from './useShopList'
+
+export function useNearby() {
+  const scope = useScreenScope()
+  const region = reactive<Region>({ ...DEFAULT_REGION })
+  const categories = shallowRef<Category[]>([])
+  const banners = shallowRef<string[]>([])
+  const query: ShopQuery = { categoryId: '', shopsName: '', cityId: region.cityId }
+  const shops = useShopList(query)
+
+  function setRegion(next: Region): void {
+    region.addressName = next.addressName
+    region.cityId = next.cityId
+    query.cityId = next.cityId
+  }
+
+  async function loadCategories(): Promise<void> {
+    const outcome = await scope.call(getFightLuckGoodsCategory({ categoryId: '1' }))
+    if (outcome.ok) categories.value = outcome.data
+  }
+
+  // Silent: a failed or refused reply keeps the pictures shown.
+  async function loadBanners(): Promise<void> {
+    const outcome = await scope.call(getBanner({ bannerType: 1 }), { quiet: true })
+    if (outcome.ok) banners.value = outcome.data.map((b) => picUrl(b.bannerUrl)).filter((url) => url !== '')
+  }
+
+  /** On every showing: the stored record's region when it names one, then page 1 and the banners. */
+  function show(): void {
+    const user = readUserRecord()
+    const cityId = shown(user?.cityId)
+    if (cityId !== '') setRegion({ addressName: shown(user?.address), cityId })
+    void shops.refresh()
+    void loadBanners()
+  }
+
+  /** The picked district is in force at once; a logged-in user's record follows it. */
+  async function pick(picked: PickedRegion): Promise<void> {
+    setRegion({ addressName: picked.address, cityId: picked.cityId })
+    void shops.refresh()
+    if (!isLoggedIn()) return
+    const outcome = await scope.call(updateUserInfo({ address: picked.address, cityId: picked.cityId }))
+    if (!outcome.ok) return
+    const user = readUserRecord()
+    if (user && shown(user.cityId) !== '') writeUserRecord({ ...user, cityId: picked.cityId, address: picked.address })
+  }
+
+  return { region, categories, banners, shops, loadCategories, show, pick }
+}
