@@ -3,7 +3,9 @@
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
+import { readBootBanner } from './app/bootBanner'
 import { browserWindow } from './app/history'
+import { loadIconStylesheet } from './app/iconStylesheet'
 import { ROUTES } from './app/routes'
 import { expireSession } from './app/sessionExpiry'
 import { createShell, installShell } from './app/shell'
@@ -35,8 +37,14 @@ function start(): void {
   // 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
   // which the mount replaces), so no screen ever shows unstyled. The phone shells keep their start
   // picture up until the first screen is drawn.
+  readBootBanner()
   void appStylesheetsReady()
     .then(() => app.mount('#app'))
     .then(() => nextTick())
-    .then(() => requestAnimationFrame(() => firstScreenDrawn()))
+    .then(() =>
+      requestAnimationFrame(() => {
+        firstScreenDrawn()
+        loadIconStylesheet()
+      }),
+    )
 }
