@@ -164,4 +164,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every journey inherits the accessibility check through the test of e2e/helpers.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/axe.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './helpers': its test runs axe on every screen.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,8 +1,19 @@
 // Account journeys against the real server: registration from an invitation link with the code
 // from the sandbox outbox, password reset and change, and log-out.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
-import { call, DEMO_PASSWORD, expectScreen, LOGIN, openAddress, screen, storedToken, submitLogIn } from './helpers'
+import {
+  call,
+  DEMO_PASSWORD,
+  expect,
+  expectScreen,
+  LOGIN,
+  openAddress,
+  screen,
+  storedToken,
+  submitLogIn,
+  test,
+} from './helpers'
 
 const HUB = 'pages/mine/index'
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -28,7 +39,7 @@ async function logInAs(page: Page, phone: string, password: string) {
   await expectScreen(page, 'pages/groupBooking/index')
 }
 
-test('a new user registers from an invitation link and shows among the inviter\'s fans', async ({ page, request }) => {
+test("a new user registers from an invitation link and shows among the inviter's fans", async ({ page, request }) => {
   const phone = '13912340001'
   const inviter = '13800138000'
   await page.goto(`/#/pages/user/register/register?phone=${inviter}`)
@@ -64,7 +75,9 @@ test('a new user registers from an invitation link and shows among the inviter\'
   await logInAs(page, inviter, DEMO_PASSWORD)
   await page.getByRole('tab', { name: '我的' }).click()
   await expectScreen(page, HUB)
-  await screen(page).getByRole('button', { name: /邀请的粉丝/ }).click()
+  await screen(page)
+    .getByRole('button', { name: /邀请的粉丝/ })
+    .click()
   await expectScreen(page, 'pages/mine/fans/index')
   await expect(screen(page).getByText('新来的')).toBeVisible()
   await expect(screen(page).getByText('139****0001')).toBeVisible()
@@ -123,7 +136,10 @@ test('a reset password logs in, and a changed one lands on the hub about two sec
   expect(restored.code, restored.message).toBe(CODE_OK)
 })
 
-test('log-out from settings drops the token, keeps the user record and puts log-in on top', async ({ page, request }) => {
+test('log-out from settings drops the token, keeps the user record and puts log-in on top', async ({
+  page,
+  request,
+}) => {
   await logInAs(page, '13800138004', DEMO_PASSWORD)
   await page.getByRole('tab', { name: '我的' }).click()
   await expectScreen(page, HUB)
@@ -143,7 +159,9 @@ test('log-out from settings drops the token, keeps the user record and puts log-
   expect(await page.evaluate(() => localStorage.getItem('user'))).toContain('13800138004')
   // The policy page frames inside the agreement screen.
   await openAddress(page, 'pages/user/agreement/index')
-  await expect(screen(page).frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Quenvale隐私协议' })).toBeVisible()
+  await expect(
+    screen(page).frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Quenvale隐私协议' }),
+  ).toBeVisible()
 
   // The backend ended that session too.
   const after = await call(request, 'getUserInfoByToken', { token })

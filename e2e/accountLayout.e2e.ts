@@ -1,7 +1,6 @@
 // The account and personal centre screens fit the narrowest phone we serve: nothing sticks out
 // sideways at 320 px (beside the pages that swipe in and a row's swipe action, which wait off screen).
-import { expect, test } from '@playwright/test'
-import { expectScreen, hashOf, logIn } from './helpers'
+import { expect, expectScreen, hashOf, logIn, test } from './helpers'
 
 test.use({ viewport: { width: 320, height: 640 } })
 
@@ -26,9 +25,12 @@ const SCREENS: [string, Record<string, string>][] = [
 test('every account screen fits a 320 px wide phone', async ({ page }) => {
   await logIn(page)
   for (const [path, query] of SCREENS) {
-    await page.evaluate((hash) => {
-      location.hash = hash
-    }, hashOf(path, query))
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash
+      },
+      hashOf(path, query),
+    )
     await expectScreen(page, path)
     // Let the first replies land, so the widest content is in.
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
@@ -37,7 +39,9 @@ test('every account screen fits a 320 px wide phone', async ({ page }) => {
     expect(overflow, path).toBeLessThanOrEqual(0)
     const wide = await page.evaluate(() =>
       [...document.querySelectorAll('section.screen:not([hidden]) *')]
-        .filter((el) => el.getClientRects().length > 0 && !el.closest('.swipe-tabs__page--hidden, .van-swipe-cell__right'))
+        .filter(
+          (el) => el.getClientRects().length > 0 && !el.closest('.swipe-tabs__page--hidden, .van-swipe-cell__right'),
+        )
         .filter((el) => el.getBoundingClientRect().right > innerWidth + 1)
         .map((el) => `${el.tagName.toLowerCase()}.${el.className}`)
         .slice(0, 3),

@@ -1,7 +1,7 @@
 // The built app under the server's Content-Security-Policy: every screen it opens here must run
 // without the browser refusing a script, a style or a picture.
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, HOME, logIn, openAddress, screen } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, expectScreen, HOME, logIn, openAddress, screen, test } from './helpers'
 
 declare global {
   interface Window {

@@ -1,8 +1,7 @@
 // A goods description written to look like the app: styles that would cover the screen, the kit's
 // class names, remote media, pictures from elsewhere or broken, and the hostile samples. Shown on
 // the goods detail screen, it keeps its harmless looks and nothing else.
-import { expect, test } from '@playwright/test'
-import { call, expectScreen, hashOf, screen } from './helpers'
+import { call, expect, expectScreen, hashOf, screen, test } from './helpers'
 import { HOSTILE_SAMPLES } from './richTextSamples'
 
 const DETAIL = 'pages/groupBooking/groupBookingDet/index'

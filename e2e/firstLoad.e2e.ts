@@ -1,7 +1,7 @@
 // A first load that fails says so and can be retried; a slow one keeps its loading indicator;
 // the home screen's pull-down works from anywhere on it.
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { HOME, expectScreen, hashOf, screen } from './helpers'
+import { type Page, type Route } from '@playwright/test'
+import { expect, expectScreen, HOME, hashOf, screen, test } from './helpers'
 
 const GOODS = '青岚无线降噪耳机'
 const GOODS_DETAIL = 'pages/groupBooking/groupBookingDet/index'

@@ -1,7 +1,7 @@
 // A group filled to the end: two demo members wait in a group with one place left, another
 // user joins and pays through the API, the lottery is drawn, and every member's screens show it.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogIn, call, expectScreen, joinAndPay, logIn, openAddress, screen } from './helpers'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { apiLogIn, call, expect, expectScreen, joinAndPay, logIn, openAddress, screen, test } from './helpers'
 
 const GOODS = '阳城蜂蜜 500g'
 // The demo group of GOODS: opened by ...09, joined by ...02, 2 of 3.

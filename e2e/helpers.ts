@@ -1,6 +1,9 @@
 // Steps the browser journeys share: finding the visible screen, moving between screens,
 // logging in through the screen or the API, and joining and paying a group through the API.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+// Journeys take `test` and `expect` from here: that `test` runs the accessibility check (./axe)
+// on every screen a journey reaches.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { a11yCheckpoint, expect } from './axe'
 import { OPERATIONS, type OperationName, type Req, type Res } from '../src/api/operations'
 import { CODE_OK, type ApiResponse, type Id } from '../src/api/types'
 
@@ -8,6 +11,8 @@ import { CODE_OK, type ApiResponse, type Id } from '../src/api/types'
 export const DEMO_PASSWORD = process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026'
 /** The demo shopper the journeys act as unless they need someone else. */
 export const SHOPPER = { phone: '13800138000', password: DEMO_PASSWORD }
+
+export { a11yCheckpoint, checkA11y, expect, KEPT_COLOURS, test } from './axe'
 
 export const LOGIN = 'pages/user/login/index'
 export const HOME = 'pages/groupBooking/index'
@@ -20,6 +25,7 @@ export const screen = (page: Page) => page.locator('section.screen:visible')
 export async function expectScreen(page: Page, path: string) {
   await expect(screen(page)).toHaveCount(1)
   await expect(screen(page)).toHaveAttribute('data-path', path)
+  await a11yCheckpoint(page)
 }
 
 /** The app's hash address of a screen with its parameters. */
@@ -66,7 +72,7 @@ export async function submitLogIn(page: Page, phone: string, password: string, o
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.getByPlaceholder('请输入密码').fill(password)
   if (options.remember) await form.getByText('记住密码').click()
-  await form.getByRole('checkbox', { name: '未勾选' }).click()
+  await form.getByRole('checkbox', { name: /^我已阅读并同意/, checked: false }).click()
   await form.getByRole('button', { name: '登录' }).click()
 }
 

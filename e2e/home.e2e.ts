@@ -1,7 +1,7 @@
 // The home screen against the demo data: every block filled from the backend, paging at the
 // bottom of the goods list and the pull-down that starts the list again.
-import { expect, test, type Page } from '@playwright/test'
-import { HOME } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, HOME, test } from './helpers'
 
 const home = (page: Page) => page.locator(`section.screen[data-path="${HOME}"]`)
 const goodsCards = (page: Page) => home(page).locator('.goods-card')

@@ -1,7 +1,6 @@
 // Log-in against the real server: the remembered log-in survives an app restart, the
 // agreement box never does, and without it "登录" checks nothing.
-import { expect, test } from '@playwright/test'
-import { expectScreen, HOME, LOGIN, openLogIn, screen, SHOPPER, storedToken, submitLogIn } from './helpers'
+import { expect, expectScreen, HOME, LOGIN, openLogIn, screen, SHOPPER, storedToken, submitLogIn, test } from './helpers'
 
 test('a remembered log-in fills the form on the next opening, with the agreement unticked', async ({ page }) => {
   await openLogIn(page)
@@ -23,12 +22,15 @@ test('a remembered log-in fills the form on the next opening, with the agreement
   await expectScreen(page, LOGIN)
   await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(SHOPPER.phone)
   await expect(form.getByPlaceholder('请输入密码')).toHaveValue(SHOPPER.password)
-  await expect(form.getByRole('checkbox', { name: '未勾选' })).toBeVisible()
+  await expect(form.getByRole('checkbox', { name: /^我已阅读并同意/, checked: false })).toBeVisible()
   // Opening the screen ended the log-in on this phone.
   await expect.poll(() => storedToken(page)).toBe('')
 
   await form.getByRole('button', { name: '登录' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText('请阅读协议，并勾选')
+  // Read out as a status, and the focus stays on the button.
+  await expect(page.getByRole('status')).toHaveText('请阅读协议，并勾选')
+  await expect(form.getByRole('button', { name: '登录' })).toBeFocused()
   await expect(form.locator('.van-field__error-message')).toHaveCount(0)
   await expectScreen(page, LOGIN)
 })

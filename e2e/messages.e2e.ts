@@ -1,7 +1,7 @@
 // Messages against the real server: the read mark after the detail, swipe to delete down to the
 // empty list, and the tab's log-in test.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectScreen, LOGIN, logIn, screen } from './helpers'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, expectScreen, logIn, LOGIN, screen, test } from './helpers'
 
 const LIST = 'pages/mine/msg/index'
 
@@ -14,13 +14,18 @@ async function swipeLeft(page: Page, row: Locator) {
   const at = (x: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - step * 25) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.x + box.width - 20 - step * 25),
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
-test('an opened message turns plain, deleting the last one leaves "列表为空", and no log-in means log-in', async ({ page }) => {
+test('an opened message turns plain, deleting the last one leaves "列表为空", and no log-in means log-in', async ({
+  page,
+}) => {
   await logIn(page, '13800138006')
   await page.getByRole('tab', { name: '消息' }).click()
   await expectScreen(page, LIST)

@@ -2,7 +2,7 @@
 // calls and navigation, and a shop's bills after a shopper paid there.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
-import { call, expectScreen, logIn, openAddress, screen, storedToken } from './helpers'
+import { apiLogIn, call, expectScreen, logIn, openAddress, screen, storedToken } from './helpers'
 
 const TAB = 'pages/near/index'
 const RESULTS = 'pages/near/indexSearchList'
@@ -125,6 +125,45 @@ test.describe('shop detail on an iPhone', () => {
   })
 })
 
+test.describe('merchant texts', () => {
+  test("a shop name holding markup shows as those characters on the owner's preview", async ({ page, request }) => {
+    const NAME = '<img src=x onerror="window.__xss=1">'
+    const merchant = await apiLogIn(request, MERCHANT)
+    const own = await call(request, 'shopsGetShopList', { token: merchant.token, current: 1, size: 10, status: '1' })
+    const draft = own.data?.records.find((s) => s.status === '0')
+    expect(draft, 'a shop whose information is not submitted').toBeDefined()
+    const pictures = await call(request, 'shopsGetShonInfoById', {
+      token: merchant.token,
+      id: (await shopNamed(request, '天官府火锅')).id,
+    })
+    const saved = await call(request, 'shopsSaveShopsInfo', {
+      token: merchant.token,
+      id: draft!.id,
+      shopsName: NAME,
+      phone: '13800138001',
+      keyWord: NAME,
+      businessTime: '09:00-21:00',
+      coverPic: pictures.data?.coverPic ?? '',
+      picUrls: pictures.data?.picUrls ?? '',
+      shopsDesc: pictures.data?.shopsDesc ?? '',
+      x: 35.48,
+      y: 112.42,
+      mapName: NAME,
+    })
+    expect(saved.code, saved.message).toBe(CODE_OK)
+
+    await logIn(page, MERCHANT)
+    await openAddress(page, DETAIL, { shopsId: String(draft!.id), preview: '1' })
+    const detail = screen(page)
+    await expect(detail.locator('.shop-detail__name')).toHaveText(NAME)
+    await expect(detail.locator('.shop-detail__tag')).toHaveText(NAME)
+    await expect(detail.locator('.shop-detail__place')).toHaveText(NAME)
+    await expect(detail.locator('.shop-detail__info img')).toHaveCount(0)
+    await expect(detail.getByRole('button', { name: '买单' })).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+  })
+})
+
 test.describe('shop bills', () => {
   test("a payment made from the shop detail is the shop's newest bill, with its six cells", async ({
     page,
@@ -145,8 +184,12 @@ test.describe('shop bills', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('支付成功')
 
+    // The merchant opens the bills from the shop's card on "我的店铺".
     await logIn(page, MERCHANT)
-    await openAddress(page, BILLS, { shopsId: String(shop.id) })
+    await openAddress(page, 'pages/near/myBusiness')
+    await screen(page).locator('.my-shop', { hasText: '阳城拉面馆' }).getByRole('button', { name: '账单' }).click()
+    await expectScreen(page, BILLS)
+    await expect(page).toHaveURL(new RegExp(`payInfoList\\?shopsId=${shop.id}$`))
     const card = screen(page).locator('.bills__card').first()
     await expect(card.locator('.bills__payer')).toHaveText('小鹿')
     await expect(card.locator('.bills__cell dd')).toHaveText(['100', '85.5', '5', '5.00', '95', '0'])

@@ -1,7 +1,7 @@
 // A group-buy order end to end against the real server: from a goods card to order
 // confirmation, choosing a newly added address, and paying through the payment sandbox.
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, logIn, screen } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, expectScreen, logIn, screen, test } from './helpers'
 
 // The demo shopper's only group buy of these is already drawn, so under "进行中" it is the new one.
 const GOODS = '青岚无线降噪耳机'

@@ -1,7 +1,7 @@
 // Orders against the real server: the hub's "全部订单" tile, tabs by tap and by swipe, receipt of a
 // shipped order, the detail and a courier order's time line.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectScreen, logIn, screen } from './helpers'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, expectScreen, logIn, screen, test } from './helpers'
 
 const LIST = 'pages/mine/order/index'
 
@@ -13,7 +13,10 @@ async function swipeLeft(page: Page, area: Locator) {
   const at = (x: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) })
   for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 30 - step * 28) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.x + box.width - 30 - step * 28),
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

@@ -2,7 +2,8 @@
 // a red-packet pool: what they change must not reach the journeys that share the run's server.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
-import { expect, test as base, type APIRequestContext } from '@playwright/test'
+import { type APIRequestContext } from '@playwright/test'
+import { expect, test as base } from './axe'
 import { freePort } from '../scripts/freePort'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -48,6 +49,10 @@ export const test = base.extend({
         QUENVALE_SANDBOX: '1',
         QUENVALE_LOG: 'warn',
         QUENVALE_DEMO_RED: '0',
+        // As on the shared server: the journey's users all come from this one address.
+        QUENVALE_LOGINS_PER_ADDRESS: '10000',
+        QUENVALE_SMS_PER_ADDRESS: '10000',
+        QUENVALE_LOOKUPS_PER_ADDRESS: '10000',
       },
     })
     const url = `http://127.0.0.1:${port}/`

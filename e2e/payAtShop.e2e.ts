@@ -1,9 +1,9 @@
 // Paying a shop with beans and deduction credit, against the real server: the cashier charges
 // what the screen shows, a bill fully covered needs no cashier, and a cancelled payment can be
 // made again with the same beans and credit.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK, type Id } from '../src/api/types'
-import { HOME, apiLogIn, call, expectScreen, logIn, navigate, screen } from './helpers'
+import { call, expect, expectScreen, HOME, logIn, navigate, screen, test } from './helpers'
 
 const PAY = 'pages/near/paymentDetails'
 const MERCHANT = '13800138001'
@@ -54,22 +54,13 @@ test.describe('paying at a shop', () => {
     await expect(toast(page)).toHaveText('支付成功')
     await expectScreen(page, HOME)
 
-    // The merchant's bills screen comes with the shop screens; its reply already lists the bill.
-    const merchant = await apiLogIn(request, MERCHANT)
-    const bills = await call(request, 'getShopsTradeLogPage', {
-      token: merchant.token,
-      id: liver,
-      current: 1,
-      size: 10,
-    })
-    expect(bills.code, bills.message).toBe(CODE_OK)
-    expect(bills.data?.records[0]).toMatchObject({
-      consumerName: '小鹿',
-      tradeMoney: 100,
-      payment: 76.5,
-      shopsGoldCoin: 15,
-      shopsDeductionCoin: 8.5,
-    })
+    // The shop's owner finds it as the newest bill: 76.50 cash, of which the shop keeps 85 %.
+    await logIn(page, MERCHANT)
+    await navigate(page, 'pages/near/payInfoList', { shopsId: String(liver) })
+    await expectScreen(page, 'pages/near/payInfoList')
+    const bill = screen(page).locator('.bills__card').first()
+    await expect(bill.locator('.bills__payer')).toHaveText('小鹿')
+    await expect(bill.locator('.bills__cell dd')).toHaveText(['100', '65.02', '15', '23.50', '76.5', '8.5'])
   })
 
   test('a bill covered by beans and credit is paid at once, without a cashier', async ({ page, request }) => {

@@ -54,4 +54,5 @@ test("a shop's payment code, scanned from a saved picture, opens the pay screen 
 
   await expectScreen(page, 'pages/near/paymentDetails')
   await expect(page).toHaveURL(new RegExp(`paymentDetails\\?shopsId=${approved[1].id}$`))
+  await expect(screen(page).locator('.pay__name')).toHaveText(approved[1].shopsName)
 })

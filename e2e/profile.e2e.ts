@@ -1,15 +1,15 @@
 // The avatar through the cropper against the real server: picked from the gallery, cut, uploaded,
 // shown on the profile and, after going back, on the hub.
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { expectScreen, logIn, screen } from './helpers'
+import { expect, expectScreen, logIn, screen, test } from './helpers'
 
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'img', 'logo.png')
 
 test('a new avatar cut on the cropper shows on the profile and on the hub', async ({ page }) => {
   const uploads: string[] = []
   page.on('request', (request) => {
-    if (request.url().endsWith('api/user/updateUserInfo')) uploads.push(String((request.postDataJSON() as { base64?: string }).base64))
+    if (request.url().endsWith('api/user/updateUserInfo'))
+      uploads.push(String((request.postDataJSON() as { base64?: string }).base64))
   })
   await logIn(page, '13800138005')
   await page.getByRole('tab', { name: '我的' }).click()

@@ -1,8 +1,8 @@
 // The red-packet event: the popup over the home screen before and at the start, folding it, and
 // grabbing a packet. Each journey runs its own server, whose clock and pool it may use up; the
 // browser's clock is driven by the journey, so a start a minute away comes without waiting.
-import { expect, type Page } from '@playwright/test'
-import { HOME, LOGIN, SHOPPER, apiLogIn, call, expectScreen, logIn, screen } from './helpers'
+import { type Page } from '@playwright/test'
+import { apiLogIn, call, expect, expectScreen, HOME, LOGIN, logIn, screen, SHOPPER } from './helpers'
 import { advanceServerClock, localTime, scheduleRed, test } from './ownServer'
 
 const GRAB = 'pages/groupBooking/test'

@@ -1,7 +1,8 @@
 // The description sanitizer in a real browser DOM: DOMPurify is only as sound as the DOM it
 // walks, so its hostile-sample table runs in Chromium rather than in a simulated DOM.
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './helpers'
 import { build, type Rolldown } from 'vite'
 import { HOSTILE_SAMPLES, STYLE_SAMPLES } from './richTextSamples'
 

@@ -1,7 +1,7 @@
 // A reply, a timer or a delayed screen change acts only on the screen that started it: leaving
 // that screen (or covering it) while the reply is under way leaves the user where they went.
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { HOME, expectScreen, logIn, navigate, screen } from './helpers'
+import { type Page, type Route } from '@playwright/test'
+import { expect, expectScreen, HOME, logIn, navigate, screen, test } from './helpers'
 
 const GOODS = '青岚无线降噪耳机'
 const ADDRESS_LIST = 'pages/mine/address/index'

@@ -1,7 +1,7 @@
 // Goods search and the category and group lists, against the demo data: the category a grid tap
 // opens stays with later keyword searches, and the groups list asks without a name.
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { HOME, expectScreen, screen } from './helpers'
+import { type Page, type Request } from '@playwright/test'
+import { expect, expectScreen, HOME, screen, test } from './helpers'
 
 const GOODS_LIST = 'pages/groupBooking/indexSearchList'
 const GROUPS_LIST = 'pages/groupBooking/indexSearchListHp'

@@ -1,6 +1,6 @@
 // A session ended on the server: the next call that needs it replaces the screen by log-in.
-import { expect, test, type Page } from '@playwright/test'
-import { call, expectScreen, HOME, logIn, LOGIN, navigate, screen, storedToken } from './helpers'
+import { type Page } from '@playwright/test'
+import { call, expect, expectScreen, HOME, LOGIN, logIn, navigate, screen, storedToken, test } from './helpers'
 
 // A screen that loads its list with the session token as soon as it opens.
 const SESSION_SCREEN = 'pages/mine/address/index'

@@ -1,7 +1,7 @@
 // The app shell in a real browser against the built app: tabs, the screen stack with the
 // browser's back action, deep links and parameter passing.
-import { expect, test, type Page } from '@playwright/test'
-import { call, expectScreen, hashOf, HOME, logIn, openAddress, screen } from './helpers'
+import { type Page } from '@playwright/test'
+import { call, expect, expectScreen, hashOf, HOME, logIn, openAddress, screen, test } from './helpers'
 
 const TABS: [text: string, path: string][] = [
   ['vuv', HOME],

@@ -1,8 +1,8 @@
 // The wallet against the real server: binding a payout account and withdrawing earnings,
 // transferring beans to another user, and handing beans to an offline merchant.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
-import { HOME, SHOPPER, apiLogIn, call, expectScreen, logIn, navigate, screen } from './helpers'
+import { apiLogIn, call, expect, expectScreen, HOME, logIn, navigate, screen, SHOPPER, test } from './helpers'
 import { drawWithApp, scanPicture } from './scan'
 
 const HUB_TAB = 'pages/mine/index'

@@ -10,6 +10,7 @@ import { freePort } from './freePort'
 import { walletScreens } from './walletScreens'
 import { nearScreens } from './nearScreens'
 import { accountScreens } from './screenshots-account'
+import { shopOnboardingScreens } from './screenshots-shops'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -347,6 +348,7 @@ async function main(): Promise<void> {
     await accountScreens(page, { onScreen, openByHash, shoot })
     await walletScreens(page, { onScreen, openByHash, shoot })
     await nearScreens(page, { onScreen, openByHash, shoot })
+    await shopOnboardingScreens(page, { onScreen, openByHash, shoot })
   } finally {
     await cleanup()
   }

@@ -249,6 +249,33 @@ describe('app shell', () => {
     expect(displayed(w)).toEqual([HOME])
   })
 
+  it('moves the focus to the title of a pushed screen, names the document by it, and gives it back on return', async () => {
+    log.length = 0
+    const shell = createShell(ROUTES)
+    installShell(shell)
+    const w = mount(App, { props: { shell }, attachTo: document.body })
+    await flush()
+    expect(document.title).toBe('vuv')
+    // The control on home that opens the next screen.
+    const opener = document.createElement('button')
+    screenOf(w, HOME).find('main').element.appendChild(opener)
+    opener.focus()
+
+    await go(shell, DETAIL)
+    await flush()
+    const title = screenOf(w, DETAIL).find('h1')
+    expect(title.text()).toBe('商品详情')
+    expect(document.activeElement).toBe(title.element)
+    expect(document.title).toBe('商品详情')
+    expect(screenOf(w, DETAIL).find('button[aria-label="返回"]').exists()).toBe(true)
+
+    await go(shell, '', 'back')
+    await flush()
+    expect(document.activeElement).toBe(opener)
+    expect(document.title).toBe('vuv')
+    w.unmount()
+  })
+
   it('keeps the title bar with its back arrow on an own-bar screen whose code failed to load, and retries', async () => {
     const [w, shell] = await open()
     unloadable.add(ORDER)

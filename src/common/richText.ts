@@ -142,6 +142,8 @@ function instance(): DOMPurify | null {
     if (node.localName === 'a') settleLink(node)
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
+      // A description picture comes without a text of its own: the goods name heads the screen.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
       const src = node.getAttribute('src')
       const shown = src === null ? null : pictureSource(src, pictureBase)
       if (shown !== null) node.setAttribute('src', shown)

@@ -21,9 +21,16 @@ export interface ToastKit {
   close(): void
 }
 
+/**
+ * Laid over the kit's toast box, which is otherwise a focusable dialog without a name: a polite
+ * status that screen readers read out and that never takes the focus. The kit keeps one box and
+ * only changes its text, so each new toast is read as a change of the same region.
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined }
+
 const vantToast: ToastKit = {
   show: (options) => {
-    showToast(options)
+    showToast({ ...options, ...STATUS } as Parameters<typeof showToast>[0])
   },
   close: () => closeToast(),
 }

@@ -1,7 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { PageResult, ShopBill } from '@/api/types'
+import { trackPullDownRefresh } from '@/app/pageEvents'
 import { setStored } from '@/app/store'
-import { mountScreen, page, raw, refused, useTestPlatform } from '@/test'
+import { deferred, mountScreen, page, raw, refused, useTestPlatform, type Reply } from '@/test'
 import { shopBill } from './fixtures'
 import Bills from './payInfoList.vue'
 
@@ -71,6 +73,21 @@ describe('shop bills', () => {
     await emit('hide', 'show')
     expect(backend.fieldsSent('getShopsTradeLogPage').map((f) => f.current)).toEqual([1, 2, 3, 1])
     expect(wrapper.findAll('.bills__payer').map((p) => p.text())).toEqual(['小张'])
+  })
+
+  it('a pull-down asks for page 1 and ends its indicator at once, before the reply', async () => {
+    backend.answer('getShopsTradeLogPage', page([shopBill()]))
+    const { wrapper, emit } = await open()
+    const late = deferred<Reply<PageResult<ShopBill>>>()
+    backend.answer('getShopsTradeLogPage', () => late.promise)
+    const stop = vi.fn()
+    const untrack = trackPullDownRefresh(stop)
+    await emit('pullDownRefresh')
+    untrack()
+    expect(stop).toHaveBeenCalledTimes(1)
+    expect(backend.fieldsSent('getShopsTradeLogPage').map((f) => f.current)).toEqual([1, 1])
+    late.resolve(page([shopBill({ consumerName: '小王' })]))
+    await vi.waitFor(() => expect(wrapper.find('.bills__payer').text()).toBe('小王'))
   })
 
   it('toasts a refused page and keeps the list', async () => {

@@ -17,7 +17,8 @@ describe('shop search', () => {
     ['an empty text', { cityId: '140522' }, '', { shopsName: '', cityId: '140522' }],
     ['no district: every district', {}, '火锅', { shopsName: '火锅', cityId: '' }],
   ])('opens the results with %s', async (_, options, typed, query) => {
-    const { wrapper } = await mountScreen(SearchScreen, 'pages/near/indexSearch', { options })
+    // Attached, so the button submits its form as in a browser.
+    const { wrapper } = await mountScreen(SearchScreen, 'pages/near/indexSearch', { options, attach: true })
     await wrapper.find('input').setValue(typed)
     await wrapper.find('.near-search__action').trigger('click')
     await wrapper.find('input').trigger('keypress', { keyCode: 13 })

@@ -7,6 +7,7 @@ import { httpRequest } from '../http'
 import type { PaymentProvider, PaymentService } from '../payment'
 import { readOrderText } from './orderText'
 import PaySandboxSheet from './PaySandboxSheet.vue'
+import { holdFocus, shown } from '../focus'
 
 export type SandboxAnswer = { type: 'paid' } | { type: 'cancelled' } | { type: 'refused'; message: string }
 
@@ -38,6 +39,7 @@ export function runSandbox(provider: PaymentProvider, orderText: string, post: S
     const host = document.createElement('div')
     document.body.appendChild(host)
     let answered = false
+    const release = holdFocus(() => shown('.van-popup', host))
     const { amount } = readOrderText(orderText)
     const sheet = createApp(
       defineComponent({
@@ -48,6 +50,7 @@ export function runSandbox(provider: PaymentProvider, orderText: string, post: S
             if (answered) return
             answered = true
             show.value = false
+            release()
             resolve(value)
           }
           const confirm = async () => {

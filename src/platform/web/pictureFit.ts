@@ -48,7 +48,9 @@ export async function fitPicture(blob: Blob, options: FitOptions = {}): Promise<
   const raw = { width: image.naturalWidth, height: image.naturalHeight }
   const scale = shrinkScale(raw, maxSide)
   const sendable = isJpeg || blob.type === 'image/png'
-  if (orientation === 1 && scale === 1 && sendable && blob.size <= KEEP_BYTES) return blob
+  // A turned photo is always drawn anew, so the stored file is upright for every viewer, also
+  // one that ignores EXIF.
+  if (stored === 1 && scale === 1 && sendable && blob.size <= KEEP_BYTES) return blob
 
   const out = uprightSize({ width: Math.round(raw.width * scale), height: Math.round(raw.height * scale) }, orientation)
   const canvas = document.createElement('canvas')

@@ -58,6 +58,8 @@ describe('my group buys', () => {
       [1, 1],
     ])
     expect(stamps(wrapper)).toEqual([WON_STAMP, NOT_WON_STAMP])
+    // The stamp is the only sign of the result, so its text is there for screen readers.
+    expect(wrapper.findAll('.my-group__stamp').map((img) => img.attributes('alt'))).toEqual(['中奖', '未中奖'])
     const pictures = wrapper.findAll('.my-group__row img')
     expect(pictures.map((img) => img.attributes('loading'))).toEqual(pictures.map(() => 'lazy'))
   })

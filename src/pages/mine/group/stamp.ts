@@ -12,3 +12,10 @@ export function stampFor(segment: Segment, result: unknown): string | null {
   // 0 may come as a number or a text; anything else, a missing result included, did not win.
   return result === 0 || result === '0' ? WON_STAMP : NOT_WON_STAMP
 }
+
+/** What a stamp says, for screen readers: the picture is the only sign of the result. */
+export function stampText(stamp: string | null): string {
+  if (stamp === WON_STAMP) return '中奖'
+  if (stamp === NOT_WON_STAMP) return '未中奖'
+  return ''
+}

@@ -66,7 +66,7 @@ describe('messages', () => {
 
     const detail = await mountScreen(Detail, 'pages/mine/msg/indexDet', { options: { id: '7' } })
     expect(backend.fieldsSent('readInfoById')).toEqual([{ id: '7', token: 't' }])
-    expect(detail.wrapper.find('h1').text()).toBe('标题7')
+    expect(detail.wrapper.find('.msg-det__title').text()).toBe('标题7')
   })
 })
 
