@@ -1,8 +1,8 @@
 // The nearby merchants against the real server: the tab and its district, a shop's detail with
 // calls and navigation, and a shop's bills after a shopper paid there.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
-import { apiLogIn, call, expectScreen, logIn, openAddress, screen, storedToken } from './helpers'
+import { apiLogIn, call, expect, expectScreen, logIn, openAddress, screen, storedToken, test } from './helpers'
 
 const TAB = 'pages/near/index'
 const RESULTS = 'pages/near/indexSearchList'
