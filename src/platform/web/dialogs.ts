@@ -4,7 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, defineComponent, h, onMounted, ref } from 'vue'
 import type { ActionSheetOptions, Dialogs } from '../dialog'
-import { holdFocus, shown } from '../focus'
+import { holdFocus, shown, TAP_ONLY_OVERLAY } from '../focus'
 
 /**
  * Laid over the kit's dialog box: it names itself by its title (the kit puts the title text,
@@ -56,6 +56,8 @@ function showActionSheet({ title, cancelText, buttons }: ActionSheetOptions): Pr
               closeOnClickAction: true,
               // A tab stop of 0 makes the kit focus the sheet when it opens.
               tabindex: 0,
+              // The dimmed ground closes the sheet on a tap; it is no control of its own.
+              overlayProps: TAP_ONLY_OVERLAY,
               'aria-label': title || cancelText || buttons.join('、'),
               'aria-modal': 'true',
               overlayProps: shade,
