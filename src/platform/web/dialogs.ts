@@ -24,9 +24,6 @@ async function modal<T>(open: () => Promise<T>): Promise<T> {
   }
 }
 
-// A tap on the shade closes the sheet: the kit makes the shade a button, which needs a name.
-const shade = { lazyRender: true, 'aria-label': '关闭' }
-
 /** The sheet lives in its own small app on <body>, so any code can ask without a component. */
 function showActionSheet({ title, cancelText, buttons }: ActionSheetOptions): Promise<number | null> {
   return new Promise((resolve) => {
@@ -60,7 +57,6 @@ function showActionSheet({ title, cancelText, buttons }: ActionSheetOptions): Pr
               overlayProps: TAP_ONLY_OVERLAY,
               'aria-label': title || cancelText || buttons.join('、'),
               'aria-modal': 'true',
-              overlayProps: shade,
               'onUpdate:show': (value: boolean) => {
                 show.value = value
               },
