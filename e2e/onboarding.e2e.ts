@@ -6,10 +6,10 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { encodePng } from '../scripts/png'
 import { freePort } from '../scripts/freePort'
-import { apiLogIn, call, expectScreen, logIn, screen } from './helpers'
+import { apiLogIn, call, expect, expectScreen, logIn, screen, test } from './helpers'
 
 const APPLICANT = '13800138002'
 const ROOT = join(import.meta.dirname, '..')

@@ -3,8 +3,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogIn, call, expectScreen, logIn, screen } from './helpers'
+import { type Page } from '@playwright/test'
+import { apiLogIn, call, expect, expectScreen, logIn, screen, test } from './helpers'
 
 const MERCHANT = '13800138001'
 const HUB = 'pages/mine/index'

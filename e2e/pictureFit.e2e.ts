@@ -2,7 +2,8 @@
 // a large photo comes out at most 1600 pixels on its longer side, a small upright PNG unchanged.
 import { join } from 'node:path'
 import { build } from 'esbuild'
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './helpers'
 
 async function loadFit(page: Page) {
   const bundle = await build({

@@ -4,8 +4,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
-import { expect, type Page } from '@playwright/test'
-import { screen } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, screen } from './helpers'
 
 /** The app's web QR drawer, bundled as it stands, run in the page: a PNG file of the text. */
 export async function drawWithApp(page: Page, text: string): Promise<string> {

@@ -24,11 +24,8 @@ async function modal<T>(open: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Attributes the kit hands on to the overlay's element, beside its own props. */
-function overlayNamed(label: string) {
-  const props = { lazyRender: true, 'aria-label': label }
-  return props
-}
+// A tap on the shade closes the sheet: the kit makes the shade a button, which needs a name.
+const shade = { lazyRender: true, 'aria-label': '关闭' }
 
 /** The sheet lives in its own small app on <body>, so any code can ask without a component. */
 function showActionSheet({ title, cancelText, buttons }: ActionSheetOptions): Promise<number | null> {
@@ -61,8 +58,7 @@ function showActionSheet({ title, cancelText, buttons }: ActionSheetOptions): Pr
               tabindex: 0,
               'aria-label': title || cancelText || buttons.join('、'),
               'aria-modal': 'true',
-              // A tap on the overlay cancels, so the kit makes it a button; it needs a name.
-              overlayProps: overlayNamed(cancelText || '关闭'),
+              overlayProps: shade,
               'onUpdate:show': (value: boolean) => {
                 show.value = value
               },
