@@ -1,8 +1,9 @@
 // The nearby merchants against the real server: the tab and its district, a shop's detail with
 // calls and navigation, and a shop's bills after a shopper paid there.
-import { type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
 import { apiLogIn, call, expect, expectScreen, logIn, openAddress, screen, storedToken, test } from './helpers'
+import { expectLaidOut, scaleText } from './layout'
 
 const TAB = 'pages/near/index'
 const RESULTS = 'pages/near/indexSearchList'
@@ -201,5 +202,28 @@ test.describe('shop bills', () => {
       '实际支付金额',
       '商铺抵扣金收益',
     ])
+  })
+})
+
+test.describe('nearby screens with large text', () => {
+  test('the tab, a shop detail and the bills at twice the text size', async ({ page, request }) => {
+    const shop = await shopNamed(request, '天官府火锅')
+    await scaleText(page, 2)
+    await logIn(page, MERCHANT)
+    await openTab(page)
+    await expect(screen(page).locator('.business-item').first()).toBeVisible()
+    await expectLaidOut(page)
+    await screen(page).locator('.business-item').first().scrollIntoViewIfNeeded()
+    await expectLaidOut(page)
+
+    await openAddress(page, DETAIL, { shopsId: String(shop.id) })
+    await expect(screen(page).locator('.shop-detail__name')).toHaveText('天官府火锅')
+    await expectLaidOut(page)
+    await screen(page).locator('.shop-detail__pay').scrollIntoViewIfNeeded()
+    await expectLaidOut(page)
+
+    await openAddress(page, BILLS, { shopsId: String(shop.id) })
+    await expect(screen(page).locator('.bills__card').first()).toBeVisible()
+    await expectLaidOut(page)
   })
 })
