@@ -56,5 +56,7 @@ function useResultList<T>(
   return { ...list, failed }
 }
 
+export type ResultList<T> = ReturnType<typeof useResultList<T>>
+
 export const useGoodsList = (filter: ListFilter) => useResultList<GoodsSummary>(api.findFightLuckGoodsPage, filter)
 export const useGroupsList = (filter: ListFilter) => useResultList<RunningGroup>(api.getFightLuckLogList, filter)
