@@ -28,6 +28,11 @@ export default defineConfig({
     nativeBuild ? null : precompress(),
     cspHashes(),
   ],
+  define: {
+    // Every component here and in the kit is written with setup(); the Options API runtime (data,
+    // methods, watch options...) would be dead weight in the first load.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -38,6 +43,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    modulePreload: {
+      // Every browser the app runs in reads modulepreload itself; one that does not only loses the head start.
+      polyfill: false,
+    },
     // Licence notices of the bundled packages, beside the app.
     license: { fileName: 'licenses.md' },
   },

@@ -1,6 +1,6 @@
 // The home scroll bench: the home screen's goods list scrolled to its end over 1,000 goods on
 // a phone-sized Chromium, with the long tasks, frame times and DOM size seen on the way.
-// Prints figures and writes bench/results/home-scroll.json; it judges nothing.
+// Prints figures and writes bench/results/home-scroll.json and its goal.
 //
 // Alone: node --import tsx bench/home-scroll.ts
 // Settings: BENCH_SCROLL_GOODS (1000), BENCH_SCROLL_CPU ("1,4": one run per CPU slowdown),
@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { openDb, type Db } from '../server/core/db'
+import { writeGoals } from './lib/goals'
 import { median, ms, table } from './lib/report'
 import { freePort, REPO_ROOT } from './lib/server'
 
@@ -156,6 +157,8 @@ async function startServer(dbPath: string, dataDir: string, webRoot: string): Pr
       QUENVALE_WEB_ROOT: webRoot,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      // The demo red-packet popup would cover the list and stop the scroll at the first page.
+      QUENVALE_DEMO_RED: '0',
     },
   })
   const stop = () =>
@@ -383,6 +386,17 @@ async function main(): Promise<void> {
         ]),
     )
     console.log('Aim: no long task over 50 ms while scrolling, up to 1,000 cards.')
+    writeGoals(
+      'home-scroll',
+      results
+        .filter((r) => r.cpuSlowdown === 4)
+        .map((r) => ({
+          goal: `${r.cards}-card scroll at 4× CPU: no long task > 50 ms`,
+          figure: `longest ${ms(r.longestTaskMs)} (${r.longTaskCount} long tasks)`,
+          reference: `frame p95 ${fixed(r.frameP95Ms)}`,
+          met: r.reachedEnd && (r.longestTaskMs ?? 0) <= 50,
+        })),
+    )
 
     const out = join(REPO_ROOT, 'bench', 'results')
     mkdirSync(out, { recursive: true })

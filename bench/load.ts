@@ -1,6 +1,6 @@
 // The app's load bench: first-load bundle weight, then cold loads of the home screen on a
 // throttled phone, each run paired with the hand-written static page of the same first view.
-// Prints figures and writes bench/results/load.json; it judges nothing.
+// Prints figures and writes bench/results/load.json; only its size budget is a gate.
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -9,13 +9,14 @@ import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { measureBundle, type BundleReport } from './lib/bundle'
 import { measureLoad, PHONE_CONTEXT, PHONE_THROTTLING, type LoadSample } from './lib/pageLoad'
+import { BUDGET_BROKEN_EXIT, budgetBreaches, clearGoals, writeGoals } from './lib/goals'
 import { kB, medianOf, ms, ratio, table, times } from './lib/report'
 import { REPO_ROOT, startServer } from './lib/server'
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 7)
 const STATIC_PAGE = 'static-home.html'
-/** First-load budget and the app's FCP allowance over the static page's. */
-const AIMS = { firstLoadGzipBytes: 100_000, fcpRatio: 1.5 }
+/** Size budget (a gate: the bench exits non-zero past it) and the allowances over the static page. */
+const AIMS = { firstLoadGzipBytes: 75_000, lazyChunkGzipBytes: 60_000, fcpRatio: 1.2, lcpRatio: 1.5, blockingMs: 50 }
 
 type Figure = 'fcpMs' | 'lcpMs' | 'longTaskMs' | 'blockingMs' | 'heapUsedBytes'
 const FIGURES: readonly Figure[] = ['fcpMs', 'lcpMs', 'longTaskMs', 'blockingMs', 'heapUsedBytes']
@@ -144,10 +145,33 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void cleanUp().finally(() => process.exit(1)))
   }
+  let breaches: readonly string[]
+  clearGoals('load')
   try {
     build(outDir)
     const bundle = measureBundle(outDir)
     printBundle(bundle)
+    breaches = budgetBreaches(bundle.firstLoad.totalGzip, bundle.lazyChunks, {
+      firstLoadGzip: AIMS.firstLoadGzipBytes,
+      lazyChunkGzip: AIMS.lazyChunkGzipBytes,
+    })
+    const largestLazy = bundle.lazyChunks[0]
+    const sizeGoals = [
+      {
+        goal: 'first-load JS + CSS (gzip)',
+        figure: kB(bundle.firstLoad.totalGzip),
+        reference: `budget ${kB(AIMS.firstLoadGzipBytes)}`,
+        met: bundle.firstLoad.totalGzip <= AIMS.firstLoadGzipBytes,
+      },
+      {
+        goal: 'largest lazy chunk (gzip)',
+        figure: largestLazy ? `${kB(largestLazy.gzip)} ${largestLazy.file.replace(/^assets\//, '')}` : '—',
+        reference: `budget ${kB(AIMS.lazyChunkGzipBytes)}`,
+        met: !largestLazy || largestLazy.gzip <= AIMS.lazyChunkGzipBytes,
+      },
+    ]
+    writeGoals('load', sizeGoals)
+    for (const b of breaches) console.error(`SIZE BUDGET BROKEN: ${b}`)
 
     copyFileSync(join(REPO_ROOT, 'bench', STATIC_PAGE), join(outDir, STATIC_PAGE))
     server = await startServer({ webRoot: outDir, dataDir })
@@ -165,15 +189,35 @@ async function main(): Promise<void> {
     console.log(`largest paint: app ${lcpElements.app ?? '—'}, static page ${lcpElements.staticPage ?? '—'}`)
 
     const fcpRatio = ratio(app.fcpMs, page.fcpMs)
+    const lcpRatio = ratio(app.lcpMs, page.lcpMs)
     const aims = {
-      firstLoadUnder100kB: bundle.firstLoad.totalGzip < AIMS.firstLoadGzipBytes,
-      fcpWithin1_5xStatic: fcpRatio !== null && fcpRatio <= AIMS.fcpRatio,
+      firstLoadWithinBudget: bundle.firstLoad.totalGzip <= AIMS.firstLoadGzipBytes,
+      lazyChunksWithinBudget: breaches.every((b) => b.startsWith('first load')),
+      fcpWithinStatic: fcpRatio !== null && fcpRatio <= AIMS.fcpRatio,
+      lcpWithinStatic: lcpRatio !== null && lcpRatio <= AIMS.lcpRatio,
+      blockingUnderAim: app.blockingMs !== null && app.blockingMs < AIMS.blockingMs,
     }
-    console.log(
-      `\naims: first-load JS + CSS ${kB(bundle.firstLoad.totalGzip)} gzip (under ${kB(AIMS.firstLoadGzipBytes)}: ` +
-        `${aims.firstLoadUnder100kB ? 'met' : 'missed'}); FCP ${times(fcpRatio)} the static page's ` +
-        `(within ${AIMS.fcpRatio}×: ${aims.fcpWithin1_5xStatic ? 'met' : 'missed'})`,
-    )
+    writeGoals('load', [
+      ...sizeGoals,
+      {
+        goal: `LCP within ${AIMS.lcpRatio}× static`,
+        figure: `${ms(app.lcpMs)} (${times(lcpRatio)})`,
+        reference: `static ${ms(page.lcpMs)}`,
+        met: aims.lcpWithinStatic,
+      },
+      {
+        goal: `FCP within ${AIMS.fcpRatio}× static`,
+        figure: `${ms(app.fcpMs)} (${times(fcpRatio)})`,
+        reference: `static ${ms(page.fcpMs)}`,
+        met: aims.fcpWithinStatic,
+      },
+      {
+        goal: `blocking time after FCP < ${AIMS.blockingMs} ms`,
+        figure: ms(app.blockingMs),
+        reference: `static ${ms(page.blockingMs)}`,
+        met: aims.blockingUnderAim,
+      },
+    ])
 
     const results = {
       date: new Date().toISOString(),
@@ -202,6 +246,9 @@ async function main(): Promise<void> {
   } finally {
     await cleanUp()
   }
+  // The size budget is a gate: a screen that lands in the first load, or a lazy chunk that grows
+  // past its budget, fails the bench run itself.
+  if (breaches.length) process.exit(BUDGET_BROKEN_EXIT)
 }
 
 main().catch((err: unknown) => {

@@ -1,7 +1,7 @@
-// The server bench: requests per second and p99 latency of two list operations of the real
-// server (seeded demo data, loopback only), each against a bare Fastify route in its own
-// process that answers the same JSON from memory. Prints figures and writes
-// bench/results/server.json; it judges nothing.
+// The server bench: requests per second and p99 latency of the hot reads of the real server
+// (seeded demo data, loopback only), each against a bare Fastify route in its own process that
+// answers the same JSON from memory, at 10 connections and at a fixed 1,000 requests a second.
+// Prints figures and writes bench/results/server.json and its goals.
 //
 // Alone: node --import tsx bench/server.ts
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -10,20 +10,17 @@ import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import Fastify from 'fastify'
+import { writeGoals, type Goal } from './lib/goals'
 import { ratio, table, times } from './lib/report'
 import { freePort, REPO_ROOT, startServer } from './lib/server'
+import { hotReads, JSON_HEADERS, logIn, type Target } from './lib/targets'
 
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_SERVER_CONNECTIONS ?? 10)
 const WARM_UP_SECONDS = 1
-
-/** The operations measured, with the request each list screen sends for its first page. */
-const TARGETS = [
-  { name: 'findFightLuckGoodsPage', path: 'api/findFightLuckGoodsPage', body: { current: 1, size: 10, categoryId: '' } },
-  { name: 'shopsList', path: 'api/shopsList', body: { categoryId: '', shopsName: '', cityId: '140522', current: 1, size: 10 } },
-] as const
-
-const JSON_HEADERS = { 'content-type': 'application/json;charset=UTF-8' }
+/** The fixed rate of the latency run, requests per second over all connections. */
+const FIXED_RATE = Number(process.env.BENCH_SERVER_RATE ?? 1000)
+const AIMS = { rpsRatio: 0.6, p99Ratio: 3, fixedRateP99Ms: 10 }
 
 // ---- bare mode: `bench/server.ts --bare <port> <replies.json>` in a child process ----
 
@@ -32,11 +29,13 @@ async function serveBare(port: number, repliesFile: string): Promise<void> {
   const app = Fastify({ logger: false })
   app.get('/health', async () => 'ok')
   // Parses the body like the real route does, then answers the stored text.
-  app.post('/bare/:name', async (req, reply) => {
+  const answer = async (req: { params: unknown }, reply: import('fastify').FastifyReply) => {
     const text = replies[(req.params as { name: string }).name]
     if (text === undefined) return reply.code(404).send({ code: '404000', message: 'unknown' })
     return reply.type('application/json; charset=utf-8').send(text)
-  })
+  }
+  app.post('/bare/:name', answer)
+  app.get('/bare/:name', answer)
   await app.listen({ port, host: '127.0.0.1' })
 }
 
@@ -75,6 +74,8 @@ function stop(child: ChildProcess): Promise<void> {
 
 interface Figures {
   rps: number
+  /** p99 at the fixed rate. */
+  fixedP99Ms: number
   p99Ms: number
   averageMs: number
   requests: number
@@ -82,15 +83,25 @@ interface Figures {
   non2xx: number
 }
 
-async function hammer(url: string, body: object, seconds: number): Promise<Result> {
-  return autocannon({ url, method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body), connections: CONNECTIONS, duration: seconds })
+async function hammer(url: string, t: Target, seconds: number, rate?: number): Promise<Result> {
+  return autocannon({
+    url,
+    method: t.method,
+    headers: JSON_HEADERS,
+    ...(t.body ? { body: JSON.stringify(t.body) } : {}),
+    connections: CONNECTIONS,
+    duration: seconds,
+    ...(rate ? { overallRate: rate } : {}),
+  })
 }
 
-async function measure(url: string, body: object): Promise<Figures> {
-  await hammer(url, body, WARM_UP_SECONDS)
-  const r = await hammer(url, body, SECONDS)
+async function measure(url: string, t: Target): Promise<Figures> {
+  await hammer(url, t, WARM_UP_SECONDS)
+  const r = await hammer(url, t, SECONDS)
+  const fixed = await hammer(url, t, SECONDS, FIXED_RATE)
   return {
     rps: r.requests.average,
+    fixedP99Ms: fixed.latency.p99,
     p99Ms: r.latency.p99,
     averageMs: r.latency.average,
     requests: r.requests.total,
@@ -106,8 +117,13 @@ async function main(): Promise<void> {
   let bare: ChildProcess | null = null
   try {
     const replies: Record<string, string> = {}
-    for (const t of TARGETS) {
-      const res = await fetch(server.url + t.path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(t.body) })
+    const targets = hotReads(await logIn(server.url))
+    for (const t of targets) {
+      const res = await fetch(server.url + t.path, {
+        method: t.method,
+        headers: JSON_HEADERS,
+        ...(t.body ? { body: JSON.stringify(t.body) } : {}),
+      })
       const text = await res.text()
       const code = (JSON.parse(text) as { code?: string }).code
       if (code !== '000000') console.warn(`${t.name} answered code ${code}; the figures measure that reply`)
@@ -117,16 +133,16 @@ async function main(): Promise<void> {
     bare = started.child
 
     const rows: { name: string; bytes: number; server: Figures; bare: Figures }[] = []
-    for (const t of TARGETS) {
-      const real = await measure(server.url + t.path, t.body)
-      const reference = await measure(`${started.url}bare/${t.name}`, t.body)
+    for (const t of targets) {
+      const real = await measure(server.url + t.path, t)
+      const reference = await measure(`${started.url}bare/${t.name}`, t)
       rows.push({ name: t.name, bytes: Buffer.byteLength(replies[t.name]), server: real, bare: reference })
     }
 
     console.log(`\nServer throughput: ${SECONDS} s per target after ${WARM_UP_SECONDS} s warm-up, ${CONNECTIONS} connections, loopback\n`)
     console.log(
       table([
-        ['operation', 'reply', 'server req/s', 'bare req/s', 'server ÷ bare', 'server p99', 'bare p99', 'p99 ÷ bare', 'errors'],
+        ['operation', 'reply', 'server req/s', 'bare req/s', 'server ÷ bare', 'server p99', 'bare p99', 'p99 ÷ bare', `p99 at ${FIXED_RATE}/s`, 'bare', 'errors'],
         ...rows.map((r) => [
           r.name,
           `${(r.bytes / 1000).toFixed(1)} kB`,
@@ -136,10 +152,14 @@ async function main(): Promise<void> {
           `${r.server.p99Ms.toFixed(1)} ms`,
           `${r.bare.p99Ms.toFixed(1)} ms`,
           times(ratio(r.server.p99Ms, r.bare.p99Ms)),
+          `${r.server.fixedP99Ms.toFixed(1)} ms`,
+          `${r.bare.fixedP99Ms.toFixed(1)} ms`,
           String(r.server.errors + r.server.non2xx + r.bare.errors + r.bare.non2xx),
         ]),
       ]),
     )
+
+    writeGoals('server', rows.flatMap((r) => goalsOf(r)))
 
     const resultsDir = join(REPO_ROOT, 'bench', 'results')
     mkdirSync(resultsDir, { recursive: true })
@@ -161,6 +181,34 @@ async function main(): Promise<void> {
     await server.stop()
     rmSync(work, { recursive: true, force: true })
   }
+}
+
+/** p99 ratios measure against at least a millisecond: autocannon reports whole milliseconds. */
+const p99Floor = (ms: number) => Math.max(ms, 1)
+
+function goalsOf(r: { name: string; server: Figures; bare: Figures }): Goal[] {
+  const rps = ratio(r.server.rps, r.bare.rps)
+  const p99 = ratio(r.server.p99Ms, p99Floor(r.bare.p99Ms))
+  return [
+    {
+      goal: `${r.name} throughput ≥ ${AIMS.rpsRatio}× bare`,
+      figure: `${r.server.rps.toFixed(0)}/s (${times(rps)})`,
+      reference: `bare ${r.bare.rps.toFixed(0)}/s`,
+      met: rps !== null && rps >= AIMS.rpsRatio,
+    },
+    {
+      goal: `${r.name} p99 ≤ ${AIMS.p99Ratio}× bare`,
+      figure: `${r.server.p99Ms.toFixed(1)} ms (${times(p99)})`,
+      reference: `bare ${r.bare.p99Ms.toFixed(1)} ms`,
+      met: p99 !== null && p99 <= AIMS.p99Ratio,
+    },
+    {
+      goal: `${r.name} p99 at ${FIXED_RATE}/s < ${AIMS.fixedRateP99Ms} ms`,
+      figure: `${r.server.fixedP99Ms.toFixed(1)} ms`,
+      reference: `bare ${r.bare.fixedP99Ms.toFixed(1)} ms`,
+      met: r.server.fixedP99Ms < AIMS.fixedRateP99Ms,
+    },
+  ]
 }
 
 const bareAt = process.argv.indexOf('--bare')

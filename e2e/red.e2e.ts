@@ -3,6 +3,7 @@
 // browser's clock is driven by the journey, so a start a minute away comes without waiting.
 import { type Page } from '@playwright/test'
 import { apiLogIn, call, expect, expectScreen, HOME, LOGIN, logIn, screen, SHOPPER } from './helpers'
+import { expectLaidOut, scaleText } from './layout'
 import { advanceServerClock, localTime, scheduleRed, test } from './ownServer'
 
 const GRAB = 'pages/groupBooking/test'
@@ -120,4 +121,25 @@ test('an emptied pool shows "红包已抢完"', async ({ page, request }) => {
   await screen(page).getByRole('button', { name: '拆红包' }).click()
   await expect(screen(page).getByRole('status')).toHaveText('红包已抢完')
   await expect(screen(page).locator('.grab__amount')).toHaveCount(0)
+})
+
+test('at twice the text size the popup and the grab result keep their texts whole', async ({ page, request }) => {
+  await scheduleRed(request, { startInSeconds: -60 })
+  await scaleText(page, 2)
+  await logIn(page)
+  await expect(join(page)).toBeVisible()
+  await expectLaidOut(page)
+  await join(page).click()
+  await expectScreen(page, GRAB)
+  await screen(page).getByRole('button', { name: '拆红包' }).click()
+  await expect(screen(page).getByRole('status')).toContainText('领取红包成功')
+  await expectLaidOut(page)
+})
+
+test('at twice the text size a coming event keeps its start time whole', async ({ page, request }) => {
+  const { startTime } = await scheduleRed(request, { startInSeconds: 600 })
+  await scaleText(page, 2)
+  await page.goto('/')
+  await expect(popup(page)).toContainText(startTime)
+  await expectLaidOut(page)
 })

@@ -2,6 +2,7 @@
 // opens stays with later keyword searches, and the groups list asks without a name.
 import { type Page, type Request } from '@playwright/test'
 import { expect, expectScreen, HOME, screen, test } from './helpers'
+import { expectLaidOut, scaleText } from './layout'
 
 const GOODS_LIST = 'pages/groupBooking/indexSearchList'
 const GROUPS_LIST = 'pages/groupBooking/indexSearchListHp'
@@ -76,4 +77,19 @@ test('a keyword reaches the groups list unchanged, and an empty one is sent as "
     await expectScreen(page, GROUPS_LIST)
     expect(body).toStrictEqual({ current: 1, categoryId: '', goodsName: keyword, size: 10 })
   }
+})
+
+test('at twice the text size the search box and the lists keep their texts whole', async ({ page }) => {
+  await scaleText(page, 2)
+  await page.goto(`/#/pages/groupBooking/indexSearch`)
+  await expectScreen(page, 'pages/groupBooking/indexSearch')
+  await screen(page).getByRole('searchbox', { name: '搜索商品' }).fill('耳机')
+  await expectLaidOut(page)
+  await screen(page).getByRole('searchbox', { name: '搜索商品' }).press('Enter')
+  await expectScreen(page, GOODS_LIST)
+  await expect(screen(page).locator('.goods-card')).toHaveCount(1)
+  await expectLaidOut(page)
+  await page.goto(`/#/${GROUPS_LIST}`)
+  await expect(screen(page).locator('.group-list-card').first()).toBeVisible()
+  await expectLaidOut(page)
 })

@@ -12,6 +12,7 @@ import {
   checkIosBackSwipe,
   checkIosPackages,
   checkPins,
+  checkWebViewCamera,
   checkBuildSettings,
 } from './nativeProject.ts'
 
@@ -55,6 +56,7 @@ const problems = [
   ...checkAndroidManifest(read('android/app/src/main/AndroidManifest.xml')),
   ...checkInfoPlist(read('ios/App/App/Info.plist')),
   ...checkIosBackSwipe(read('ios/App/App/Base.lproj/Main.storyboard'), read('ios/App/App/AppDelegate.swift')),
+  ...checkWebViewCamera(read('android/app/src/main/java/com/quenvale/app/MainActivity.java'), read('ios/App/App/AppDelegate.swift')),
   ...checkBuildSettings({ name: VERSION_NAME, code: VERSION_CODE }, {
     buildGradle: read('android/app/build.gradle'),
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),

@@ -10,6 +10,7 @@ import {
   polygon,
   render,
   ring,
+  rotate,
   stroke,
   subtract,
   union,
@@ -36,14 +37,7 @@ function star([cx, cy]: Point, outer: number, inner: number): Sdf {
 // Stamps: a tilted double ring, a star for a win and a cross for a miss; 100-unit grid, 160 px.
 function stamp(color: Rgb, mark: Sdf): Buffer {
   const c: Point = [50, 50]
-  const tilt = -0.35
-  const turned =
-    (shape: Sdf): Sdf =>
-    (x, y) => {
-      const dx = x - 50
-      const dy = y - 50
-      return shape(50 + dx * Math.cos(tilt) - dy * Math.sin(tilt), 50 + dx * Math.sin(tilt) + dy * Math.cos(tilt))
-    }
+  const turned = (shape: Sdf): Sdf => rotate(shape, c, -0.35)
   const band = intersect(box([0, 40], [100, 60]), circle(c, 36))
   return onGrid(160, [
     { shape: ring(c, 44, 5), color, opacity: 0.9 },

@@ -12,6 +12,7 @@ import {
   polygon,
   render,
   ring,
+  rotate,
   subtract,
   union,
   write,
@@ -78,14 +79,7 @@ function popupPacket(): Buffer {
 
 // The floating icon, 56 by 56: a small tilted packet.
 function floatingIcon(): Buffer {
-  const turn = -0.2
-  const tilted =
-    (shape: Sdf): Sdf =>
-    (x, y) => {
-      const dx = x - 28
-      const dy = y - 28
-      return shape(28 + dx * Math.cos(turn) - dy * Math.sin(turn), 28 + dx * Math.sin(turn) + dy * Math.cos(turn))
-    }
+  const tilted = (shape: Sdf): Sdf => rotate(shape, [28, 28], -0.2)
   const body = box([12, 6], [44, 50], 6)
   return picture(56, 56, [
     { shape: tilted(body), color: RED },

@@ -79,6 +79,14 @@ export const outline =
   (x, y) =>
     Math.abs(shape(x, y)) - width / 2
 export const ring = (center: Point, r: number, width: number): Sdf => outline(circle(center, r), width)
+/** The shape turned by `angle` radians about `[cx, cy]`. */
+export const rotate =
+  (shape: Sdf, [cx, cy]: Point, angle: number): Sdf =>
+  (x, y) => {
+    const dx = x - cx
+    const dy = y - cy
+    return shape(cx + dx * Math.cos(angle) - dy * Math.sin(angle), cy + dx * Math.sin(angle) + dy * Math.cos(angle))
+  }
 
 // --- Painting -----------------------------------------------------------------------------------
 

@@ -8,6 +8,7 @@ import {
   checkIosBackSwipe,
   checkIosPackages,
   checkPins,
+  checkWebViewCamera,
   checkBuildSettings,
   EXPECTED_PLUGINS,
 } from './nativeProject'
@@ -20,6 +21,7 @@ const buildGradle = readFileSync('android/app/build.gradle', 'utf8')
 const pbxproj = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8')
 const storyboard = readFileSync('ios/App/App/Base.lproj/Main.storyboard', 'utf8')
 const appDelegate = readFileSync('ios/App/App/AppDelegate.swift', 'utf8')
+const mainActivity = readFileSync('android/app/src/main/java/com/quenvale/app/MainActivity.java', 'utf8')
 
 const pluginsJson = (pkgs: readonly string[]) => JSON.stringify(pkgs.map((pkg) => ({ pkg, classpath: 'x.Y' })))
 
@@ -29,6 +31,7 @@ describe('the committed native projects', () => {
     expect(checkInfoPlist(plist)).toEqual([])
     expect(checkIosPackages(packageSwift)).toEqual([])
     expect(checkIosBackSwipe(storyboard, appDelegate)).toEqual([])
+    expect(checkWebViewCamera(mainActivity, appDelegate)).toEqual([])
     expect(checkBuildSettings({ name: '1.3.4', code: 134 }, { buildGradle, pbxproj })).toEqual([])
   })
 })
@@ -70,6 +73,19 @@ describe('faults the checks find', () => {
     ['the gesture left off', storyboard, appDelegate.replace('allowsBackForwardNavigationGestures = true', 'allowsBackForwardNavigationGestures = false'), 'ios: MainViewController does not turn on the back swipe'],
   ])('iOS back swipe: %s', (_label, board, delegate, problem) => {
     expect(checkIosBackSwipe(board, delegate)).toEqual([problem])
+  })
+
+  it.each([
+    ['a plain activity', mainActivity.replace('extends BridgeActivity', 'extends AppCompatActivity'), appDelegate, 'android: MainActivity is not a BridgeActivity'],
+    [
+      'a chrome client of our own',
+      mainActivity.replace('BridgeActivity {}', 'BridgeActivity { void s() { bridge.getWebView().setWebChromeClient(new WebChromeClient()); } }'),
+      appDelegate,
+      "android: MainActivity replaces the bridge's web chrome client",
+    ],
+    ['a UI delegate of our own', mainActivity, appDelegate.replace('allowsBackForwardNavigationGestures = true', 'allowsBackForwardNavigationGestures = true\n        webView?.uiDelegate = self'), "ios: the web view's UI delegate is replaced"],
+  ])('the scanner camera in the web view: %s', (_label, activity, delegate, problem) => {
+    expect(checkWebViewCamera(activity, delegate)).toEqual([problem])
   })
 
   it('finds a shell version that drifted from the web build', () => {

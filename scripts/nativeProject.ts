@@ -151,6 +151,19 @@ export function checkCopiedConfig(json: string): string[] {
 }
 
 /** The iOS back swipe: the storyboard's controller is ours, and ours turns the web view's gesture on. */
+/**
+ * The scanner films through the web view, so the bridge's own web-view handlers must stay: on
+ * Android its chrome client turns the page's camera request into the CAMERA runtime permission,
+ * on iOS its UI delegate lets the page capture once the system has asked with the usage text.
+ */
+export function checkWebViewCamera(mainActivity: string, appDelegate: string): string[] {
+  const problems: string[] = []
+  if (!/class MainActivity extends BridgeActivity\b/.test(mainActivity)) problems.push('android: MainActivity is not a BridgeActivity')
+  if (/setWebChromeClient\s*\(/.test(mainActivity)) problems.push("android: MainActivity replaces the bridge's web chrome client")
+  if (/\buiDelegate\s*=/.test(appDelegate)) problems.push("ios: the web view's UI delegate is replaced")
+  return problems
+}
+
 export function checkIosBackSwipe(storyboard: string, appDelegate: string): string[] {
   const problems: string[] = []
   if (!/<viewController\b[^>]*customClass="MainViewController"[^>]*customModule="App"/.test(storyboard)) problems.push('ios: Main.storyboard does not use MainViewController')

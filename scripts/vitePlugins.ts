@@ -133,19 +133,68 @@ export function cspHashes(): Plugin {
   }
 }
 
+const INLINE_WOFF2 = /url\(["']?data:font\/woff2;(?:charset=[^;,]*;)?base64,([A-Za-z0-9+/=]+)["']?\)/g
+const ICON_RULES = /@font-face\{[^}]*font-family:vant-icon[^}]*\}|\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g
+
+/** Where the built page names the icon stylesheet for the app to load after the first screen. */
+export const ICON_STYLESHEET_META = 'quenvale-icon-css'
+
 /**
- * The kit's icon font is inlined as WOFF2 but also names a copy on a foreign CDN, which the page's
- * policy refuses and which would tell that CDN who opens the app. The inlined font is enough.
+ * The kit's icon font comes inlined as WOFF2 with a rule per glyph (together a quarter of the first
+ * load), and also names a copy on a foreign CDN, which the page's policy refuses and which would
+ * tell that CDN who opens the app. The font becomes a file of our own, and it and the glyph rules
+ * move to a stylesheet of their own that the app loads once the first screen is up
+ * (`src/app/iconStylesheet.ts`); the page names it in a meta element.
  */
 export function noRemoteFonts(): Plugin {
+  let iconSheet: string | null = null
   return {
     name: 'quenvale:no-remote-fonts',
     apply: 'build',
     generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      const moved: string[] = []
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
-        asset.source = asset.source.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        let css = asset.source.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        css = css.replace(INLINE_WOFF2, (_m, data: string) => {
+          let fileName = emitted.get(data)
+          if (!fileName) {
+            const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(data, 'base64') })
+            fileName = this.getFileName(ref)
+            emitted.set(data, fileName)
+          }
+          return `url(${relativeUrl('assets/icon-font.css', fileName)})`
+        })
+        // Only out of the entry's stylesheet: what a lazy screen's sheet carries loads with it anyway.
+        if (asset.names.some((n) => /^index\b/.test(n)) || /(^|\/)index-[^/]*\.css$/.test(asset.fileName)) {
+          css = css.replace(ICON_RULES, (rule) => {
+            moved.push(rule)
+            return ''
+          })
+        }
+        asset.source = css
+      }
+      if (moved.length) {
+        const ref = this.emitFile({ type: 'asset', name: 'icon-font.css', source: [...new Set(moved)].join('') })
+        iconSheet = this.getFileName(ref)
       }
     },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        iconSheet ? html.replace('</head>', `<meta name="${ICON_STYLESHEET_META}" content="./${iconSheet}"></head>`) : html,
+    },
   }
+}
+
+/** The address of `target` as seen from `from`, both paths inside the build folder. */
+export function relativeUrl(from: string, target: string): string {
+  const up = from.split('/').slice(0, -1)
+  const to = target.split('/')
+  while (up.length && to.length > 1 && up[0] === to[0]) {
+    up.shift()
+    to.shift()
+  }
+  return (up.length ? '../'.repeat(up.length) : './') + to.join('/')
 }

@@ -1,19 +1,19 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { brotliCompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from './core/testing'
 
 const HASH = 'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
+// Over the compression threshold, like the built page.
+const PAGE = `<!doctype html><title>app</title><div class="boot"><i class="boot-banner"></i></div>${'<i></i>'.repeat(200)}`
 let app: FastifyInstance
 
 beforeAll(async () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'quenvale-web-'))
   mkdirSync(join(webRoot, 'assets'))
-  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>')
-  writeFileSync(join(webRoot, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'))
+  writeFileSync(join(webRoot, 'index.html'), PAGE)
   writeFileSync(join(webRoot, 'assets', 'index-abc.js'), 'export {}')
   mkdirSync(join(webRoot, 'static'))
   writeFileSync(join(webRoot, 'static', 'privacy.html'), '<!doctype html><title>policy</title>')
@@ -51,6 +51,26 @@ describe('paths that are not there', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<title>app</title>')
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+})
+
+describe('the first banner written into the page', () => {
+  const banner = (res: { body: string }) => /data-banner="([^"]*)"/.exec(res.body)?.[1] ?? null
+
+  it('is the one getBanner answers first, at every moment', async () => {
+    const insert = app.db.prepare('INSERT INTO banners (type, url, sort) VALUES (?, ?, ?)')
+    expect(banner(await app.inject({ url: '/' }))).toBeNull()
+    insert.run(1, 'static/nearby.png', 0)
+    insert.run(2, 'static/second.png', 1)
+    expect(banner(await app.inject({ url: '/' }))).toBe('static/second.png')
+    insert.run(2, 'static/first.png', 0)
+    const api = (await app.inject({ url: '/api/getBanner?bannerType=2' })).json<{ data: { bannerUrl: string }[] }>()
+    for (const url of ['/', '/index.html']) {
+      const page = await app.inject({ url })
+      expect(banner(page)).toBe(api.data[0].bannerUrl)
+      expect(page.body).toContain('<link rel="preload" as="image" href="/static/first.png" fetchpriority="high">')
+    }
+    app.db.prepare('DELETE FROM banners').run()
   })
 })
 

@@ -1,11 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { constants as zlibConstants } from 'node:zlib'
 import type { ApiResponse } from '../src/api/types'
 import type { ServerConfig } from './core/config'
+import { renderAppPage } from './core/appPage'
 import { openDb } from './core/db'
 import { AREAS } from './areas'
 import { RATE_LIMITED, ValidationRefusal } from './core/operation'
@@ -14,6 +17,7 @@ import { INVALID, REFUSED } from './core/replies'
 import { loadSettings, type Settings } from './core/settings'
 import { isFresh, seedDemo } from './demo/seed'
 import { createClock } from './core/time'
+import { firstHomeBanner } from './groupBuying/routes'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -61,6 +65,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   installEnvelopeHandling(app)
   await app.register(fastifyHelmet, SECURITY_HEADERS)
+  // A list reply shrinks to a fifth; below a kilobyte compressing costs more than it saves.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: BROTLI_FAST })
   // Only the operations `clientLimit` names are limited, per client address.
   await app.register(fastifyRateLimit, {
     global: false,
@@ -82,32 +88,47 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
     const policy = pagePolicy(config.webRoot)
+    const page = readFileSync(join(config.webRoot, 'index.html'), 'utf8')
+    // Written per request from the live banners, so it is what getBanner answers at that moment.
+    const sendPage = (reply: FastifyReply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', policy)
+        .send(renderAppPage(page, firstHomeBanner(db)))
     await app.register(fastifyStatic, {
       root: config.webRoot,
       wildcard: false,
+      // The page goes out written by sendPage, never as the built file.
+      index: false,
+      globIgnore: ['index.html', 'index.html.*'],
       // The build writes .br and .gz beside its files; hashed assets never change.
       preCompressed: true,
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else reply.header('Cache-Control', 'no-cache')
-        // The page may go out as its pre-compressed copy (index.html.br).
-        // Our own documents under static/ (the privacy policy) run no script and may be framed by the app.
+        // Our own documents under static/ (the privacy policy) run no script and may be framed by the app;
+        // other pages of the build (the benches' static page) carry the app page's policy.
         if (/[\\/]static[\\/][^\\/]+\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', DOCUMENT_POLICY)
         else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
       },
     })
+    app.get('/index.html', (_req, reply) => sendPage(reply))
     app.get('/*', (req, reply) => {
       // Screens live in the hash, so a plain path is the app itself; an API path or a file
       // that is not there is missing, never the page (a stale asset must not load as HTML).
       const path = req.url.split('?')[0].replace(/^\/+/, '/')
       if (path.startsWith('/api/')) return reply.code(200).send(envelope('404000', '接口不存在'))
       if (path.startsWith('/assets/') || /\.[^/]*$/.test(path)) return reply.code(404).send(envelope('404000', '文件不存在'))
-      return reply.sendFile('index.html')
+      return sendPage(reply)
     })
   }
 
   return app
 }
+
+/** Replies are compressed as they go out: a quick level, since each is sent only once. */
+const BROTLI_FAST = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }
 
 /** The hashes of the page's inline code, written by the build beside it. */
 function pageHashes(webRoot: string): { scripts: string[]; handlers: string[] } {

@@ -3,15 +3,17 @@
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
-import { linkTo } from './app/nav'
+import { readBootBanner } from './app/bootBanner'
 import { browserWindow } from './app/history'
+import { loadIconStylesheet } from './app/iconStylesheet'
 import { ROUTES } from './app/routes'
+import { expireSession } from './app/sessionExpiry'
 import { createShell, installShell } from './app/shell'
 import { appStylesheetsReady } from './app/stylesheets'
 import { backOrLeave } from './app/systemBack'
 import { UTILS, utils } from './app/utils'
 import { firstScreenDrawn, onSystemBack } from './platform/appShell'
-import { LOGIN_PAGE, setSessionExpiredAction } from './common/requestJson'
+import { setSessionExpiredAction } from './common/requestJson'
 import { chooseAndInstallPlatform } from './platform/startup'
 
 // 1. The device layer: the browser's implementations, or the phone shell's inside the Android and
@@ -19,7 +21,7 @@ import { chooseAndInstallPlatform } from './platform/startup'
 void chooseAndInstallPlatform({ latestApp: fetchLatestApp }).then(start)
 
 // An expired session: the log-in screen replaces the current one.
-setSessionExpiredAction(() => linkTo(LOGIN_PAGE, 'redirectTo'))
+setSessionExpiredAction(expireSession)
 
 function start(): void {
   // 2. The application object over the screen stack, which takes the first screen from the address.
@@ -35,8 +37,14 @@ function start(): void {
   // 4. Mount once the app's stylesheet is in (it does not block the pre-painted shell of index.html,
   // which the mount replaces), so no screen ever shows unstyled. The phone shells keep their start
   // picture up until the first screen is drawn.
+  readBootBanner()
   void appStylesheetsReady()
     .then(() => app.mount('#app'))
     .then(() => nextTick())
-    .then(() => requestAnimationFrame(() => firstScreenDrawn()))
+    .then(() =>
+      requestAnimationFrame(() => {
+        firstScreenDrawn()
+        loadIconStylesheet()
+      }),
+    )
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { firstLoadRefs, measureBundle } from './bundle'
+import { budgetBreaches } from './goals'
 
 describe('firstLoadRefs', () => {
   const cases: readonly (readonly [name: string, html: string, expected: Partial<ReturnType<typeof firstLoadRefs>>])[] =
@@ -24,6 +25,11 @@ describe('firstLoadRefs', () => {
         `<script src="https://cdn.example/x.js"></script><script src="//cdn.example/y.js"></script>
        <link rel="stylesheet" href="data:text/css,a{}">`,
         { scripts: [], stylesheets: [] },
+      ],
+      [
+        "the first screen's preloaded stylesheet counts, a preloaded picture does not",
+        `<link rel="preload" as="style" href="./assets/home.css"><link rel="preload" as="image" href="./b.png">`,
+        { stylesheets: ['assets/home.css'] },
       ],
       [
         'links that load nothing at start-up',
@@ -76,5 +82,16 @@ describe('measureBundle', () => {
 
   it('fails loudly when index.html names a file the build lacks', () => {
     expect(() => build({ 'index.html': '<script type="module" src="./assets/gone.js"></script>' })).toThrow(/gone\.js/)
+  })
+})
+
+describe('budgetBreaches', () => {
+  const budget = { firstLoadGzip: 75_000, lazyChunkGzip: 60_000 }
+  it.each([
+    ['within budget', 75_000, [{ file: 'a.js', gzip: 60_000 }], 0],
+    ['first load one byte over', 75_001, [], 1],
+    ['one lazy chunk over, the other within', 10, [{ file: 'a.js', gzip: 60_001 }, { file: 'b.js', gzip: 5 }], 1],
+  ] as const)('%s', (_name, first, lazy, count) => {
+    expect(budgetBreaches(first, lazy, budget)).toHaveLength(count)
   })
 })

@@ -64,6 +64,8 @@ export function firstLoadRefs(html: string): FirstLoadRefs {
     if (!path) continue
     if (rel.includes('modulepreload')) refs.modulePreloads.push(path)
     else if (rel.includes('stylesheet')) refs.stylesheets.push(path)
+    // A preloaded stylesheet (the first screen's) is fetched at start-up all the same.
+    else if (rel.includes('preload') && (attr(m[0], 'as') ?? '').toLowerCase() === 'style') refs.stylesheets.push(path)
   }
   return refs
 }

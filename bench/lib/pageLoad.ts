@@ -27,7 +27,7 @@ export interface LoadSample {
   lcpElement: string | null
   longTaskCount: number
   longTaskMs: number
-  /** Sum over long tasks of the time beyond 50 ms (total blocking time, without the FCP/TTI window). */
+  /** Sum over long tasks that start after FCP of the time beyond 50 ms (total blocking time). */
   blockingMs: number
   /** Heap used after a forced garbage collection, when the load has settled. */
   heapUsedBytes: number
@@ -42,7 +42,8 @@ interface PageMetrics {
   fcp: number | null
   lcp: number | null
   lcpElement: string | null
-  longTasks: number[]
+  /** Start and duration of every long task. */
+  longTasks: [number, number][]
 }
 
 declare global {
@@ -68,7 +69,7 @@ function observeMetrics(): void {
       : null
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) m.longTasks.push(e.duration)
+    for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
 }
 
@@ -123,14 +124,17 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await cdp.send('Runtime.getHeapUsage')
 
-    const tasks = found.metrics.longTasks
+    const tasks = found.metrics.longTasks.map(([, d]) => d)
+    // Blocking time counts from the first paint on, as Lighthouse's total blocking time does.
+    const fcp = found.metrics.fcp ?? 0
+    const afterFcp = found.metrics.longTasks.filter(([start]) => start >= fcp).map(([, d]) => d)
     return {
       fcpMs: found.metrics.fcp,
       lcpMs: found.metrics.lcp,
       lcpElement: found.metrics.lcpElement,
       longTaskCount: tasks.length,
       longTaskMs: tasks.reduce((n, d) => n + d, 0),
-      blockingMs: tasks.reduce((n, d) => n + Math.max(0, d - 50), 0),
+      blockingMs: afterFcp.reduce((n, d) => n + Math.max(0, d - 50), 0),
       heapUsedBytes: heap.usedSize,
       domContentLoadedMs: found.domContentLoaded,
       loadEventMs: found.loadEvent,

@@ -21,7 +21,14 @@ export interface ServerOptions {
   dataDir: string
   /** How long to wait for /api/health. */
   startTimeoutMs?: number
+  /** A database file instead of the in-memory one (its durability settings are the project's). */
+  dbPath?: string
+  /** Node options before the entry (a profiler's, say). */
+  nodeArgs?: readonly string[]
 }
+
+/** The demo accounts' password in bench servers, so a bench can log in. */
+export const BENCH_DEMO_PASSWORD = 'bench-demo-pass'
 
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
@@ -37,18 +44,22 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      QUENVALE_DB: ':memory:',
+      QUENVALE_DB: options.dbPath ?? ':memory:',
       QUENVALE_DATA_DIR: options.dataDir,
       QUENVALE_WEB_ROOT: options.webRoot,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
+      QUENVALE_DEMO_PASSWORD: BENCH_DEMO_PASSWORD,
+      // The demo red-packet popup would cover the home screen the static page stands for (the
+      // journeys leave it out for the same reason).
+      QUENVALE_DEMO_RED: '0',
     },
   })
   const url = `http://127.0.0.1:${port}/`

@@ -11,6 +11,7 @@ import {
 } from '../core/auth'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
+import * as shape from '../core/replySchema'
 import { defineOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
@@ -42,6 +43,25 @@ function newInviteCode(db: Db): string {
     if (!db.prepare('SELECT 1 FROM users WHERE invited_code = ?').get(code)) return code
   }
 }
+
+/** The signed-in user's record, asked for by every screen that shows the wallet or the portrait. */
+const USER_INFO_REPLY = shape.record({
+  id: shape.asGiven,
+  userName: shape.text,
+  phone: shape.text,
+  headimgUrl: shape.text,
+  goldCoin: shape.asGiven,
+  money: shape.asGiven,
+  deductionCoin: shape.asGiven,
+  userType: shape.text,
+  isTransfer: shape.text,
+  receivingAddressId: shape.asGiven,
+  invitedCode: shape.text,
+  fansCount: shape.num,
+  address: shape.text,
+  cityId: shape.text,
+  createDate: shape.text,
+})
 
 export function accountRoutes(app: FastifyInstance): void {
   defineOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
@@ -180,9 +200,13 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getUserInfoByToken', obj({}), ({ user, db, settings }) => {
-    return ok(userInfo(db, settings, userById(db, user.id) as UserRow))
-  })
+  defineOperation(
+    app,
+    'getUserInfoByToken',
+    obj({}),
+    ({ user, db, settings }) => ok(userInfo(db, settings, userById(db, user.id) as UserRow)),
+    { reply: USER_INFO_REPLY },
+  )
 
   defineOperation(app, 'getUserInfoByPhone', obj({ phone: phoneField }), ({ body, db }) => {
     return activeUserByPhone(db, body.phone.trim()) ? ok(undefined, '用户存在') : notFound('该用户不存在')

@@ -20,7 +20,31 @@ export function openDb(path: string): Db {
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = FULL')
   migrate(db)
+  reusePrepared(db)
   return db
+}
+
+/** Beyond this many texts a statement is compiled per call again (SQL built from varying parts). */
+const MAX_CACHED_STATEMENTS = 1000
+
+/**
+ * Compiles each SQL text once per database and hands out the same statement after, so a hot read
+ * no longer pays SQLite's parser on every call. A caller may switch a statement to plucked or raw
+ * rows, so a reused one starts plain again each time.
+ */
+export function reusePrepared(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const cached = cache.get(sql)
+    if (cached) {
+      if (cached.reader) cached.pluck(false).raw(false).expand(false)
+      return cached
+    }
+    const statement = prepare(sql)
+    if (cache.size < MAX_CACHED_STATEMENTS) cache.set(sql, statement)
+    return statement
+  }) as Db['prepare']
 }
 
 /** Applies `NNN_name.sql` files not yet recorded, in name order, each in its own transaction. */

@@ -208,3 +208,18 @@ describe('every operation', () => {
     expect(faults).toEqual([])
   })
 })
+
+describe('reused statements', () => {
+  it('compiles a text once and hands each caller plain rows, whatever the last one switched on', () => {
+    const db = openDb(':memory:')
+    db.exec('CREATE TABLE t (a INTEGER, b TEXT)')
+    db.prepare('INSERT INTO t (a, b) VALUES (?, ?)').run(1, 'x')
+    const sql = 'SELECT a, b FROM t'
+    expect(db.prepare(sql)).toBe(db.prepare(sql))
+    expect(db.prepare(sql).pluck().get()).toBe(1)
+    expect(db.prepare(sql).get()).toEqual({ a: 1, b: 'x' })
+    expect(db.prepare(sql).raw().get()).toEqual([1, 'x'])
+    expect(db.prepare(sql).all()).toEqual([{ a: 1, b: 'x' }])
+    db.close()
+  })
+})

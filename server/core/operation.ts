@@ -7,6 +7,8 @@ import type { Db } from './db'
 import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
+import { ReadCache } from './readCache'
+import { envelopeSchema, type ReplyField } from './replySchema'
 import type { JsonSchema, ObjectSchema } from './schema'
 import type { Settings } from './settings'
 import type { Clock } from './time'
@@ -159,7 +161,9 @@ export function defineOperation<N extends OperationName, B>(
   name: N,
   schema: ObjectSchema<B> & NoInfer<FieldCheck<N, B>>,
   handler: Handler<N, B>,
+  hot: HotRead<N> = {},
 ): void {
+  const { reply } = hot
   const spec = OPERATIONS[name]
   const readsSession = !(PUBLIC_OPERATIONS as readonly string[]).includes(name)
   if (readsSession !== spec.session) throw new Error(`session flag of ${name} disagrees with the table`)
@@ -167,11 +171,15 @@ export function defineOperation<N extends OperationName, B>(
   const isGet = spec.method === 'GET'
   const limit = clientLimit(name, app.settings)
   const json: JsonSchema = schema.json
+  const cache = hot.cacheUntilWrite ? readCacheOf(app.db) : null
 
   app.route({
     method: spec.method,
     url: routePath(spec.path),
-    schema: isGet ? { querystring: json } : { body: json },
+    schema: {
+      ...(isGet ? { querystring: json } : { body: json }),
+      ...(reply ? { response: { 200: envelopeSchema(reply) } } : {}),
+    },
     ...(limit ? { config: { rateLimit: limit } } : {}),
     schemaErrorFormatter: (errors) => new ValidationRefusal(describeFailure(schema.labels, errors)),
     preValidation: async (req: FastifyRequest) => {
@@ -185,8 +193,13 @@ export function defineOperation<N extends OperationName, B>(
       const user = readsSession ? lookupSession(app.db, app.settings, body.token) : null
       if (needsSession && !user) return reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
       const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req }
+      const run = () => handler(ctx as Parameters<Handler<N, B>>[0])
       try {
-        return reply.send(await handler(ctx as Parameters<Handler<N, B>>[0]))
+        if (cache) {
+          const { token: _token, ...request } = body
+          return reply.send(await cache.get(JSON.stringify(request), run))
+        }
+        return reply.send(await run())
       } catch (err) {
         const refusal = asRefusal(err)
         if (refusal) return reply.send(refusal)
@@ -194,6 +207,24 @@ export function defineOperation<N extends OperationName, B>(
       }
     },
   })
+}
+
+/** What makes a hot read cheaper; neither changes what it answers. */
+export interface HotRead<N extends OperationName> {
+  /** The data's shape, for a compiled serializer. */
+  reply?: ReplyField
+  /**
+   * Reuse the reply to the same request until a row changes: only for public reads whose answer
+   * depends on the request and the stored rows alone (not on the clock or the caller).
+   */
+  cacheUntilWrite?: N extends PublicOperation ? boolean : never
+}
+
+const readCaches = new WeakMap<Db, ReadCache>()
+function readCacheOf(db: Db): ReadCache {
+  let cache = readCaches.get(db)
+  if (!cache) readCaches.set(db, (cache = new ReadCache(db)))
+  return cache
 }
 
 /**

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { GoodsGroup, GroupMember, MyGroupBuy, RunningGroup } from '../../src/api/types'
 import { containsPattern, goodsRecord, goodsSummary, type GoodsRecordRow } from './catalogue'
+import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import { defineOperation } from '../core/operation'
+import * as shape from '../core/replySchema'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -36,14 +38,37 @@ interface RunningRow extends GoodsRecordRow {
   log_people: number
 }
 
+const BANNERS_SQL = 'SELECT id, url FROM banners WHERE type = ? ORDER BY sort, id'
+/** The banners the home screen asks for. */
+const HOME_BANNER_TYPE = 2
+
+/** The first of the home screen's banners exactly as getBanner lists them, or null. */
+export function firstHomeBanner(db: Db): string | null {
+  const row = db.prepare(`${BANNERS_SQL} LIMIT 1`).get(HOME_BANNER_TYPE) as { url: string } | undefined
+  return row?.url ?? null
+}
+
+const BANNERS_REPLY = shape.listOf(shape.record({ id: shape.asGiven, bannerUrl: shape.text }))
+/** The home screen's goods page. */
+const GOODS_PAGE_REPLY = shape.pageOf(
+  shape.record({
+    id: shape.asGiven,
+    goodsName: shape.text,
+    coverPic: shape.text,
+    unitPrice: shape.asGiven,
+    oldPrice: shape.asGiven,
+    peopleCount: shape.num,
+  }),
+)
+
 export function groupBuyingRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
-    const rows = db.prepare('SELECT id, url FROM banners WHERE type = ? ORDER BY sort, id').all(body.bannerType) as {
+    const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
       id: number
       url: string
     }[]
     return ok(rows.map((r) => ({ id: r.id, bannerUrl: r.url })))
-  })
+  }, { reply: BANNERS_REPLY, cacheUntilWrite: true })
 
   defineOperation(
     app,
@@ -71,7 +96,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
       .prepare(`SELECT g.* FROM goods g WHERE ${where.sql} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
       .all(...where.args, page.limit, page.offset) as GoodsRecordRow[]
     return ok(pageResult(rows.map(goodsSummary), total, page))
-  })
+  }, { reply: GOODS_PAGE_REPLY, cacheUntilWrite: true })
 
   defineOperation(app, 'findFightLuckGoodsById', obj({ id: f.id('商品') }), ({ body, db }) => {
     const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(body.id) as GoodsRecordRow | undefined

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_ALT_1 } from '../../src/api/types'
+import * as shape from '../core/replySchema'
 import { defineOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
@@ -17,6 +18,19 @@ const text = (label: string, max: number) => f.str(label, { max })
 const required = (label: string, max: number) => f.str(label, { min: 1, max })
 const optionalText = (label: string, max: number) => f.withDefault(f.str(label, { max }), '')
 
+/** The listed shops' page: the shops tab scrolls through it. */
+const SHOP_PAGE_REPLY = shape.pageOf(
+  shape.record({
+    id: shape.asGiven,
+    shopsName: shape.text,
+    coverPic: shape.text,
+    addressDesc: shape.text,
+    keyWord: shape.text,
+    maxDeduct: shape.asGiven,
+    isTuijian: shape.text,
+  }),
+)
+
 export function shopRoutes(app: FastifyInstance): void {
   app.payments.registerSettler('shop', (db, payment, note) => settleShopPay(db, payment, Date.now(), note))
 
@@ -30,6 +44,7 @@ export function shopRoutes(app: FastifyInstance): void {
       cityId: optionalText('地区', 12),
     }),
     ({ body, db }) => ok(listShops(db, body, pageOf(body))),
+    { reply: SHOP_PAGE_REPLY, cacheUntilWrite: true },
   )
 
   defineOperation(

@@ -61,12 +61,14 @@ export function defineOperation<N extends OperationName>(name: N): Operation<N> 
       }
     }
     // The session goes in the body's `token` field, read at send time so a fresh log-in counts.
-    const data = entry.session ? { ...request, token: getStored('token') } : request
+    const token = entry.session ? getStored('token') : undefined
+    const data = token !== undefined ? { ...request, token } : request
     const result = await requestJson({
       url: entry.method === 'GET' ? fillPath(entry.path, data) : entry.path,
       method: entry.method,
       dataType: 'json',
       data: entry.noBody ? undefined : data,
+      sessionToken: token,
     })
     return decodeReply(name, result)
   }

@@ -2,6 +2,9 @@
 // directly by the path.
 import { HttpUrl } from '@/config'
 
+/** Shown wherever a person has no picture of their own. */
+export const DEFAULT_AVATAR = 'static/img/default_avatar.png'
+
 /** The address of a backend picture; "" when there is no path (the caller shows its fallback). */
 export function picUrl(path: unknown): string {
   if (typeof path !== 'string' || path.trim() === '') return ''

@@ -8,10 +8,14 @@ import { httpRequest, type HttpMethod } from '@/platform/http'
 
 export const LOGIN_PAGE = '/pages/user/login/index'
 
-let onSessionExpired: () => void = () => {}
+let onSessionExpired: (sent: string | undefined) => void = () => {}
 
-/** Start-up installs what an expired session does (the log-in screen replaces the current one). */
-export function setSessionExpiredAction(action: () => void): void {
+/**
+ * Start-up installs what an expired session does (the log-in screen replaces the current one).
+ * It is handed the token the refused request carried, so a late refusal of a session that has
+ * since been replaced by a new log-in can be ignored.
+ */
+export function setSessionExpiredAction(action: (sent: string | undefined) => void): void {
   onSessionExpired = action
 }
 
@@ -29,6 +33,8 @@ export interface RequestOptions {
    * credentials, and nothing shown or done on failure: no toast, no log-in, the indicator untouched.
    */
   background?: boolean
+  /** The session token this request carries, when it carries one. */
+  sessionToken?: string
 }
 
 /**
@@ -75,9 +81,9 @@ function messageOf(body: unknown): string {
   return typeof message === 'string' ? message : ''
 }
 
-function toLogin(): void {
+function toLogin(sent: string | undefined): void {
   try {
-    onSessionExpired()
+    onSessionExpired(sent)
   } catch {
     // The screen stack is not up yet; the call has still failed.
   }
@@ -110,7 +116,7 @@ export async function requestJson<T = unknown>(options: RequestOptions): Promise
       }
       if (reply.code === CODE_SESSION_EXPIRED && !background) {
         hideLoading()
-        toLogin()
+        toLogin(options.sessionToken)
         return { ok: false, reason: 'expired' }
       }
       return { ok: true, reply: reply as ApiResponse<T> }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebFeedback, type ToastKit } from './feedback'
+import { createWebFeedback, lazyToastKit, type ToastKit } from './feedback'
 
 function fakeKit() {
   const shown: string[] = []
@@ -64,5 +64,29 @@ describe('web feedback', () => {
     f.toast('', { duration: 3000 })
     expect(k.shown).toEqual(['loading:加载中...:0'])
     expect(k.closes()).toBe(0)
+  })
+})
+
+describe('lazyToastKit', () => {
+  it('runs the calls made while the kit loads in their order, and retries after a failed load', async () => {
+    const seen: string[] = []
+    const real: ToastKit = { show: (o) => seen.push(`show ${o.message}`), close: () => seen.push('close') }
+    let fail = true
+    let loads = 0
+    const kit = lazyToastKit(async () => {
+      loads += 1
+      if (fail) throw new Error('offline')
+      return real
+    })
+    kit.show({ type: 'text', message: 'lost', duration: 1, forbidClick: false })
+    await new Promise((r) => setTimeout(r, 0))
+    fail = false
+    kit.show({ type: 'loading', message: 'a', duration: 0, forbidClick: false })
+    kit.close()
+    kit.show({ type: 'text', message: 'b', duration: 1, forbidClick: false })
+    await new Promise((r) => setTimeout(r, 0))
+    kit.close()
+    expect(seen).toEqual(['show a', 'close', 'show b', 'close'])
+    expect(loads).toBe(2)
   })
 })

@@ -1,6 +1,5 @@
-// Toast and the loading indicator. The web implementation runs on Vant; a native one can replace it at start-up.
-import { closeToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// Toast and the loading indicator. The web implementation runs on Vant's toast, loaded on first
+// use (web/toast.ts) so the first load does not carry it; a native one can replace it at start-up.
 
 export interface ToastOptions {
   /** Shows the success icon; failures show none. */
@@ -22,25 +21,31 @@ export interface ToastKit {
 }
 
 /**
- * Laid over the kit's toast box, which is otherwise a focusable dialog without a name: a polite
- * status that screen readers read out and that never takes the focus. The kit keeps one box and
- * only changes its text, so each new toast is read as a change of the same region.
+ * A kit whose code loads on first use. Calls made meanwhile run in their order once it is in; a
+ * load that fails drops them (nothing to show them with) and the next call tries again.
  */
-const STATUS = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined }
-
-const vantToast: ToastKit = {
-  show: (options) => {
-    showToast({ ...options, ...STATUS } as Parameters<typeof showToast>[0])
-  },
-  close: () => closeToast(),
+export function lazyToastKit(load: () => Promise<ToastKit>): ToastKit {
+  let kit: ToastKit | null = null
+  let loading: Promise<ToastKit> | null = null
+  const run = (use: (k: ToastKit) => void) => {
+    if (kit) return use(kit)
+    loading ??= load().then((k) => (kit = k))
+    loading.then(use, () => {
+      loading = null
+    })
+  }
+  return { show: (options) => run((k) => k.show(options)), close: () => run((k) => k.close()) }
 }
+
+/** Until start-up installs the platform nothing is shown. */
+const noKit: ToastKit = { show: () => undefined, close: () => undefined }
 
 /**
  * The kit shows one toast at a time. The indicator is one for the whole app: any number of calls
  * share it and the first hide ends it. A toast never hides a running indicator (a slow load must
  * not look dead): it waits until the indicator ends, a later toast taking the place of a waiting one.
  */
-export function createWebFeedback(kit: ToastKit = vantToast): Feedback {
+export function createWebFeedback(kit: ToastKit = noKit): Feedback {
   let loading = false
   let waiting: Parameters<ToastKit['show']>[0] | null = null
   return {

@@ -47,6 +47,16 @@ export function holdFocus(find: () => HTMLElement | null): () => void {
   }
 }
 
+/**
+ * For a sheet's dimmed ground that closes it on a tap: the kit makes it an unnamed button and a tab
+ * stop outside the sheet; it is a tap target only (the sheet has its own cancel control).
+ */
+// Typed with a kit overlay prop (show, never set here) so the kit's prop type takes it.
+export const TAP_ONLY_OVERLAY: { show?: boolean; role?: undefined; tabindex?: undefined } = {
+  role: undefined,
+  tabindex: undefined,
+}
+
 /** The shown element of `selector`, if any. */
 export function shown(selector: string, root: ParentNode = document): HTMLElement | null {
   return [...root.querySelectorAll<HTMLElement>(selector)].find((el) => el.getClientRects().length > 0) ?? null

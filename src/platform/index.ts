@@ -5,9 +5,9 @@ import { setAppInfoImplementation, type AppInfo } from './appInfo'
 import { quietAppShell, setAppShellImplementation, type AppShell } from './appShell'
 import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
 import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
-import { createWebFeedback, setFeedbackImplementation, type Feedback } from './feedback'
+import { createWebFeedback, lazyToastKit, setFeedbackImplementation, type Feedback } from './feedback'
 import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
-import { setLocatorImplementation, type Locator } from './location'
+import { lazyLocator, setLocatorImplementation, type Locator } from './location'
 import { lazyLocationChooser, setLocationChooserImplementation, type LocationChooser } from './locationChooser'
 import { createWebNetwork, setNetworkImplementation, type Network } from './network'
 import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
@@ -28,7 +28,6 @@ import { setStorageImplementation, webKeyValueStore, type StorageImplementation 
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
 import { setWebPagesImplementation, type WebPages } from './webPage'
 import { webClipboard } from './web/clipboard'
-import { createWebLocator } from './web/location'
 import { webPages } from './web/webPage'
 
 export interface Platform {
@@ -72,7 +71,7 @@ const loadSandbox = () => import('./web/paySandbox')
 
 export function webPlatform(options: WebPlatformOptions): Platform {
   return {
-    feedback: createWebFeedback(),
+    feedback: createWebFeedback(lazyToastKit(() => import('./web/toast').then((m) => m.vantToast))),
     dialogs: lazyWebDialogs(() => import('./web/dialogs').then((m) => m.webDialogs)),
     outsideApps: createWebOutsideApps(),
     http: webHttp,
@@ -95,7 +94,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     appShell: quietAppShell,
     webPages,
     clipboard: webClipboard,
-    locator: createWebLocator(),
+    locator: lazyLocator(() => import('./web/location').then((m) => m.createWebLocator())),
     // Loaded with the first picked picture.
     pictureFit: { fit: (path) => import('./web/pictureFit').then((m) => m.webPictureFit.fit(path)) },
   }

@@ -10,6 +10,16 @@ export interface Locator {
 /** How long a fix may take before the answer is "unavailable". */
 export const POSITION_TIMEOUT_MS = 15000
 
+/** A locator whose code (and the GCJ-02 conversion) loads on the first ask. */
+export function lazyLocator(load: () => Promise<Locator>): Locator {
+  return {
+    currentPosition: async () => {
+      const locator = await load().catch(() => null)
+      return locator ? locator.currentPosition() : { type: 'unavailable' }
+    },
+  }
+}
+
 // Until start-up installs one, there is no position.
 let current: Locator = { currentPosition: async () => ({ type: 'unavailable' }) }
 

@@ -11,6 +11,8 @@ export type ChooseResult = ({ type: 'chosen'; name: string } & Place) | { type: 
 export interface ChooseOptions {
   /** Where the map opens, with its marker when given: the place chosen before. */
   start?: Place & { name?: string }
+  /** Where the map opens without a marker when no start is given (the phones: the current position). */
+  centre?: Place
 }
 
 export interface LocationChooser {

@@ -4,11 +4,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appInfo } from './appInfo'
 import { httpRequest } from './http'
 import { isInstalled } from './outsideApps'
-import { chooseAndInstallPlatform } from './startup'
+import { chooseAndInstallPlatform, insidePhoneShell } from './startup'
 import { showsWebPagesInline } from './webPage'
 
 afterEach(() => {
   vi.unstubAllGlobals()
+})
+
+describe('insidePhoneShell', () => {
+  it.each([
+    ['a plain browser', {}, false],
+    ['the Android shell', { androidBridge: {} }, true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari without the shell', { webkit: { messageHandlers: {} } }, false],
+  ] as const)('%s', (_name, win, inside) => {
+    expect(insidePhoneShell(win)).toBe(inside)
+  })
 })
 
 describe('start-up choice in a browser', () => {

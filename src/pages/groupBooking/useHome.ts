@@ -3,6 +3,7 @@
 import { shallowRef } from 'vue'
 import * as api from '@/api'
 import type { Category, GoodsSummary, RunningGroup } from '@/api/types'
+import { takeBootBanner } from '@/app/bootBanner'
 import { initialDictValue } from '@/app/labels'
 import { usePageList } from '@/app/paging'
 import { stopPullDownRefresh } from '@/app/pageEvents'
@@ -18,7 +19,8 @@ export interface HomeOptions {
 }
 
 export function useHome({ checkRedPacket }: HomeOptions) {
-  const banners = shallowRef<string[]>([])
+  // The shell's banner until getBanner answers, so the picture stays put through the mount.
+  const banners = shallowRef<string[]>(takeBootBanner(picUrl))
   const winners = shallowRef<string[]>([])
   const categories = shallowRef<Category[]>([])
   const groups = shallowRef<RunningGroup[]>([])

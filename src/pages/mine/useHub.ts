@@ -7,11 +7,9 @@ import { INVITE_PAGE_URL } from '@/config'
 import { useScreenScope } from '@/app/scope'
 import { setStored, writeUserRecord } from '@/app/store'
 import { countOf } from '@/common/fields'
-import { picUrl } from '@/common/picture'
+import { DEFAULT_AVATAR, picUrl } from '@/common/picture'
 import { discardFile, downloadFile } from '@/platform/files'
 import { servicesFor } from './services'
-
-export const DEFAULT_AVATAR = 'static/img/default_avatar.png'
 
 /** What the header shows before the first record. */
 export interface HubUser {

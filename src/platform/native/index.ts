@@ -3,8 +3,8 @@
 // the local store (the web view's storage, where the app's data already lives, so an update keeps
 // the user logged in), the sandbox cashier of test builds, the scanner (the web decoder on the
 // web view's camera, which needs no Google Play services), the QR drawer, the files (their
-// downloads go through the native HTTP layer as every fetch does in the shells), and each
-// contract without a native side.
+// downloads go through the native HTTP layer as every fetch does in the shells), the map of the
+// location chooser (opened at the phone's position here), and each contract without a native side.
 import { ENVIRONMENT } from '@/config'
 import { webPlatform, type Platform, type WebPlatformOptions } from '../index'
 import { createNativeAppInfo } from './appInfo'
@@ -12,11 +12,12 @@ import { createNativeAppShell, styleStatusBar } from './appShell'
 import { nativeClipboard } from './clipboard'
 import { createNativeHttp } from './http'
 import { createNativeLocator } from './location'
+import { createNativeLocationChooser } from './locationChooser'
 import { createNativeNetwork } from './network'
 import { createNativeOutsideApps } from './outsideApps'
 import { nativePageAddress } from './pageAddress'
 import { createUnavailablePayment, unavailableAlipayPlugin } from './payment'
-import { createNativePicturePicker } from './picturePicker'
+import { createNativePicturePicker, nativePictureFit } from './picturePicker'
 import { createNativeSecureStore } from './secureStore'
 import { createNativeSharing } from './share'
 import { followSystemTextSize } from './textSize'
@@ -27,6 +28,7 @@ export function nativePlatform(options: WebPlatformOptions): Platform {
   const web = webPlatform(options)
   const app = createNativeAppInfo()
   const os = app.info().osName
+  const locator = createNativeLocator()
   // Test builds pay through the backend's sandbox, as in the browser.
   const sandbox = ENVIRONMENT === 'test'
   void styleStatusBar()
@@ -45,8 +47,10 @@ export function nativePlatform(options: WebPlatformOptions): Platform {
     webPages: createNativeWebPages(),
     clipboard: nativeClipboard,
     picturePicker: createNativePicturePicker(),
+    pictureFit: nativePictureFit,
     sharing: createNativeSharing(),
     pageAddress: nativePageAddress,
-    locator: createNativeLocator(),
+    locator,
+    locationChooser: createNativeLocationChooser(web.locationChooser, () => locator.currentPosition()),
   }
 }

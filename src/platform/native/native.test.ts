@@ -15,7 +15,9 @@ import { setFeedbackImplementation, type Feedback } from '../feedback'
 import { httpRequest, type HttpRequest } from '../http'
 import { currentPosition } from '../location'
 import { isOnline, watchNetwork } from '../network'
+import { chooseLocation, type ChooseOptions } from '../locationChooser'
 import { leaveForAddress } from '../pageAddress'
+import { fitPicture } from '../pictureFit'
 import { pickPicture } from '../picturePicker'
 import { canShare, shareToTimeline } from '../share'
 import { isInstalled, openLink } from '../outsideApps'
@@ -26,6 +28,17 @@ import { startUpgrade, UPGRADE_ACCEPTED, UPGRADE_FAILED, UPGRADE_LATEST, type Up
 import { openWebPage, showsWebPagesInline } from '../webPage'
 import { PAYMENT_UNAVAILABLE } from './payment'
 import { APK_TYPE, storeJump } from './upgrade'
+
+// The map itself is the browser's; what matters here is where the shell asks it to open.
+const mapOpenedWith = vi.hoisted(() => [] as (ChooseOptions | undefined)[])
+vi.mock('../web/locationChooser', () => ({
+  createWebLocationChooser: () => ({
+    choose: async (options?: ChooseOptions) => {
+      mapOpenedWith.push(options)
+      return { type: 'cancelled' }
+    },
+  }),
+}))
 
 const toasts: string[] = []
 const feedback: Feedback = { toast: (m) => toasts.push(m), showLoading: () => undefined, hideLoading: () => undefined }
@@ -285,16 +298,22 @@ describe('the policy page', () => {
 describe('pictures', () => {
   const WEB_PATH = 'https://localhost/_capacitor_file_/data/user/0/com.quenvale.app/cache/IMG_1.jpg'
 
-  it('takes a photo upright, not into the album, and answers the address the web view reads', async () => {
+  // Upright and at most 1600 px on the longer side (either way round), as the browser's fitting sends.
+  const FITTED = { quality: 88, targetWidth: 1600, targetHeight: 1600, correctOrientation: true, editable: 'no' }
+
+  it('takes a photo fitted by the camera, not into the album, and sends it on unturned', async () => {
     bridge.answer['Camera.takePhoto'] = () => ({ type: 0, uri: 'file:///data/IMG_1.jpg', webPath: WEB_PATH, saved: false })
     expect(await pickPicture('camera')).toEqual({ type: 'picked', path: WEB_PATH })
-    expect(callsTo('Camera.takePhoto')).toEqual([{ quality: 90, correctOrientation: true, saveToGallery: false, editable: 'no' }])
+    expect(callsTo('Camera.takePhoto')).toEqual([{ ...FITTED, saveToGallery: false }])
+    // A second turn by the browser's fitting would tilt it; and that fitting cannot read a shell file.
+    expect(await fitPicture(WEB_PATH)).toBe(WEB_PATH)
   })
 
-  it('picks one photo from the gallery', async () => {
+  it('picks one photo from the gallery, fitted the same way', async () => {
     bridge.answer['Camera.chooseFromGallery'] = () => ({ results: [{ type: 0, webPath: WEB_PATH, saved: false }] })
     expect(await pickPicture('album')).toEqual({ type: 'picked', path: WEB_PATH })
-    expect(callsTo('Camera.chooseFromGallery')).toEqual([{ mediaType: 0, allowMultipleSelection: false, quality: 90, correctOrientation: true, editable: 'no' }])
+    expect(callsTo('Camera.chooseFromGallery')).toEqual([{ ...FITTED, mediaType: 0, allowMultipleSelection: false }])
+    expect(await fitPicture(WEB_PATH)).toBe(WEB_PATH)
   })
 
   it.each([
@@ -311,6 +330,40 @@ describe('pictures', () => {
   it('answers cancelled for a gallery closed without a choice', async () => {
     bridge.answer['Camera.chooseFromGallery'] = () => ({ results: [] })
     expect(await pickPicture('album')).toEqual({ type: 'cancelled' })
+  })
+})
+
+describe('the location chooser', () => {
+  beforeEach(() => {
+    mapOpenedWith.length = 0
+  })
+
+  it('opens the map where the phone is when no place was chosen before', async () => {
+    bridge.answer['Geolocation.getCurrentPosition'] = () => ({ timestamp: 1, coords: { latitude: 39.908823, longitude: 116.39747, accuracy: 12 } })
+    expect(await chooseLocation()).toEqual({ type: 'cancelled' })
+    const centre = mapOpenedWith[0]?.centre
+    expect(mapOpenedWith[0]?.start).toBeUndefined()
+    // The map apps' system, not the receiver's.
+    expect(centre?.latitude).toBeCloseTo(39.910226, 5)
+    expect(centre?.longitude).toBeCloseTo(116.403714, 5)
+  })
+
+  it.each([
+    ['the position is refused', () => {
+      throw new Error('Location permission was denied')
+    }],
+    ['the fix is nonsense', () => ({ timestamp: 1, coords: { latitude: Number.NaN, longitude: 0, accuracy: 0 } })],
+  ])('opens the map as the browser does when %s', async (_label, answer) => {
+    bridge.answer['Geolocation.getCurrentPosition'] = answer
+    expect(await chooseLocation()).toEqual({ type: 'cancelled' })
+    expect(mapOpenedWith).toEqual([{}])
+  })
+
+  it('opens at the place chosen before without asking for the position', async () => {
+    const start = { latitude: 30.1, longitude: 120.2, name: '西湖店' }
+    await chooseLocation({ start })
+    expect(mapOpenedWith).toEqual([{ start }])
+    expect(callsTo('Geolocation.getCurrentPosition')).toEqual([])
   })
 })
 

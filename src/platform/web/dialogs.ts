@@ -4,7 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, defineComponent, h, onMounted, ref } from 'vue'
 import type { ActionSheetOptions, Dialogs } from '../dialog'
-import { holdFocus, shown } from '../focus'
+import { holdFocus, shown, TAP_ONLY_OVERLAY } from '../focus'
 
 /**
  * Laid over the kit's dialog box: it names itself by its title (the kit puts the title text,
@@ -23,9 +23,6 @@ async function modal<T>(open: () => Promise<T>): Promise<T> {
     release()
   }
 }
-
-// A tap on the shade closes the sheet: the kit makes the shade a button, which needs a name.
-const shade = { lazyRender: true, 'aria-label': '关闭' }
 
 /** The sheet lives in its own small app on <body>, so any code can ask without a component. */
 function showActionSheet({ title, cancelText, buttons }: ActionSheetOptions): Promise<number | null> {
@@ -56,9 +53,10 @@ function showActionSheet({ title, cancelText, buttons }: ActionSheetOptions): Pr
               closeOnClickAction: true,
               // A tab stop of 0 makes the kit focus the sheet when it opens.
               tabindex: 0,
+              // The dimmed ground closes the sheet on a tap; it is no control of its own.
+              overlayProps: TAP_ONLY_OVERLAY,
               'aria-label': title || cancelText || buttons.join('、'),
               'aria-modal': 'true',
-              overlayProps: shade,
               'onUpdate:show': (value: boolean) => {
                 show.value = value
               },

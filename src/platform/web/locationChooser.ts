@@ -20,7 +20,7 @@ export function createWebLocationChooser(tiles: MapTiles): LocationChooser {
           render: () =>
             h(LocationSheet, {
               tiles,
-              centre: DEFAULT_PLACE,
+              centre: options.centre ?? DEFAULT_PLACE,
               start: options.start,
               onChosen: (place: { latitude: number; longitude: number; name: string }) =>
                 finish({ type: 'chosen', ...place }),

@@ -2,11 +2,11 @@
 // 4000 by 3000 pixels is 48 MB once decoded, and as Base64 text again more than its file, which
 // old phones do not survive. Browsers that turn JPEGs by their EXIF orientation themselves
 // (`image-orientation: from-image`, the default in current engines) are left to do so.
-import type { PictureFit } from '../pictureFit'
+import { PICTURE_MAX_SIDE, type PictureFit } from '../pictureFit'
 import { dropFile, keepFile, keptFile } from './localFiles'
 import { jpegOrientation, shrinkScale, uprightSize, uprightTransform } from './pictureOrientation'
 
-export const MAX_SIDE = 1600
+export const MAX_SIDE = PICTURE_MAX_SIDE
 /** Files below this size that need no turn and no shrink are sent as they are. */
 const KEEP_BYTES = 1_500_000
 const HEADER_BYTES = 128 * 1024

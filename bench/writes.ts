@@ -1,0 +1,136 @@
+// The writes bench: paid group joins against the real server on a database file with the
+// project's durability settings (WAL, synchronous = FULL). Each of 50 clients opens a group and
+// then has the payment sandbox settle it, over and over; the figure is settled payments per second
+// and the p99 of one join-and-settle, with the time split between the two calls.
+//
+// Alone: node --import tsx bench/writes.ts
+// Settings: BENCH_WRITES_CLIENTS (50), BENCH_WRITES_SECONDS (10).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDb } from '../server/core/db'
+import { makeGoods, makeShopper } from '../server/core/testing'
+import { writeGoals } from './lib/goals'
+import { median, table } from './lib/report'
+import { REPO_ROOT, startServer } from './lib/server'
+import { JSON_HEADERS } from './lib/targets'
+
+const CLIENTS = Number(process.env.BENCH_WRITES_CLIENTS ?? 50)
+const SECONDS = Number(process.env.BENCH_WRITES_SECONDS ?? 10)
+const AIM_PER_SECOND = 1000
+
+interface Client {
+  token: string
+  addressId: number
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return NaN
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]
+}
+
+async function post(url: string, body: object): Promise<{ code?: string; message?: string; data?: unknown }> {
+  const res = await fetch(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) })
+  return (await res.json()) as { code?: string; message?: string; data?: unknown }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quenvale-writes-'))
+  const dbPath = join(work, 'data', 'quenvale.db')
+  // Shoppers with an address and a session, and one goods item with room for every group.
+  const db = openDb(dbPath)
+  const clients: Client[] = Array.from({ length: CLIENTS }, () => makeShopper(db))
+  const goodsId = makeGoods(db, { people: 5, stock: 10_000_000, priceFen: 990 })
+  db.close()
+
+  const server = await startServer({ webRoot: join(work, 'no-web'), dataDir: join(work, 'data'), dbPath })
+  const joinMs: number[] = []
+  const settleMs: number[] = []
+  const pairMs: number[] = []
+  const refusals = new Map<string, number>()
+  const refused = (what: string) => refusals.set(what, (refusals.get(what) ?? 0) + 1)
+  let settled = 0
+  try {
+    const until = Date.now() + SECONDS * 1000
+    const started = performance.now()
+    await Promise.all(
+      clients.map(async (c) => {
+        while (Date.now() < until) {
+          const t0 = performance.now()
+          const order = await post(server.url + 'api/order/launchFightLuckGoods', {
+            token: c.token,
+            fightGoodsId: goodsId,
+            paymentType: '2',
+            receivingAddressId: c.addressId,
+          })
+          const t1 = performance.now()
+          if (order.code !== '000000' || typeof order.data !== 'string') {
+            refused(`join: ${order.message ?? order.code}`)
+            continue
+          }
+          const paid = await post(server.url + 'sandbox/pay', { orderText: order.data, outcome: 'paid' })
+          const t2 = performance.now()
+          if (paid.code !== '000000') {
+            refused(`settle: ${paid.message ?? paid.code}`)
+            continue
+          }
+          settled += 1
+          joinMs.push(t1 - t0)
+          settleMs.push(t2 - t1)
+          pairMs.push(t2 - t0)
+        }
+      }),
+    )
+    const elapsed = (performance.now() - started) / 1000
+    const perSecond = settled / elapsed
+    const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
+    const pair = sorted(pairMs)
+    const p99 = percentile(pair, 0.99)
+    console.log(`\nPaid group joins: ${CLIENTS} clients, ${SECONDS} s, database file in WAL with synchronous = FULL\n`)
+    console.log(
+      table([
+        ['figure', 'join', 'settle', 'join + settle'],
+        ['median', ...[joinMs, settleMs, pairMs].map((l) => `${(median(l) ?? NaN).toFixed(1)} ms`)],
+        ['p99', ...[joinMs, settleMs, pairMs].map((l) => `${percentile(sorted(l), 0.99).toFixed(1)} ms`)],
+      ]),
+    )
+    console.log(`\nsettled payments: ${settled} in ${elapsed.toFixed(1)} s = ${perSecond.toFixed(0)} per second`)
+    for (const [what, n] of refusals) console.log(`refused ${n}×: ${what}`)
+
+    writeGoals('writes', [
+      {
+        goal: `paid joins settled per second ≥ ${AIM_PER_SECOND} (${CLIENTS} clients)`,
+        figure: `${perSecond.toFixed(0)}/s`,
+        reference: `p99 ${p99.toFixed(1)} ms per join + settle`,
+        met: perSecond >= AIM_PER_SECOND,
+      },
+    ])
+    const resultsDir = join(REPO_ROOT, 'bench', 'results')
+    mkdirSync(resultsDir, { recursive: true })
+    writeFileSync(
+      join(resultsDir, 'writes.json'),
+      JSON.stringify(
+        {
+          at: new Date().toISOString(),
+          machine: { cpus: cpus().length, model: cpus()[0]?.model ?? '', node: process.version },
+          settings: { clients: CLIENTS, seconds: SECONDS },
+          settled,
+          perSecond,
+          medianMs: { join: median(joinMs), settle: median(settleMs), pair: median(pairMs) },
+          p99Ms: { join: percentile(sorted(joinMs), 0.99), settle: percentile(sorted(settleMs), 0.99), pair: p99 },
+          refusals: Object.fromEntries(refusals),
+        },
+        null,
+        2,
+      ) + '\n',
+    )
+  } finally {
+    await server.stop()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`writes bench failed: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { inlineHashes } from '../../scripts/vitePlugins'
+import { bannerAddress, renderAppPage } from './appPage'
+
+const PAGE =
+  '<!doctype html><head><title>Q</title><script>boot()</script></head>' +
+  '<body><div class="boot"><i class="boot-banner"></i></div><link rel="stylesheet" onload="this.media=\'all\'"></body>'
+
+describe('renderAppPage', () => {
+  it('preloads the first banner early and draws it in the shell, the inline code untouched', () => {
+    const page = renderAppPage(PAGE, 'static/demo/banner/1.png')
+    expect(page.indexOf('<link rel="preload" as="image" href="/static/demo/banner/1.png" fetchpriority="high">')).toBe(
+      page.indexOf('</title>') + '</title>'.length,
+    )
+    expect(page).toContain(
+      '<i class="boot-banner"><img src="/static/demo/banner/1.png" alt="" fetchpriority="high" data-banner="static/demo/banner/1.png"></i>',
+    )
+    expect(inlineHashes(page)).toEqual(inlineHashes(PAGE))
+  })
+
+  it('escapes a path that would break out of its attribute', () => {
+    const page = renderAppPage(PAGE, 'a"><script>x()</script>.png')
+    expect(page).not.toContain('<script>x()')
+    expect(page).toContain('data-banner="a&quot;&gt;&lt;script&gt;x()&lt;/script&gt;.png"')
+  })
+
+  it.each([
+    ['no banner', PAGE, null],
+    ['a path the page cannot name', PAGE, 'https://cdn.example/b.png'],
+    ['a build without the shell slot', '<title>Q</title><body></body>', 'b.png'],
+  ] as const)('leaves the page as it is for %s', (_name, page, banner) => {
+    expect(renderAppPage(page, banner)).toBe(page)
+  })
+})
+
+describe('bannerAddress', () => {
+  it.each([
+    [' static/b.png ', '/static/b.png'],
+    ['', null],
+    ['/abs/b.png', null],
+    ['//cdn/b.png', null],
+    ['javascript:alert(1)', null],
+  ] as const)('%j → %j', (path, address) => {
+    expect(bannerAddress(path)).toBe(address)
+  })
+})

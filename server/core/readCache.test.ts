@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDb, type Db } from './db'
+import { ReadCache } from './readCache'
+
+const open: Db[] = []
+const dirs: string[] = []
+afterEach(() => {
+  for (const db of open.splice(0)) db.close()
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+function fileDb(): { path: string; db: Db } {
+  const dir = mkdtempSync(join(tmpdir(), 'quenvale-cache-'))
+  dirs.push(dir)
+  const path = join(dir, 'q.db')
+  const db = openDb(path)
+  open.push(db)
+  db.exec('CREATE TABLE IF NOT EXISTS t (v INTEGER)')
+  return { path, db }
+}
+
+describe('ReadCache', () => {
+  const count = (db: Db) => Number(db.prepare('SELECT COUNT(*) FROM t').pluck().get())
+
+  it('answers from memory until a row changes, here or in another process on the same file', () => {
+    const { path, db } = fileDb()
+    const cache = new ReadCache(db)
+    const read = () => cache.get('count', () => count(db))
+    expect(read()).toBe(0)
+    db.exec('CREATE TABLE other (x)') // no row changed: still valid
+    expect(read()).toBe(0)
+
+    db.prepare('INSERT INTO t (v) VALUES (1)').run()
+    expect(read()).toBe(1)
+    db.prepare('UPDATE t SET v = 2').run()
+    db.prepare('UPDATE t SET v = 3 WHERE v = 99').run()
+    expect(read()).toBe(1)
+
+    // The operator's commands write through a connection of their own.
+    const elsewhere = openDb(path)
+    open.push(elsewhere)
+    elsewhere.prepare('INSERT INTO t (v) VALUES (5)').run()
+    expect(read()).toBe(2)
+  })
+
+  it('keeps one reply per key', () => {
+    const { db } = fileDb()
+    const cache = new ReadCache(db)
+    let made = 0
+    for (const key of ['a', 'b', 'a', 'b']) cache.get(key, () => ++made)
+    expect(made).toBe(2)
+  })
+})
