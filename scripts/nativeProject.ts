@@ -18,6 +18,7 @@ export const EXPECTED_PLUGINS = [
   '@capacitor/share',
   '@capacitor/splash-screen',
   '@capacitor/status-bar',
+  '@capacitor/text-zoom',
 ] as const
 
 export const CAPACITOR_PIN = '8.6.2'

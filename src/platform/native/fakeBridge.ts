@@ -29,6 +29,7 @@ const PLUGINS: Record<string, string[]> = {
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions'],
   Share: ['share', 'canShare'],
   Network: ['getStatus'],
+  TextZoom: ['get', 'getPreferred', 'set'],
 }
 
 export interface FakeBridge {

@@ -20,6 +20,7 @@ import { createUnavailablePayment, unavailableAlipayPlugin } from './payment'
 import { createNativePicturePicker, nativePictureFit } from './picturePicker'
 import { createNativeSecureStore } from './secureStore'
 import { createNativeSharing } from './share'
+import { followSystemTextSize } from './textSize'
 import { createNativeUpgrade } from './upgrade'
 import { createNativeWebPages } from './webPage'
 
@@ -31,6 +32,7 @@ export function nativePlatform(options: WebPlatformOptions): Platform {
   // Test builds pay through the backend's sandbox, as in the browser.
   const sandbox = ENVIRONMENT === 'test'
   void styleStatusBar()
+  followSystemTextSize()
   return {
     ...web,
     appInfo: app.info,

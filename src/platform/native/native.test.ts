@@ -113,6 +113,40 @@ describe('the network state', () => {
   })
 })
 
+describe('the system text size', () => {
+  it('sets the web view zoom to the preferred size at start and again after a resume', async () => {
+    bridge.calls.length = 0
+    bridge.answer['TextZoom.getPreferred'] = () => ({ value: 1.3 })
+    await chooseAndInstallPlatform({ latestApp: fetchLatestApp })
+    await flushPromises()
+    expect(callsTo('TextZoom.set')).toEqual([{ value: 1.3 }])
+    // Changed in the settings while the app was in the background.
+    bridge.answer['TextZoom.getPreferred'] = () => ({ value: 1.6 })
+    bridge.emit('App', 'resume')
+    await flushPromises()
+    expect(callsTo('TextZoom.set')).toEqual([{ value: 1.3 }, { value: 1.6 }])
+    expect(bridge.listeners('App', 'resume')).toBe(1)
+  })
+
+  it.each([
+    [
+      'the setting cannot be read',
+      () => {
+        throw new Error('not implemented')
+      },
+    ],
+    ['the answer is no size', () => ({ value: 0 })],
+  ])('leaves the zoom alone when %s', async (_label, answer) => {
+    bridge.calls.length = 0
+    bridge.answer['TextZoom.getPreferred'] = answer
+    await chooseAndInstallPlatform({ latestApp: fetchLatestApp })
+    bridge.emit('App', 'resume')
+    await flushPromises()
+    expect(callsTo('TextZoom.getPreferred')).toHaveLength(2)
+    expect(callsTo('TextZoom.set')).toEqual([])
+  })
+})
+
 describe('native HTTP', () => {
   it('sends the request to the native layer as it stands', async () => {
     bridge.answer['CapacitorHttp.request'] = () => ({ status: 200, data: '{"code":"000000","data":[1]}', headers: {} })
