@@ -1,35 +1,13 @@
 // A server with a fresh database of its own, for journeys that move the server's clock or use up
 // a red-packet pool: what they change must not reach the journeys that share the run's server.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 import { type APIRequestContext } from '@playwright/test'
 import { expect, test as base } from './axe'
 import { freePort } from '../scripts/freePort'
+import { stopServer, waitForHealth } from '../scripts/serverProcess'
 
 const ROOT = resolve(import.meta.dirname, '..')
-
-async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`server exited (code ${server.exitCode})`)
-    try {
-      if ((await fetch(`${url}api/health`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
-  throw new Error('server did not become healthy within 30 s')
-}
-
-async function stop(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return
-  const exited = new Promise<void>((done) => server.once('exit', () => done()))
-  server.kill('SIGTERM')
-  const timer = setTimeout(() => server.kill('SIGKILL'), 5_000)
-  await exited
-  clearTimeout(timer)
-}
 
 /** Every journey of a file using this `test` gets its own server, started fresh and stopped after. */
 export const test = base.extend({
@@ -57,10 +35,10 @@ export const test = base.extend({
     })
     const url = `http://127.0.0.1:${port}/`
     try {
-      await waitForHealth(url, server)
+      await waitForHealth(url, server, 30_000, 100)
       await use(url)
     } finally {
-      await stop(server)
+      await stopServer(server)
     }
   },
 })

@@ -11,6 +11,7 @@ import { walletScreens } from './walletScreens'
 import { nearScreens } from './nearScreens'
 import { accountScreens } from './screenshots-account'
 import { shopOnboardingScreens } from './screenshots-shops'
+import { stopServer, waitForHealth } from './serverProcess'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT_DIR = join(ROOT, 'docs', 'screens')
@@ -56,30 +57,6 @@ function startServer(port: number, webRoot: string, dataDir: string): ChildProce
       QUENVALE_SMS_PER_ADDRESS: '10000',
     },
   })
-}
-
-async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`server exited (code ${server.exitCode})`)
-    try {
-      const r = await fetch(`${base}api/health`)
-      if (r.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 200))
-  }
-  throw new Error('server did not become healthy within 60 s')
-}
-
-async function stopServer(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return
-  const exited = new Promise<void>((done) => server.once('exit', () => done()))
-  server.kill('SIGTERM')
-  const timer = setTimeout(() => server.kill('SIGKILL'), 5_000)
-  await exited
-  clearTimeout(timer)
 }
 
 const screen = (page: Page) => page.locator('section.screen:visible')
@@ -325,7 +302,7 @@ async function main(): Promise<void> {
     const port = await freePort()
     const base = `http://127.0.0.1:${port}/`
     server = startServer(port, webRoot, dataDir)
-    await waitForHealth(base, server)
+    await waitForHealth(base, server, 60_000, 200)
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
