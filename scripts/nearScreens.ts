@@ -65,7 +65,7 @@ export async function nearScreens(page: Page, steps: ShotSteps): Promise<void> {
   const login = await steps.openByHash(page, LOGIN)
   await login.getByPlaceholder('请输入手机号').fill(MERCHANT.phone)
   await login.getByPlaceholder('请输入密码').fill(MERCHANT.password)
-  await login.getByRole('checkbox', { name: '未勾选' }).click()
+  await login.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
   await login.getByRole('button', { name: '登录' }).click()
   await onScreen(page, 'pages/groupBooking/index')
 

@@ -44,7 +44,7 @@ export async function shopOnboardingScreens(page: Page, { onScreen, openByHash, 
   const login = await onScreen(page, LOGIN)
   await login.getByPlaceholder('请输入手机号').fill(MERCHANT)
   await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.getByRole('checkbox', { name: '未勾选' }).click()
+  await login.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
   await login.getByRole('button', { name: '登录' }).click()
   await onScreen(page, 'pages/groupBooking/index')
 

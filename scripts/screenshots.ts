@@ -192,7 +192,7 @@ async function journey(page: Page): Promise<void> {
 
   await login.getByPlaceholder('请输入手机号').fill(SHOPPER.phone)
   await login.getByPlaceholder('请输入密码').fill(SHOPPER.password)
-  await login.getByRole('checkbox', { name: '未勾选' }).click()
+  await login.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
   await login.getByRole('button', { name: '登录' }).click()
 
   const HOME = 'pages/groupBooking/index'

@@ -6,6 +6,7 @@ import { fetchLatestApp } from './api/latestApp'
 import { readBootBanner } from './app/bootBanner'
 import { browserWindow } from './app/history'
 import { loadIconStylesheet } from './app/iconStylesheet'
+import { prefetchScreenTable } from './app/screens'
 import { ROUTES } from './app/routes'
 import { expireSession } from './app/sessionExpiry'
 import { createShell, installShell } from './app/shell'
@@ -45,6 +46,7 @@ function start(): void {
       requestAnimationFrame(() => {
         firstScreenDrawn()
         loadIconStylesheet()
+        prefetchScreenTable()
       }),
     )
 }

@@ -59,7 +59,6 @@ vi.mock('./screens', async () => {
       if (unloadable.has(path)) throw new Error('chunk failed')
       return pick(path)
     },
-    hasScreenFile: () => true,
   }
 })
 

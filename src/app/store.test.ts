@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { Id, RedEvent, UserInfo } from '@/api/types'
-import { createWebSecureStore, setSecureStoreImplementation, type KeyVault } from '@/platform/secureStore'
+import { setSecureStoreImplementation, type KeyVault } from '@/platform/secureStore'
+import { createWebSecureStore } from '@/platform/web/secureStore'
 import { setStorageImplementation, webKeyValueStore } from '@/platform/storage'
 import {
   forgetRememberedPassword,

@@ -23,7 +23,7 @@ import { webPageAddress } from './web/pageAddress'
 import { webPicturePicker } from './web/picturePicker'
 import { createWebSharing } from './web/share'
 import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
-import { setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
+import { lazySecureStore, setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
 import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
 import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
 import { setWebPagesImplementation, type WebPages } from './webPage'
@@ -38,8 +38,7 @@ export interface Platform {
   http: HttpImplementation
   network: Network
   storage: StorageImplementation
-  /** Left out on the web, whose store opens its key vault only on first use. */
-  secureStore?: SecureStoreImplementation
+  secureStore: SecureStoreImplementation
   payment: PaymentService
   alipayPlugin: AlipayPlugin
   upgrade: UpgradeImplementation
@@ -77,6 +76,8 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     http: webHttp,
     network: createWebNetwork(),
     storage: webKeyValueStore,
+    // WebCrypto and the IndexedDB key vault load with the first secret.
+    secureStore: lazySecureStore(() => import('./web/secureStore').then((m) => m.createWebSecureStore())),
     payment: lazyWebPayment(() => loadSandbox().then((m) => m.sandboxPayment)),
     alipayPlugin: lazyWebAlipayPlugin(() => loadSandbox().then((m) => m.sandboxAlipayPlugin)),
     upgrade: createWebUpgrade(options.latestApp),
@@ -110,7 +111,7 @@ export function installPlatform(platform: Platform): void {
   setPaymentImplementation(platform.payment)
   setAlipayPluginImplementation(platform.alipayPlugin)
   if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
-  if (platform.secureStore) setSecureStoreImplementation(platform.secureStore)
+  setSecureStoreImplementation(platform.secureStore)
   setUpgradeImplementation(platform.upgrade)
   setLocationChooserImplementation(platform.locationChooser)
   setPageAddressImplementation(platform.pageAddress)

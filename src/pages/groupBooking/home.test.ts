@@ -1,4 +1,4 @@
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OperationName } from '@/api/operations'
 import type { RunningGroup } from '@/api/types'
@@ -191,11 +191,18 @@ describe('red-packet popup', () => {
     endTime: formatLocalTime(Date.now() + 3_600_000),
     redStatus: 0,
   })
+  // The popup's code loads when it is first shown.
+  const openWithPopup = async () => {
+    const opened = await open()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return opened
+  }
 
   it('announces a coming event with its start, and folds into the floating icon', async () => {
     const event = eventFrom(60_000)
     backend.answer('getRedBag', ok(event))
-    const { wrapper } = await open()
+    const { wrapper } = await openWithPopup()
     expect(backend.fieldsSent('getRedBag')).toEqual([{ current: 1, redStatus: '0', size: 3, token: '' }])
     const popup = wrapper.find('[role="dialog"]')
     expect(popup.text()).toContain('即将开启')
@@ -208,13 +215,13 @@ describe('red-packet popup', () => {
 
   it('invites into a running event; without a session "立即参加" opens the log-in', async () => {
     backend.answer('getRedBag', ok(eventFrom(-60_000)))
-    const { wrapper } = await open()
+    const { wrapper } = await openWithPopup()
     await wrapper.find('.red-popup__join').trigger('click')
     expect(navigation.actions).toEqual([push('pages/user/login/index')])
   })
 
   it('shows nothing without an event', async () => {
-    const { wrapper } = await open()
+    const { wrapper } = await openWithPopup()
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(wrapper.find('.red-float').exists()).toBe(false)
   })
