@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
 import type { Settings } from './settings'
 
@@ -45,7 +45,8 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  // One call instead of a hash object per session lookup.
+  return hash('sha256', text, 'hex')
 }
 
 export interface SessionUser {

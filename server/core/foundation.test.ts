@@ -181,6 +181,30 @@ describe('defineOperation', () => {
   })
 })
 
+describe('reads answered from memory', () => {
+  const goods = { current: 1, size: 10, categoryId: '' }
+  const shops = { categoryId: '', shopsName: '', cityId: '140522', current: 1, size: 10 }
+
+  it('keep each operation and each request apart, and follow every change', async () => {
+    const app = await testApp({ seedDemo: true })
+    db = app.db
+    const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).body
+    const shopsText = await post('/api/shopsList', shops)
+    // The same body to another operation, with fields it does not read, is still that operation's reply.
+    const goodsText = await post('/api/findFightLuckGoodsPage', shops)
+    expect(goodsText).not.toBe(shopsText)
+    expect(JSON.parse(goodsText).data.records[0]).toHaveProperty('goodsName')
+    expect(await post('/api/findFightLuckGoodsPage', { ...goods, token: 'x' })).toBe(goodsText)
+    expect(await post('/api/findFightLuckGoodsPage', { ...goods, size: 1 })).not.toBe(goodsText)
+    const res = await app.inject({ method: 'POST', url: '/api/findFightLuckGoodsPage', payload: goods })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+
+    db.prepare("UPDATE goods SET goods_name = 'renamed' WHERE id = (SELECT id FROM goods ORDER BY sort, id LIMIT 1)").run()
+    expect(JSON.parse(await post('/api/findFightLuckGoodsPage', goods)).data.records[0].goodsName).toBe('renamed')
+    await app.close()
+  })
+})
+
 describe('every operation', () => {
   const numeric = ['id', 'current', 'size', 'status', 'bannerType', 'paymentNoId', 'sysUserId', 'shopsId', 'fightGoodsId',
     'fightGoodsLogId', 'receivingAddressId', 'fightLuckGoodsId', 'money', 'goldCoinNum', 'tradeGoldCoin', 'totalAmount',

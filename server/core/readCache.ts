@@ -3,31 +3,33 @@
 // the same file, such as the operator's commands (`PRAGMA data_version`): never stale, only faster.
 import type { Db } from './db'
 
-/** Distinct requests kept per read; past this the oldest goes. */
+/** Distinct requests kept per database; past this the oldest goes. */
 const MAX_ENTRIES = 256
 
-export class ReadCache {
+export class ReadCache<T = string> {
   private version = ''
-  private readonly entries = new Map<string, unknown>()
-  private readonly changes
-  private readonly dataVersion
+  private readonly entries = new Map<string, T>()
+  // Both counters in one step: this runs on every cached read.
+  private readonly versionNow
 
   constructor(db: Db) {
-    this.changes = db.prepare('SELECT total_changes()').pluck()
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck()
+    this.versionNow = db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
   }
 
-  /** The reply made for `key` since the last change, else `make()`'s, kept. */
-  get<T>(key: string, make: () => T): T {
-    const version = `${String(this.changes.pluck().get())}:${String(this.dataVersion.pluck().get())}`
+  /** The reply kept for `key` since the last change, if any. */
+  get(key: string): T | undefined {
+    const version = String(this.versionNow.pluck().get())
     if (version !== this.version) {
       this.entries.clear()
       this.version = version
+      return undefined
     }
-    if (this.entries.has(key)) return this.entries.get(key) as T
-    const made = make()
+    return this.entries.get(key)
+  }
+
+  /** Keeps the reply to `key`, made after the `get` that missed it. */
+  set(key: string, reply: T): void {
     if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string)
-    this.entries.set(key, made)
-    return made
+    this.entries.set(key, reply)
   }
 }
