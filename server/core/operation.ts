@@ -7,7 +7,7 @@ import type { Db } from './db'
 import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
-import { ReadCache } from './readCache'
+import { readCacheOf, type ReadCache } from './readCache'
 import { envelopeSchema, type ReplyField } from './replySchema'
 import type { JsonSchema, ObjectSchema } from './schema'
 import type { Settings } from './settings'
@@ -182,10 +182,10 @@ export function defineOperation<N extends OperationName, B>(
     }
     const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req } as Parameters<Handler<N, B>>[0]
     // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.
-    const key = cache ? cacheKey(name, fields, body) : ''
+    const key = cache ? cacheKey(name, user?.id ?? null, fields, body) : ''
     if (cache) {
       const text = cache.get(key)
-      if (text !== undefined) {
+      if (typeof text === 'string') {
         reply.type(JSON_TYPE).send(text)
         return undefined
       }
@@ -216,12 +216,12 @@ export function defineOperation<N extends OperationName, B>(
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** The key of a cached read: the operation and the values of the fields its schema reads. */
-function cacheKey(name: string, fields: readonly string[], body: Record<string, unknown>): string {
+/** The key of a cached read: the operation, the caller and the values of the fields its schema reads. */
+function cacheKey(name: string, userId: number | null, fields: readonly string[], body: Record<string, unknown>): string {
   // A missing field stays missing and a null stays null: a handler may tell them apart.
   const picked: Record<string, unknown> = {}
   for (const f of fields) picked[f] = body[f]
-  return `${name}:${JSON.stringify(picked)}`
+  return `${name} ${String(userId)} ${JSON.stringify(picked)}`
 }
 
 /**
@@ -286,18 +286,15 @@ export interface HotRead<N extends OperationName> {
   /** The data's shape, for a compiled serializer. */
   reply?: ReplyField
   /**
-   * Reuse the reply to the same request until a row changes: only for public reads whose answer
-   * depends on the request and the stored rows alone (not on the clock or the caller).
+   * Reuse the written reply to the same request from the same caller until a row changes: only for
+   * reads whose answer depends on the request, the caller and the stored rows alone, never on the
+   * clock. The session is still checked on every request.
    */
-  cacheUntilWrite?: N extends PublicOperation ? boolean : never
+  cacheUntilWrite?: N extends CachedRead ? boolean : never
 }
 
-const readCaches = new WeakMap<Db, ReadCache>()
-function readCacheOf(db: Db): ReadCache {
-  let cache = readCaches.get(db)
-  if (!cache) readCaches.set(db, (cache = new ReadCache(db)))
-  return cache
-}
+/** The reads that may keep their reply; each answers from the request, the caller and the rows alone. */
+type CachedRead = PublicOperation | 'getUserInfoByToken'
 
 /**
  * The first whole-number field holding no safe integer. The schema validator lets Infinity pass as
