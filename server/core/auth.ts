@@ -80,15 +80,18 @@ interface SessionRow {
 // Writing last_seen on every request would make each read a write; once a minute is enough.
 const TOUCH_EVERY_MS = 60_000
 
-/** The user of a live session, or null when the token is missing, unknown, ended, idle or too old. */
-export function lookupSession(db: Db, settings: Settings, token: unknown, now = Date.now()): SessionUser | null {
+/**
+ * The user of a live session, or null when the token is missing, unknown, ended, idle or too old.
+ * `checked`: the caller has just checked the database's read cache (`readCacheOf(db).refresh()`).
+ */
+export function lookupSession(db: Db, settings: Settings, token: unknown, now = Date.now(), checked = false): SessionUser | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
   const hash = sha256(token)
   // The row is read again once any row has changed (an ended session, a cancelled user, a touch);
   // the time-outs are checked on every call.
   const cache = readCacheOf(db)
   const key = `session ${hash}`
-  let row = cache.get(key) as SessionRow | undefined
+  let row = (checked ? cache.peek(key) : cache.get(key)) as SessionRow | undefined
   if (!row) {
     row = db
       .prepare(
@@ -102,10 +105,12 @@ export function lookupSession(db: Db, settings: Settings, token: unknown, now = 
   }
   if (now - row.last_seen > settings.sessionIdleMs || now - row.created_at > settings.sessionLifetimeMs) {
     db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(now, hash)
+    cache.forget()
     return null
   }
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+    cache.forget()
   }
   return { id: row.user_id, phone: row.phone, userType: row.user_type, tokenHash: hash }
 }

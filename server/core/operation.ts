@@ -166,6 +166,7 @@ export function defineOperation<N extends OperationName, B>(
   const fields = Object.keys(json.properties ?? {})
   const integerFields = fields.filter((f) => json.properties?.[f]?.type === 'integer')
   const cache = hot.cacheUntilWrite ? readCacheOf(app.db) : null
+  const shared = cache ?? (readsSession ? readCacheOf(app.db) : null)
 
   // Plain functions on purpose: the hot path builds no promise or closure of its own per request.
   function handle(req: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
@@ -175,7 +176,9 @@ export function defineOperation<N extends OperationName, B>(
       reply.send(refuse(`${schema.labels[unsafe] ?? unsafe}格式有误`, INVALID))
       return undefined
     }
-    const user = readsSession ? lookupSession(app.db, app.settings, body.token) : null
+    // One check of the database's version serves the session and the kept reply alike.
+    if (shared) shared.refresh()
+    const user = readsSession ? lookupSession(app.db, app.settings, body.token, Date.now(), true) : null
     if (needsSession && !user) {
       reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
       return undefined
@@ -184,7 +187,7 @@ export function defineOperation<N extends OperationName, B>(
     // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.
     const key = cache ? cacheKey(name, user?.id ?? null, fields, body) : ''
     if (cache) {
-      const text = cache.get(key)
+      const text = cache.peek(key)
       if (typeof text === 'string') {
         reply.type(JSON_TYPE).send(text)
         return undefined

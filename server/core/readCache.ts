@@ -9,25 +9,42 @@ const MAX_ENTRIES = 256
 export class ReadCache<T = unknown> {
   private version = ''
   private readonly entries = new Map<string, T>()
-  // Both counters in one step: this runs on every cached read.
-  private readonly versionNow
+  // Two plain statements: cheaper than one through the pragma's table function.
+  private readonly changes
+  private readonly dataVersion
 
   constructor(db: Db) {
-    this.versionNow = db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    this.changes = db.prepare('SELECT total_changes()')
+    this.dataVersion = db.prepare('PRAGMA data_version')
   }
 
   /** The reply kept for `key` since the last change, if any. */
   get(key: string): T | undefined {
-    const version = String(this.versionNow.pluck().get())
-    if (version !== this.version) {
-      this.entries.clear()
-      this.version = version
-      return undefined
-    }
+    this.refresh()
     return this.entries.get(key)
   }
 
-  /** Keeps the reply to `key`, made after the `get` that missed it. */
+  /** Drops every entry if a row changed since the last check. */
+  refresh(): void {
+    const version = `${String(this.changes.pluck().get())}:${String(this.dataVersion.pluck().get())}`
+    if (version !== this.version) {
+      this.entries.clear()
+      this.version = version
+    }
+  }
+
+  /** The entry for `key` as of the last `refresh`; only right after one, with no write since. */
+  peek(key: string): T | undefined {
+    return this.entries.get(key)
+  }
+
+  /** After a write of the caller's own: nothing kept counts until the next check. */
+  forget(): void {
+    this.entries.clear()
+    this.version = ''
+  }
+
+  /** Keeps the reply to `key`, made in the same step as the check that missed it. */
   set(key: string, reply: T): void {
     if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string)
     this.entries.set(key, reply)
