@@ -75,12 +75,25 @@ describe('the first banner written into the page', () => {
 })
 
 describe('headers', () => {
-  it.each(['/', '/assets/index-abc.js', '/api/health', '/api/noSuchOperation', '/assets/gone.js'])('%s carries the site headers', async (url) => {
-    const res = await app.inject({ url })
+  it.each([
+    ['GET', '/', undefined],
+    ['GET', '/assets/index-abc.js', undefined],
+    ['GET', '/api/health', undefined],
+    ['GET', '/api/noSuchOperation', undefined],
+    ['GET', '/assets/gone.js', undefined],
+    ['GET', '/api/getBanner?bannerType=2', undefined],
+    ['POST', '/api/login', { phone: 'x' }],
+    ['POST', '/api/findFightLuckGoodsPage', '{"current":'],
+    ['POST', '/api/user/getUserInfoByToken', { token: 'x'.repeat(43) }],
+  ] as const)('%s %s carries the site headers', async (method, url, payload) => {
+    const res = await app.inject({ method, url, ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }) })
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',
       'x-frame-options': 'SAMEORIGIN',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })

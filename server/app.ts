@@ -1,10 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { constants as zlibConstants } from 'node:zlib'
 import type { ApiResponse } from '../src/api/types'
 import type { ServerConfig } from './core/config'
@@ -64,7 +63,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   installEnvelopeHandling(app)
-  await app.register(fastifyHelmet, SECURITY_HEADERS)
+  app.addHook('onRequest', setSecurityHeaders)
   // A list reply shrinks to a fifth; below a kilobyte compressing costs more than it saves.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: BROTLI_FAST })
   // Only the operations `clientLimit` names are limited, per client address.
@@ -173,23 +172,24 @@ export function pagePolicy(webRoot: string): string {
 }
 
 /**
- * Headers of every reply: nosniff, a referrer policy and a frame policy. No HSTS: the server
- * speaks plain HTTP, and a TLS front adds it where it belongs.
+ * Headers of every reply: nosniff, a referrer policy, a frame policy and the window's isolation.
+ * No HSTS: the server speaks plain HTTP, and a TLS front adds it where it belongs. A fixed table
+ * copied onto each reply; nothing about them depends on the request.
  */
-export const SECURITY_HEADERS = {
-  global: true,
-  contentSecurityPolicy: false,
-  // The agreement screen frames the site's own privacy page; other sites still may not frame us.
-  frameguard: { action: 'sameorigin' as const },
-  referrerPolicy: { policy: 'same-origin' as const },
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'cross-origin-opener-policy': 'same-origin',
   // Pictures are shown by the native app from its own origin too.
-  crossOriginResourcePolicy: { policy: 'cross-origin' as const },
-  strictTransportSecurity: false,
-  // Headers for browsers long gone; every reply would carry them for nothing.
-  xDnsPrefetchControl: false,
-  xDownloadOptions: false,
-  xPermittedCrossDomainPolicies: false,
-  xXssProtection: false,
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+  // The agreement screen frames the site's own privacy page; other sites still may not frame us.
+  'x-frame-options': 'SAMEORIGIN',
+})
+
+function setSecurityHeaders(_req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  reply.headers(SECURITY_HEADERS)
+  done()
 }
 
 /** JSON parsing, not-found and error replies, all in the envelope. */

@@ -205,7 +205,7 @@ export function accountRoutes(app: FastifyInstance): void {
     'getUserInfoByToken',
     obj({}),
     ({ user, db, settings }) => ok(userInfo(db, settings, userById(db, user.id) as UserRow)),
-    { reply: USER_INFO_REPLY },
+    { reply: USER_INFO_REPLY, cacheUntilWrite: true },
   )
 
   defineOperation(app, 'getUserInfoByPhone', obj({ phone: phoneField }), ({ body, db }) => {

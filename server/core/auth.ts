@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
+import { readCacheOf } from './readCache'
 import type { Settings } from './settings'
 
 const KEY_LENGTH = 32
@@ -45,7 +46,8 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  // One call instead of a hash object per session lookup.
+  return hash('sha256', text, 'hex')
 }
 
 export interface SessionUser {
@@ -68,7 +70,6 @@ export function createSession(db: Db, userId: number, now = Date.now()): string 
 }
 
 interface SessionRow {
-  token_hash: string
   user_id: number
   created_at: number
   last_seen: number
@@ -79,24 +80,37 @@ interface SessionRow {
 // Writing last_seen on every request would make each read a write; once a minute is enough.
 const TOUCH_EVERY_MS = 60_000
 
-/** The user of a live session, or null when the token is missing, unknown, ended, idle or too old. */
-export function lookupSession(db: Db, settings: Settings, token: unknown, now = Date.now()): SessionUser | null {
+/**
+ * The user of a live session, or null when the token is missing, unknown, ended, idle or too old.
+ * `checked`: the caller has just checked the database's read cache (`readCacheOf(db).refresh()`).
+ */
+export function lookupSession(db: Db, settings: Settings, token: unknown, now = Date.now(), checked = false): SessionUser | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
   const hash = sha256(token)
-  const row = db
-    .prepare(
-      `SELECT s.token_hash, s.user_id, s.created_at, s.last_seen, u.phone, u.user_type
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.status = 'active'`,
-    )
-    .get(hash) as SessionRow | undefined
-  if (!row) return null
+  // The row is read again once any row has changed (an ended session, a cancelled user, a touch);
+  // the time-outs are checked on every call.
+  const cache = readCacheOf(db)
+  const key = `session ${hash}`
+  let row = (checked ? cache.peek(key) : cache.get(key)) as SessionRow | undefined
+  if (!row) {
+    row = db
+      .prepare(
+        `SELECT s.user_id, s.created_at, s.last_seen, u.phone, u.user_type
+         FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.status = 'active'`,
+      )
+      .get(hash) as SessionRow | undefined
+    if (!row) return null
+    cache.set(key, row)
+  }
   if (now - row.last_seen > settings.sessionIdleMs || now - row.created_at > settings.sessionLifetimeMs) {
     db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(now, hash)
+    cache.forget()
     return null
   }
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+    cache.forget()
   }
   return { id: row.user_id, phone: row.phone, userType: row.user_type, tokenHash: hash }
 }

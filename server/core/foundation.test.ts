@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/api/operations'
@@ -178,6 +181,62 @@ describe('defineOperation', () => {
     db.prepare('UPDATE sessions SET ended_at = 1').run()
     const ended = await app.inject({ method: 'POST', url: '/api/order/getCourierInfo', payload: { token: u.token } })
     expect(ended.json().code).toBe('400000')
+  })
+})
+
+describe('reads answered from memory', () => {
+  const goods = { current: 1, size: 10, categoryId: '' }
+  const shops = { categoryId: '', shopsName: '', cityId: '140522', current: 1, size: 10 }
+
+  it('keep each operation and each request apart, and follow every change', async () => {
+    const app = await testApp({ seedDemo: true })
+    db = app.db
+    const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).body
+    const shopsText = await post('/api/shopsList', shops)
+    // The same body to another operation, with fields it does not read, is still that operation's reply.
+    const goodsText = await post('/api/findFightLuckGoodsPage', shops)
+    expect(goodsText).not.toBe(shopsText)
+    expect(JSON.parse(goodsText).data.records[0]).toHaveProperty('goodsName')
+    expect(await post('/api/findFightLuckGoodsPage', { ...goods, token: 'x' })).toBe(goodsText)
+    expect(await post('/api/findFightLuckGoodsPage', { ...goods, size: 1 })).not.toBe(goodsText)
+    const res = await app.inject({ method: 'POST', url: '/api/findFightLuckGoodsPage', payload: goods })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+
+    db.prepare("UPDATE goods SET goods_name = 'renamed' WHERE id = (SELECT id FROM goods ORDER BY sort, id LIMIT 1)").run()
+    expect(JSON.parse(await post('/api/findFightLuckGoodsPage', goods)).data.records[0].goodsName).toBe('renamed')
+    await app.close()
+  })
+
+  it("keep a caller's record and session only until a row changes, here or through another connection", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quenvale-cached-'))
+    const app = await testApp({ dbPath: join(dir, 'q.db') })
+    db = app.db
+    const u = makeUser(db)
+    db.prepare('UPDATE users SET money_fen = 100 WHERE id = ?').run(u.id)
+    const info = async (token = u.token) =>
+      (await app.inject({ method: 'POST', url: '/api/user/getUserInfoByToken', payload: { token } })).json<{
+        code: string
+        data?: { money: number; fansCount: number }
+      }>()
+    expect((await info()).data).toMatchObject({ money: 1, fansCount: 0 })
+    expect((await info()).data).toMatchObject({ money: 1, fansCount: 0 })
+    const other = makeUser(db)
+    expect((await info(other.token)).data).toMatchObject({ money: 0 })
+
+    // The operator's commands write through a connection of their own.
+    const elsewhere = openDb(join(dir, 'q.db'))
+    elsewhere.prepare('UPDATE users SET money_fen = 250 WHERE id = ?').run(u.id)
+    expect((await info()).data).toMatchObject({ money: 2.5 })
+    makeUser(elsewhere, { parentId: u.id })
+    expect((await info()).data).toMatchObject({ fansCount: 1 })
+    elsewhere.prepare('UPDATE sessions SET ended_at = 1 WHERE user_id = ?').run(u.id)
+    expect((await info()).code).toBe('400000')
+    expect((await info(other.token)).code).toBe('000000')
+    elsewhere.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(other.id)
+    expect((await info(other.token)).code).toBe('400000')
+    elsewhere.close()
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })
 

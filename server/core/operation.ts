@@ -7,7 +7,7 @@ import type { Db } from './db'
 import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
-import { ReadCache } from './readCache'
+import { readCacheOf, type ReadCache } from './readCache'
 import { envelopeSchema, type ReplyField } from './replySchema'
 import type { JsonSchema, ObjectSchema } from './schema'
 import type { Settings } from './settings'
@@ -118,14 +118,6 @@ interface ValidationIssue {
   params?: Record<string, unknown>
 }
 
-function firstOfRepeated(query: unknown): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  if (query && typeof query === 'object') {
-    for (const [k, v] of Object.entries(query)) out[k] = Array.isArray(v) ? v[0] : v
-  }
-  return out
-}
-
 /** Every named field of a request type, over all members of a union and without index signatures. */
 type FieldNames<T> = T extends unknown
   ? keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
@@ -171,7 +163,45 @@ export function defineOperation<N extends OperationName, B>(
   const isGet = spec.method === 'GET'
   const limit = clientLimit(name, app.settings)
   const json: JsonSchema = schema.json
+  const fields = Object.keys(json.properties ?? {})
+  const integerFields = fields.filter((f) => json.properties?.[f]?.type === 'integer')
   const cache = hot.cacheUntilWrite ? readCacheOf(app.db) : null
+  const shared = cache ?? (readsSession ? readCacheOf(app.db) : null)
+
+  // Plain functions on purpose: the hot path builds no promise or closure of its own per request.
+  function handle(req: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
+    const body = (isGet ? req.query : req.body) as B & { token?: unknown }
+    const unsafe = unsafeInteger(integerFields, body)
+    if (unsafe) {
+      reply.send(refuse(`${schema.labels[unsafe] ?? unsafe}格式有误`, INVALID))
+      return undefined
+    }
+    // One check of the database's version serves the session and the kept reply alike.
+    if (shared) shared.refresh()
+    const user = readsSession ? lookupSession(app.db, app.settings, body.token, Date.now(), true) : null
+    if (needsSession && !user) {
+      reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
+      return undefined
+    }
+    const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req } as Parameters<Handler<N, B>>[0]
+    // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.
+    const key = cache ? cacheKey(name, user?.id ?? null, fields, body) : ''
+    if (cache) {
+      const text = cache.peek(key)
+      if (typeof text === 'string') {
+        reply.type(JSON_TYPE).send(text)
+        return undefined
+      }
+    }
+    let result: ReturnType<typeof handler>
+    try {
+      result = handler(ctx)
+    } catch (err) {
+      sendRefusal(reply, err)
+      return undefined
+    }
+    return answer(reply, result, cache, key)
+  }
 
   app.route({
     method: spec.method,
@@ -182,31 +212,76 @@ export function defineOperation<N extends OperationName, B>(
     },
     ...(limit ? { config: { rateLimit: limit } } : {}),
     schemaErrorFormatter: (errors) => new ValidationRefusal(describeFailure(schema.labels, errors)),
-    preValidation: async (req: FastifyRequest) => {
-      if (isGet) req.query = firstOfRepeated(req.query)
-      else if (req.body === undefined || req.body === null) req.body = {}
-    },
-    handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      const body = (isGet ? req.query : req.body) as B & { token?: unknown }
-      const unsafe = unsafeInteger(json, body)
-      if (unsafe) return reply.send(refuse(`${schema.labels[unsafe] ?? unsafe}格式有误`, INVALID))
-      const user = readsSession ? lookupSession(app.db, app.settings, body.token) : null
-      if (needsSession && !user) return reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
-      const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req }
-      const run = () => handler(ctx as Parameters<Handler<N, B>>[0])
-      try {
-        if (cache) {
-          const { token: _token, ...request } = body
-          return reply.send(await cache.get(JSON.stringify(request), run))
-        }
-        return reply.send(await run())
-      } catch (err) {
-        const refusal = asRefusal(err)
-        if (refusal) return reply.send(refusal)
-        throw err
-      }
-    },
+    preValidation: isGet ? firstOfRepeated : emptyBodyAsObject,
+    handler: handle,
   })
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The key of a cached read: the operation, the caller and the values of the fields its schema reads. */
+function cacheKey(name: string, userId: number | null, fields: readonly string[], body: Record<string, unknown>): string {
+  // A missing field stays missing and a null stays null: a handler may tell them apart.
+  const picked: Record<string, unknown> = {}
+  for (const f of fields) picked[f] = body[f]
+  return `${name} ${String(userId)} ${JSON.stringify(picked)}`
+}
+
+/**
+ * Sends what a handler gave, now or once it settles. A cached read keeps its written reply; only a
+ * reply made in the same step as the version check that missed, so no write can fall in between.
+ */
+function answer(
+  reply: FastifyReply,
+  result: ApiResponse<unknown> | Promise<ApiResponse<unknown>>,
+  cache: ReadCache | null,
+  key: string,
+): Promise<unknown> | undefined {
+  if (result instanceof Promise) return answerLater(reply, result)
+  if (!cache) {
+    reply.send(result)
+    return undefined
+  }
+  const text = reply.serialize(result) as string
+  cache.set(key, text)
+  reply.type(JSON_TYPE).send(text)
+  return undefined
+}
+
+async function answerLater(reply: FastifyReply, pending: Promise<ApiResponse<unknown>>): Promise<unknown> {
+  try {
+    return reply.send(await pending)
+  } catch (err) {
+    sendRefusal(reply, err)
+    return reply
+  }
+}
+
+/** Answers a refusal thrown on purpose; anything else stays a fault for the error handler. */
+function sendRefusal(reply: FastifyReply, err: unknown): void {
+  const refusal = asRefusal(err)
+  if (!refusal) throw err
+  reply.send(refusal)
+}
+
+/** GET operations read a repeated query field once, as its first value. */
+function firstOfRepeated(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  const query = req.query as Record<string, unknown> | null | undefined
+  const out: Record<string, unknown> = {}
+  if (query && typeof query === 'object') {
+    for (const k in query) {
+      const v = query[k]
+      out[k] = Array.isArray(v) ? v[0] : v
+    }
+  }
+  req.query = out
+  done()
+}
+
+/** A POST without a body reads as `{}`. */
+function emptyBodyAsObject(req: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  if (req.body === undefined || req.body === null) req.body = {}
+  done()
 }
 
 /** What makes a hot read cheaper; neither changes what it answers. */
@@ -214,28 +289,25 @@ export interface HotRead<N extends OperationName> {
   /** The data's shape, for a compiled serializer. */
   reply?: ReplyField
   /**
-   * Reuse the reply to the same request until a row changes: only for public reads whose answer
-   * depends on the request and the stored rows alone (not on the clock or the caller).
+   * Reuse the written reply to the same request from the same caller until a row changes: only for
+   * reads whose answer depends on the request, the caller and the stored rows alone, never on the
+   * clock. The session is still checked on every request.
    */
-  cacheUntilWrite?: N extends PublicOperation ? boolean : never
+  cacheUntilWrite?: N extends CachedRead ? boolean : never
 }
 
-const readCaches = new WeakMap<Db, ReadCache>()
-function readCacheOf(db: Db): ReadCache {
-  let cache = readCaches.get(db)
-  if (!cache) readCaches.set(db, (cache = new ReadCache(db)))
-  return cache
-}
+/** The reads that may keep their reply; each answers from the request, the caller and the rows alone. */
+type CachedRead = PublicOperation | 'getUserInfoByToken'
 
 /**
  * The first whole-number field holding no safe integer. The schema validator lets Infinity pass as
  * an integer (from "Infinity" or 1e400), and such a page number or id must not reach SQL.
  */
-function unsafeInteger(json: JsonSchema, body: unknown): string | null {
+function unsafeInteger(integerFields: readonly string[], body: unknown): string | null {
   if (!body || typeof body !== 'object') return null
-  for (const [name, prop] of Object.entries(json.properties ?? {})) {
+  for (const name of integerFields) {
     const value = (body as Record<string, unknown>)[name]
-    if (prop.type === 'integer' && value !== undefined && !Number.isSafeInteger(value)) return name
+    if (value !== undefined && !Number.isSafeInteger(value)) return name
   }
   return null
 }

@@ -27,8 +27,14 @@ describe('ReadCache', () => {
 
   it('answers from memory until a row changes, here or in another process on the same file', () => {
     const { path, db } = fileDb()
-    const cache = new ReadCache(db)
-    const read = () => cache.get('count', () => count(db))
+    const cache = new ReadCache<number>(db)
+    const read = () => {
+      const kept = cache.get('count')
+      if (kept !== undefined) return kept
+      const made = count(db)
+      cache.set('count', made)
+      return made
+    }
     expect(read()).toBe(0)
     db.exec('CREATE TABLE other (x)') // no row changed: still valid
     expect(read()).toBe(0)
@@ -48,9 +54,10 @@ describe('ReadCache', () => {
 
   it('keeps one reply per key', () => {
     const { db } = fileDb()
-    const cache = new ReadCache(db)
+    const cache = new ReadCache<number>(db)
     let made = 0
-    for (const key of ['a', 'b', 'a', 'b']) cache.get(key, () => ++made)
+    for (const key of ['a', 'b', 'a', 'b']) if (cache.get(key) === undefined) cache.set(key, ++made)
     expect(made).toBe(2)
+    expect([cache.get('a'), cache.get('b')]).toEqual([1, 2])
   })
 })

@@ -3,31 +3,62 @@
 // the same file, such as the operator's commands (`PRAGMA data_version`): never stale, only faster.
 import type { Db } from './db'
 
-/** Distinct requests kept per read; past this the oldest goes. */
+/** Distinct entries kept per database; past this the oldest goes. */
 const MAX_ENTRIES = 256
 
-export class ReadCache {
+export class ReadCache<T = unknown> {
   private version = ''
-  private readonly entries = new Map<string, unknown>()
+  private readonly entries = new Map<string, T>()
+  // Two plain statements: cheaper than one through the pragma's table function.
   private readonly changes
   private readonly dataVersion
 
   constructor(db: Db) {
-    this.changes = db.prepare('SELECT total_changes()').pluck()
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck()
+    this.changes = db.prepare('SELECT total_changes()')
+    this.dataVersion = db.prepare('PRAGMA data_version')
   }
 
-  /** The reply made for `key` since the last change, else `make()`'s, kept. */
-  get<T>(key: string, make: () => T): T {
+  /** The reply kept for `key` since the last change, if any. */
+  get(key: string): T | undefined {
+    this.refresh()
+    return this.entries.get(key)
+  }
+
+  /** Drops every entry if a row changed since the last check. */
+  refresh(): void {
     const version = `${String(this.changes.pluck().get())}:${String(this.dataVersion.pluck().get())}`
     if (version !== this.version) {
       this.entries.clear()
       this.version = version
     }
-    if (this.entries.has(key)) return this.entries.get(key) as T
-    const made = make()
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string)
-    this.entries.set(key, made)
-    return made
   }
+
+  /** The entry for `key` as of the last `refresh`; only right after one, with no write since. */
+  peek(key: string): T | undefined {
+    return this.entries.get(key)
+  }
+
+  /** After a write of the caller's own: nothing kept counts until the next check. */
+  forget(): void {
+    this.entries.clear()
+    this.version = ''
+  }
+
+  /** Keeps the reply to `key`, made in the same step as the check that missed it. */
+  set(key: string, reply: T): void {
+    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string)
+    this.entries.set(key, reply)
+  }
+}
+
+const shared = new WeakMap<Db, ReadCache>()
+
+/**
+ * The one cache of a database, shared by the cached reads and the session lookup, so a request
+ * checks the database's version once per use. Keys start with what they belong to.
+ */
+export function readCacheOf(db: Db): ReadCache {
+  let cache = shared.get(db)
+  if (!cache) shared.set(db, (cache = new ReadCache(db)))
+  return cache
 }

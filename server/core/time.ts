@@ -1,8 +1,9 @@
+const p = (n: number) => (n < 10 ? `0${n}` : String(n))
+
 /** Local date-time text as the app shows it: "2026-03-01 09:05:00". */
 export function formatTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return ''
   const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 

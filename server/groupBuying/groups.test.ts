@@ -121,6 +121,37 @@ describe('places are never squeezed in', () => {
     const again = await call(app, 'api/order/launchFightLuckGoods', { token: b.token, fightGoodsId: goods, paymentType: '1', receivingAddressId: b.addressId })
     expect(again.message).toBe('商品库存不足')
   })
+
+  it('keeps the count of running groups exact through every kind of write', async () => {
+    const goods = makeGoods(app.db, { people: 2, stock: 10 })
+    const other = makeGoods(app.db, { people: 2, stock: 10 })
+    const kept = (id: number) => app.db.prepare('SELECT running_groups FROM goods WHERE id = ?').pluck().get(id)
+    const counted = (id: number) =>
+      app.db.prepare('SELECT COUNT(*) FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL').pluck().get(id)
+    const check = () => {
+      for (const id of [goods, other]) expect(kept(id)).toBe(counted(id))
+    }
+    const [a, b, c] = shoppers(3)
+    await payText(app, await launch(a, goods))
+    await payText(app, await launch(b, goods))
+    expect(kept(goods)).toBe(2)
+    await payText(app, await join(c, groupOf(a.id)))
+    check()
+    expect(kept(goods)).toBe(1)
+    // Writes from outside the server's code paths (the operator, a repair by hand).
+    const running = groupOf(b.id)
+    app.db.prepare('UPDATE fight_luck_log SET goods_id = ? WHERE id = ?').run(other, running)
+    check()
+    app.db.prepare('UPDATE fight_luck_log SET open_time = 1 WHERE id = ?').run(running)
+    check()
+    app.db.prepare('UPDATE fight_luck_log SET open_time = NULL WHERE id = ?').run(running)
+    check()
+    app.db.prepare('DELETE FROM fight_luck_member WHERE log_id = ?').run(running)
+    app.db.prepare('UPDATE orders SET log_id = NULL WHERE log_id = ?').run(running)
+    app.db.prepare('DELETE FROM fight_luck_log WHERE id = ?').run(running)
+    check()
+    expect([kept(goods), kept(other)]).toEqual([0, 0])
+  })
 })
 
 describe('order placing checks', () => {

@@ -51,13 +51,8 @@ interface GroupRow {
 
 /** Stock not yet promised to a running group: each running group holds one unit for its winner. */
 export function freeStock(db: Db, goodsId: number): number {
-  const row = db
-    .prepare(
-      `SELECT g.goods_num - (SELECT COUNT(*) FROM fight_luck_log l WHERE l.goods_id = g.id AND l.open_time IS NULL)
-       FROM goods g WHERE g.id = ?`,
-    )
-    .pluck()
-    .get(goodsId)
+  // running_groups is kept by triggers on fight_luck_log (migration 015).
+  const row = db.prepare('SELECT goods_num - running_groups FROM goods WHERE id = ?').pluck().get(goodsId)
   return typeof row === 'number' ? row : 0
 }
 
