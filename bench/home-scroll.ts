@@ -290,6 +290,8 @@ interface RunResult {
   longTaskCount: number
   longestTaskMs: number
   longTaskTotalMs: number
+  /** The ten longest, ms, longest first. */
+  longestTasksMs: number[]
   frameCount: number
   frameMedianMs: number | null
   frameP95Ms: number | null
@@ -334,7 +336,7 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
     if (tracing) {
       cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])))
       await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
       await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' })
       await cdp.send('Profiler.start')
     }
@@ -374,6 +376,7 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
       longTaskCount: probe.longTasks.length,
       longestTaskMs: probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
       longTaskTotalMs: probe.longTasks.reduce((n, d) => n + d, 0),
+      longestTasksMs: [...probe.longTasks].sort((a, b) => b - a).slice(0, 10).map(Math.round),
       frameCount: probe.frames.length,
       frameMedianMs: median(probe.frames),
       frameP95Ms: percentile(probe.frames, 95),
@@ -428,6 +431,7 @@ async function main(): Promise<void> {
           ['long tasks', ...results.map((r) => String(r.longTaskCount))],
           ['longest task', ...results.map((r) => ms(r.longestTaskMs))],
           ['long tasks, total', ...results.map((r) => ms(r.longTaskTotalMs))],
+          ['the five longest', ...results.map((r) => r.longestTasksMs.slice(0, 5).join(' '))],
           ['frames', ...results.map((r) => String(r.frameCount))],
           ['frame time, median', ...results.map((r) => fixed(r.frameMedianMs))],
           ['frame time, p95', ...results.map((r) => fixed(r.frameP95Ms))],
