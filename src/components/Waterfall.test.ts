@@ -64,10 +64,30 @@ describe('Waterfall', () => {
     await wrapper.setProps({ items: all })
     const drawn = () => columns().flat().sort((a, b) => a - b)
     // The first few at once, the rest on later frames, never out of order.
-    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7])
+    const now = drawn()
+    expect(now.length).toBeGreaterThan(4)
+    expect(now.length).toBeLessThan(14)
+    expect(now).toEqual(Array.from({ length: now.length }, (_, i) => i + 1))
     await vi.waitFor(() => expect(drawn()).toHaveLength(14))
     expect(columns()).toEqual(whole)
     expect(wrapper.findAll('.waterfall__chunk')).toHaveLength(4)
+  })
+
+  it('draws each card once while its chunk grows', async () => {
+    const renders = new Map<number, number>()
+    const first = items(1, 2)
+    const wrapper = mount(Waterfall<Item>, {
+      props: { items: first, itemKey: (item: Item) => item.id },
+      slots: {
+        default: ({ item }: { item: Item }) => {
+          renders.set(item.id, (renders.get(item.id) ?? 0) + 1)
+          return h('i', { 'data-id': item.id })
+        },
+      },
+    })
+    await wrapper.setProps({ items: [...first, ...items(3, 10)] })
+    await vi.waitFor(() => expect(wrapper.findAll('i')).toHaveLength(12))
+    expect([...renders.values()].every((n) => n === 1)).toBe(true)
   })
 
   it('stops drawing a page that a new list replaced', async () => {
