@@ -270,14 +270,27 @@ async function saveTrace(cdp: Cdp, events: TraceEvent[]): Promise<void> {
   writeFileSync(`${TRACE}.cpuprofile`, JSON.stringify(profile))
   const tasks = longTasks(events, 50, profile)
   const round = (list: [string, number][], top: number) =>
-    list.slice(0, top).map(([k, v]) => `${v.toFixed(1)} ${k}`).join(' | ')
+    list
+      .slice(0, top)
+      .map(([k, v]) => `${v.toFixed(1)} ${k}`)
+      .join(' | ')
   console.log(`\nLong tasks in the trace: ${tasks.length} (${TRACE}.trace.json)`)
   for (const t of tasks) {
     console.log(`- ${t.ms.toFixed(0)} ms: ${round(t.work, 6)}`)
     if (t.script.length) console.log(`    script: ${round(t.script, 6)}`)
   }
-  console.log(`All long tasks, work: ${round(totals(tasks, (t) => t.work), 12)}`)
-  console.log(`All long tasks, script: ${round(totals(tasks, (t) => t.script), 15)}\n`)
+  console.log(
+    `All long tasks, work: ${round(
+      totals(tasks, (t) => t.work),
+      12,
+    )}`,
+  )
+  console.log(
+    `All long tasks, script: ${round(
+      totals(tasks, (t) => t.script),
+      15,
+    )}\n`,
+  )
 }
 
 // ---- one run ----
@@ -376,7 +389,10 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
       longTaskCount: probe.longTasks.length,
       longestTaskMs: probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
       longTaskTotalMs: probe.longTasks.reduce((n, d) => n + d, 0),
-      longestTasksMs: [...probe.longTasks].sort((a, b) => b - a).slice(0, 10).map(Math.round),
+      longestTasksMs: [...probe.longTasks]
+        .sort((a, b) => b - a)
+        .slice(0, 10)
+        .map(Math.round),
       frameCount: probe.frames.length,
       frameMedianMs: median(probe.frames),
       frameP95Ms: percentile(probe.frames, 95),

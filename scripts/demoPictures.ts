@@ -7,7 +7,14 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { demoPictureSvg } from '../server/demo/pictureRoutes'
-import { manifestPath, RASTER_DIR, RASTER_KINDS, rasterFile, svgDigest, type RasterManifest } from '../server/demo/rasterPictures'
+import {
+  manifestPath,
+  RASTER_DIR,
+  RASTER_KINDS,
+  rasterFile,
+  svgDigest,
+  type RasterManifest,
+} from '../server/demo/rasterPictures'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
 /** WebP quality: the grounds are smooth gradients, the labels need clean edges. */
@@ -59,7 +66,8 @@ async function main(): Promise<void> {
   }
   // Kinds no longer rendered lose their folders.
   for (const entry of readdirSync(RASTER_DIR, { withFileTypes: true })) {
-    if (entry.isDirectory() && !Object.hasOwn(RASTER_KINDS, entry.name)) rmSync(join(RASTER_DIR, entry.name), { recursive: true })
+    if (entry.isDirectory() && !Object.hasOwn(RASTER_KINDS, entry.name))
+      rmSync(join(RASTER_DIR, entry.name), { recursive: true })
   }
   writeFileSync(manifestPath, JSON.stringify(manifest, null, 1) + '\n')
   console.log(`${Object.keys(manifest).length} pictures, ${(bytes / 1000).toFixed(0)} kB, in ${RASTER_DIR}`)

@@ -45,7 +45,9 @@ describe('longTasks', () => {
       x('RunTask', 0, 300),
       x('CpuProfiler::StartProfiling', 1, 290),
       x('RunTask', 400, 120),
-      x('Receive mojo message', 400, 119, { args: { chrome_mojo_event_info: { mojo_interface_tag: 'blink.mojom.DevToolsSession' } } }),
+      x('Receive mojo message', 400, 119, {
+        args: { chrome_mojo_event_info: { mojo_interface_tag: 'blink.mojom.DevToolsSession' } },
+      }),
       x('RunTask', 600, 60),
       x('UpdateLayoutTree', 601, 50),
     ]

@@ -37,7 +37,9 @@ const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
 /** The renderer's main thread: the thread named CrRendererMain with the most task time. */
 function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | null {
   const names = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   )
   const busy = new Map<string, number>()
   for (const e of events) {
@@ -50,7 +52,14 @@ function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number }
   return { pid, tid }
 }
 
-const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'EventDispatch'])
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'RunMicrotasks',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+])
 
 /** Style and layout that script asked for (a read of geometry) are told apart from the frame's own. */
 function label(e: TraceEvent, parents: readonly TraceEvent[]): string {
@@ -64,10 +73,14 @@ function label(e: TraceEvent, parents: readonly TraceEvent[]): string {
 /** Tasks the bench's own DevTools session ran (starting the profiler, reading the page). */
 const benchOwn = (e: TraceEvent) =>
   e.name === 'CpuProfiler::StartProfiling' ||
-  (e.name === 'Receive mojo message' && e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession')
+  (e.name === 'Receive mojo message' &&
+    e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession')
 
 const sorted = (m: Map<string, number>, top: number): [string, number][] =>
-  [...m].map(([k, v]) => [k, v / 1000] as [string, number]).sort((a, b) => b[1] - a[1]).slice(0, top)
+  [...m]
+    .map(([k, v]) => [k, v / 1000] as [string, number])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
 
 /** The tasks over `limitMs` on the page's main thread, in time order. */
 export function longTasks(events: readonly TraceEvent[], limitMs = 50, profile?: CpuProfile, top = 12): LongTask[] {
@@ -111,7 +124,10 @@ export function longTasks(events: readonly TraceEvent[], limitMs = 50, profile?:
     const close = (upTo: number) => {
       while (stack.length > 1 && stack[stack.length - 1].end <= upTo) {
         const done = stack.pop()!
-        const k = label(done.e, stack.map((s) => s.e))
+        const k = label(
+          done.e,
+          stack.map((s) => s.e),
+        )
         self.set(k, (self.get(k) ?? 0) + (done.e.dur ?? 0) - done.child)
         stack[stack.length - 1].child += done.e.dur ?? 0
       }

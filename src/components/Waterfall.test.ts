@@ -62,7 +62,10 @@ describe('Waterfall', () => {
     const whole = setUp(all).columns()
     const { wrapper, columns } = setUp(first)
     await wrapper.setProps({ items: all })
-    const drawn = () => columns().flat().sort((a, b) => a - b)
+    const drawn = () =>
+      columns()
+        .flat()
+        .sort((a, b) => a - b)
     // The first few at once, the rest on later frames, never out of order.
     const now = drawn()
     expect(now.length).toBeGreaterThan(4)
