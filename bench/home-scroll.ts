@@ -5,7 +5,9 @@
 // Alone: node --import tsx bench/home-scroll.ts
 // Settings: BENCH_SCROLL_GOODS (1000), BENCH_SCROLL_CPU ("1,4": one run per CPU slowdown),
 // BENCH_SCROLL_PICTURES ("photo": PNG covers in the upload folder, as operators' pictures are;
-// "demo": the server's drawn SVG demo pictures, which Chromium paints on the main thread).
+// "demo": the server's demo goods pictures, the pre-rendered WebP covers where there are some),
+// BENCH_SCROLL_TRACE (a file prefix: the 4× run records a Chromium trace and a CPU profile there
+// and prints what each long task spent its time on; use fewer goods, the trace grows fast).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
@@ -14,7 +16,10 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { openDb, type Db } from '../server/core/db'
+import { GOODS as DEMO_GOODS } from '../server/demo/demoCatalogue'
+import { demoPicturePath, RASTER_KINDS } from '../server/demo/rasterPictures'
 import { writeGoals } from './lib/goals'
+import { longTasks, totals, type CpuProfile, type TraceEvent } from './lib/longTasks'
 import { median, ms, table } from './lib/report'
 import { freePort, REPO_ROOT } from './lib/server'
 
@@ -24,12 +29,21 @@ const CPU_RUNS = (process.env.BENCH_SCROLL_CPU ?? '1,4')
   .map(Number)
   .filter((n) => Number.isFinite(n) && n >= 1)
 const PICTURES = process.env.BENCH_SCROLL_PICTURES === 'demo' ? 'demo' : 'photo'
+const TRACE = process.env.BENCH_SCROLL_TRACE ?? ''
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'v8',
+].join(',')
 const RUN_LIMIT_MS = 6 * 60_000
 const PAGE_SIZE = 10
 const BOTTOM_END = '没有更多数据了!'
-/** Demo goods pictures come in 43 labels × 10 variants, so most cards have a picture of their own. */
-const PICTURE_LABELS = 43
-const PICTURE_VARIANTS = 10
+/** The demo covers the server has pre-rendered: 43 labels × 3 variants (WebP where rendered). */
+const PICTURE_LABELS = DEMO_GOODS.length
+const PICTURE_VARIANTS = RASTER_KINDS.goods.variants
 const PHOTOS = 100
 const PHOTO_PX = 400
 
@@ -93,7 +107,7 @@ function writePhotos(dataDir: string): string[] {
 }
 
 function demoPicture(i: number): string {
-  return `static/demo/goods/${(i % PICTURE_LABELS) + 1}-${Math.floor(i / PICTURE_LABELS) % PICTURE_VARIANTS}.svg`
+  return demoPicturePath('goods', (i % PICTURE_LABELS) + 1, Math.floor(i / PICTURE_LABELS) % PICTURE_VARIANTS)
 }
 
 /**
@@ -130,7 +144,9 @@ function seedManyGoods(db: Db, total: number, pictures: string[] | null, now = D
 function build(outDir: string): void {
   console.log(`Building the app into ${outDir} ...`)
   // A folder of our own: dist/ may be in use by a running server or browser journey.
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  // A traced run keeps the names of the functions readable.
+  const minify = TRACE ? ['--minify', 'false'] : []
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...minify], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
   })
@@ -240,6 +256,43 @@ function scrollState(page: Page): Promise<ScrollState> {
   }, HOME)
 }
 
+// ---- the trace ----
+
+type Cdp = Awaited<ReturnType<ReturnType<Browser['contexts']>[number]['newCDPSession']>>
+
+/** Stops the trace and the profile, writes both beside TRACE and prints the long tasks' make-up. */
+async function saveTrace(cdp: Cdp, events: TraceEvent[]): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+  await cdp.send('Tracing.end')
+  await done
+  writeFileSync(`${TRACE}.trace.json`, JSON.stringify({ traceEvents: events }))
+  writeFileSync(`${TRACE}.cpuprofile`, JSON.stringify(profile))
+  const tasks = longTasks(events, 50, profile)
+  const round = (list: [string, number][], top: number) =>
+    list
+      .slice(0, top)
+      .map(([k, v]) => `${v.toFixed(1)} ${k}`)
+      .join(' | ')
+  console.log(`\nLong tasks in the trace: ${tasks.length} (${TRACE}.trace.json)`)
+  for (const t of tasks) {
+    console.log(`- ${t.ms.toFixed(0)} ms: ${round(t.work, 6)}`)
+    if (t.script.length) console.log(`    script: ${round(t.script, 6)}`)
+  }
+  console.log(
+    `All long tasks, work: ${round(
+      totals(tasks, (t) => t.work),
+      12,
+    )}`,
+  )
+  console.log(
+    `All long tasks, script: ${round(
+      totals(tasks, (t) => t.script),
+      15,
+    )}\n`,
+  )
+}
+
 // ---- one run ----
 
 interface RunResult {
@@ -250,6 +303,8 @@ interface RunResult {
   longTaskCount: number
   longestTaskMs: number
   longTaskTotalMs: number
+  /** The ten longest, ms, longest first. */
+  longestTasksMs: number[]
   frameCount: number
   frameMedianMs: number | null
   frameP95Ms: number | null
@@ -289,6 +344,15 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
     if (!box) throw new Error('no home screen')
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
 
+    const tracing = TRACE !== '' && cpuSlowdown === 4
+    const traceEvents: TraceEvent[] = []
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])))
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
+      await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' })
+      await cdp.send('Profiler.start')
+    }
     await page.evaluate(() => {
       if (window.__scrollBench) window.__scrollBench.recording = true
     })
@@ -305,6 +369,7 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
       } else idleAtEnd = 0
     }
     const scrollSeconds = (Date.now() - started) / 1000
+    if (tracing) await saveTrace(cdp, traceEvents)
     const probe = await page.evaluate(() => {
       const p = window.__scrollBench
       if (p) p.recording = false
@@ -324,6 +389,10 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
       longTaskCount: probe.longTasks.length,
       longestTaskMs: probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
       longTaskTotalMs: probe.longTasks.reduce((n, d) => n + d, 0),
+      longestTasksMs: [...probe.longTasks]
+        .sort((a, b) => b - a)
+        .slice(0, 10)
+        .map(Math.round),
       frameCount: probe.frames.length,
       frameMedianMs: median(probe.frames),
       frameP95Ms: percentile(probe.frames, 95),
@@ -354,7 +423,7 @@ async function main(): Promise<void> {
     const total = seedManyGoods(db, GOODS, PICTURES === 'photo' ? writePhotos(dataDir) : null)
     db.close()
     console.log(
-      `Seeded ${total} goods with ${PICTURES === 'photo' ? `${PHOTOS} PNG photos` : 'the SVG demo pictures'}.`,
+      `Seeded ${total} goods with ${PICTURES === 'photo' ? `${PHOTOS} PNG photos` : `the demo pictures (${demoPicture(0)}, ...)`}.`,
     )
 
     browser = await chromium.launch({
@@ -378,6 +447,7 @@ async function main(): Promise<void> {
           ['long tasks', ...results.map((r) => String(r.longTaskCount))],
           ['longest task', ...results.map((r) => ms(r.longestTaskMs))],
           ['long tasks, total', ...results.map((r) => ms(r.longTaskTotalMs))],
+          ['the five longest', ...results.map((r) => r.longestTasksMs.slice(0, 5).join(' '))],
           ['frames', ...results.map((r) => String(r.frameCount))],
           ['frame time, median', ...results.map((r) => fixed(r.frameMedianMs))],
           ['frame time, p95', ...results.map((r) => fixed(r.frameP95Ms))],

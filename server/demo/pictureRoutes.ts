@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { AVATAR_NAMES, BANNERS, GOODS, GOODS_CATEGORIES, SHOP_CATEGORIES } from './demoCatalogue'
 import { SHOP_PICTURE_KINDS } from '../shops/demoShops'
 import { drawPicture, type PictureSource } from './demoPictures'
+import { rasterPicture } from './rasterPictures'
 
 const at = <T>(list: T[], n: number): T | null => (n >= 1 && n <= list.length ? list[n - 1] : null)
 
@@ -29,18 +30,30 @@ const PICTURE_KINDS: Record<string, PictureSource> = {
   ...SHOP_PICTURE_KINDS,
 }
 
-/** Demo pictures, drawn on request from the demo catalogue; nothing comes from elsewhere. */
+/** The SVG of demo picture `n` of a kind, or null when there is no such picture. */
+export function demoPictureSvg(kind: string, n: number, variant = 0): string | null {
+  const source = Object.hasOwn(PICTURE_KINDS, kind) ? PICTURE_KINDS[kind] : undefined
+  const picture = source?.(n)
+  return picture ? drawPicture(picture.label, picture.shape, variant) : null
+}
+
+const notFound = { code: '404000', message: '图片不存在' }
+
+/**
+ * Demo pictures from the demo catalogue; nothing comes from elsewhere. `.svg` is drawn on request,
+ * `.webp` is the pre-rendered raster of the same picture where there is one.
+ */
 export function demoPictureRoutes(app: FastifyInstance): void {
   app.get('/static/demo/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
-    const m = /^(\d{1,4})(?:-(\d))?\.svg$/.exec(file)
-    const source = Object.hasOwn(PICTURE_KINDS, kind) ? PICTURE_KINDS[kind] : undefined
-    const picture = m && source ? source(Number(m[1])) : null
-    if (!m || !picture) return reply.code(404).send({ code: '404000', message: '图片不存在' })
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(drawPicture(picture.label, picture.shape, Number(m[2] ?? 0)))
+    const m = /^(\d{1,4})(?:-(\d))?\.(svg|webp)$/.exec(file)
+    if (!m) return reply.code(404).send(notFound)
+    reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff')
+    if (m[3] === 'webp') {
+      const raster = rasterPicture(kind, file)
+      return raster ? reply.type('image/webp').send(raster) : reply.code(404).send(notFound)
+    }
+    const svg = demoPictureSvg(kind, Number(m[1]), Number(m[2] ?? 0))
+    return svg ? reply.type('image/svg+xml').send(svg) : reply.code(404).send(notFound)
   })
 }

@@ -10,6 +10,7 @@ import { scheduleRedEvent } from '../red/red'
 import type { Settings } from '../core/settings'
 import { addCheckpoint, shipOrder } from '../orders/shipping'
 import { seedShops } from '../shops/seed'
+import { demoPicturePath } from './rasterPictures'
 
 export interface SeedContext {
   db: Db
@@ -84,7 +85,7 @@ function seedAccounts({ db, settings, now }: SeedContext): void {
         hash,
         salt,
         // Two of the group fillers keep the default portrait.
-        headImg: i === 8 || i === 9 ? '' : `static/demo/avatar/${i + 1}.svg`,
+        headImg: i === 8 || i === 9 ? '' : demoPicturePath('avatar', i + 1),
         userType: phone === DEMO_PHONES.merchant ? '2' : '1',
         isTransfer: phone === DEMO_PHONES.shopper ? '1' : '0',
         // The shopper invited the merchant and three of the others: those are its fans.
@@ -126,13 +127,13 @@ function goodsDesc(i: number, name: string, tags: string): string {
 function seedCatalogue({ db, now }: SeedContext): void {
   const cat = db.prepare('INSERT INTO categories (type, name, icon_url, sort) VALUES (?, ?, ?, ?)')
   const goodsCategoryIds = GOODS_CATEGORIES.map((name, i) =>
-    Number(cat.run('2', name, `static/demo/category/${i + 1}.svg`, i).lastInsertRowid),
+    Number(cat.run('2', name, demoPicturePath('category', i + 1), i).lastInsertRowid),
   )
   SHOP_CATEGORIES.forEach((name, i) => cat.run('1', name, `static/demo/shop-category/${i + 1}.svg`, i))
 
   const banner = db.prepare('INSERT INTO banners (type, url, sort) VALUES (?, ?, ?)')
-  BANNERS.home.forEach((_, i) => banner.run(2, `static/demo/banner/${i + 1}.svg`, i))
-  BANNERS.nearby.forEach((_, i) => banner.run(1, `static/demo/banner/${BANNERS.home.length + i + 1}.svg`, i))
+  BANNERS.home.forEach((_, i) => banner.run(2, demoPicturePath('banner', i + 1), i))
+  BANNERS.nearby.forEach((_, i) => banner.run(1, demoPicturePath('banner', BANNERS.home.length + i + 1), i))
 
   const goods = db.prepare(
     `INSERT INTO goods (category_id, goods_name, cover_pic, pic_urls, key_word, goods_desc, goods_num,
@@ -141,11 +142,12 @@ function seedCatalogue({ db, now }: SeedContext): void {
   )
   GOODS.forEach((g, idx) => {
     const n = idx + 1
+    // The cards show the small raster; the detail screen draws the SVGs at its full width.
     const pics = [`static/demo/goods/${n}.svg`, `static/demo/goods/${n}-1.svg`, `static/demo/goods/${n}-2.svg`].join(',')
     goods.run(
       goodsCategoryIds[g.category],
       g.name,
-      `static/demo/goods/${n}.svg`,
+      demoPicturePath('goods', n),
       pics,
       g.tags,
       goodsDesc(n, g.name, g.tags),

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import Waterfall from './Waterfall.vue'
 
@@ -40,6 +40,7 @@ describe('Waterfall', () => {
     const { wrapper, columns } = setUp(first)
     const before = columns()
     await wrapper.setProps({ items: [...first, ...items(5, 4)] })
+    await vi.waitFor(() => expect(columns().flat()).toHaveLength(8))
     const after = columns()
     expect(after[0].slice(0, before[0].length)).toEqual(before[0])
     expect(after[1].slice(0, before[1].length)).toEqual(before[1])
@@ -53,5 +54,51 @@ describe('Waterfall', () => {
     const { wrapper, columns } = setUp(items(1, 3, (id) => (id === 1 ? 5 : 1)))
     for (const list of next) await wrapper.setProps({ items: list })
     expect(columns()).toEqual([[10, 12], [11]])
+  })
+
+  it('draws an appended page a few records a frame, in list order, where placing it at once would put them', async () => {
+    const first = items(1, 4, (id) => (id === 2 ? 3 : 1))
+    const all = [...first, ...items(5, 10, (id) => (id % 3 === 0 ? 1.07 : 1))]
+    const whole = setUp(all).columns()
+    const { wrapper, columns } = setUp(first)
+    await wrapper.setProps({ items: all })
+    const drawn = () =>
+      columns()
+        .flat()
+        .sort((a, b) => a - b)
+    // The first few at once, the rest on later frames, never out of order.
+    const now = drawn()
+    expect(now.length).toBeGreaterThan(4)
+    expect(now.length).toBeLessThan(14)
+    expect(now).toEqual(Array.from({ length: now.length }, (_, i) => i + 1))
+    await vi.waitFor(() => expect(drawn()).toHaveLength(14))
+    expect(columns()).toEqual(whole)
+    expect(wrapper.findAll('.waterfall__chunk')).toHaveLength(4)
+  })
+
+  it('draws each card once while its chunk grows', async () => {
+    const renders = new Map<number, number>()
+    const first = items(1, 2)
+    const wrapper = mount(Waterfall<Item>, {
+      props: { items: first, itemKey: (item: Item) => item.id },
+      slots: {
+        default: ({ item }: { item: Item }) => {
+          renders.set(item.id, (renders.get(item.id) ?? 0) + 1)
+          return h('i', { 'data-id': item.id })
+        },
+      },
+    })
+    await wrapper.setProps({ items: [...first, ...items(3, 10)] })
+    await vi.waitFor(() => expect(wrapper.findAll('i')).toHaveLength(12))
+    expect([...renders.values()].every((n) => n === 1)).toBe(true)
+  })
+
+  it('stops drawing a page that a new list replaced', async () => {
+    const first = items(1, 2)
+    const { wrapper, columns } = setUp(first)
+    await wrapper.setProps({ items: [...first, ...items(3, 10)] })
+    await wrapper.setProps({ items: items(20, 3) })
+    await new Promise((done) => setTimeout(done, 100))
+    expect(columns()).toEqual([[20, 22], [21]])
   })
 })
