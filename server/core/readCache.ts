@@ -14,8 +14,8 @@ export class ReadCache<T = unknown> {
   private readonly dataVersion
 
   constructor(db: Db) {
-    this.changes = db.prepare('SELECT total_changes()')
-    this.dataVersion = db.prepare('PRAGMA data_version')
+    this.changes = db.prepare('SELECT total_changes()').pluck()
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck()
   }
 
   /** The reply kept for `key` since the last change, if any. */
@@ -26,7 +26,7 @@ export class ReadCache<T = unknown> {
 
   /** Drops every entry if a row changed since the last check. */
   refresh(): void {
-    const version = `${String(this.changes.pluck().get())}:${String(this.dataVersion.pluck().get())}`
+    const version = `${String(this.changes.get())}:${String(this.dataVersion.get())}`
     if (version !== this.version) {
       this.entries.clear()
       this.version = version
