@@ -184,6 +184,8 @@ test.describe('shop bills', () => {
     await expect(cashier).toContainText('￥95.00')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('支付成功')
+    // The pay screen closes itself a moment later; a new address before that would race its back.
+    await expectScreen(page, DETAIL)
 
     // The merchant opens the bills from the shop's card on "我的店铺".
     await logIn(page, MERCHANT)
