@@ -1,6 +1,9 @@
 // Start-up, in order: device layer, the request layer's session action, the app object, shared
 // utils, mount. The settings (ENVIRONMENT, HttpUrl) are fixed by the build in config.ts.
 import { createApp, nextTick } from 'vue'
+// The popup's sheet goes first, so the sheets that build on it (the toast box, dialogs, sheets)
+// come after it whichever chunk brings them: lazily loaded they could land before it and lose.
+import 'vant/es/popup/style/index'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
 import { readBootBanner } from './app/bootBanner'

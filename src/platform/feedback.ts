@@ -1,4 +1,4 @@
-// Toast and the loading indicator. The web implementation runs on Vant's toast, loaded on first
+// Toast and the loading indicator. The web implementation draws the kit's toast box, loaded on first
 // use (web/toast.ts) so the first load does not carry it; a native one can replace it at start-up.
 
 export interface ToastOptions {

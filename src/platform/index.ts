@@ -70,7 +70,7 @@ const loadSandbox = () => import('./web/paySandbox')
 
 export function webPlatform(options: WebPlatformOptions): Platform {
   return {
-    feedback: createWebFeedback(lazyToastKit(() => import('./web/toast').then((m) => m.vantToast))),
+    feedback: createWebFeedback(lazyToastKit(() => import('./web/toast').then((m) => m.webToast))),
     dialogs: lazyWebDialogs(() => import('./web/dialogs').then((m) => m.webDialogs)),
     outsideApps: createWebOutsideApps(),
     http: webHttp,
