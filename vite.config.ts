@@ -4,7 +4,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { BACKEND_PREFIXES } from './server/core/backendPaths.ts'
-import { cspHashes, nonBlockingStylesheet, noRemoteFonts, precompress, preloadFirstScreen } from './scripts/vitePlugins.ts'
+import {
+  cspHashes,
+  eagerCompileFirstScreen,
+  nonBlockingStylesheet,
+  noRemoteFonts,
+  precompress,
+  preloadFirstScreen,
+} from './scripts/vitePlugins.ts'
 
 // The API server the dev build proxies to (see scripts/dev.mjs).
 const apiTarget = process.env.QUENVALE_API ?? 'http://127.0.0.1:8080'
@@ -12,6 +19,9 @@ const apiTarget = process.env.QUENVALE_API ?? 'http://127.0.0.1:8080'
 // The Android and iOS shells read the files from the app itself (scripts/cap-sync.mjs sets
 // QUENVALE_NATIVE): the compressed copies are only for the web server.
 const nativeBuild = process.env.QUENVALE_NATIVE === '1'
+
+// The screen the app opens on; its code loads with the entry.
+const FIRST_SCREEN = 'src/pages/groupBooking/index.vue'
 
 export default defineConfig({
   base: './',
@@ -23,7 +33,8 @@ export default defineConfig({
       resolvers: [VantResolver()],
     }),
     nonBlockingStylesheet(),
-    preloadFirstScreen('src/pages/groupBooking/index.vue'),
+    preloadFirstScreen(FIRST_SCREEN),
+    eagerCompileFirstScreen(FIRST_SCREEN),
     noRemoteFonts(),
     nativeBuild ? null : precompress(),
     cspHashes(),

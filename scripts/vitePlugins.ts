@@ -57,6 +57,23 @@ export function precompress(): Plugin {
   }
 }
 
+/** The first screen's chunk and every chunk it imports, the entry aside. */
+function firstScreenChunks(bundle: OutputBundle, screenFile: string): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
+  const found = new Map<string, OutputChunk>()
+  const visit = (chunk: OutputChunk) => {
+    if (found.has(chunk.fileName) || chunk.isEntry) return
+    found.set(chunk.fileName, chunk)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  if (screen) visit(screen)
+  return [...found.values()]
+}
+
 /**
  * The first screen is a lazy chunk like every other, which the browser would only discover once the
  * main script has run. Preloading it and its imports from index.html starts them together.
@@ -70,27 +87,41 @@ export function preloadFirstScreen(screenFile: string): Plugin {
       handler: (html, ctx) => {
         const bundle: OutputBundle | undefined = ctx.bundle
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
-        if (!screen) return html
-        const files = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: OutputChunk) => {
-          if (files.has(chunk.fileName) || chunk.isEntry) return
-          files.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const name of chunk.imports) {
-            const next = bundle[name]
-            if (next?.type === 'chunk') visit(next)
-          }
-        }
-        visit(screen)
+        const chunks = firstScreenChunks(bundle, screenFile)
+        if (!chunks.length) return html
+        const styles = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
         const links = [
-          ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...chunks.map((c) => `<link rel="modulepreload" crossorigin href="./${c.fileName}">`),
           ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ].join('')
         return html.replace('</head>', `${links}</head>`)
       },
+    },
+  }
+}
+
+/** V8's hint, on a script's first line, that every function in it runs during the load. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The entry and the first screen's chunks run nearly every function they hold while the first
+ * screen comes up. Left to itself V8 compiles each function on its first call, on the main thread,
+ * a fifth of the mount on a slow phone; with the hint it compiles them while the file streams in,
+ * off the main thread. Added to the written files, because the build's own last steps put the
+ * chunk list ahead of the code, and the hint only counts on the first line.
+ */
+export function eagerCompileFirstScreen(screenFile: string): Plugin {
+  return {
+    name: 'quenvale:eager-compile-first-screen',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      const entries = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+      for (const chunk of [...entries, ...firstScreenChunks(bundle, screenFile)]) {
+        const file = join(dir, chunk.fileName)
+        const code = readFileSync(file, 'utf8')
+        if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(file, EAGER_COMPILE_HINT + code)
+      }
     },
   }
 }
