@@ -29,6 +29,8 @@ export interface LoadSample {
   longTaskMs: number
   /** Sum over long tasks that start after FCP of the time beyond 50 ms (total blocking time). */
   blockingMs: number
+  /** Each long task as [start, duration], in ms from the navigation. */
+  longTasks: [number, number][]
   /** Heap used after a forced garbage collection, when the load has settled. */
   heapUsedBytes: number
   domContentLoadedMs: number
@@ -135,6 +137,7 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
       longTaskCount: tasks.length,
       longTaskMs: tasks.reduce((n, d) => n + d, 0),
       blockingMs: afterFcp.reduce((n, d) => n + Math.max(0, d - 50), 0),
+      longTasks: found.metrics.longTasks.map(([start, d]) => [Math.round(start), Math.round(d)]),
       heapUsedBytes: heap.usedSize,
       domContentLoadedMs: found.domContentLoaded,
       loadEventMs: found.loadEvent,

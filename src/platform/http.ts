@@ -30,17 +30,71 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** Runs `run` in a task of its own, soon, with no timer clamping. */
+function inNextTask(): (run: () => void) => void {
+  const runs: (() => void)[] = []
+  let channel: MessageChannel | null = null
+  return (run) => {
+    if (!channel) {
+      channel = new MessageChannel()
+      channel.port1.onmessage = () => runs.shift()?.()
+    }
+    runs.push(run)
+    channel.port2.postMessage(null)
+  }
+}
+
+/**
+ * Starts calls made in one task one per task, in their order. Each fetch call holds a slow phone's
+ * main thread for a few milliseconds, and a screen that opens with five requests would otherwise
+ * pay for all of them in the task that draws it; spread out they leave room for the drawing.
+ */
+export function onePerTask(post: (run: () => void) => void = inNextTask()): <T>(start: () => T) => Promise<T> {
+  const waiting: (() => void)[] = []
+  let startedThisTask = false
+  const nextTask = () => {
+    startedThisTask = false
+    const run = waiting.shift()
+    if (!run) return
+    startedThisTask = true
+    run()
+    post(nextTask)
+  }
+  return (start) => {
+    if (!startedThisTask && waiting.length === 0) {
+      startedThisTask = true
+      post(nextTask)
+      return Promise.resolve(start())
+    }
+    return new Promise((resolve, reject) => {
+      waiting.push(() => {
+        try {
+          resolve(start())
+        } catch (error) {
+          reject(error as Error)
+        }
+      })
+    })
+  }
+}
+
+const spread = onePerTask()
+
 export const webHttp: HttpImplementation = {
   async request(request) {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), request.timeoutMs)
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-        credentials: request.withCredentials ? 'include' : 'same-origin',
-        signal: controller.signal,
+      const response = await spread(() => {
+        // Timed out while waiting for its turn.
+        if (controller.signal.aborted) throw new DOMException('timed out', 'AbortError')
+        return fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          credentials: request.withCredentials ? 'include' : 'same-origin',
+          signal: controller.signal,
+        })
       })
       // The time-out covers reading the body too: a server that stalls mid-reply is a failure.
       const text = await response.text()
