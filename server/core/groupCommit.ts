@@ -97,7 +97,8 @@ export class GroupCommit {
   flush(): void {
     if (!this.open) return
     const db = this.db
-    if (!db.inTransaction) return this.fail(new BatchLostError(null))
+    // Closed under it (a test ending early) or rolled back by SQLite: either way nothing was kept.
+    if (!db.open || !db.inTransaction) return this.fail(new BatchLostError(null))
     try {
       this.commit.run()
     } catch (err) {
