@@ -4,19 +4,25 @@
 // and the p99 of one join-and-settle, with the time split between the two calls.
 //
 // Alone: node --import tsx bench/writes.ts
-// Settings: BENCH_WRITES_CLIENTS (50), BENCH_WRITES_SECONDS (10).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+// Settings: BENCH_WRITES_CLIENTS (50), BENCH_WRITES_SECONDS (10); BENCH_WRITES_PROFILE=1 (or a
+// folder to keep the profile in) runs the server under `node --cpu-prof` and prints the functions
+// with the most time of their own.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb } from '../server/core/db'
 import { makeGoods, makeShopper } from '../server/core/testing'
 import { writeGoals } from './lib/goals'
+import { selfTimes, type Profile } from './profile'
 import { median, table } from './lib/report'
 import { REPO_ROOT, startServer } from './lib/server'
 import { JSON_HEADERS } from './lib/targets'
 
 const CLIENTS = Number(process.env.BENCH_WRITES_CLIENTS ?? 50)
 const SECONDS = Number(process.env.BENCH_WRITES_SECONDS ?? 10)
+// "1" prints the top of the profile; a folder also keeps the profile there.
+const PROFILE = process.env.BENCH_WRITES_PROFILE ?? ''
 const AIM_PER_SECOND = 1000
 
 interface Client {
@@ -29,9 +35,38 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]
 }
 
-async function post(url: string, body: object): Promise<{ code?: string; message?: string; data?: unknown }> {
-  const res = await fetch(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) })
-  return (await res.json()) as { code?: string; message?: string; data?: unknown }
+interface Reply {
+  code?: string
+  message?: string
+  data?: unknown
+}
+
+// node:http on kept-alive sockets: fetch cost the bench's own process a full core at 900 pairs a
+// second, which then capped the figure instead of the server.
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS })
+
+function post(url: string, body: object): Promise<Reply> {
+  const text = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', agent, headers: { ...JSON_HEADERS, 'content-length': Buffer.byteLength(text) } },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply)
+          } catch (err) {
+            reject(err instanceof Error ? err : new Error(String(err)))
+          }
+        })
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
+  })
 }
 
 async function main(): Promise<void> {
@@ -43,7 +78,13 @@ async function main(): Promise<void> {
   const goodsId = makeGoods(db, { people: 5, stock: 10_000_000, priceFen: 990 })
   db.close()
 
-  const server = await startServer({ webRoot: join(work, 'no-web'), dataDir: join(work, 'data'), dbPath })
+  const profDir = PROFILE && PROFILE !== '1' ? PROFILE : join(work, 'prof')
+  const server = await startServer({
+    webRoot: join(work, 'no-web'),
+    dataDir: join(work, 'data'),
+    dbPath,
+    ...(PROFILE !== '' ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${profDir}`] } : {}),
+  })
   const joinMs: number[] = []
   const settleMs: number[] = []
   const pairMs: number[] = []
@@ -125,9 +166,22 @@ async function main(): Promise<void> {
       ) + '\n',
     )
   } finally {
+    agent.destroy()
     await server.stop()
+    if (PROFILE !== '') printProfile(profDir)
     rmSync(work, { recursive: true, force: true })
   }
+}
+
+function printProfile(profDir: string): void {
+  // The main thread's profile; the module loader's thread writes a small one beside it.
+  const file = readdirSync(profDir)
+    .filter((f) => f.endsWith('.cpuprofile'))
+    .sort((a, b) => statSync(join(profDir, b)).size - statSync(join(profDir, a)).size)[0]
+  if (!file) throw new Error('the server wrote no profile')
+  const top = selfTimes(JSON.parse(readFileSync(join(profDir, file), 'utf8')) as Profile).slice(0, 25)
+  console.log('\nServer self time (the whole run, start-up included)\n')
+  console.log(table([['self time', 'function'], ...top.map((e) => [`${(e.share * 100).toFixed(1)} %`, e.where])]))
 }
 
 main().catch((err: unknown) => {

@@ -9,6 +9,7 @@ import type { ApiResponse } from '../src/api/types'
 import type { ServerConfig } from './core/config'
 import { renderAppPage } from './core/appPage'
 import { openDb } from './core/db'
+import { enableGroupCommit, type GroupCommit, type SendDone } from './core/groupCommit'
 import { AREAS } from './areas'
 import { RATE_LIMITED, ValidationRefusal } from './core/operation'
 import { Payments } from './core/payments'
@@ -39,6 +40,12 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream
+  /**
+   * Commit the writes of requests handled together once, holding their replies until then (on
+   * unless false). A database file gains the most, each commit waiting for the disk; an in-memory
+   * one runs the same way so that the tests and journeys go through the path the server uses.
+   */
+  groupCommit?: boolean
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -78,12 +85,19 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('config', config)
   app.decorate('payments', new Payments(settings.paySecret, app.log))
   app.decorate('clock', createClock())
-  app.addHook('onClose', async () => db.close())
+  const group = options.groupCommit === false ? null : new GroupHold()
+  if (group) app.addHook('onSend', group.onSend)
+  app.addHook('onClose', async () => {
+    group?.batches?.flush()
+    db.close()
+  })
 
   app.get('/api/health', async () => envelope('000000', 'ok'))
   for (const area of AREAS) await area(app)
   // After the areas, so the demo payments settle through the settlers they registered.
   if (config.seedDemo !== false && isFresh(db)) seedDemo(db, settings, app.payments)
+  // After the seed, which commits on its own; from here writes made together commit together.
+  if (group) group.batches = enableGroupCommit(db, (err, what) => app.log.error({ err }, what))
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
     const policy = pagePolicy(config.webRoot)
@@ -124,6 +138,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   }
 
   return app
+}
+
+/** Holds every reply made while a batch of writes is open until that batch is durable. */
+class GroupHold {
+  batches: GroupCommit | null = null
+  // A plain callback hook: a reply with no open batch pays one check, no promise.
+  readonly onSend = (_req: FastifyRequest, _reply: FastifyReply, payload: unknown, done: SendDone): void => {
+    const batches = this.batches
+    if (batches?.open) batches.hold(done, payload)
+    else done(null, payload)
+  }
 }
 
 /** Replies are compressed as they go out: a quick level, since each is sent only once. */

@@ -105,10 +105,12 @@ describe('a server killed while settling', () => {
     // Fire every payment at once and kill the server as soon as the first few have settled.
     let answered = 0
     let killSent = false
+    const settledBeforeKill: string[] = []
     const killed = new Promise<void>((resolve) => server.child.on('exit', () => resolve()))
     const inFlight = joins.map((t) =>
       pay(server.base, t).then((r) => {
         answered += r ? 1 : 0
+        if (r?.message === '支付成功') settledBeforeKill.push(t)
         if (answered >= 3 && !killSent) {
           killSent = true
           signal(server.child, 'SIGKILL')
@@ -121,6 +123,12 @@ describe('a server killed while settling', () => {
     await killed
     expect(answered).toBeLessThan(joins.length)
     expect(checkBooks()).toEqual([])
+    // A payment answered as settled was on disk before its reply left.
+    expect(settledBeforeKill.length).toBeGreaterThan(0)
+    const killedAt = openDb(dbFile)
+    const statuses = settledBeforeKill.map((t) => payments.ofText(killedAt, t)?.status)
+    killedAt.close()
+    expect(statuses).toEqual(settledBeforeKill.map(() => 'paid'))
 
     // After a restart every payment is reported again, as a provider would retry.
     server = await startServer()

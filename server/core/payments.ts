@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import { writeTx } from './db'
+import { afterCommit, writeTx } from './db'
 import { fenToYuan } from './ledger'
 
 /** Only the sandbox provider exists; Alipay and WeChat Pay are not built. */
@@ -105,8 +105,12 @@ export class Payments {
     const lines: [Record<string, unknown>, string][] = []
     const note: EventNote = (fields, message) => lines.push([fields, message])
     const result = settlePayment(db, paymentId, outcome, now, (kind) => this.settlers.get(kind), note)
-    for (const [fields, message] of lines) this.log?.info(fields, message)
+    if (lines.length > 0) afterCommit(db, () => this.writeLines(lines))
     return result
+  }
+
+  private writeLines(lines: readonly [Record<string, unknown>, string][]): void {
+    for (const [fields, message] of lines) this.log?.info(fields, message)
   }
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterCommit } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import { defineOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
@@ -62,7 +63,8 @@ export function walletRoutes(app: FastifyInstance): void {
     obj({ money: amount('提现金额'), paymentNoId: f.id('收款账户') }),
     ({ body, user, db, log }) => {
       const filed = requestWithdrawal(db, user.id, body.money, body.paymentNoId)
-      log.info({ withdrawal: filed.id, amountFen: filed.amountFen, feeFen: filed.feeFen }, 'withdrawal requested')
+      // Only once it is on disk: a batch that fails must not leave a line claiming the request.
+      afterCommit(db, () => log.info({ withdrawal: filed.id, amountFen: filed.amountFen, feeFen: filed.feeFen }, 'withdrawal requested'))
       return ok(
         {
           id: filed.id,
