@@ -1,10 +1,24 @@
-// The merchant onboarding screens, taken after the account screens: first as the demo shopper
-// (no shop yet), then as the demo merchant, whose shops stand at every review step.
+// The merchant onboarding screens: first as the demo shopper (no shop yet), then as the demo
+// merchant, whose shops stand at every review step.
 import type { Page } from '@playwright/test'
 import type { ShotTools } from './screenshots-account'
 
+const SHOPPER = '13800138000'
 const MERCHANT = '13800138001'
 const PASSWORD = process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026'
+
+/** Starts a fresh session as `phone`, whoever the earlier screens left logged in. */
+async function logInAs(page: Page, onScreen: ShotTools['onScreen'], phone: string): Promise<void> {
+  const LOGIN = 'pages/user/login/index'
+  await page.evaluate(() => localStorage.clear())
+  await page.goto(`/#/${LOGIN}`)
+  const login = await onScreen(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await login.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
+  await login.getByRole('button', { name: '登录' }).click()
+  await onScreen(page, 'pages/groupBooking/index')
+}
 
 export async function shopOnboardingScreens(page: Page, { onScreen, openByHash, shoot }: ShotTools): Promise<void> {
   const withQuery = async (path: string, query: string) => {
@@ -14,6 +28,8 @@ export async function shopOnboardingScreens(page: Page, { onScreen, openByHash, 
     return onScreen(page, path)
   }
 
+  // The nearby screens before these end as the merchant, whose shops would skip the invitation.
+  await logInAs(page, onScreen, SHOPPER)
   const INVITATION = 'pages/near/applyFor/invitation'
   const invitation = await openByHash(page, INVITATION)
   await invitation.getByRole('button', { name: '提交申请' }).waitFor()
@@ -38,15 +54,7 @@ export async function shopOnboardingScreens(page: Page, { onScreen, openByHash, 
   await shoot(page, STEP2)
 
   // The merchant's side.
-  const LOGIN = 'pages/user/login/index'
-  await page.evaluate(() => localStorage.clear())
-  await page.goto(`/#/${LOGIN}`)
-  const login = await onScreen(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(MERCHANT)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await onScreen(page, 'pages/groupBooking/index')
+  await logInAs(page, onScreen, MERCHANT)
 
   const MY_SHOP = 'pages/near/myBusiness'
   const myShop = await openByHash(page, MY_SHOP)

@@ -1,5 +1,5 @@
-// Phone-sized screenshots of the main screens into docs/screens/, taken against a fresh build
-// and the real server on a throw-away database, so they always show the demo data.
+// Phone-sized screenshots of the main screens into docs/screens/ (or QUENVALE_SCREENS_DIR), taken
+// against a fresh build and the real server on a throw-away database, so they always show the demo data.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,7 +14,8 @@ import { shopOnboardingScreens } from './screenshots-shops'
 import { stopServer, waitForHealth } from './serverProcess'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const OUT_DIR = join(ROOT, 'docs', 'screens')
+// Another folder lets a run be compared with the committed pictures instead of overwriting them.
+const OUT_DIR = resolve(process.env.QUENVALE_SCREENS_DIR || join(ROOT, 'docs', 'screens'))
 const SHOPPER = { phone: '13800138000', password: process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026' }
 // A drawn group buy of the shopper with three members, so the roster shows its winner too.
 const GOODS = '青岚无线降噪耳机'
@@ -123,7 +124,8 @@ async function shoot(page: Page, path: string, suffix = ''): Promise<void> {
   const broken = await settle(page)
   const file = join(OUT_DIR, fileNameOf(path, suffix))
   await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' })
-  console.log(`wrote ${relative(ROOT, file)}`)
+  const shown = relative(ROOT, file)
+  console.log(`wrote ${shown.startsWith('..') ? file : shown}`)
   for (const src of broken) console.warn(`  picture did not load: ${src}`)
 }
 
