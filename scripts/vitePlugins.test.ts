@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Plugin, Rolldown } from 'vite'
-import { EAGER_COMPILE_HINT, eagerCompileFirstScreen } from './vitePlugins'
+import { EAGER_COMPILE_HINT, eagerCompileFirstScreen, preloadFirstScreen } from './vitePlugins'
 
 const chunk = (fileName: string, fields: Partial<Rolldown.OutputChunk> = {}) =>
   ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...fields }) as Rolldown.OutputChunk
@@ -33,5 +33,23 @@ describe('eager compile hint', () => {
     const hinted = Object.keys(bundle).filter((n) => readFileSync(join(dir, n), 'utf8').startsWith(EAGER_COMPILE_HINT))
     expect(hinted.sort()).toEqual(['api.js', 'home.js', 'index.js', 'list.js'])
     expect(readFileSync(join(dir, 'home.js'), 'utf8').split(EAGER_COMPILE_HINT)).toHaveLength(2)
+  })
+})
+
+describe('first screen preload', () => {
+  it("leaves the first screen's code out of its import's list, which the page preloads", () => {
+    type Resolve = (file: string, deps: string[], context: object) => string[]
+    const plugin = preloadFirstScreen('src/pages/home.vue') as unknown as {
+      config: () => { build: { modulePreload: { resolveDependencies: Resolve } } }
+      generateBundle: { handler: (o: object, b: object) => void }
+    }
+    const home = chunk('assets/home-1.js', { facadeModuleId: '/app/src/pages/home.vue' })
+    plugin.generateBundle.handler({}, { [home.fileName]: home, 'assets/other-2.js': chunk('assets/other-2.js') })
+    const resolve = plugin.config().build.modulePreload.resolveDependencies
+    expect(resolve('assets/home-1.js', ['assets/home-1.js', 'assets/api-3.js'], {})).toEqual([])
+    expect(resolve('assets/other-2.js', ['assets/other-2.js', 'assets/api-3.js'], {})).toEqual([
+      'assets/other-2.js',
+      'assets/api-3.js',
+    ])
   })
 })

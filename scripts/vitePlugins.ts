@@ -79,9 +79,23 @@ function firstScreenChunks(bundle: OutputBundle, screenFile: string): OutputChun
  * main script has run. Preloading it and its imports from index.html starts them together.
  */
 export function preloadFirstScreen(screenFile: string): Plugin {
+  let screenChunk = ''
   return {
     name: 'quenvale:preload-first-screen',
     apply: 'build',
+    // The page preloads the screen's code, so the app's import of it need not list that code for
+    // the loader to look up link by link at start-up: only its stylesheets, which it still applies.
+    config: () => ({
+      build: { modulePreload: { resolveDependencies: (file, deps) => (file === screenChunk ? [] : deps) } },
+    }),
+    // Before the build's own step that writes each import's list.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        screenChunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))?.fileName ?? ''
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
