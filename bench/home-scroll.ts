@@ -209,6 +209,7 @@ interface ScrollProbe {
   longTasks: number[]
   frames: number[]
   last: number
+  pictures: number
 }
 
 declare global {
@@ -222,8 +223,13 @@ declare global {
  * Plain text, so that no helper the TypeScript loader adds to functions reaches the page.
  */
 const PROBE = `(() => {
-  const probe = { recording: false, longTasks: [], frames: [], last: 0 }
+  const probe = { recording: false, longTasks: [], frames: [], last: 0, pictures: 0 }
   window.__scrollBench = probe
+  // Covers counted as they load, so that a list which lets far cards go is counted alike.
+  document.addEventListener('load', (e) => {
+    const t = e.target
+    if (t instanceof HTMLImageElement && t.closest('.goods-card')) probe.pictures++
+  }, true)
   new PerformanceObserver((list) => {
     if (!probe.recording) return
     for (const e of list.getEntries()) probe.longTasks.push(e.duration)
@@ -239,6 +245,7 @@ const PROBE = `(() => {
 const HOME = 'section.screen[data-path="pages/groupBooking/index"]'
 
 interface ScrollState {
+  /** Cards in the DOM, which a list may keep to those near the view. */
   cards: number
   bottom: string
   atEnd: boolean
@@ -297,7 +304,9 @@ async function saveTrace(cdp: Cdp, events: TraceEvent[]): Promise<void> {
 
 interface RunResult {
   cpuSlowdown: number
+  /** Goods the list's pages brought. */
   cards: number
+  cardsInDom: number
   pages: number
   scrollSeconds: number
   longTaskCount: number
@@ -309,7 +318,7 @@ interface RunResult {
   frameMedianMs: number | null
   frameP95Ms: number | null
   domNodes: number
-  /** Cover pictures that had loaded by the end (lazy: those that came near the screen). */
+  /** Cover pictures loaded during the run (lazy: those that came near the screen; again when they return). */
   picturesShown: number
   reachedEnd: boolean
 }
@@ -333,6 +342,18 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
     await page.addInitScript({ content: PROBE })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    // The goods the pages brought, by page number, whatever the DOM keeps of them.
+    const pages = new Map<number, number>()
+    page.on('response', (response) => {
+      if (!response.url().endsWith('api/findFightLuckGoodsPage')) return
+      response.json().then(
+        (reply: { data?: { current?: number; records?: unknown[] } }) => {
+          if (reply.data?.records) pages.set(Number(reply.data.current), reply.data.records.length)
+        },
+        () => undefined,
+      )
+    })
+    const loaded = () => [...pages.values()].reduce((n, c) => n + c, 0)
     await page.goto(url)
     await page
       .locator(`${HOME} .goods-card`)
@@ -363,7 +384,7 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
       await page.mouse.wheel(0, 300)
       await page.waitForTimeout(50)
       state = await scrollState(page)
-      if (state.atEnd && state.bottom === BOTTOM_END && state.cards >= total) {
+      if (state.atEnd && state.bottom === BOTTOM_END && loaded() >= total) {
         // Let the last page settle into frames before stopping.
         if (++idleAtEnd >= 10) break
       } else idleAtEnd = 0
@@ -373,18 +394,18 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
     const probe = await page.evaluate(() => {
       const p = window.__scrollBench
       if (p) p.recording = false
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('.goods-card img')]
       return {
         longTasks: p?.longTasks ?? [],
         frames: p?.frames ?? [],
         domNodes: document.getElementsByTagName('*').length,
-        picturesShown: pictures.filter((img) => img.complete && img.naturalWidth > 0).length,
+        picturesShown: p?.pictures ?? 0,
       }
     })
     return {
       cpuSlowdown,
-      cards: state.cards,
-      pages: Math.ceil(state.cards / PAGE_SIZE),
+      cards: loaded(),
+      cardsInDom: state.cards,
+      pages: pages.size,
       scrollSeconds,
       longTaskCount: probe.longTasks.length,
       longestTaskMs: probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
@@ -441,7 +462,7 @@ async function main(): Promise<void> {
       '\n' +
         table([
           [`home scroll (${PICTURES} pictures)`, ...results.map((r) => `${r.cpuSlowdown}× CPU`)],
-          ['cards shown', ...results.map((r) => `${r.cards}${r.reachedEnd ? '' : ' (stopped early)'}`)],
+          ['cards loaded', ...results.map((r) => `${r.cards}${r.reachedEnd ? '' : ' (stopped early)'}`)],
           ['pages loaded', ...results.map((r) => String(r.pages))],
           ['scrolling time', ...results.map((r) => `${r.scrollSeconds.toFixed(0)} s`)],
           ['long tasks', ...results.map((r) => String(r.longTaskCount))],
@@ -452,7 +473,8 @@ async function main(): Promise<void> {
           ['frame time, median', ...results.map((r) => fixed(r.frameMedianMs))],
           ['frame time, p95', ...results.map((r) => fixed(r.frameP95Ms))],
           ['DOM nodes at the end', ...results.map((r) => String(r.domNodes))],
-          ['pictures shown', ...results.map((r) => String(r.picturesShown))],
+          ['cards in the DOM at the end', ...results.map((r) => String(r.cardsInDom))],
+          ['pictures loaded', ...results.map((r) => String(r.picturesShown))],
         ]),
     )
     console.log('Aim: no long task over 50 ms while scrolling, up to 1,000 cards.')
