@@ -92,8 +92,7 @@ export function preloadFirstScreen(screenFile: string): Plugin {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        screenChunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))?.fileName ?? ''
+        screenChunk = firstScreenChunks(bundle, screenFile)[0]?.fileName ?? ''
       },
     },
     transformIndexHtml: {
