@@ -2,6 +2,7 @@
 // The first load knows only the tabs' loaders; the table of every other screen is a chunk of its
 // own, fetched when the first screen is up, so adding screens does not grow the first load.
 import type { Component } from 'vue'
+import { loadOnce } from '@/platform/loadOnce'
 import PlainScreen from './PlainScreen.vue'
 import type { ScreenFiles, ScreenModule } from './screenTable'
 
@@ -15,20 +16,8 @@ const tabFiles: ScreenFiles = import.meta.glob<ScreenModule>([
 
 const loaded = new Map<string, Component>()
 let table: ScreenFiles | null = null
-let tableLoading: Promise<ScreenFiles> | null = null
-
-function loadTable(): Promise<ScreenFiles> {
-  if (table) return Promise.resolve(table)
-  tableLoading ??= import('./screenTable').then(
-    (mod) => (table = mod.screenFiles),
-    (error: unknown) => {
-      // A lost connection: the next screen to open asks again.
-      tableLoading = null
-      throw error
-    },
-  )
-  return tableLoading
-}
+// After a lost connection the next screen to open asks again.
+const loadTable = loadOnce(() => import('./screenTable').then((mod) => (table = mod.screenFiles)))
 
 /** Fetches the table of screens ahead of the first navigation; a failure is left for that navigation. */
 export function prefetchScreenTable(): void {

@@ -1,5 +1,6 @@
 // Modal dialogs: confirm, the action sheet and the alert. The web kit is loaded on first use,
 // which keeps it out of the start-up bundle.
+import { loadOnce } from './loadOnce'
 
 export interface ConfirmOptions {
   title?: string
@@ -27,14 +28,8 @@ export interface Dialogs {
 
 /** Loads the Vant-based dialogs when first needed; a failed load answers as if cancelled. */
 export function lazyWebDialogs(load: () => Promise<Dialogs>): Dialogs {
-  let loaded: Promise<Dialogs | null> | null = null
-  const get = () => {
-    loaded ??= load().catch(() => {
-      loaded = null
-      return null
-    })
-    return loaded
-  }
+  const dialogs = loadOnce(load)
+  const get = () => dialogs().catch(() => null)
   return {
     confirm: async (options) => (await get())?.confirm(options) ?? false,
     actionSheet: async (options) => (await get())?.actionSheet(options) ?? null,

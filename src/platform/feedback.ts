@@ -1,5 +1,6 @@
 // Toast and the loading indicator. The web implementation draws the kit's toast box, loaded on first
 // use (web/toast.ts) so the first load does not carry it; a native one can replace it at start-up.
+import { loadOnce } from './loadOnce'
 
 export interface ToastOptions {
   /** Shows the success icon; failures show none. */
@@ -26,13 +27,10 @@ export interface ToastKit {
  */
 export function lazyToastKit(load: () => Promise<ToastKit>): ToastKit {
   let kit: ToastKit | null = null
-  let loading: Promise<ToastKit> | null = null
+  const loaded = loadOnce(() => load().then((k) => (kit = k)))
   const run = (use: (k: ToastKit) => void) => {
     if (kit) return use(kit)
-    loading ??= load().then((k) => (kit = k))
-    loading.then(use, () => {
-      loading = null
-    })
+    loaded().then(use, () => undefined)
   }
   return { show: (options) => run((k) => k.show(options)), close: () => run((k) => k.close()) }
 }

@@ -1,4 +1,5 @@
 // Credential store for secrets such as the remembered password (web: web/secureStore.ts).
+import { loadOnce } from './loadOnce'
 
 export interface SecureStoreImplementation {
   /** `undefined` when nothing (readable) is stored under the name. */
@@ -16,12 +17,7 @@ export interface KeyVault {
 
 /** A store whose code loads with the first secret read or written; a failed load is tried again next time. */
 export function lazySecureStore(load: () => Promise<SecureStoreImplementation>): SecureStoreImplementation {
-  let loading: Promise<SecureStoreImplementation> | undefined
-  const store = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    }))
+  const store = loadOnce(load)
   return {
     get: (name) => store().then((s) => s.get(name)),
     set: (name, value) => store().then((s) => s.set(name, value)),
