@@ -172,15 +172,21 @@ async function watch(page: Page): Promise<A11yWatch & { finish(): Promise<void> 
       const name = label ?? key
       if (!force && seen.has(key)) return
       try {
-        const started = await page.evaluate(() => Date.now())
+        // The wait for a still state gives up after a while, so a fade may already be under way.
+        const started = await page.evaluate(() => ({
+          at: Date.now(),
+          fading: document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null,
+        }))
         const found = await checkA11y(page, name)
         // A screen that changed under the check is checked again when the watch reports it; one
         // that faded something in or out, on the next report or at the end.
         if ((await stateKey(page)) !== key) return
-        const moved = await page.evaluate(
-          (t) => ((window as unknown as { __a11yMovedAt?: number }).__a11yMovedAt ?? 0) >= t,
-          started,
-        )
+        const moved =
+          started.fading ||
+          (await page.evaluate(
+            (t) => ((window as unknown as { __a11yMovedAt?: number }).__a11yMovedAt ?? 0) >= t,
+            started.at,
+          ))
         if (moved && found.some((f) => f.rule === 'color-contrast')) {
           if (tries < 3) {
             tries += 1
