@@ -41,6 +41,8 @@ describe('Carousel', () => {
     document.body.innerHTML = ''
   })
 
+  // The test page lays nothing out (every box is 0 px wide), as for a carousel first drawn on a
+  // hidden screen: the slides must still follow the dots.
   it('loops: past the last slide the first is drawn after it, then the track jumps back to the start', async () => {
     const { state, wrapper } = setUp(['a', 'b', 'c'], { autoplay: 3000 })
     expect(state()).toEqual({ track: 'transition-duration: 0ms; transform: translateX(0%);', shifted: ['', '', ''], dot: 0 })
