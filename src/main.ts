@@ -4,6 +4,9 @@ import { createApp, nextTick } from 'vue'
 // The popup's sheet goes first, so the sheets that build on it (the toast box, dialogs, sheets)
 // come after it whichever chunk brings them: lazily loaded they could land before it and lose.
 import 'vant/es/popup/style/index'
+// The first screen's loading indicator is the toast box: its sheet comes with the entry, so the
+// box's lazy code adds no stylesheet (a link to insert and wait for) in the first screen's task.
+import 'vant/es/toast/style/index'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
 import { readBootBanner } from './app/bootBanner'
