@@ -87,6 +87,16 @@ describe('Carousel', () => {
     expect(drawn()).toEqual(['a', 'b', 'c', 'e'])
   })
 
+  it('hands its own indicator the slide shown and the count, in place of the dots', async () => {
+    const wrapper = mount(Carousel<string>, {
+      props: { items: ['a', 'b', 'c'], itemKey: (item: string) => item, autoplay: 1000 },
+      slots: { indicator: ({ active, total }: { active: number; total: number }) => h('em', `${active + 1}/${total}`) },
+    })
+    await advance(1000)
+    expect(wrapper.find('em').text()).toBe('2/3')
+    expect(wrapper.find('.van-swipe__indicators').exists()).toBe(false)
+  })
+
   describe('a drag', () => {
     const drag = async (dx: number, dy = 0, props: Record<string, unknown> = { autoplay: 3000 }) => {
       const { wrapper, track, state } = setUp(['a', 'b', 'c'], props)
