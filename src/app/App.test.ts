@@ -161,47 +161,79 @@ describe('app shell', () => {
   })
 
   it('asks the visible screen for more while its view sits at the bottom, on every change', async () => {
-    const observers: (() => void)[] = []
+    const changes: (() => void)[] = []
     class Observer {
       constructor(callback: () => void) {
-        observers.push(callback)
+        changes.push(callback)
       }
       observe() {}
       disconnect() {}
     }
+    // The browser reports a mark once after it is watched (anew), and whenever it comes into or
+    // goes out of reach; `inReach` stands for the layout.
+    const inReach = new Map<string, boolean>()
+    const ends: Ends[] = []
+    class Ends {
+      watched = new Set<Element>()
+      reported = new Map<Element, boolean>()
+      constructor(readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+        ends.push(this)
+      }
+      observe(mark: Element) {
+        this.watched.add(mark)
+        this.reported.delete(mark)
+      }
+      unobserve(mark: Element) {
+        this.watched.delete(mark)
+      }
+      disconnect() {}
+    }
     vi.stubGlobal('ResizeObserver', Observer)
     vi.stubGlobal('MutationObserver', Observer)
-    const frames: (() => void)[] = []
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    vi.stubGlobal('IntersectionObserver', Ends)
     try {
-      const [w, shell] = await open()
+      const [, shell] = await open()
       await go(shell, DETAIL)
-      const box = (path: string) => screenOf(w, path).find('.screen__scroll').element
+      const pathOf = (mark: Element) => mark.closest('section')?.getAttribute('data-path') ?? ''
+      const frame = () => {
+        for (const observer of ends)
+          for (const mark of observer.watched) {
+            const now = inReach.get(pathOf(mark)) ?? false
+            if (observer.reported.get(mark) === now) continue
+            observer.reported.set(mark, now)
+            observer.callback([{ isIntersecting: now }])
+          }
+      }
       // Every watcher of every screen reports, then the frame comes.
       const changed = () => {
-        observers.forEach((callback) => callback())
-        frames.splice(0).forEach((frame) => frame())
-      }
-      const layOut = (path: string, client: number, content: number) => {
-        Object.defineProperty(box(path), 'clientHeight', { value: client, configurable: true })
-        Object.defineProperty(box(path), 'scrollHeight', { value: Math.max(client, content), configurable: true })
+        changes.forEach((callback) => callback())
+        frame()
       }
       log.length = 0
-      layOut(DETAIL, 800, 500)
-      layOut(HOME, 800, 500)
+      inReach.set(DETAIL, true)
+      inReach.set(HOME, true)
+      frame()
       changed()
+      changes.forEach((callback) => callback())
       changed()
-      // One ask per frame, however many changes came in it.
-      expect(log).toEqual(['detail:bottom', 'detail:bottom'])
+      // One ask per frame, however many changes came in it; the screen behind asks nothing.
+      expect(log).toEqual(['detail:bottom', 'detail:bottom', 'detail:bottom'])
 
       // Once the content overflows, only scrolling reaches the bottom; a taller window fills again.
       log.length = 0
-      layOut(DETAIL, 800, 900)
+      inReach.set(DETAIL, false)
       changed()
       expect(log).toEqual([])
-      layOut(DETAIL, 1300, 900)
+      inReach.set(DETAIL, true)
       changed()
       expect(log).toEqual(['detail:bottom'])
+      // A scroll into reach is the scroll handler's to report, not the watch's.
+      log.length = 0
+      inReach.set(DETAIL, false)
+      changed()
+      inReach.set(DETAIL, true)
+      frame()
+      expect(log).toEqual([])
     } finally {
       vi.unstubAllGlobals()
     }
