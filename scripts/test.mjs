@@ -34,16 +34,51 @@ check('lint', 'npx', ['eslint', '.'])
 check('native projects', 'node', ['--import', 'tsx', 'scripts/check-native.ts'])
 
 // Vitest: unit, component and server tests.
-const vitestOut = join(tmp, 'vitest.json')
-const vitestOk = run('unit and server tests', 'npx', [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`,
-])
-if (existsSync(vitestOut)) {
-  const r = JSON.parse(readFileSync(vitestOut, 'utf8'))
-  passed += r.numPassedTests
-  failed += r.numFailedTests
-  if (!vitestOk && r.numFailedTests === 0) failed += 1
-} else failed += 1
+// A forks worker that does not answer its start within Vitest's fixed 60 s leaves its file out of
+// the report, no test of it run (seen once on a busy machine). Such files, and only they, get one
+// more run of their own; a file that ran and failed is never run again, and any other unhandled
+// error fails the run.
+const workerNotStarted = /^\[vitest-pool\]: Failed to start \w+ worker/
+
+function vitest(name, files = []) {
+  const out = join(tmp, `${name}.json`)
+  const errorsOut = join(tmp, `${name}.errors.json`)
+  const ok = run(name, 'npx', [
+    'vitest', 'run', '--reporter=default', '--reporter=json', '--reporter=./scripts/vitest-errors.mjs',
+    `--outputFile.json=${out}`, ...files,
+  ], { VITEST_ERRORS_FILE: errorsOut })
+  const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null)
+  const report = read(out)
+  const errors = read(errorsOut)
+  if (!report || !errors) return { report: null, unrun: [] }
+  const seen = new Set(report.testResults.map((t) => t.name))
+  const unrun = (expected ?? []).filter((f) => (!files.length || files.includes(f)) && !seen.has(f))
+  passed += report.numPassedTests
+  failed += report.numFailedTests
+  const faults = errors.filter((m) => !workerNotStarted.test(m)).length
+  // A failed exit with every test passed and only unstarted workers to blame is settled by the rerun.
+  if (!ok && report.numFailedTests === 0 && (faults > 0 || !unrun.length)) failed += 1
+  return { report, unrun }
+}
+
+const listOut = join(tmp, 'vitest-files.json')
+const listed = spawnSync('npx', ['vitest', 'list', '--filesOnly', `--json=${listOut}`], { stdio: 'ignore' })
+const expected = listed.status === 0 && existsSync(listOut)
+  ? JSON.parse(readFileSync(listOut, 'utf8')).map((f) => f.file)
+  : null
+
+const first = vitest('unit and server tests')
+if (!first.report) failed += 1
+else if (first.unrun.length) {
+  console.log(`\n${first.unrun.length} test file(s) never started; they run once more: ${first.unrun.join(' ')}`)
+  const again = vitest('unit and server tests that never started', first.unrun)
+  if (!again.report) failed += 1
+  else failed += again.unrun.length
+}
+if (!expected) {
+  console.log('the list of test files could not be read')
+  failed += 1
+}
 
 // Playwright: browser journeys against the real server.
 const chromium = ensureChromium()
