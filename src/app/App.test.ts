@@ -176,7 +176,7 @@ describe('app shell', () => {
     class Ends {
       watched = new Set<Element>()
       reported = new Map<Element, boolean>()
-      constructor(readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+      constructor(readonly callback: (entries: { isIntersecting: boolean; time: number }[]) => void) {
         ends.push(this)
       }
       observe(mark: Element) {
@@ -191,19 +191,27 @@ describe('app shell', () => {
     vi.stubGlobal('ResizeObserver', Observer)
     vi.stubGlobal('MutationObserver', Observer)
     vi.stubGlobal('IntersectionObserver', Ends)
+    // Reports carry the time of the layout they were computed from; changes come between layouts.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock + 0.5)
     try {
       const [, shell] = await open()
       await go(shell, DETAIL)
       const pathOf = (mark: Element) => mark.closest('section')?.getAttribute('data-path') ?? ''
-      const frame = () => {
+      // A layout computes the reports; they are delivered later, at once here unless held.
+      const layout = () => {
+        const time = ++clock
+        const reports: (() => void)[] = []
         for (const observer of ends)
           for (const mark of observer.watched) {
             const now = inReach.get(pathOf(mark)) ?? false
             if (observer.reported.get(mark) === now) continue
             observer.reported.set(mark, now)
-            observer.callback([{ isIntersecting: now }])
+            reports.push(() => observer.callback([{ isIntersecting: now, time }]))
           }
+        return reports
       }
+      const frame = () => layout().forEach((report) => report())
       // Every watcher of every screen reports, then the frame comes.
       const changed = () => {
         changes.forEach((callback) => callback())
@@ -232,6 +240,15 @@ describe('app shell', () => {
       inReach.set(DETAIL, false)
       changed()
       inReach.set(DETAIL, true)
+      frame()
+      expect(log).toEqual([])
+      // A report of a short page, delivered after the next page made it long, asks nothing.
+      log.length = 0
+      changes.forEach((callback) => callback())
+      const held = layout()
+      inReach.set(DETAIL, false)
+      changes.forEach((callback) => callback())
+      held.forEach((report) => report())
       frame()
       expect(log).toEqual([])
     } finally {
