@@ -58,3 +58,32 @@ for (const factor of [1.5, 2]) {
     await expect(page).not.toHaveURL(new RegExp(HOME))
   })
 }
+
+// A page appended below the view is not drawn yet; its box has an estimated height, smaller than
+// the cards at twice the text size. A layout read there must still see every card whole.
+test('at twice the text size a goods page appended out of sight keeps its cards whole', async ({ page }) => {
+  await scaleText(page, 2)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const secondPage = (url: string, body: unknown) =>
+    url.endsWith('api/findFightLuckGoodsPage') && (body as { current?: number } | null)?.current === 2
+  await page.route('**/api/findFightLuckGoodsPage', async (route) => {
+    if (secondPage(route.request().url(), route.request().postDataJSON())) await held
+    await route.continue()
+  })
+  // A window tall enough for the first page asks for the second; its reply lands once the window is a phone's again.
+  const phone = page.viewportSize()!
+  await page.setViewportSize({ width: phone.width, height: 3600 })
+  const asked = page.waitForRequest((r) => secondPage(r.url(), r.postDataJSON()))
+  await page.goto('/')
+  await asked
+  await page.setViewportSize(phone)
+  release()
+  const cards = screen(page).locator('.waterfall .goods-card')
+  await expect(cards).toHaveCount(20)
+  const squeezed = await cards.evaluateAll((all) =>
+    all.filter((card) => card.getBoundingClientRect().height < card.scrollHeight - 1).map((card) => card.textContent),
+  )
+  expect(squeezed).toEqual([])
+  await expectLaidOut(page)
+})
