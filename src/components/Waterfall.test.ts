@@ -93,6 +93,32 @@ describe('Waterfall', () => {
     expect([...renders.values()].every((n) => n === 1)).toBe(true)
   })
 
+  it('boxes the chunks of a column ten to a group, keeping the order and drawing each card once', async () => {
+    const renders = new Map<number, number>()
+    let list = items(1, 2)
+    const wrapper = mount(Waterfall<Item>, {
+      props: { items: list, itemKey: (item: Item) => item.id },
+      slots: {
+        default: ({ item }: { item: Item }) => {
+          renders.set(item.id, (renders.get(item.id) ?? 0) + 1)
+          return h('i', { 'data-id': item.id })
+        },
+      },
+    })
+    // Twelve pages of two: one chunk a page in each column.
+    for (let page = 1; page < 12; page++) {
+      list = [...list, ...items(page * 2 + 1, 2)]
+      await wrapper.setProps({ items: list })
+      await vi.waitFor(() => expect(wrapper.findAll('i')).toHaveLength(list.length))
+    }
+    const column = (side: number) =>
+      wrapper.findAll('.waterfall__column')[side].findAll('i').map((i) => Number(i.attributes('data-id')))
+    expect(column(0)).toEqual(Array.from({ length: 12 }, (_, i) => i * 2 + 1))
+    expect(column(1)).toEqual(Array.from({ length: 12 }, (_, i) => i * 2 + 2))
+    expect(wrapper.findAll('.waterfall__column').map((c) => c.findAll('.waterfall__group').length)).toEqual([2, 2])
+    expect([...renders.values()].every((n) => n === 1)).toBe(true)
+  })
+
   it('stops drawing a page that a new list replaced', async () => {
     const first = items(1, 2)
     const { wrapper, columns } = setUp(first)
