@@ -16,6 +16,9 @@ function run(label, cmd, args, env = {}) {
   return r.status === 0
 }
 
+/** A JSON file a runner wrote, or null when it wrote none. */
+const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null)
+
 function check(label, cmd, args) {
   if (run(label, cmd, args)) passed += 1
   else {
@@ -47,9 +50,8 @@ function vitest(name, files = []) {
     'vitest', 'run', '--reporter=default', '--reporter=json', '--reporter=./scripts/vitest-errors.mjs',
     `--outputFile.json=${out}`, ...files,
   ], { VITEST_ERRORS_FILE: errorsOut })
-  const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null)
-  const report = read(out)
-  const errors = read(errorsOut)
+  const report = readJson(out)
+  const errors = readJson(errorsOut)
   if (!report || !errors) return { report: null, unrun: [] }
   const seen = new Set(report.testResults.map((t) => t.name))
   const unrun = (expected ?? []).filter((f) => (!files.length || files.includes(f)) && !seen.has(f))
@@ -63,9 +65,7 @@ function vitest(name, files = []) {
 
 const listOut = join(tmp, 'vitest-files.json')
 const listed = spawnSync('npx', ['vitest', 'list', '--filesOnly', `--json=${listOut}`], { stdio: 'ignore' })
-const expected = listed.status === 0 && existsSync(listOut)
-  ? JSON.parse(readFileSync(listOut, 'utf8')).map((f) => f.file)
-  : null
+const expected = listed.status === 0 ? (readJson(listOut)?.map((f) => f.file) ?? null) : null
 
 const first = vitest('unit and server tests')
 if (!first.report) failed += 1
@@ -89,8 +89,9 @@ else {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
   })
-  if (existsSync(pwOut)) {
-    const s = JSON.parse(readFileSync(pwOut, 'utf8')).stats
+  const report = readJson(pwOut)
+  if (report) {
+    const s = report.stats
     passed += s.expected + (s.flaky ?? 0)
     failed += s.unexpected
     if (!pwOk && s.unexpected === 0) failed += 1

@@ -11,15 +11,22 @@ const items = (from: number, n: number, weight?: (id: number) => number): Item[]
   Array.from({ length: n }, (_, i) => ({ id: from + i, weight: weight?.(from + i) }))
 
 function setUp(list: Item[]) {
+  /** How often the slot drew each record. */
+  const renders = new Map<number, number>()
   const wrapper = mount(Waterfall<Item>, {
     props: { items: list, itemKey: (item: Item) => item.id, weight: (item: Item) => item.weight ?? 1 },
-    slots: { default: ({ item }: { item: Item }) => h('i', { 'data-id': item.id }) },
+    slots: {
+      default: ({ item }: { item: Item }) => {
+        renders.set(item.id, (renders.get(item.id) ?? 0) + 1)
+        return h('i', { 'data-id': item.id })
+      },
+    },
   })
   const columns = () =>
     wrapper
       .findAll('.waterfall__column')
       .map((column) => column.findAll('i').map((i) => Number(i.attributes('data-id'))))
-  return { wrapper, columns }
+  return { wrapper, columns, renders }
 }
 
 describe('Waterfall', () => {
@@ -77,44 +84,26 @@ describe('Waterfall', () => {
   })
 
   it('draws each card once while its chunk grows', async () => {
-    const renders = new Map<number, number>()
     const first = items(1, 2)
-    const wrapper = mount(Waterfall<Item>, {
-      props: { items: first, itemKey: (item: Item) => item.id },
-      slots: {
-        default: ({ item }: { item: Item }) => {
-          renders.set(item.id, (renders.get(item.id) ?? 0) + 1)
-          return h('i', { 'data-id': item.id })
-        },
-      },
-    })
+    const { wrapper, renders } = setUp(first)
     await wrapper.setProps({ items: [...first, ...items(3, 10)] })
     await vi.waitFor(() => expect(wrapper.findAll('i')).toHaveLength(12))
     expect([...renders.values()].every((n) => n === 1)).toBe(true)
   })
 
   it('boxes the chunks of a column ten to a group, keeping the order and drawing each card once', async () => {
-    const renders = new Map<number, number>()
     let list = items(1, 2)
-    const wrapper = mount(Waterfall<Item>, {
-      props: { items: list, itemKey: (item: Item) => item.id },
-      slots: {
-        default: ({ item }: { item: Item }) => {
-          renders.set(item.id, (renders.get(item.id) ?? 0) + 1)
-          return h('i', { 'data-id': item.id })
-        },
-      },
-    })
+    const { wrapper, columns, renders } = setUp(list)
     // Twelve pages of two: one chunk a page in each column.
     for (let page = 1; page < 12; page++) {
       list = [...list, ...items(page * 2 + 1, 2)]
       await wrapper.setProps({ items: list })
       await vi.waitFor(() => expect(wrapper.findAll('i')).toHaveLength(list.length))
     }
-    const column = (side: number) =>
-      wrapper.findAll('.waterfall__column')[side].findAll('i').map((i) => Number(i.attributes('data-id')))
-    expect(column(0)).toEqual(Array.from({ length: 12 }, (_, i) => i * 2 + 1))
-    expect(column(1)).toEqual(Array.from({ length: 12 }, (_, i) => i * 2 + 2))
+    expect(columns()).toEqual([
+      Array.from({ length: 12 }, (_, i) => i * 2 + 1),
+      Array.from({ length: 12 }, (_, i) => i * 2 + 2),
+    ])
     expect(wrapper.findAll('.waterfall__column').map((c) => c.findAll('.waterfall__group').length)).toEqual([2, 2])
     expect([...renders.values()].every((n) => n === 1)).toBe(true)
   })
