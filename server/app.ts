@@ -67,6 +67,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // Two catalogue paths start with "/", so the app sends "//api/..."; both forms must route.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 8 * 1024 * 1024,
+    // Numbers and numeric texts stand for each other, but an array never stands for its element:
+    // the default "array" coercion took [5] as 5 in an amount.
+    ajv: { customOptions: { coerceTypes: true } },
   })
 
   installEnvelopeHandling(app)
