@@ -51,6 +51,18 @@ export interface Settings {
   appVersionCode: number
   appDownloadUrl: string
   appNotes: string
+  /** Largest request body of an ordinary operation (QUENVALE_BODY_LIMIT_KB, 16). */
+  bodyLimitBytes: number
+  /** Largest request body of the picture uploads, whose picture is one flat text (QUENVALE_UPLOAD_BODY_LIMIT_KB, 7168). */
+  uploadBodyLimitBytes: number
+  /** Deepest nesting of arrays and objects a JSON body may have; the shop form sends 3 (QUENVALE_BODY_MAX_DEPTH, 4). */
+  bodyMaxDepth: number
+  /** A request must arrive whole within this time (QUENVALE_REQUEST_TIMEOUT_SECONDS, 60, the app's own time-out). */
+  requestTimeoutMs: number
+  /** A request's headers must arrive within this time (QUENVALE_HEADERS_TIMEOUT_SECONDS, 10). */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this time (QUENVALE_KEEP_ALIVE_SECONDS, 10). */
+  keepAliveTimeoutMs: number
   /** Red-packet demo event: seeded unless QUENVALE_DEMO_RED is 0; minutes after start-up it opens, and how long it runs. */
   demoRedEvent: boolean
   demoRedStartMinutes: number
@@ -62,6 +74,13 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number`)
+  return n
+}
+
+/** A time limit: zero would mean none, or in Node's keep-alive its own default, so it must be said above zero. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = num(env, name, fallback)
+  if (n === 0) throw new Error(`${name} must be above zero`)
   return n
 }
 
@@ -114,6 +133,12 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     appVersionCode: num(env, 'QUENVALE_APP_VERSION_CODE', 134),
     appDownloadUrl: env.QUENVALE_APP_URL || '',
     appNotes: env.QUENVALE_APP_NOTES || '',
+    bodyLimitBytes: Math.round(num(env, 'QUENVALE_BODY_LIMIT_KB', 16) * 1024),
+    uploadBodyLimitBytes: Math.round(num(env, 'QUENVALE_UPLOAD_BODY_LIMIT_KB', 7168) * 1024),
+    bodyMaxDepth: num(env, 'QUENVALE_BODY_MAX_DEPTH', 4),
+    requestTimeoutMs: positive(env, 'QUENVALE_REQUEST_TIMEOUT_SECONDS', 60) * 1000,
+    headersTimeoutMs: positive(env, 'QUENVALE_HEADERS_TIMEOUT_SECONDS', 10) * 1000,
+    keepAliveTimeoutMs: positive(env, 'QUENVALE_KEEP_ALIVE_SECONDS', 10) * 1000,
     demoRedEvent: env.QUENVALE_DEMO_RED !== '0',
     demoRedStartMinutes: num(env, 'QUENVALE_DEMO_RED_START_MINUTES', 2),
     demoRedDurationMinutes: num(env, 'QUENVALE_DEMO_RED_MINUTES', 60),
