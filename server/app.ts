@@ -54,11 +54,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // A picture address can carry a session token in its query; it never reaches a log line.
+      // A token, or a private picture's signature, in a query never reaches a log line.
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,
-          url: req.url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]'),
+          url: req.url.replace(/([?&](?:token|sig)=)[^&]*/gi, '$1[redacted]'),
           remoteAddress: req.ip,
         }),
       },

@@ -44,6 +44,10 @@ export interface Settings {
   paySecret: string
   /** Key for the hashes of verification codes (QUENVALE_SMS_SECRET, else generated into the data folder). */
   smsSecret: string
+  /** Key that signs the addresses of private pictures (QUENVALE_PICTURE_SECRET, else generated into the data folder). */
+  pictureSecret: string
+  /** How long a signed picture address opens its picture (QUENVALE_PICTURE_LINK_MINUTES, 30). */
+  pictureLinkMs: number
   /** Start of the invite link; the inviter's phone is appended (QUENVALE_INVITE_LINK). */
   inviteLink: string
   /** The latest app build offered to the upgrade check (QUENVALE_APP_VERSION_NAME, _CODE, _URL, _NOTES). */
@@ -128,6 +132,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     demoPassword: env.QUENVALE_DEMO_PASSWORD || 'quen2026',
     paySecret: secretFrom(env, 'QUENVALE_PAY_SECRET', dataDir, 'pay-secret'),
     smsSecret: secretFrom(env, 'QUENVALE_SMS_SECRET', dataDir, 'sms-secret'),
+    pictureSecret: secretFrom(env, 'QUENVALE_PICTURE_SECRET', dataDir, 'picture-secret'),
+    pictureLinkMs: positive(env, 'QUENVALE_PICTURE_LINK_MINUTES', 30) * MINUTE,
     inviteLink: env.QUENVALE_INVITE_LINK || 'http://localhost:8080/#/pages/user/register/register?phone=',
     appVersionName: env.QUENVALE_APP_VERSION_NAME || '1.3.4',
     appVersionCode: num(env, 'QUENVALE_APP_VERSION_CODE', 134),
