@@ -1,5 +1,6 @@
 // A user opens a shop in the phone browser: applies through the invitation, binds the payout
-// account on the way, uploads the identity pictures, is approved with the operator's command,
+// account on the way, uploads the identity pictures, sees them again while under review and after a
+// rejection, applies again, is approved with the operator's command,
 // fills in the shop information with pictures and a place on the map, is approved again, and
 // shows the payment code. Runs its own server on a database file the operator command can reach.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
@@ -109,6 +110,30 @@ async function pickTime(page: Page, field: string, hour: string, minute: string)
   await expect(picker).toBeHidden()
 }
 
+/** From the management list through step 1 to step 2, which shows both stored card pictures. */
+async function seesBothCards(page: Page, action: '查看详情' | '重新申请') {
+  await screen(page).locator('.qualification').first().getByRole('button', { name: action }).click()
+  await expectScreen(page, 'pages/near/applyFor/qualificationForm')
+  await expect(screen(page).getByPlaceholder('请输入店铺名称')).toHaveValue('小李<b>烧饼</b>')
+  await expect(screen(page).getByRole('button', { name: '更换账号' })).toHaveCount(action === '查看详情' ? 0 : 1)
+  await screen(page).getByRole('button', { name: '下一步' }).click()
+  await expectScreen(page, 'pages/near/applyFor/qualification')
+  for (const side of ['头像面', '国徽面']) {
+    const picture = screen(page).getByRole('img', { name: side, exact: true })
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    expect(await picture.getAttribute('src')).not.toContain('token=')
+  }
+  await expect(screen(page).getByRole('button', { name: '提交申请' })).toHaveCount(action === '查看详情' ? 0 : 1)
+  if (action === '查看详情') {
+    await screen(page).getByRole('button', { name: '上一步' }).click()
+    await expectScreen(page, 'pages/near/applyFor/qualificationForm')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await expectScreen(page, 'pages/near/applyFor/qualificationManagement')
+  }
+}
+
 test('a user applies, is approved, fills in the shop and shows its payment code', async ({ browser }) => {
   test.setTimeout(300_000)
   const context = await browser.newContext({
@@ -166,6 +191,18 @@ test('a user applies, is approved, fills in the shop and shows its payment code'
   const mine = await call(request, 'shopsGetShopList', { token, current: 1, size: 10 })
   const shopId = String(mine.data?.records[0]?.id ?? '')
   expect(shopId).not.toBe('')
+
+  // The private card pictures show on 查看详情 while under review, and on 重新申请 after a rejection.
+  await seesBothCards(page, '查看详情')
+  operator('reject-qualification', shopId, '身份证照片不清晰')
+  await page.reload()
+  await expectScreen(page, 'pages/near/applyFor/qualificationManagement')
+  await expect(screen(page).locator('.qualification').first()).toContainText('已驳回')
+  await seesBothCards(page, '重新申请')
+  await screen(page).getByRole('button', { name: '提交申请' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expectScreen(page, 'pages/near/applyFor/qualificationManagement')
+  await expect(screen(page).locator('.qualification').first()).toContainText('待审核')
   operator('approve-qualification', shopId)
   await page.reload()
   await expectScreen(page, 'pages/near/applyFor/qualificationManagement')

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import type { ServerOptions } from 'node:http'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -53,11 +54,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // A picture address can carry a session token in its query; it never reaches a log line.
+      // A token, or a private picture's signature, in a query never reaches a log line.
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,
-          url: req.url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]'),
+          url: req.url.replace(/([?&](?:token|sig)=)[^&]*/gi, '$1[redacted]'),
           remoteAddress: req.ip,
         }),
       },
@@ -66,10 +67,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     // Two catalogue paths start with "/", so the app sends "//api/..."; both forms must route.
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 8 * 1024 * 1024,
+    // Per operation (`defineOperation`); this is what the other routes (the sandbox's) take.
+    bodyLimit: settings.bodyLimitBytes,
+    // A client that sends a byte now and then must not hold a connection for good: the whole
+    // request, its headers and an idle kept-alive connection each have a time limit.
+    ...connectionTimeouts(settings),
+    // Numbers and numeric texts stand for each other, but an array never stands for its element:
+    // the default "array" coercion took [5] as 5 in an amount.
+    ajv: { customOptions: { coerceTypes: true } },
   })
 
-  installEnvelopeHandling(app)
+  installEnvelopeHandling(app, settings.bodyMaxDepth)
   app.addHook('onRequest', setSecurityHeaders)
   // A list reply shrinks to a fifth; below a kilobyte compressing costs more than it saves.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: BROTLI_FAST })
@@ -138,6 +146,25 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   }
 
   return app
+}
+
+/**
+ * The HTTP server's time-outs. Node checks them on a timer (30 s unless told), so it runs a few
+ * times within the shortest; the headers' limit may not exceed the whole request's.
+ */
+export function connectionTimeouts(s: Settings): {
+  requestTimeout: number
+  keepAliveTimeout: number
+  http: ServerOptions
+} {
+  const requestTimeout = s.requestTimeoutMs
+  const headersTimeout = Math.min(s.headersTimeoutMs, requestTimeout)
+  const connectionsCheckingInterval = Math.min(5000, Math.max(50, Math.floor(headersTimeout / 4)))
+  return {
+    requestTimeout,
+    keepAliveTimeout: s.keepAliveTimeoutMs,
+    http: { requestTimeout, headersTimeout, connectionsCheckingInterval },
+  }
 }
 
 /** Holds every reply made while a batch of writes is open until that batch is durable. */
@@ -217,14 +244,53 @@ function setSecurityHeaders(_req: FastifyRequest, reply: FastifyReply, done: () 
   done()
 }
 
-/** JSON parsing, not-found and error replies, all in the envelope. */
-export function installEnvelopeHandling(app: FastifyInstance): void {
+/**
+ * Whether a JSON text nests arrays and objects deeper than `max`, found in one pass that skips
+ * over strings, so a refused body costs no parse. Malformed text is left to the parser.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 0x22) {
+      // To the closing quote: one not preceded by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1)
+      while (end !== -1) {
+        let slashes = 0
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++
+        if (slashes % 2 === 0) break
+        end = text.indexOf('"', end + 1)
+      }
+      if (end === -1) return false
+      i = end
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--
+    }
+  }
+  return false
+}
+
+/** A body refused before it is parsed; the error handler answers it as invalid. */
+class BodyRefusal extends Error {
+  readonly statusCode = 400
+}
+
+/**
+ * JSON parsing, not-found and error replies, all in the envelope. A body nesting deeper than its
+ * route allows (`config.bodyDepth`, else `maxDepth`) is refused unparsed: parsing a few MB of
+ * nested arrays holds the one thread for a second.
+ */
+export function installEnvelopeHandling(app: FastifyInstance, maxDepth = 4): void {
   // The app sends its JSON content type also on calls without a body; those read as {}.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
+    const depth = req.routeOptions.config?.bodyDepth ?? maxDepth
+    if (nestsDeeperThan(text, depth)) return done(new BodyRefusal('body nests too deep'), undefined)
     jsonParser(req, text, done)
   })
 

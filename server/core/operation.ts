@@ -21,6 +21,10 @@ declare module 'fastify' {
     clock: Clock
     payments: Payments
   }
+  interface FastifyContextConfig {
+    /** Deepest nesting the route's JSON body may have (`installEnvelopeHandling`). */
+    bodyDepth?: number
+  }
 }
 
 /**
@@ -210,7 +214,9 @@ export function defineOperation<N extends OperationName, B>(
       ...(isGet ? { querystring: json } : { body: json }),
       ...(reply ? { response: { 200: envelopeSchema(reply) } } : {}),
     },
-    ...(limit ? { config: { rateLimit: limit } } : {}),
+    // Pictures come as one flat text; every other operation sends a few kB, so nothing else may be large.
+    bodyLimit: schema.large ? app.settings.uploadBodyLimitBytes : app.settings.bodyLimitBytes,
+    config: { ...(limit ? { rateLimit: limit } : {}), bodyDepth: schema.large ? 1 : app.settings.bodyMaxDepth },
     schemaErrorFormatter: (errors) => new ValidationRefusal(describeFailure(schema.labels, errors)),
     preValidation: isGet ? firstOfRepeated : emptyBodyAsObject,
     handler: handle,

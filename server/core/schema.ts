@@ -21,6 +21,8 @@ export interface Field<T, Opt extends boolean = false> {
   readonly optional: Opt
   /** The request must carry it (false for optional fields and fields with a default). */
   readonly required: boolean
+  /** A big flat text (a picture): the operation then takes a large body. */
+  readonly large?: boolean
   /** Carries the value type only. */
   readonly _type?: T
 }
@@ -65,11 +67,14 @@ export const f = {
   amount: (label: string): Field<number | string> =>
     field({ type: ['number', 'string'], description: label, maxLength: 20 }),
   /** Big texts such as pictures in Base64. */
-  blob: (label: string, maxChars: number): Field<string> =>
-    field({ type: 'string', description: label, minLength: 1, maxLength: maxChars }),
-  optional: <T>(inner: Field<T>): Field<T, true> => ({ schema: inner.schema, optional: true, required: false }),
+  blob: (label: string, maxChars: number): Field<string> => ({
+    ...field<string>({ type: 'string', description: label, minLength: 1, maxLength: maxChars }),
+    large: true,
+  }),
+  optional: <T>(inner: Field<T>): Field<T, true> => ({ ...inner, optional: true, required: false }),
   /** Filled in by validation when the request leaves it out. */
   withDefault: <T>(inner: Field<T>, value: T): Field<T> => ({
+    ...inner,
     schema: { ...inner.schema, default: value },
     optional: false,
     required: false,
@@ -96,6 +101,8 @@ export interface ObjectSchema<T> {
   readonly json: JsonSchema
   /** Field name to the label used in refusal messages. */
   readonly labels: Record<string, string>
+  /** Holds a big flat text, so its body may be large (and must be flat). */
+  readonly large: boolean
   readonly _type?: T
 }
 
@@ -103,12 +110,14 @@ export function obj<S extends Shape>(shape: S): ObjectSchema<{ [K in keyof Infer
   const properties: Record<string, JsonSchema> = {}
   const required: string[] = []
   const labels: Record<string, string> = {}
+  let large = false
   for (const [name, fld] of Object.entries(shape)) {
     properties[name] = fld.schema
     labels[name] = fld.schema.description ?? name
     if (fld.required) required.push(name)
+    if (fld.large) large = true
   }
-  return { json: { type: 'object', properties, required }, labels }
+  return { json: { type: 'object', properties, required }, labels, large }
 }
 
 export const noFields = obj({})

@@ -44,6 +44,10 @@ export interface Settings {
   paySecret: string
   /** Key for the hashes of verification codes (QUENVALE_SMS_SECRET, else generated into the data folder). */
   smsSecret: string
+  /** Key that signs the addresses of private pictures (QUENVALE_PICTURE_SECRET, else generated into the data folder). */
+  pictureSecret: string
+  /** How long a signed picture address opens its picture (QUENVALE_PICTURE_LINK_MINUTES, 30). */
+  pictureLinkMs: number
   /** Start of the invite link; the inviter's phone is appended (QUENVALE_INVITE_LINK). */
   inviteLink: string
   /** The latest app build offered to the upgrade check (QUENVALE_APP_VERSION_NAME, _CODE, _URL, _NOTES). */
@@ -51,6 +55,18 @@ export interface Settings {
   appVersionCode: number
   appDownloadUrl: string
   appNotes: string
+  /** Largest request body of an ordinary operation (QUENVALE_BODY_LIMIT_KB, 16). */
+  bodyLimitBytes: number
+  /** Largest request body of the picture uploads, whose picture is one flat text (QUENVALE_UPLOAD_BODY_LIMIT_KB, 7168). */
+  uploadBodyLimitBytes: number
+  /** Deepest nesting of arrays and objects a JSON body may have; the shop form sends 3 (QUENVALE_BODY_MAX_DEPTH, 4). */
+  bodyMaxDepth: number
+  /** A request must arrive whole within this time (QUENVALE_REQUEST_TIMEOUT_SECONDS, 60, the app's own time-out). */
+  requestTimeoutMs: number
+  /** A request's headers must arrive within this time (QUENVALE_HEADERS_TIMEOUT_SECONDS, 10). */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this time (QUENVALE_KEEP_ALIVE_SECONDS, 10). */
+  keepAliveTimeoutMs: number
   /** Red-packet demo event: seeded unless QUENVALE_DEMO_RED is 0; minutes after start-up it opens, and how long it runs. */
   demoRedEvent: boolean
   demoRedStartMinutes: number
@@ -62,6 +78,13 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number`)
+  return n
+}
+
+/** A time limit: zero would mean none, or in Node's keep-alive its own default, so it must be said above zero. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = num(env, name, fallback)
+  if (n === 0) throw new Error(`${name} must be above zero`)
   return n
 }
 
@@ -109,11 +132,19 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     demoPassword: env.QUENVALE_DEMO_PASSWORD || 'quen2026',
     paySecret: secretFrom(env, 'QUENVALE_PAY_SECRET', dataDir, 'pay-secret'),
     smsSecret: secretFrom(env, 'QUENVALE_SMS_SECRET', dataDir, 'sms-secret'),
+    pictureSecret: secretFrom(env, 'QUENVALE_PICTURE_SECRET', dataDir, 'picture-secret'),
+    pictureLinkMs: positive(env, 'QUENVALE_PICTURE_LINK_MINUTES', 30) * MINUTE,
     inviteLink: env.QUENVALE_INVITE_LINK || 'http://localhost:8080/#/pages/user/register/register?phone=',
     appVersionName: env.QUENVALE_APP_VERSION_NAME || '1.3.4',
     appVersionCode: num(env, 'QUENVALE_APP_VERSION_CODE', 134),
     appDownloadUrl: env.QUENVALE_APP_URL || '',
     appNotes: env.QUENVALE_APP_NOTES || '',
+    bodyLimitBytes: Math.round(num(env, 'QUENVALE_BODY_LIMIT_KB', 16) * 1024),
+    uploadBodyLimitBytes: Math.round(num(env, 'QUENVALE_UPLOAD_BODY_LIMIT_KB', 7168) * 1024),
+    bodyMaxDepth: num(env, 'QUENVALE_BODY_MAX_DEPTH', 4),
+    requestTimeoutMs: positive(env, 'QUENVALE_REQUEST_TIMEOUT_SECONDS', 60) * 1000,
+    headersTimeoutMs: positive(env, 'QUENVALE_HEADERS_TIMEOUT_SECONDS', 10) * 1000,
+    keepAliveTimeoutMs: positive(env, 'QUENVALE_KEEP_ALIVE_SECONDS', 10) * 1000,
     demoRedEvent: env.QUENVALE_DEMO_RED !== '0',
     demoRedStartMinutes: num(env, 'QUENVALE_DEMO_RED_START_MINUTES', 2),
     demoRedDurationMinutes: num(env, 'QUENVALE_DEMO_RED_MINUTES', 60),

@@ -26,7 +26,12 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 export async function testApp(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp(testConfig(overrides), {
     ...options,
-    settings: { paySecret: 'test-pay-secret', smsSecret: 'test-sms-secret', ...options.settings },
+    settings: {
+      paySecret: 'test-pay-secret',
+      smsSecret: 'test-sms-secret',
+      pictureSecret: 'test-picture-secret',
+      ...options.settings,
+    },
   })
 }
 

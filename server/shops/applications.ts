@@ -1,6 +1,7 @@
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { NOT_FOUND, Refusal } from '../core/replies'
+import { pictureStoredPath } from '../uploads/signing'
 import { makePrivate, ownsUpload } from '../uploads/uploads'
 import { QUALIFICATION, SHOP, type ShopRow } from './records'
 
@@ -32,9 +33,12 @@ function need(cond: boolean, message: string): void {
   if (!cond) throw new Refusal(message)
 }
 
-/** A picture path of our store that the applicant may name: a demo drawing or one of their own uploads. */
+/**
+ * A picture path of our store that the applicant may name: a demo drawing or one of their own
+ * uploads, also by the signed address the owner's record gave (a new try sends the record back).
+ */
 function picture(db: Db, ownerId: number, path: string, message: string): string {
-  const p = path.trim()
+  const p = pictureStoredPath(path.trim())
   need(PICTURE.test(p), message)
   need(!p.startsWith('static/upload/') || ownsUpload(db, ownerId, p), message)
   return p

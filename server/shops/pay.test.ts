@@ -221,6 +221,18 @@ describe('paying at a shop', () => {
     expect(app.payments.ofText(db, res.data!)?.status).toBe('cancelled')
   })
 
+  it.each([
+    ['the total', ['10.0'], 0],
+    ['the beans', '10.0', [1]],
+  ])('refuses %s sent as a one-element array', async (_, total, beans) => {
+    const { id } = shop()
+    const u = shopper()
+    const fields = { paymentType: '1', shopsId: id, totalAmount: total, deductGoldCoin: beans }
+    const res = await call(app, 'api/shops/shopPay', { token: u.token, ...fields })
+    expect(res.code).toBe('100001')
+    expect(balances(u)).toEqual([5000, 5000, 0])
+  })
+
   it('never takes the payer or the amounts from anywhere but the session and the shop', async () => {
     const { owner, id } = shop()
     const u = shopper()

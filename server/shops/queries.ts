@@ -55,13 +55,19 @@ export function ownShops(db: Db, ownerId: number, status: string | undefined, pa
 }
 
 /**
- * A shop as the viewer may see it: all of it to its owner, the listed part of a listed shop to
- * others, and to a visitor who is not logged in (`viewerId` null).
+ * A shop as the viewer may see it: all of it to its owner, its private pictures by the addresses
+ * `picture` gives, the listed part of a listed shop to others, and to a visitor who is not logged
+ * in (`viewerId` null).
  */
-export function shopFor(db: Db, shopId: number, viewerId: number | null): OwnerShop | Shop | null {
+export function shopFor(
+  db: Db,
+  shopId: number,
+  viewerId: number | null,
+  picture?: (path: string) => string,
+): OwnerShop | Shop | null {
   const row = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined
   if (!row) return null
-  if (row.owner_id === viewerId) return ownerView(row)
+  if (row.owner_id === viewerId) return ownerView(row, picture)
   return db.prepare(`SELECT 1 FROM shops WHERE id = ? AND ${LISTED}`).get(shopId) ? publicView(row) : null
 }
 

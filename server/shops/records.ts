@@ -74,8 +74,8 @@ export function ownShop(s: ShopRow): MyShop {
 
 export type OwnerShop = Shop & { ratio: string; status: string; qualificationStatus: string; examineDesc: string }
 
-/** The whole record, as its owner edits it. */
-export function ownerView(s: ShopRow): OwnerShop {
+/** The whole record, as its owner edits it; `picture` gives the address of each private picture. */
+export function ownerView(s: ShopRow, picture: (path: string) => string = (p) => p): OwnerShop {
   return {
     id: s.id,
     shopsName: s.shops_name,
@@ -96,9 +96,9 @@ export function ownerView(s: ShopRow): OwnerShop {
     ratio: s.rebate,
     maxDeduct: s.max_deduct,
     deductionCoinMaxDeduct: s.deduction_max_deduct,
-    idcardUrl: s.idcard_url,
-    idcardBackUrl: s.idcard_back_url,
-    busUrl: s.bus_url,
+    idcardUrl: picture(s.idcard_url),
+    idcardBackUrl: picture(s.idcard_back_url),
+    busUrl: picture(s.bus_url),
     status: s.status,
     qualificationStatus: s.qualification_status,
     examineDesc: s.examine_desc,

@@ -5,6 +5,7 @@ import { defineOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
+import { ownerPictureAddress } from '../uploads/signing'
 import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
 import { saveQualification, saveShopInfo } from './applications'
 import { payShop, releaseStalePays, settleShopPay } from './pay'
@@ -54,8 +55,9 @@ export function shopRoutes(app: FastifyInstance): void {
     ({ body, user, db }) => ok(ownShops(db, user.id, body.status, pageOf(body))),
   )
 
-  defineOperation(app, 'shopsGetShonInfoById', obj({ id: f.id('店铺') }), ({ body, user, db }) => {
-    const shop = shopFor(db, body.id, user?.id ?? null)
+  defineOperation(app, 'shopsGetShonInfoById', obj({ id: f.id('店铺') }), ({ body, user, db, settings }) => {
+    const picture = user ? (path: string) => ownerPictureAddress(settings, path, user.id) : undefined
+    const shop = shopFor(db, body.id, user?.id ?? null, picture)
     return shop ? ok(shop) : notFound('店铺不存在')
   })
 

@@ -4,6 +4,7 @@ import type { MyShop, PageResult, Shop, ShopSummary } from '../../src/api/types'
 import type { Db } from '../core/db'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'
 import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, setShopTerms, stopShop } from './review'
+import { signPicture } from '../uploads/signing'
 import { listedShop, merchant, PIC, qualification, shopInfo } from './testShops'
 
 let app: FastifyInstance
@@ -230,7 +231,7 @@ describe('pictures', () => {
     expect(served.rawPayload.equals(png)).toBe(true)
   })
 
-  it('serves identity pictures to their owner only, and lets an application name only its own uploads', async () => {
+  it('serves identity pictures only by the signed addresses their owner is given, and lets an application name only its own uploads', async () => {
     const owner = merchant(db)
     const stranger = merchant(db)
     const [front, back, cover] = await Promise.all([1, 2, 3].map(async () => (await upload(owner, png.toString('base64'))).data!))
@@ -239,17 +240,44 @@ describe('pictures', () => {
       call(app, 'api/shops/saveShopsInfoQualification', { token: u.token, ...qualification(o) })
     expect((await apply(owner, { idcardUrl: front, idcardBackUrl: stolen })).message).toBe('请上传身份证反面照片')
     expect((await apply(owner, { idcardUrl: front, idcardBackUrl: back })).code).toBe('000000')
+    const id = Number((await myShops(owner))[0].id)
 
-    const status = async (path: string, token?: string) =>
-      (await app.inject({ url: `/${path}${token === undefined ? '' : `?token=${token}`}` })).statusCode
-    for (const path of [front, back]) {
-      expect(await status(path)).toBe(404)
-      expect(await status(path, stranger.token)).toBe(404)
-      expect(await status(path, 'forged')).toBe(404)
-      expect(await status(path, owner.token)).toBe(200)
+    // The owner's record names each picture by an address to show as it is, after the server's own.
+    const record = (await detail(owner, id)).data!
+    const signed = [record.idcardUrl, record.idcardBackUrl]
+    signed.forEach((address, i) =>
+      expect(address).toMatch(new RegExp(`^${[front, back][i]}\\?expires=\\d+&sig=[\\w-]+$`)),
+    )
+    const status = async (url: string) => (await app.inject({ url: `/${url}` })).statusCode
+    for (const address of signed) expect(await status(address)).toBe(200)
+    expect((await app.inject({ url: `/${signed[0]}` })).rawPayload.equals(png)).toBe(true)
+
+    const [, query] = signed[0].split('?')
+    const sig = /sig=([\w-]+)/.exec(query)![1]
+    for (const url of [
+      front,
+      // A session token opens nothing: it would sit in logs, history and caches.
+      `${front}?token=${owner.token}`,
+      `${front}?token=${stranger.token}`,
+      // Another picture's signature, an altered expiry, a forged signature.
+      `${back}?${query}`,
+      `${front}?${query.replace(/expires=\d+/, (e) => e + '0')}`,
+      `${front}?${query.replace(sig, 'A'.repeat(sig.length))}`,
+      signPicture(app.settings.pictureSecret, front, owner.id, Date.now() - 1000),
+      signPicture(app.settings.pictureSecret, front, stranger.id, Date.now() + 60_000),
+    ]) {
+      expect(await status(url), url).toBe(404)
     }
     // Pictures meant to be shown, such as a cover, stay public.
     expect(await status(cover)).toBe(200)
+
+    // A new try sends the record back as it came: the bare paths are kept, still private.
+    expect((await apply(owner, { id: String(id), idcardUrl: signed[0], idcardBackUrl: signed[1] })).code).toBe('000000')
+    const stored = db.prepare('SELECT idcard_url, idcard_back_url FROM shops WHERE id = ?').get(id)
+    expect(stored).toEqual({ idcard_url: front, idcard_back_url: back })
+    expect(await status(front)).toBe(404)
+    const borrowed = await apply(owner, { idcardUrl: `${stolen}?${query}`, idcardBackUrl: back })
+    expect(borrowed.message).toBe('请上传身份证正面照片')
   })
 
   it('caps the pictures one user uploads in a day', async () => {

@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { lookupSession } from '../core/auth'
+import { opensPicture } from './signing'
 
 /**
  * Serves stored pictures from the same origin; their names are random and never guessed. An
- * identity picture of a qualification goes only to its owner's session, sent as `token` in the
- * query (a picture element cannot send a body); to anyone else it does not exist.
+ * identity picture of a qualification opens only by the short-lived signed address its owner's
+ * record names (`signing.ts`); without one, or with a session token, it does not exist.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploadRoot = join(app.config.dataDir, 'upload')
@@ -16,8 +16,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const mayRead = (pathName: string, req: FastifyRequest): boolean => {
     const owner = privateOwner.get(`static/upload${pathName}`) as number | undefined
     if (owner === undefined) return true
-    const token = (req.query as Record<string, unknown> | undefined)?.token
-    return lookupSession(app.db, app.settings, Array.isArray(token) ? token[0] : token)?.id === owner
+    return opensPicture(
+      app.settings.pictureSecret,
+      `static/upload${pathName}`,
+      owner,
+      req.query as Record<string, unknown>,
+      Date.now(),
+    )
   }
   await app.register(fastifyStatic, {
     root: uploadRoot,

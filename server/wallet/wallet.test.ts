@@ -231,6 +231,20 @@ describe('beans', () => {
     }
     expect(balanceFen(db, u.id, 'gold')).toBe(750)
   })
+
+  // The validator once unwrapped a one-element array, so [5] moved five beans.
+  it.each([
+    ['transfer', 'api/gold/goldTransfer', (to: TestUser) => ({ userPhone: to.phone, goldCoinNum: [5] })],
+    ['exchange', 'api/gold/goldExchange', () => ({ goldCoinNum: [5] })],
+    ['hand-over', 'api/gold/offlineTradeGold', (to: TestUser) => ({ sysUserId: to.id, tradeGoldCoin: [5] })],
+    ['hand-over to an id in an array', 'api/gold/offlineTradeGold', (to: TestUser) => ({ sysUserId: [to.id], tradeGoldCoin: 1 })],
+  ])('%s takes scalars only and refuses a one-element array', async (_, path, fields) => {
+    const u = user({ transfer: true, gold: 1000 })
+    const to = user({ userType: '2' })
+    const res = await call(app, path, { token: u.token, ...fields(to) })
+    expect(res.code).toBe('100001')
+    expect(balanceFen(db, u.id, 'gold')).toBe(1000)
+  })
 })
 
 describe('payout accounts', () => {
