@@ -49,7 +49,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings: Settings = { ...loadSettings(process.env, config.dataDir), ...options.settings }
+  const settings: Settings = { ...loadSettings(process.env, config.dataDir, config), ...options.settings }
   const app = Fastify({
     logger: {
       level: config.logLevel,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { publicOrigin, type ServerConfig } from './config'
 
 /** Every policy number of the server, each from the environment with a default. */
 export interface Settings {
@@ -44,7 +45,10 @@ export interface Settings {
   paySecret: string
   /** Key for the hashes of verification codes (QUENVALE_SMS_SECRET, else generated into the data folder). */
   smsSecret: string
-  /** Start of the invite link; the inviter's phone is appended (QUENVALE_INVITE_LINK). */
+  /**
+   * Start of the invite link; the inviter's phone is appended (QUENVALE_INVITE_LINK, else the
+   * registration page at the address the server listens on).
+   */
   inviteLink: string
   /** The latest app build offered to the upgrade check (QUENVALE_APP_VERSION_NAME, _CODE, _URL, _NOTES). */
   appVersionName: string
@@ -87,7 +91,14 @@ export function secretFrom(env: NodeJS.ProcessEnv, name: string, dataDir: string
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings {
+/** Where the server listens when nothing else is said, as `loadConfig` reads it. */
+const DEFAULT_LISTEN = { host: '127.0.0.1', port: 8080 }
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  listen: Pick<ServerConfig, 'host' | 'port'> = DEFAULT_LISTEN,
+): Settings {
   return {
     sessionIdleMs: num(env, 'QUENVALE_SESSION_IDLE_MINUTES', 30 * 24 * 60) * MINUTE,
     sessionLifetimeMs: num(env, 'QUENVALE_SESSION_LIFETIME_DAYS', 90) * DAY,
@@ -109,7 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     demoPassword: env.QUENVALE_DEMO_PASSWORD || 'quen2026',
     paySecret: secretFrom(env, 'QUENVALE_PAY_SECRET', dataDir, 'pay-secret'),
     smsSecret: secretFrom(env, 'QUENVALE_SMS_SECRET', dataDir, 'sms-secret'),
-    inviteLink: env.QUENVALE_INVITE_LINK || 'http://localhost:8080/#/pages/user/register/register?phone=',
+    inviteLink: env.QUENVALE_INVITE_LINK || `${publicOrigin(listen)}/#/pages/user/register/register?phone=`,
     appVersionName: env.QUENVALE_APP_VERSION_NAME || '1.3.4',
     appVersionCode: num(env, 'QUENVALE_APP_VERSION_CODE', 134),
     appDownloadUrl: env.QUENVALE_APP_URL || '',
