@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsDetail, PageResult, RedEvent, RunningGroup, UserInfo } from '../../src/api/types'
 import { DEMO_PHONES } from './seed'
 import { call, ledgerSum, testApp } from '../core/testing'
+import { parseTime } from '../core/time'
 
 let app: FastifyInstance
 let token: string
@@ -92,7 +93,7 @@ describe('demo data', () => {
 
   it('schedules a red-packet event a little after start-up', async () => {
     const r = await call<RedEvent>(app, 'api/red/getRedSysInfo', { token, current: 1, size: 3, redStatus: '0' })
-    const start = new Date(r.data!.startTime.replace(' ', 'T')).getTime()
+    const start = parseTime(r.data!.startTime)!
     expect(start - Date.now()).toBeGreaterThan(60_000)
     expect(start - Date.now()).toBeLessThan(3 * 60_000)
   })
