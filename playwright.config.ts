@@ -19,6 +19,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A phone of the region: it reads the server's times as its own local times.
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -43,6 +45,8 @@ export default defineConfig({
       QUENVALE_LOOKUPS_PER_ADDRESS: '10000',
       // Its popup would cover the home screen in every journey; the red-packet ones run servers of their own.
       QUENVALE_DEMO_RED: '0',
+      // The zone the browser's timezoneId names.
+      QUENVALE_TIME_ZONE: 'Asia/Shanghai',
     },
   },
 })

@@ -69,6 +69,9 @@ test("a new user registers from an invitation link and shows among the inviter's
   await expect(toast(page)).toHaveText('注册成功')
   // In a browser the invitation page moves on to the download page.
   await expect(page).toHaveURL(/static\/app\.html$/)
+  // It is no dead end: it leads to the web app's log-in.
+  await page.getByRole('link', { name: '在网页版登录' }).click()
+  await expectScreen(page, LOGIN)
 
   // The new account logs in; its inviter sees it among the fans.
   await logInAs(page, phone, 'abc123')

@@ -142,6 +142,7 @@ test('a user applies, is approved, fills in the shop and shows its payment code'
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   })
   const page = await context.newPage()
   const request = context.request

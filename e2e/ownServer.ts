@@ -27,6 +27,9 @@ export const test = base.extend({
         QUENVALE_SANDBOX: '1',
         QUENVALE_LOG: 'warn',
         QUENVALE_DEMO_RED: '0',
+        // A host far from the region: the times the phone reads must still be the region's.
+        TZ: 'America/New_York',
+        QUENVALE_TIME_ZONE: 'Asia/Shanghai',
         // As on the shared server: the journey's users all come from this one address.
         QUENVALE_LOGINS_PER_ADDRESS: '10000',
         QUENVALE_SMS_PER_ADDRESS: '10000',
@@ -73,7 +76,7 @@ export async function advanceServerClock(request: APIRequestContext, ms: number)
   expect((await request.post('sandbox/clock', { data: { advanceMs: ms } })).status()).toBe(200)
 }
 
-/** A local date-time text of the backend as epoch milliseconds (the browser runs in the same zone). */
+/** A date-time text of the backend as epoch milliseconds: the region's time, as the browser (a phone there) reads it. */
 export function localTime(text: string): number {
-  return new Date(text.replace(' ', 'T')).getTime()
+  return new Date(text.replace(' ', 'T') + '+08:00').getTime()
 }

@@ -47,6 +47,13 @@ test('an event a minute away shows its start and opens within a second of it', a
   await expectScreen(page, LOGIN)
 })
 
+test('an event that started two minutes ago invites the user in at once', async ({ page, request }) => {
+  await scheduleRed(request, { startInSeconds: -120 })
+  await page.goto('/')
+  await expect(join(page)).toBeVisible()
+  await expect(popup(page)).not.toContainText('即将开启')
+})
+
 test('a popup folded before the start unfolds by itself at the start and forgets the fold', async ({
   page,
   request,

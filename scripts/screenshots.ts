@@ -320,6 +320,8 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      // A phone of the region, which reads the server's times as its own.
+      timezoneId: 'Asia/Shanghai',
     })
     context.setDefaultTimeout(TIMEOUT)
     const page = await context.newPage()

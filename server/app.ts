@@ -12,6 +12,7 @@ import { renderAppPage } from './core/appPage'
 import { openDb } from './core/db'
 import { enableGroupCommit, type GroupCommit, type SendDone } from './core/groupCommit'
 import { AREAS } from './areas'
+import { DOWNLOAD_PAGE, downloadPageRoute } from './appVersion/downloadPage'
 import { RATE_LIMITED, ValidationRefusal } from './core/operation'
 import { Payments } from './core/payments'
 import { INVALID, REFUSED } from './core/replies'
@@ -50,7 +51,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings: Settings = { ...loadSettings(process.env, config.dataDir), ...options.settings }
+  const settings: Settings = { ...loadSettings(process.env, config.dataDir, config), ...options.settings }
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -122,7 +123,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       wildcard: false,
       // The page goes out written by sendPage, never as the built file.
       index: false,
-      globIgnore: ['index.html', 'index.html.*'],
+      // So is the download page, which carries the download address of the settings.
+      globIgnore: ['index.html', 'index.html.*', DOWNLOAD_PAGE, `${DOWNLOAD_PAGE}.*`],
       // The build writes .br and .gz beside its files; hashed assets never change.
       preCompressed: true,
       setHeaders: (reply, path) => {
@@ -134,6 +136,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
       },
     })
+    downloadPageRoute(app, config.webRoot, DOCUMENT_POLICY)
     app.get('/index.html', (_req, reply) => sendPage(reply))
     app.get('/*', (req, reply) => {
       // Screens live in the hash, so a plain path is the app itself; an API path or a file

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isLoopback, loadConfig, startLine, type ConfigNotes } from './config'
+import { loadSettings } from './settings'
 
 function configOf(env: Record<string, string>) {
   const notes: ConfigNotes = { warnings: [] }
@@ -48,5 +49,32 @@ describe('safe defaults', () => {
     ['127.0.0.1.example.com', false],
   ])('%s is loopback: %s', (host, expected) => {
     expect(isLoopback(host)).toBe(expected)
+  })
+})
+
+describe('invite link', () => {
+  const secrets = { QUENVALE_PAY_SECRET: 'p', QUENVALE_SMS_SECRET: 's' }
+  const linkOf = (env: Record<string, string>) => {
+    const config = loadConfig(env)
+    return loadSettings({ ...secrets, ...env }, config.dataDir, config).inviteLink
+  }
+  const PAGE = '/#/pages/user/register/register?phone='
+
+  it.each([
+    [{}, `http://127.0.0.1:8080${PAGE}`],
+    [{ PORT: '9100' }, `http://127.0.0.1:9100${PAGE}`],
+    [{ HOST: '192.168.1.20', PORT: '9100' }, `http://192.168.1.20:9100${PAGE}`],
+    [{ HOST: '::1', PORT: '9100' }, `http://[::1]:9100${PAGE}`],
+    [{ HOST: 'shop.example', QUENVALE_INVITE_LINK: 'https://q.example/r?phone=' }, 'https://q.example/r?phone='],
+  ])('%o → %s', (env, link) => {
+    expect(linkOf(env)).toBe(link)
+  })
+
+  it('names a reachable address of this machine when listening on every one', () => {
+    for (const host of ['0.0.0.0', '::']) {
+      const url = new URL(linkOf({ HOST: host, PORT: '9100' }))
+      expect(url.port).toBe('9100')
+      expect(['0.0.0.0', '[::]']).not.toContain(url.hostname)
+    }
   })
 })

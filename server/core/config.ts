@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 
 /** Server settings, all from the environment; defaults suit `npm start` on a fresh machine. */
@@ -61,6 +62,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, notes: ConfigNo
     logLevel: env.QUENVALE_LOG?.trim() || 'warn',
     seedDemo,
   }
+}
+
+/**
+ * The address a phone opens to reach this server: the host it listens on, or for a wildcard
+ * host this machine's first outward IPv4 address (a QR code of "0.0.0.0" opens nothing).
+ */
+export function publicOrigin(listen: Pick<ServerConfig, 'host' | 'port'>): string {
+  let host = listen.host.trim().replace(/^\[|\]$/g, '')
+  if (host === '' || host === '0.0.0.0' || host === '::') {
+    const outward = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    host = outward?.address ?? '127.0.0.1'
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${listen.port}`
 }
 
 /** The one line a person reads at start-up. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { publicOrigin, type ServerConfig } from './config'
 
 /** Every policy number of the server, each from the environment with a default. */
 export interface Settings {
@@ -48,7 +49,10 @@ export interface Settings {
   pictureSecret: string
   /** How long a signed picture address opens its picture (QUENVALE_PICTURE_LINK_MINUTES, 30). */
   pictureLinkMs: number
-  /** Start of the invite link; the inviter's phone is appended (QUENVALE_INVITE_LINK). */
+  /**
+   * Start of the invite link; the inviter's phone is appended (QUENVALE_INVITE_LINK, else the
+   * registration page at the address the server listens on).
+   */
   inviteLink: string
   /** The latest app build offered to the upgrade check (QUENVALE_APP_VERSION_NAME, _CODE, _URL, _NOTES). */
   appVersionName: string
@@ -110,7 +114,14 @@ export function secretFrom(env: NodeJS.ProcessEnv, name: string, dataDir: string
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings {
+/** Where the server listens when nothing else is said, as `loadConfig` reads it. */
+const DEFAULT_LISTEN = { host: '127.0.0.1', port: 8080 }
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  listen: Pick<ServerConfig, 'host' | 'port'> = DEFAULT_LISTEN,
+): Settings {
   return {
     sessionIdleMs: num(env, 'QUENVALE_SESSION_IDLE_MINUTES', 30 * 24 * 60) * MINUTE,
     sessionLifetimeMs: num(env, 'QUENVALE_SESSION_LIFETIME_DAYS', 90) * DAY,
@@ -134,7 +145,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, dataDir: string): Settings 
     smsSecret: secretFrom(env, 'QUENVALE_SMS_SECRET', dataDir, 'sms-secret'),
     pictureSecret: secretFrom(env, 'QUENVALE_PICTURE_SECRET', dataDir, 'picture-secret'),
     pictureLinkMs: positive(env, 'QUENVALE_PICTURE_LINK_MINUTES', 30) * MINUTE,
-    inviteLink: env.QUENVALE_INVITE_LINK || 'http://localhost:8080/#/pages/user/register/register?phone=',
+    inviteLink: env.QUENVALE_INVITE_LINK || `${publicOrigin(listen)}/#/pages/user/register/register?phone=`,
     appVersionName: env.QUENVALE_APP_VERSION_NAME || '1.3.4',
     appVersionCode: num(env, 'QUENVALE_APP_VERSION_CODE', 134),
     appDownloadUrl: env.QUENVALE_APP_URL || '',

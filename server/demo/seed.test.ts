@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsDetail, PageResult, RedEvent, RunningGroup, UserInfo } from '../../src/api/types'
 import { DEMO_PHONES } from './seed'
 import { call, ledgerSum, testApp } from '../core/testing'
+import { parseTime } from '../core/time'
 
 let app: FastifyInstance
 let token: string
@@ -51,8 +52,6 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(40)
     expect(count('SELECT COUNT(*) FROM goods WHERE people_count IN (2, 3)')).toBeGreaterThan(0)
     for (const type of [1, 2]) expect(count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
-    const risky = app.db.prepare("SELECT goods_desc FROM goods WHERE goods_desc LIKE '%<script>%'").pluck().get()
-    expect(String(risky)).toMatch(/onerror=/)
     const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', { current: 1, size: 50, categoryId: '' })
     const left = groups.data!.records.map((g) => g.peopleCount - g.joinCount)
     expect(left).toContain(1)
@@ -60,6 +59,27 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM fight_luck_log WHERE winner_id IS NOT NULL')).toBeGreaterThan(3)
     const item = await call<GoodsDetail>(app, 'api/findFightLuckGoodsById', { id: 1 })
     expect(item.data!.fightLuckGoodsInfo.picUrls.split(',')).toHaveLength(3)
+  })
+
+  it('reads like a real region\'s, with no test fixture among it', async () => {
+    // The sanitizer's hostile samples belong to its tests; a shopper would see a broken picture
+    // and a dead link, and the console an error on every opening.
+    const descriptions = app.db.prepare('SELECT goods_desc FROM goods').pluck().all() as string[]
+    for (const html of descriptions) {
+      expect(html).not.toMatch(/<script|\son\w+=|javascript:/i)
+      for (const [, src] of html.matchAll(/<img[^>]*\ssrc="([^"]*)"/g)) {
+        expect((await app.inject({ url: '/' + src })).statusCode, src).toBe(200)
+      }
+    }
+    const names = app.db
+      .prepare(
+        `SELECT payment_no, holder_name FROM payout_accounts UNION ALL SELECT payment_no, holder_name FROM withdrawals
+         UNION ALL SELECT shops_user_name, shops_user_name FROM shops`,
+      )
+      .raw()
+      .all()
+      .flat() as string[]
+    for (const name of names) expect(name).not.toMatch(/example\.|店主\d*$/)
   })
 
   it('gives the shopper orders in every state with tracking, and 25+ messages', async () => {
@@ -73,7 +93,7 @@ describe('demo data', () => {
 
   it('schedules a red-packet event a little after start-up', async () => {
     const r = await call<RedEvent>(app, 'api/red/getRedSysInfo', { token, current: 1, size: 3, redStatus: '0' })
-    const start = new Date(r.data!.startTime.replace(' ', 'T')).getTime()
+    const start = parseTime(r.data!.startTime)!
     expect(start - Date.now()).toBeGreaterThan(60_000)
     expect(start - Date.now()).toBeLessThan(3 * 60_000)
   })

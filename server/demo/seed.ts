@@ -108,14 +108,6 @@ function goodsDesc(i: number, name: string, tags: string): string {
     .split(',')
     .map((t) => `<li>${t}</li>`)
     .join('')
-  if (i === 3) {
-    // Rich text from an outside editor can carry active content; the app must render it inert.
-    return (
-      `<p><strong>${name}</strong></p><script>alert('demo')</script>` +
-      `<p>强力磁吸，单手取放。</p><img src="static/demo/goods/none.png" onerror="alert('demo')">` +
-      `<p><a href="javascript:alert('demo')">查看说明书</a></p>`
-    )
-  }
   if (i === 5) return ''
   return (
     `<h3>${name}</h3><p>拼团专享价，成团后抽取一位幸运用户发货，未拼中全额退回收益并赠送Pimmo豆。</p>` +

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../core/db'
 import { runOperator } from './operator'
 import { makeGoodsOrder, makeUser } from '../core/testing'
+import { formatTime } from '../core/time'
 
 let db: Db
 beforeEach(() => {
@@ -53,7 +54,23 @@ describe('operator commands', () => {
   })
 
   it.each([
+    // what was typed → the start the app receives
+    ['2030-01-01T10:00:00+08:00', '2030-01-01 10:00:00'],
+    ['2030-01-01T02:00:00Z', '2030-01-01 10:00:00'],
+    ['2030-01-02T10:00', '2030-01-02 10:00:00'],
+    ['2030-01-03 10:00:00', '2030-01-03 10:00:00'],
+  ])('reads the start %s without an offset in the region, whatever the host', (typed, startTime) => {
+    const r = run('red-schedule', typed, '30', '10', '50.00')
+    expect(r.code).toBe(0)
+    const id = Number(/event (\d+)/.exec(r.out)?.[1])
+    const start = db.prepare('SELECT start_at FROM red_events WHERE id = ?').pluck().get(id) as number
+    expect(formatTime(start)).toBe(startTime)
+    expect(r.out).toContain(startTime)
+  })
+
+  it.each([
     [['red-schedule', 'tomorrow', '30', '10', '50']],
+    [['red-schedule', '2030-02-30T10:00', '30', '10', '50']],
     [['red-schedule', '2030-01-01T10:00:00Z', '30', '10', '0.05']],
     [['red-schedule', '2030-01-01T10:00:00Z', '-5', '10', '50']],
     [['ship', 'x', 'SF1']],

@@ -9,7 +9,7 @@ import { scheduleRedEvent } from '../red/red'
 import { addCheckpoint, shipOrder } from '../orders/shipping'
 import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, stopShop, type ReviewResult } from '../shops/review'
 import { latestOutboxCode } from '../core/sms'
-import { formatTime } from '../core/time'
+import { formatTime, parseTime } from '../core/time'
 import { isPhone } from '../accounts/users'
 import { markWithdrawal, type DecisionResult } from '../wallet/withdrawals'
 
@@ -25,6 +25,7 @@ const USAGE = `Commands:
   track <orderId> <status> <substatus> <detail...>   add a courier checkpoint (status e.g. transit, pickup, delivered)
   red-schedule <startISO> <minutes> <packets> <totalYuan>
                                                      schedule a red-packet event with its pool split in advance
+                                                     (a start without an offset is the region's time)
   sms <phone>                                        the latest sandbox code sent to a phone
   approve-qualification <shopId>
   reject-qualification <shopId> <reason...>
@@ -34,6 +35,19 @@ const USAGE = `Commands:
   shop-pictures <shopId>                             where the identity pictures of an application are stored
   withdrawal-paid <withdrawalId>
   withdrawal-refused <withdrawalId>`
+
+/**
+ * An ISO date-time; without an offset (or typed as the app shows it, "2030-01-01 10:00:00") it
+ * is the region's wall time, whatever zone the operator's machine runs in.
+ */
+function startOf(text: string): number | null {
+  const iso = /^(\d{4}-\d\d-\d\d)[T ](\d\d:\d\d)(:\d\d)?(\.\d+)?(Z|[+-]\d\d:?\d\d)?$/i.exec(text.trim())
+  if (!iso) return null
+  const [, date, minutes, seconds = ':00', fraction = '', offset] = iso
+  if (!offset) return parseTime(`${date} ${minutes}${seconds}`)
+  const ms = Date.parse(`${date}T${minutes}${seconds}${fraction}${offset}`)
+  return Number.isFinite(ms) && parseTime(`${date} 00:00:00`) !== null ? ms : null
+}
 
 function positiveInt(text: string | undefined): number | null {
   if (!text || !/^\d{1,15}$/.test(text)) return null
@@ -87,11 +101,11 @@ export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.n
       return 0
     }
     case 'red-schedule': {
-      const start = Date.parse(rest[0] ?? '')
+      const start = startOf(rest[0] ?? '')
       const minutes = Number(rest[1])
       const packets = positiveInt(rest[2])
       const totalFen = rest[3] === undefined ? null : toFen(rest[3])
-      if (!Number.isFinite(start) || !(minutes > 0) || packets === null || totalFen === null) {
+      if (start === null || !(minutes > 0) || packets === null || totalFen === null) {
         return fail('usage: red-schedule <startISO> <minutes> <packets> <totalYuan>')
       }
       if (packets > 100_000) return fail('at most 100000 packets')

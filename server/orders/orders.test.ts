@@ -52,7 +52,8 @@ describe('orders', () => {
     expect(detail.data).toMatchObject({ state: '1', courierNumber: 'SF1234567', receivingAddressId: addressId, price: 49.5, payment: 9.9 })
     const tracking = await call<string>(app, '//api/order/getCourierInfo', { token: u.token, id })
     const info = JSON.parse(tracking.data!) as CourierInfo
-    expect(info.data[0].origin_info.trackinfo[0]).toMatchObject({ checkpoint_delivery_status: 'pickup', checkpoint_delivery_substatus: 'pickup001' })
+    // Picked up by the courier, it is on its way ("运输中"); "pickup001" would title it "派送中".
+    expect(info.data[0].origin_info.trackinfo[0]).toMatchObject({ checkpoint_delivery_status: 'transit', checkpoint_delivery_substatus: 'transit001' })
     // The address stays readable for this order after it is deleted from the list.
     await call(app, 'api/receivingAddress/delete', { token: u.token, id: addressId })
     const address = await call<ReceivingAddress>(app, 'api/receivingAddress/getReceivingAddressById', { token: u.token, id: addressId })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../core/db'
 import { GROUP_PAYMENT } from '../groupBuying/groups'
 import { providerOf, type Payments } from '../core/payments'
+import { timeStamp } from '../core/time'
 
 export interface AddressRow {
   id: number
@@ -17,10 +18,9 @@ export function liveOwnAddress(db: Db, userId: number, id: number): AddressRow |
     .get(id, userId) as AddressRow | undefined
 }
 
+/** The region's date and time the order was placed, then random hex. */
 function newOrderNo(now: number): string {
-  const d = new Date(now)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomBytes(4).toString('hex').toUpperCase()}`
+  return `${timeStamp(now)}${randomBytes(4).toString('hex').toUpperCase()}`
 }
 
 /** Records an unpaid group-buy order and its payment; the order text goes back to the app. */

@@ -29,7 +29,8 @@ export function shipOrder(db: Db, orderId: number, courierNumber: string, now = 
     if (!order || order.state === null) return { type: 'refused', message: '订单不存在' } as const
     if (order.state !== '0') return { type: 'refused', message: '订单不是待发货状态' } as const
     db.prepare("UPDATE orders SET state = '1', courier_number = ?, updated_at = ? WHERE id = ?").run(number, now, order.id)
-    addCheckpoint(db, order.id, { at: now, detail: `商家已发货，快递员已揽收，运单号${number}`, status: 'pickup', substatus: 'pickup001' })
+    // Picked up, the parcel is on its way: the tracking screen titles "transit" "运输中" ("pickup001" reads "派送中").
+    addCheckpoint(db, order.id, { at: now, detail: `商家已发货，快递员已揽收，运单号${number}`, status: 'transit', substatus: 'transit001' })
     notify(db, order.user_id, '订单发货通知', `您拼中的「${order.goods_name}」已发货，快递单号：${number}。`, now)
     return { type: 'shipped' } as const
   })

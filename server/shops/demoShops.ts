@@ -84,6 +84,15 @@ export const QUALIFICATION_REJECTION = '营业执照照片模糊，无法辨认�
 export const INFO_REJECTION = '店铺轮播图与实际经营内容不符，且联系电话无法接通，请核实后更换图片并填写正确的联系电话再提交审核。'
 
 /** The merchants the seed adds; the first three were invited by the demo shopper. */
+/** The name each owner gives as shop keeper and payout-account holder. */
+export const OWNER_NAMES: Record<DemoOwner, string> = {
+  merchant: '周建国',
+  m1: '李卫东',
+  m2: '王秀英',
+  m3: '赵志强',
+  m4: '陈永平',
+}
+
 export const DEMO_MERCHANTS: { key: Exclude<DemoOwner, 'merchant'>; phone: string; name: string; invited: boolean }[] = [
   { key: 'm1', phone: '13800138010', name: '阳城老李', invited: true },
   { key: 'm2', phone: '13800138011', name: '晋城王姐', invited: true },

@@ -71,24 +71,17 @@ export function shopFor(
   return db.prepare(`SELECT 1 FROM shops WHERE id = ? AND ${LISTED}`).get(shopId) ? publicView(row) : null
 }
 
-/** Qualified shops run by users the caller invited. */
+const INVITED_MERCHANTS = `FROM users u JOIN shops s ON s.owner_id = u.id AND s.qualification_status = '${QUALIFICATION.approved}'
+    WHERE u.parent_id = ?`
+
+/** Users the caller invited who run a qualified shop: the merchants `invitedMerchants` lists. */
 export function inviteShopCount(db: Db, userId: number): number {
-  return Number(
-    db
-      .prepare(
-        `SELECT COUNT(*) FROM shops s JOIN users u ON u.id = s.owner_id
-         WHERE u.parent_id = ? AND s.qualification_status = '${QUALIFICATION.approved}'`,
-      )
-      .pluck()
-      .get(userId),
-  )
+  return Number(db.prepare(`SELECT COUNT(DISTINCT u.id) ${INVITED_MERCHANTS}`).pluck().get(userId))
 }
 
-
 export function invitedMerchants(db: Db, userId: number, page: Page): PageResult<InvitedUser> {
-  const from = `FROM users u JOIN shops s ON s.owner_id = u.id AND s.qualification_status = '${QUALIFICATION.approved}'
-    WHERE u.parent_id = ?`
-  const total = Number(db.prepare(`SELECT COUNT(DISTINCT u.id) ${from}`).pluck().get(userId))
+  const from = INVITED_MERCHANTS
+  const total = inviteShopCount(db, userId)
   const rows = db
     .prepare(
       `SELECT u.user_name, u.phone, u.head_img, COUNT(s.id) AS shop_count ${from}

@@ -52,9 +52,10 @@ describe('demo shops', () => {
     const token = tokens['13800138000']
     const account = await call<PaymentNo>(app, 'api/pay/getUserPaymentNo', { token, paymentType: '1' })
     expect(account.data?.paymentNo).not.toBe('')
-    expect((await call<number>(app, '/api/user/getInviteShopNum', { token, current: 1, size: 10 })).data).toBeGreaterThan(3)
+    const count = (await call<number>(app, '/api/user/getInviteShopNum', { token, current: 1, size: 10 })).data
     const invited = await call<PageResult<unknown>>(app, 'api/shops/getInviteShopList', { token, current: 1, size: 10 })
     expect(invited.data!.total).toBeGreaterThanOrEqual(3)
+    expect(count).toBe(invited.data!.total)
   })
 
   it('leave every withdrawal state and sound books behind', () => {

@@ -11,6 +11,7 @@ import {
   DEMO_SHOPS,
   INFO_REJECTION,
   OTHER_DISTRICTS,
+  OWNER_NAMES,
   QUALIFICATION_REJECTION,
   STAGED_SHOPS,
   YANGCHENG,
@@ -79,8 +80,11 @@ export function seedShops(ctx: SeedContext): void {
   }
 
   const t0 = ctx.clock()
-  bindAlipay(db, shopper, 'xiaolu.pay@example.com', '陆小鹿', t0)
-  for (const [, id] of owners) bindAlipay(db, id, `shop${id}@example.com`, '店主' + id, t0)
+  // Alipay accounts go by the holder's phone number, as most do.
+  bindAlipay(db, shopper, SHOPPER, '陆小鹿', t0)
+  for (const [key, id] of owners) {
+    bindAlipay(db, id, String(db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(id)), OWNER_NAMES[key], t0)
+  }
 
   const categoryIds = new Map(
     (db.prepare("SELECT id, name FROM categories WHERE type = '1'").all() as { id: number; name: string }[]).map((c) => [c.name, c.id]),
@@ -94,7 +98,7 @@ export function seedShops(ctx: SeedContext): void {
       {
         id: '',
         shopsName: s.name,
-        shopsUserName: '店主' + owners.get(s.owner),
+        shopsUserName: OWNER_NAMES[s.owner],
         phone: s.phones.split(',')[0],
         rebate: s.rebate,
         cityId,

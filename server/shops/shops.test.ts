@@ -305,7 +305,7 @@ describe('pictures', () => {
 })
 
 describe('invitations', () => {
-  it('count and list the qualified shops of the users the caller invited', async () => {
+  it('count the invited merchants, as many as their list holds, each with its qualified shops', async () => {
     const inviter = makeUser(db)
     const a = merchant(db, { parentId: inviter.id, name: '甲' })
     const b = merchant(db, { parentId: inviter.id, name: '乙' })
@@ -317,9 +317,10 @@ describe('invitations', () => {
     listedShop(db, merchant(db))
 
     const num = await call(app, '/api/user/getInviteShopNum', { token: inviter.token, current: 1, size: 10 })
-    expect(num.data).toBe(3)
+    // Two merchants with three qualified shops between them: the badge counts merchants.
+    expect(num.data).toBe(2)
     const doubled = await app.inject({ method: 'POST', url: '//api/user/getInviteShopNum', payload: { token: inviter.token } })
-    expect(doubled.json().data).toBe(3)
+    expect(doubled.json().data).toBe(2)
     const list = await call<PageResult<{ userName: string; phone: string; shopCount: number }>>(app, 'api/shops/getInviteShopList', {
       token: inviter.token, current: 1, size: 10,
     })

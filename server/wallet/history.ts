@@ -40,6 +40,7 @@ function isAll(v: string): boolean {
   return v === '' || v === '99'
 }
 
+/** Newest first by the time of the movement; entries of one moment in the order they were posted. */
 function entries(db: Db, userId: number, ledger: Ledger, filter: HistoryFilter, page: Page): PageResult<EntryRow> {
   const where = ['user_id = ?', 'ledger = ?']
   const args: (string | number)[] = [userId, ledger]
@@ -56,7 +57,7 @@ function entries(db: Db, userId: number, ledger: Ledger, filter: HistoryFilter, 
   const rows = db
     .prepare(
       `SELECT amount_fen, entry_type, trade_type, user_status, created_at FROM ledger_entries
-       WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`,
+       WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, page.limit, page.offset) as EntryRow[]
   return pageResult(rows, total, page)

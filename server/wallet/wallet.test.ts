@@ -78,6 +78,20 @@ describe('histories', () => {
     expect(other.id).not.toBe(u.id)
   })
 
+  it('order entries by their time, then by posting, whatever order they were posted in', async () => {
+    const u = user()
+    const day = 86_400_000
+    const now = Date.now()
+    // Posted newest first, as a back-dated import would, then two at the same moment.
+    for (const [fen, ago, tradeType] of [[100, 1, '8'], [200, 3, '3'], [300, 2, '7'], [400, 0, '9'], [500, 0, '0']] as const) {
+      postEntry(db, { userId: u.id, ledger: 'gold', amountFen: fen, tradeType, at: now - ago * day })
+    }
+    const gold = await call<{ records: { goldCoinNum: number }[] }>(app, 'api/gold/getMyGold', {
+      token: u.token, tradeType: '99', goldCoinType: '99', current: 1, size: 10,
+    })
+    expect(gold.data?.records.map((r) => r.goldCoinNum)).toEqual([5, 4, 1, 3, 2])
+  })
+
   it('needs a session', async () => {
     expect((await call(app, 'api/gold/getMyGold', { current: 1, size: 10 })).code).toBe('400000')
   })
