@@ -236,10 +236,48 @@ describe('focus and leaving the fields', () => {
   })
 })
 
+describe('the total field', () => {
+  it('refuses a second decimal as it is typed, so what is shown is what is charged', async () => {
+    const w = await open()
+    for (const [typed, shown] of [
+      ['12.35', '12.3'],
+      ['0.05', '0.0'],
+    ]) {
+      const field = input(w, TOTAL)
+      await field.trigger('focus')
+      await field.setValue(typed)
+      expect(valueOf(w, TOTAL)).toBe(shown)
+    }
+    await type(w, TOTAL, '12.35')
+    expect(valueOf(w, TOTAL)).toBe('12.30')
+    await submit(w)
+    expect(backend.fieldsSent('shopsShopPay')).toEqual([expect.objectContaining({ totalAmount: '12.3' })])
+  })
+
+  it('takes chosen beans and credit down with a total lowered after them', async () => {
+    const w = await open()
+    await type(w, TOTAL, '100')
+    const [allBeans, allCredit] = allButtons(w)
+    await allBeans.trigger('click')
+    await allCredit.trigger('click')
+    expect(toPay(w)).toBe('实付￥76.50')
+    await type(w, TOTAL, '10')
+    expect(valueOf(w, BEANS)).toBe('1.50')
+    expect(valueOf(w, CREDIT)).toBe('0.85')
+    expect(w.text()).toContain('最多可抵用1.50个Pimmo豆')
+    expect(w.text()).toContain('最多可抵用0.85个抵扣金')
+    expect(toPay(w)).toBe('实付￥7.65')
+    await submit(w)
+    expect(backend.fieldsSent('shopsShopPay')).toEqual([
+      expect.objectContaining({ totalAmount: '10.0', deductGoldCoin: '1.50', deductDeductionCoin: '0.85' }),
+    ])
+  })
+})
+
 describe('submitting', () => {
   it('sends the total with one decimal and the amounts unchanged', async () => {
     const w = await open()
-    await type(w, TOTAL, '12.25')
+    await type(w, TOTAL, '12.3')
     await allButtons(w)[0].trigger('click')
     await w
       .findAll('.van-cell')
