@@ -324,29 +324,31 @@ describe('submitting', () => {
     ['"111111" is paid without a cashier', '111111', null, true],
     ['a plugin payment', '000000', { type: 'paid', route: { via: 'plugin' } }, true],
     ['a platform Alipay payment', '000000', { type: 'paid', route: { via: 'platform', provider: 'alipay' } }, true],
-    [
-      'a WeChat payment leaves the screen open',
-      '000000',
-      { type: 'paid', route: { via: 'platform', provider: 'wxpay' } },
-      false,
-    ],
-  ] as const)('"支付成功" after %s', async (_, code, outcome, closes) => {
-    vi.useFakeTimers()
-    backend.answer(
-      'shopsShopPay',
-      raw({ code, message: '支付成功', ...(code === '111111' ? {} : { data: 'order-text' }) }),
-    )
-    if (outcome) vi.mocked(payOrder).mockResolvedValue(outcome as PaymentOutcome)
-    const w = await open()
-    await type(w, TOTAL, '10')
-    await submit(w)
-    expect(payOrder).toHaveBeenCalledTimes(outcome ? 1 : 0)
-    expect(feedback.toasts).toContainEqual({ message: '支付成功', duration: 3000 })
-    vi.advanceTimersByTime(299)
-    expect(navigation.actions).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navigation.actions).toEqual(closes ? [back()] : [])
-  })
+    ['a WeChat payment', '000000', { type: 'paid', route: { via: 'platform', provider: 'wxpay' } }, true],
+  ] as const)(
+    '"支付成功" after %s, then the screen goes back and pays no second time',
+    async (_, code, outcome, closes) => {
+      vi.useFakeTimers()
+      backend.answer(
+        'shopsShopPay',
+        raw({ code, message: '支付成功', ...(code === '111111' ? {} : { data: 'order-text' }) }),
+      )
+      if (outcome) vi.mocked(payOrder).mockResolvedValue(outcome as PaymentOutcome)
+      const w = await open()
+      await type(w, TOTAL, '10')
+      await submit(w)
+      expect(payOrder).toHaveBeenCalledTimes(outcome ? 1 : 0)
+      expect(feedback.toasts).toContainEqual({ message: '支付成功', duration: 3000 })
+      vi.advanceTimersByTime(299)
+      expect(navigation.actions).toEqual([])
+      // A tap before the screen has gone files nothing.
+      await w.find('.pay__submit').trigger('click')
+      await flushPromises()
+      expect(backend.fieldsSent('shopsShopPay')).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(navigation.actions).toEqual(closes ? [back()] : [])
+    },
+  )
 
   it.each([
     ['failed', { type: 'failed', route: { via: 'platform', provider: 'alipay' } }],
