@@ -11,17 +11,22 @@ import { holdFocus, shown } from '../focus'
 
 export type SandboxAnswer = { type: 'paid' } | { type: 'cancelled' } | { type: 'refused'; message: string }
 
-export type SandboxPost = (orderText: string) => Promise<{ ok: true } | { ok: false; message: string }>
+export type SandboxOutcome = 'paid' | 'cancelled'
+
+export type SandboxPost = (
+  orderText: string,
+  outcome: SandboxOutcome,
+) => Promise<{ ok: true } | { ok: false; message: string }>
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
-/** Tells the sandbox that the tester paid; a reply other than "000000" is a refusal with its message. */
-export const postSandboxPay: SandboxPost = async (orderText) => {
+/** Tells the sandbox what the tester chose; a reply other than "000000" is a refusal with its message. */
+export const postSandboxPay: SandboxPost = async (orderText, outcome) => {
   const result = await httpRequest({
     method: 'POST',
     url: `${HttpUrl}sandbox/pay`,
     headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-    body: { orderText, outcome: 'paid' },
+    body: { orderText, outcome },
     timeoutMs: REQUEST_TIMEOUT_MS,
     withCredentials: true,
   })
@@ -34,7 +39,11 @@ export const postSandboxPay: SandboxPost = async (orderText) => {
 }
 
 /** Shows the sheet in its own small app on <body> and answers once the tester has decided. */
-export function runSandbox(provider: PaymentProvider, orderText: string, post: SandboxPost = postSandboxPay): Promise<SandboxAnswer> {
+export function runSandbox(
+  provider: PaymentProvider,
+  orderText: string,
+  post: SandboxPost = postSandboxPay,
+): Promise<SandboxAnswer> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -56,9 +65,18 @@ export function runSandbox(provider: PaymentProvider, orderText: string, post: S
           const confirm = async () => {
             if (busy.value || answered) return
             busy.value = true
-            const reply = await post(orderText).catch(() => ({ ok: false as const, message: '网络连接出错' }))
+            const reply = await post(orderText, 'paid').catch(() => ({ ok: false as const, message: '网络连接出错' }))
             busy.value = false
             answer(reply.ok ? { type: 'paid' } : { type: 'refused', message: reply.message })
+          }
+          // The provider hears of a cancel too, so what the payment held goes back at once; the
+          // answer waits for it, so a new try does not meet the old hold.
+          const cancel = async () => {
+            if (busy.value || answered) return
+            busy.value = true
+            await post(orderText, 'cancelled').catch(() => null)
+            busy.value = false
+            answer({ type: 'cancelled' })
           }
           onMounted(() => {
             show.value = true
@@ -70,9 +88,7 @@ export function runSandbox(provider: PaymentProvider, orderText: string, post: S
               amount,
               busy: busy.value,
               onConfirm: confirm,
-              onCancel: () => {
-                if (!busy.value) answer({ type: 'cancelled' })
-              },
+              onCancel: () => void cancel(),
               onClosed: () => {
                 sheet.unmount()
                 host.remove()
