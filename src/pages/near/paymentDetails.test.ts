@@ -294,7 +294,7 @@ describe('submitting', () => {
         deductDeductionCoin: '0',
       },
     ])
-    expect(payOrder).toHaveBeenCalledWith('2', 'order-text')
+    expect(payOrder).toHaveBeenCalledWith('2', 'order-text', { signal: expect.any(AbortSignal) })
   })
 
   it.each(['', 'abc', '0.04'])('sends nothing for the total "%s"', async (typed) => {
@@ -373,6 +373,17 @@ describe('submitting', () => {
     await submit(w)
     expect(feedback.toasts).toEqual([{ message: '您的Pimmo豆不足!!', duration: 3000 }])
     expect(valueOf(w, TOTAL)).toBe('100.00')
+  })
+
+  it('ends the payment step with the screen: its cashier is told when the screen goes', async () => {
+    vi.mocked(payOrder).mockReturnValue(new Promise(() => {}))
+    const w = await open()
+    await type(w, TOTAL, '10')
+    await submit(w)
+    const { signal } = vi.mocked(payOrder).mock.calls[0][2] ?? {}
+    expect(signal?.aborted).toBe(false)
+    w.unmount()
+    expect(signal?.aborted).toBe(true)
   })
 
   it('does not close a screen that was closed while the payment ran', async () => {

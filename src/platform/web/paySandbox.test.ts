@@ -62,6 +62,27 @@ describe('payment sandbox sheet', () => {
     expect(post.mock.calls).toEqual([[ORDER, label === '取消' ? 'cancelled' : 'paid']])
   })
 
+  it('closes as cancelled when the screen that opened it goes, and tells the sandbox', async () => {
+    const post = vi.fn<SandboxPost>().mockResolvedValue({ ok: false, message: '支付已取消' })
+    const results: AlipayResult[] = []
+    const screens = [new AbortController(), new AbortController()]
+    const platform = createSandboxPayment(post).requestPayment('wxpay', ORDER, screens[0].signal)
+    await opened()
+    screens[0].abort()
+    expect(await platform).toEqual({ type: 'failed' })
+    const plugin = { if_sanbox: true, auto_create_order_info: false, order_info: ORDER }
+    createSandboxAlipayPlugin(post).show(plugin, (r) => results.push(r), screens[1].signal)
+    await opened()
+    screens[1].abort()
+    await opened()
+    expect(results).toEqual([{ resultStatus: '6001', memo: '用户取消支付' }])
+    expect(post.mock.calls).toEqual([
+      [ORDER, 'cancelled'],
+      [ORDER, 'cancelled'],
+    ])
+    expect(document.body.textContent).not.toContain('支付沙箱')
+  })
+
   it('answers once even when confirm is pressed twice while the sandbox is asked', async () => {
     let settle: (v: { ok: true }) => void = () => {}
     const post = vi.fn<SandboxPost>(() => new Promise((r) => (settle = r)))

@@ -1,6 +1,6 @@
 // The web stand-ins for the payment service and the Alipay plugin: a bottom sheet that lets the
 // tester pay or cancel, confirmed against the backend's payment sandbox.
-import { createApp, defineComponent, h, onMounted, ref } from 'vue'
+import { createApp, defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
 import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/config'
 import type { AlipayPlugin } from '../alipayPlugin'
 import { httpRequest } from '../http'
@@ -38,11 +38,16 @@ export const postSandboxPay: SandboxPost = async (orderText, outcome) => {
   return { ok: false, message: typeof message === 'string' && message !== '' ? message : '支付失败' }
 }
 
-/** Shows the sheet in its own small app on <body> and answers once the tester has decided. */
+/**
+ * Shows the sheet in its own small app on <body> and answers once the tester has decided. It lives
+ * on <body>, outside every screen, so `signal` (the asking screen's) is what closes it with that
+ * screen: as a cancel, or, with a confirm already on its way, out of sight until it is answered.
+ */
 export function runSandbox(
   provider: PaymentProvider,
   orderText: string,
   post: SandboxPost = postSandboxPay,
+  signal?: AbortSignal,
 ): Promise<SandboxAnswer> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
@@ -78,9 +83,18 @@ export function runSandbox(
             busy.value = false
             answer({ type: 'cancelled' })
           }
+          const screenClosed = () => {
+            if (busy.value) {
+              show.value = false
+              release()
+            } else void cancel()
+          }
           onMounted(() => {
+            if (signal?.aborted) return screenClosed()
             show.value = true
+            signal?.addEventListener('abort', screenClosed, { once: true })
           })
+          onUnmounted(() => signal?.removeEventListener('abort', screenClosed))
           return () =>
             h(PaySandboxSheet, {
               show: show.value,
@@ -103,16 +117,16 @@ export function runSandbox(
 
 export function createSandboxPayment(post: SandboxPost = postSandboxPay): PaymentService {
   return {
-    requestPayment: async (provider, orderInfo) =>
-      (await runSandbox(provider, orderInfo, post)).type === 'paid' ? { type: 'paid' } : { type: 'failed' },
+    requestPayment: async (provider, orderInfo, signal) =>
+      (await runSandbox(provider, orderInfo, post, signal)).type === 'paid' ? { type: 'paid' } : { type: 'failed' },
   }
 }
 
 /** Answers with the provider's own result codes: "9000" paid, "6001" cancelled, "4000" refused. */
 export function createSandboxAlipayPlugin(post: SandboxPost = postSandboxPay): AlipayPlugin {
   return {
-    show(options, callback) {
-      void runSandbox('alipay', options.order_info, post).then((answer) => {
+    show(options, callback, signal) {
+      void runSandbox('alipay', options.order_info, post, signal).then((answer) => {
         if (answer.type === 'paid') callback({ resultStatus: '9000', memo: '' })
         else if (answer.type === 'cancelled') callback({ resultStatus: '6001', memo: '用户取消支付' })
         else callback({ resultStatus: '4000', memo: answer.message })
