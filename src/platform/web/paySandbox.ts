@@ -83,11 +83,11 @@ export function runSandbox(
             busy.value = false
             answer({ type: 'cancelled' })
           }
+          // Out of sight at once; a confirm already on its way still answers for itself.
           const screenClosed = () => {
-            if (busy.value) {
-              show.value = false
-              release()
-            } else void cancel()
+            show.value = false
+            release()
+            if (!busy.value) void cancel()
           }
           onMounted(() => {
             if (signal?.aborted) return screenClosed()
