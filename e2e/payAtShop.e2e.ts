@@ -3,7 +3,7 @@
 // made again with the same beans and credit.
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { CODE_OK, type Id } from '../src/api/types'
-import { call, expect, expectScreen, HOME, logIn, navigate, screen, test } from './helpers'
+import { apiLogIn, call, expect, expectScreen, HOME, logIn, navigate, screen, SHOPPER, test } from './helpers'
 
 const PAY = 'pages/near/paymentDetails'
 const MERCHANT = '13800138001'
@@ -28,6 +28,30 @@ const allOf = (page: Page, row: 0 | 1) => screen(page).getByRole('button', { nam
 const toPay = (page: Page) => screen(page).locator('[data-test="to-pay"]')
 const sheet = (page: Page) => page.locator('.van-popup', { hasText: '支付沙箱' })
 const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** The shopper's beans and credit as the server holds them, read through a session of its own. */
+async function balances(request: APIRequestContext, token: string): Promise<[number, number]> {
+  const user = await call(request, 'getUserInfoByToken', { token })
+  expect(user.code, user.message).toBe(CODE_OK)
+  return [Number(user.data?.goldCoin ?? 0), Number(user.data?.deductionCoin ?? 0)]
+}
+
+async function billCount(request: APIRequestContext, token: string, id: Id): Promise<number> {
+  const bills = await call(request, 'getShopsTradeLogPage', { token, id, current: 1, size: 10 })
+  expect(bills.code, bills.message).toBe(CODE_OK)
+  return bills.data?.total ?? 0
+}
+
+/** A bill of 20 with the most beans the shop allows, up to the sandbox sheet. */
+async function fileWithBeans(page: Page, id: Id) {
+  await logIn(page)
+  await openPay(page, id, '阳城烧肝老店')
+  await field(page, '请输入金额').fill('20')
+  await allOf(page, 0).click()
+  await expect(field(page, '请输入抵用Pimmo豆')).toHaveValue('3.00')
+  await screen(page).getByRole('button', { name: '提交订单' }).click()
+  await expect(sheet(page)).toContainText('￥17.00')
+}
 
 test.describe('paying at a shop', () => {
   test('the cashier charges the screen\'s "实付" after the most beans and credit, and the merchant\'s bills list it', async ({
@@ -106,5 +130,53 @@ test.describe('paying at a shop', () => {
     await sheet(page).getByRole('button', { name: '确认支付' }).click()
     await expect(toast(page)).toHaveText('支付成功')
     await expectScreen(page, HOME)
+  })
+
+  test('a WeChat payment goes back as an Alipay one does, so the bill is paid once', async ({ page, request }) => {
+    const liver = await shopId(request, '阳城烧肝老店')
+    const merchant = await apiLogIn(request, MERCHANT)
+    const before = await billCount(request, merchant.token, liver)
+    await logIn(page)
+    await openPay(page, liver, '阳城烧肝老店')
+    // The field takes no second decimal, so what it shows is what is charged.
+    await field(page, '请输入金额').pressSequentially('12.35')
+    await expect(field(page, '请输入金额')).toHaveValue('12.3')
+    await expect(toPay(page)).toHaveText('实付￥12.30')
+    await screen(page).getByText('微信支付').click()
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(sheet(page)).toContainText('微信支付')
+    await expect(sheet(page)).toContainText('￥12.30')
+    await sheet(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page)).toHaveText('支付成功')
+    await expectScreen(page, HOME)
+    expect(await billCount(request, merchant.token, liver)).toBe(before + 1)
+  })
+
+  test('a cancelled payment gives its beans back at once', async ({ page, request }) => {
+    const liver = await shopId(request, '阳城烧肝老店')
+    const shopper = await apiLogIn(request, SHOPPER.phone)
+    const [beans, credit] = await balances(request, shopper.token)
+    await fileWithBeans(page, liver)
+    expect(await balances(request, shopper.token)).toEqual([beans - 3, credit])
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(sheet(page)).toBeHidden()
+    await expectScreen(page, PAY)
+    expect(await balances(request, shopper.token)).toEqual([beans, credit])
+  })
+
+  test('system back with the sheet open closes it with the screen, as a cancel', async ({ page, request }) => {
+    const liver = await shopId(request, '阳城烧肝老店')
+    const shopper = await apiLogIn(request, SHOPPER.phone)
+    const merchant = await apiLogIn(request, MERCHANT)
+    const before = await billCount(request, merchant.token, liver)
+    const [beans, credit] = await balances(request, shopper.token)
+    await fileWithBeans(page, liver)
+    const cancelled = page.waitForResponse((r) => r.url().includes('sandbox/pay'))
+    await page.goBack()
+    await expectScreen(page, HOME)
+    await expect(page.getByText('支付沙箱')).toHaveCount(0)
+    expect(((await (await cancelled).json()) as { message: string }).message).toBe('支付已取消')
+    expect(await balances(request, shopper.token)).toEqual([beans, credit])
+    expect(await billCount(request, merchant.token, liver)).toBe(before)
   })
 })

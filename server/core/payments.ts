@@ -24,6 +24,9 @@ export interface Payment {
 /** Books what a payment buys; runs inside the settling transaction and must not call out. */
 export type Settler = (db: Db, payment: Payment, note: EventNote) => void
 
+/** Gives back what a payment held once it ends unpaid; same transaction, same rules as a settler. */
+export type Releaser = (db: Db, payment: Payment, note: EventNote) => void
+
 /** Writes one `info` line about a money decision; never given a secret, a token or an order text. */
 export type EventNote = (fields: Record<string, unknown>, message: string) => void
 
@@ -51,6 +54,7 @@ export interface NewPayment {
  */
 export class Payments {
   private readonly settlers = new Map<string, Settler>()
+  private readonly releasers = new Map<string, Releaser>()
 
   constructor(
     private readonly secret: string,
@@ -59,8 +63,10 @@ export class Payments {
     if (!secret) throw new Error('payment secret not set')
   }
 
-  registerSettler(kind: string, fn: Settler): void {
+  /** `release`, when given, runs as a payment of the kind is reported cancelled or failed. */
+  registerSettler(kind: string, fn: Settler, release?: Releaser): void {
     this.settlers.set(kind, fn)
+    if (release) this.releasers.set(kind, release)
   }
 
   private sign(text: string): string {
@@ -90,10 +96,12 @@ export class Payments {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
     const params = new URLSearchParams(body)
     const payment = db.prepare('SELECT * FROM payments WHERE public_id = ?').get(params.get('order') ?? '') as
-      | Payment
-      | undefined
+      Payment | undefined
     if (!payment) return null
-    if (params.get('amount') !== fenToYuan(payment.amount_fen).toFixed(2) || params.get('provider') !== payment.provider) {
+    if (
+      params.get('amount') !== fenToYuan(payment.amount_fen).toFixed(2) ||
+      params.get('provider') !== payment.provider
+    ) {
       return null
     }
     return payment
@@ -104,7 +112,15 @@ export class Payments {
     // Lines wait for the commit, so a rolled-back settling never claims to have booked anything.
     const lines: [Record<string, unknown>, string][] = []
     const note: EventNote = (fields, message) => lines.push([fields, message])
-    const result = settlePayment(db, paymentId, outcome, now, (kind) => this.settlers.get(kind), note)
+    const result = settlePayment(
+      db,
+      paymentId,
+      outcome,
+      now,
+      (kind) => this.settlers.get(kind),
+      note,
+      (kind) => this.releasers.get(kind),
+    )
     if (lines.length > 0) afterCommit(db, () => this.writeLines(lines))
     return result
   }
@@ -117,7 +133,10 @@ export class Payments {
 export type Outcome = 'paid' | 'cancelled' | 'failed'
 export type SettleResult = 'settled' | 'already-paid' | 'not-paid'
 
-/** Applies a provider outcome once: paying twice books once; a cancel after payment changes nothing. */
+/**
+ * Applies a provider outcome once: paying twice books once; a cancel after payment changes nothing.
+ * A cancel or failure lets the kind give back at once what the payment held.
+ */
 export function settlePayment(
   db: Db,
   paymentId: number,
@@ -125,6 +144,7 @@ export function settlePayment(
   now = Date.now(),
   settlerOf: (kind: string) => Settler | undefined = () => undefined,
   note: EventNote = () => {},
+  releaserOf: (kind: string) => Releaser | undefined = () => undefined,
 ): SettleResult {
   return writeTx(db, () => {
     const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as Payment | undefined
@@ -132,6 +152,7 @@ export function settlePayment(
     if (p.status === 'paid') return 'already-paid'
     if (outcome !== 'paid') {
       db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(outcome, p.id)
+      releaserOf(p.kind)?.(db, { ...p, status: outcome }, note)
       return 'not-paid'
     }
     const settle = settlerOf(p.kind)

@@ -57,16 +57,36 @@ function shop(terms = { maxDeduct: 15, deductionCoinMaxDeduct: 10 }, rebate = '1
 
 const balances = (u: TestUser) => (['gold', 'deduction', 'money'] as Ledger[]).map((l) => balanceFen(db, u.id, l))
 
-const pay = (u: TestUser, shopsId: number, total: string, beans: number | string = 0, credit: number | string = 0, extra = {}) =>
+const pay = (
+  u: TestUser,
+  shopsId: number,
+  total: string,
+  beans: number | string = 0,
+  credit: number | string = 0,
+  extra = {},
+) =>
   call<string>(app, 'api/shops/shopPay', {
-    token: u.token, paymentType: '1', shopsId, totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit, ...extra,
+    token: u.token,
+    paymentType: '1',
+    shopsId,
+    totalAmount: total,
+    deductGoldCoin: beans,
+    deductDeductionCoin: credit,
+    ...extra,
   })
 
-const sandbox = (orderText: string, outcome: 'paid' | 'cancelled') =>
+const sandbox = (orderText: string, outcome: 'paid' | 'cancelled' | 'failed') =>
   app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderText, outcome } }).then((r) => r.json())
 
 async function bills(owner: TestUser, id: number) {
-  return (await call<PageResult<ShopBill>>(app, 'api/shops/getShopsTradeLogPage', { token: owner.token, id, current: 1, size: 10 })).data!
+  return (
+    await call<PageResult<ShopBill>>(app, 'api/shops/getShopsTradeLogPage', {
+      token: owner.token,
+      id,
+      current: 1,
+      size: 10,
+    })
+  ).data!
 }
 
 describe('paying at a shop', () => {
@@ -79,7 +99,12 @@ describe('paying at a shop', () => {
     expect(balances(owner)).toEqual([2000, 1000, 0])
     expect((await bills(owner, id)).records).toEqual([
       {
-        consumerName: '顾客', tradeMoney: 30, payment: 0, shopsProfit: 0, shopsGoldCoin: 20, shopsDeductionCoin: 10,
+        consumerName: '顾客',
+        tradeMoney: 30,
+        payment: 0,
+        shopsProfit: 0,
+        shopsGoldCoin: 20,
+        shopsDeductionCoin: 10,
         createDate: expect.any(String),
       },
     ])
@@ -103,14 +128,26 @@ describe('paying at a shop', () => {
     expect(balances(owner)).toEqual([1500, 850, 6885])
     const { records } = await bills(owner, id)
     expect(records).toHaveLength(1)
-    expect(records[0]).toMatchObject({ tradeMoney: 100, payment: 76.5, shopsProfit: 68.85, shopsGoldCoin: 15, shopsDeductionCoin: 8.5 })
-    const income = db.prepare("SELECT trade_type, user_status FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").get(owner.id)
+    expect(records[0]).toMatchObject({
+      tradeMoney: 100,
+      payment: 76.5,
+      shopsProfit: 68.85,
+      shopsGoldCoin: 15,
+      shopsDeductionCoin: 8.5,
+    })
+    const income = db
+      .prepare("SELECT trade_type, user_status FROM ledger_entries WHERE user_id = ? AND ledger = 'money'")
+      .get(owner.id)
     expect(income).toEqual({ trade_type: '1', user_status: '3' })
   })
 
   it('reads an emptied bean or credit field as none used', async () => {
     const { id } = shop()
-    for (const [beans, credit, cashFen] of [['', '', 10_000], ['15.00', '', 8500], ['', ' ', 10_000]] as const) {
+    for (const [beans, credit, cashFen] of [
+      ['', '', 10_000],
+      ['15.00', '', 8500],
+      ['', ' ', 10_000],
+    ] as const) {
       const res = await pay(shopper(), id, '100.0', beans, credit)
       expect(app.payments.ofText(db, res.data!)?.amount_fen).toBe(cashFen)
     }
@@ -155,19 +192,28 @@ describe('paying at a shop', () => {
     expect((await pay(shopper(), 987_654, '10.0')).code).toBe('404000')
   })
 
-  it('gives the hold back when the payment is cancelled, and takes it again if it is paid later', async () => {
-    const { owner, id } = shop()
-    const u = shopper()
-    const res = await pay(u, id, '100.0', '15', '5')
-    expect(await sandbox(res.data!, 'cancelled')).toMatchObject({ message: '支付已取消' })
-    expect(releaseStalePays(db, { payerId: u.id })).toBe(1)
-    expect(balances(u)).toEqual([5000, 5000, 0])
-    expect(releaseStalePays(db, { payerId: u.id })).toBe(0)
+  it.each(['cancelled', 'failed'] as const)(
+    'gives the hold back as soon as the payment is %s, and takes it again if it is paid later',
+    async (outcome) => {
+      const { owner, id } = shop()
+      const u = shopper()
+      const res = await pay(u, id, '100.0', '15', '5')
+      expect(balances(u)).toEqual([3500, 4500, 0])
+      expect(await sandbox(res.data!, outcome)).toMatchObject({
+        message: outcome === 'cancelled' ? '支付已取消' : '支付失败',
+      })
+      // Back at once: no later payment or sweep is needed for it.
+      expect(balances(u)).toEqual([5000, 5000, 0])
+      expect(releaseStalePays(db, { payerId: u.id })).toBe(0)
+      // A second report of the same end gives nothing back twice.
+      await sandbox(res.data!, outcome)
+      expect(balances(u)).toEqual([5000, 5000, 0])
 
-    expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000' })
-    expect(balances(u)).toEqual([3500, 4500, 0])
-    expect((await bills(owner, id)).total).toBe(1)
-  })
+      expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000' })
+      expect(balances(u)).toEqual([3500, 4500, 0])
+      expect((await bills(owner, id)).total).toBe(1)
+    },
+  )
 
   it('gives the cash of a late payment back to earnings when its beans have gone meanwhile', async () => {
     const { owner, id } = shop({ maxDeduct: 100, deductionCoinMaxDeduct: 0 })
@@ -179,7 +225,9 @@ describe('paying at a shop', () => {
     // The provider holds the shopper's 10 yuan: it is booked back, never lost.
     expect(await sandbox(res.data!, 'paid')).toMatchObject({ code: '000000' })
     expect(balances(u)).toEqual([1000, 0, 1000])
-    expect(db.prepare("SELECT trade_type FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").pluck().all(u.id)).toEqual(['5'])
+    expect(
+      db.prepare("SELECT trade_type FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").pluck().all(u.id),
+    ).toEqual(['5'])
     expect(db.prepare('SELECT title FROM messages WHERE user_id = ?').pluck().all(u.id)).toEqual(['支付退回通知'])
     expect((await bills(owner, id)).total).toBe(0)
     expect(await sandbox(res.data!, 'paid')).toMatchObject({ message: '订单已支付' })
@@ -206,7 +254,10 @@ describe('paying at a shop', () => {
     const u = shopper()
     const shops = Array.from({ length: 4 }, () => shop().id)
     for (const id of shops.slice(0, 3)) expect((await pay(u, id, '10.0')).code).toBe('000000')
-    expect(await pay(u, shops[3], '10.0')).toMatchObject({ code: '100000', message: '您有多笔未完成的付款，请先完成支付或稍后再试' })
+    expect(await pay(u, shops[3], '10.0')).toMatchObject({
+      code: '100000',
+      message: '您有多笔未完成的付款，请先完成支付或稍后再试',
+    })
     // Trying again at a shop already pending replaces that payment rather than adding one.
     expect((await pay(u, shops[0], '12.0')).code).toBe('000000')
   })

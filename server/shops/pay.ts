@@ -31,7 +31,8 @@ export function payCaps(total: number, beans: number, credit: number, maxDeduct:
   const maxBeans = maxDeduct !== 0 && totalSet ? (Math.floor(total * maxDeduct) / 100).toFixed(2) : '0'
   const afterBeans = beansSet && totalSet ? (total - beans).toFixed(2) : '0'
   const after = Number(afterBeans)
-  const maxCredit = creditMax !== 0 && Number.isFinite(after) && after !== 0 ? (Math.floor(after * creditMax) / 100).toFixed(2) : '0'
+  const maxCredit =
+    creditMax !== 0 && Number.isFinite(after) && after !== 0 ? (Math.floor(after * creditMax) / 100).toFixed(2) : '0'
   const toPay = beansSet && totalSet ? (total - beans - credit).toFixed(2) : '0'
   return { maxBeans, afterBeans, maxCredit, toPay }
 }
@@ -94,7 +95,11 @@ export function payShop(
   now = Date.now(),
   maxPending = MAX_PENDING_SHOP_PAYS,
 ): ShopPayResult {
-  const input = { ...sent, deductGoldCoin: noneIfBlank(sent.deductGoldCoin), deductDeductionCoin: noneIfBlank(sent.deductDeductionCoin) }
+  const input = {
+    ...sent,
+    deductGoldCoin: noneIfBlank(sent.deductGoldCoin),
+    deductDeductionCoin: noneIfBlank(sent.deductDeductionCoin),
+  }
   const totalFen = toFen(input.totalAmount)
   if (totalFen === null || totalFen <= 0) throw new Refusal('请输入金额')
   if (totalFen > MAX_BILL_FEN) throw new Refusal('单笔金额过大')
@@ -107,7 +112,10 @@ export function payShop(
   return writeTx(db, (): ShopPayResult => {
     // A new try at the same shop replaces an earlier unfinished one, whose hold would refuse it.
     releaseStalePays(db, { payerId, shopId: input.shopsId }, now)
-    const pending = db.prepare("SELECT COUNT(*) FROM shop_pays WHERE payer_id = ? AND status = 'pending'").pluck().get(payerId) as number
+    const pending = db
+      .prepare("SELECT COUNT(*) FROM shop_pays WHERE payer_id = ? AND status = 'pending'")
+      .pluck()
+      .get(payerId) as number
     if (pending >= maxPending) throw new Refusal('您有多笔未完成的付款，请先完成支付或稍后再试')
     const shop = db
       .prepare(`SELECT id, max_deduct, deduction_max_deduct FROM shops WHERE id = ? AND ${LISTED}`)
@@ -152,8 +160,22 @@ export function payShop(
 /** Takes (sign -1) or gives back (sign 1) the payer's beans and credit of a payment. */
 function hold(db: Db, pay: PayRow, sign: 1 | -1, now: number): void {
   const ref = `shoppay:${pay.id}`
-  postEntry(db, { userId: pay.payer_id, ledger: 'gold', amountFen: sign * pay.gold_fen, tradeType: COIN_TRADE.shopPay, ref, at: now })
-  postEntry(db, { userId: pay.payer_id, ledger: 'deduction', amountFen: sign * pay.deduction_fen, tradeType: COIN_TRADE.shopPay, ref, at: now })
+  postEntry(db, {
+    userId: pay.payer_id,
+    ledger: 'gold',
+    amountFen: sign * pay.gold_fen,
+    tradeType: COIN_TRADE.shopPay,
+    ref,
+    at: now,
+  })
+  postEntry(db, {
+    userId: pay.payer_id,
+    ledger: 'deduction',
+    amountFen: sign * pay.deduction_fen,
+    tradeType: COIN_TRADE.shopPay,
+    ref,
+    at: now,
+  })
 }
 
 /** The merchant's earnings from the cash part of a bill, after the shop's rebate (fen, rounded down). */
@@ -165,12 +187,29 @@ export function shopProfitFen(cashFen: number, rebate: string): number {
 
 /** Books a paid bill: the merchant's side and the bill; the payer's beans and credit were taken when it was filed. */
 function book(db: Db, pay: PayRow, now: number): void {
-  const shop = db.prepare('SELECT owner_id, rebate FROM shops WHERE id = ?').get(pay.shop_id) as { owner_id: number; rebate: string }
+  const shop = db.prepare('SELECT owner_id, rebate FROM shops WHERE id = ?').get(pay.shop_id) as {
+    owner_id: number
+    rebate: string
+  }
   const consumer = db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(pay.payer_id)
   const profitFen = shopProfitFen(pay.cash_fen, shop.rebate)
   const ref = `shoppay:${pay.id}`
-  postEntry(db, { userId: shop.owner_id, ledger: 'gold', amountFen: pay.gold_fen, tradeType: COIN_TRADE.shopIncome, ref, at: now })
-  postEntry(db, { userId: shop.owner_id, ledger: 'deduction', amountFen: pay.deduction_fen, tradeType: COIN_TRADE.shopIncome, ref, at: now })
+  postEntry(db, {
+    userId: shop.owner_id,
+    ledger: 'gold',
+    amountFen: pay.gold_fen,
+    tradeType: COIN_TRADE.shopIncome,
+    ref,
+    at: now,
+  })
+  postEntry(db, {
+    userId: shop.owner_id,
+    ledger: 'deduction',
+    amountFen: pay.deduction_fen,
+    tradeType: COIN_TRADE.shopIncome,
+    ref,
+    at: now,
+  })
   postEntry(db, {
     userId: shop.owner_id,
     ledger: 'money',
@@ -183,7 +222,18 @@ function book(db: Db, pay: PayRow, now: number): void {
   db.prepare(
     `INSERT INTO shop_bills (pay_id, shop_id, consumer_id, consumer_name, trade_fen, payment_fen, profit_fen, gold_fen, deduction_fen, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(pay.id, pay.shop_id, pay.payer_id, String(consumer ?? ''), pay.total_fen, pay.cash_fen, profitFen, pay.gold_fen, pay.deduction_fen, now)
+  ).run(
+    pay.id,
+    pay.shop_id,
+    pay.payer_id,
+    String(consumer ?? ''),
+    pay.total_fen,
+    pay.cash_fen,
+    profitFen,
+    pay.gold_fen,
+    pay.deduction_fen,
+    now,
+  )
   db.prepare("UPDATE shop_pays SET status = 'paid', paid_at = ? WHERE id = ?").run(now, pay.id)
 }
 
@@ -213,7 +263,14 @@ export function settleShopPay(db: Db, payment: Payment, now = Date.now(), note: 
 
 /** A payment that arrived after its beans or credit were spent: its cash is given back, nothing is bought. */
 function refundLatePay(db: Db, pay: PayRow, now: number): void {
-  postEntry(db, { userId: pay.payer_id, ledger: 'money', amountFen: pay.cash_fen, tradeType: MONEY_TRADE.refund, ref: `shoppay:${pay.id}`, at: now })
+  postEntry(db, {
+    userId: pay.payer_id,
+    ledger: 'money',
+    amountFen: pay.cash_fen,
+    tradeType: MONEY_TRADE.refund,
+    ref: `shoppay:${pay.id}`,
+    at: now,
+  })
   const shopName = db.prepare('SELECT shops_name FROM shops WHERE id = ?').pluck().get(pay.shop_id)
   notify(
     db,
@@ -222,6 +279,20 @@ function refundLatePay(db: Db, pay: PayRow, now: number): void {
     `您在「${String(shopName ?? '')}」的付款到账时，本单抵用的Pimmo豆或抵扣金已不足，付款未能完成。实付${fenToYuan(pay.cash_fen).toFixed(2)}元已退回您的收益。`,
     now,
   )
+}
+
+/** Gives back the beans and credit of a shop payment the provider reported cancelled or failed. */
+export function releaseShopPay(db: Db, payment: Payment, now = Date.now(), note: EventNote = () => {}): void {
+  const pay = db.prepare('SELECT * FROM shop_pays WHERE id = ?').get(payment.ref) as PayRow | undefined
+  if (!pay || pay.payer_id !== payment.user_id || pay.status !== 'pending') return
+  giveBack(db, pay, now)
+  note({ shopPay: pay.id }, 'shop payment hold released')
+}
+
+/** A pending payment's hold goes back and it can no longer be booked without taking it again. */
+function giveBack(db: Db, pay: PayRow, now: number): void {
+  hold(db, pay, 1, now)
+  db.prepare("UPDATE shop_pays SET status = 'released' WHERE id = ? AND status = 'pending'").run(pay.id)
 }
 
 /**
@@ -238,16 +309,20 @@ export function releaseStalePays(db: Db, scope: { payerId?: number; shopId?: num
          WHERE sp.status = 'pending' AND (@payer IS NULL OR sp.payer_id = @payer)
            AND (sp.created_at < @cutoff OR p.status IN ('cancelled', 'failed') OR sp.shop_id = @shop)`,
       )
-      .all({ payer: scope.payerId ?? null, shop: scope.payerId === undefined ? null : (scope.shopId ?? null), cutoff: now - PAY_HOLD_MS }) as (PayRow & {
+      .all({
+        payer: scope.payerId ?? null,
+        shop: scope.payerId === undefined ? null : (scope.shopId ?? null),
+        cutoff: now - PAY_HOLD_MS,
+      }) as (PayRow & {
       payment_id: number | null
       payment_status: string | null
     })[]
     let released = 0
     for (const row of rows) {
       if (row.payment_status === 'paid') continue
-      if (row.payment_id !== null && row.payment_status === 'pending') settlePayment(db, row.payment_id, 'cancelled', now)
-      hold(db, row, 1, now)
-      db.prepare("UPDATE shop_pays SET status = 'released' WHERE id = ? AND status = 'pending'").run(row.id)
+      if (row.payment_id !== null && row.payment_status === 'pending')
+        settlePayment(db, row.payment_id, 'cancelled', now)
+      giveBack(db, row, now)
       released += 1
     }
     return released

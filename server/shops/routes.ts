@@ -8,7 +8,7 @@ import { f, obj, pageFields } from '../core/schema'
 import { ownerPictureAddress } from '../uploads/signing'
 import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
 import { saveQualification, saveShopInfo } from './applications'
-import { payShop, releaseStalePays, settleShopPay } from './pay'
+import { payShop, releaseShopPay, releaseStalePays, settleShopPay } from './pay'
 import { invitedMerchants, inviteShopCount, listShops, ownShops, shopBills, shopFor } from './queries'
 
 const SWEEP_EVERY_MS = 60_000
@@ -33,7 +33,11 @@ const SHOP_PAGE_REPLY = shape.pageOf(
 )
 
 export function shopRoutes(app: FastifyInstance): void {
-  app.payments.registerSettler('shop', (db, payment, note) => settleShopPay(db, payment, Date.now(), note))
+  app.payments.registerSettler(
+    'shop',
+    (db, payment, note) => settleShopPay(db, payment, Date.now(), note),
+    (db, payment, note) => releaseShopPay(db, payment, Date.now(), note),
+  )
 
   defineOperation(
     app,

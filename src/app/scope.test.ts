@@ -61,6 +61,15 @@ describe('a screen scope', () => {
     expect(scope.open).toBe(false)
   })
 
+  it('aborts its signal when the screen closes, so what the screen opened can close with it', () => {
+    const { scope, close } = screen()
+    const aborted = vi.fn()
+    scope.signal.addEventListener('abort', aborted)
+    expect(scope.signal.aborted).toBe(false)
+    close()
+    expect(aborted).toHaveBeenCalledOnce()
+  })
+
   it('clears its timers when the screen closes', () => {
     vi.useFakeTimers()
     const { scope, close } = screen()

@@ -1,7 +1,13 @@
 // A screen's scope: the replies, timers and delayed screen changes it started end with it, so
 // nothing a closed screen began can act on the screen the user is on now.
 import { getCurrentScope, inject, onScopeDispose } from 'vue'
-import { call as callNow, callReply as callReplyNow, type CallOptions, type CallOutcome, type ReplyOutcome } from '@/common/call'
+import {
+  call as callNow,
+  callReply as callReplyNow,
+  type CallOptions,
+  type CallOutcome,
+  type ReplyOutcome,
+} from '@/common/call'
 import type { RequestResult } from '@/common/requestJson'
 import { hideLoading } from '@/platform/feedback'
 import { linkTo, type NavKindText, type NavParams } from './nav'
@@ -20,6 +26,8 @@ const globalTimers: ScopeTimers = {
 export interface ScreenScope {
   /** False once the screen has closed. */
   readonly open: boolean
+  /** Aborted when the screen closes: hand it to what the screen opens over itself (a cashier). */
+  readonly signal: AbortSignal
   /** The screen is open and on top of the stack. */
   isTop(): boolean
   /** `call` bound to the screen: after it closes the reply is dropped (its indicator still goes). */
@@ -50,11 +58,13 @@ export function useScreenScope(options: { timers?: ScopeTimers } = {}): ScreenSc
   const timers = options.timers ?? globalTimers
   const page = inject(PAGE_CONTEXT, null)
   const pending = new Set<unknown>()
+  const closing = new AbortController()
   let open = true
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
       open = false
+      closing.abort()
       for (const handle of pending) timers.clearTimeout(handle)
       pending.clear()
     })
@@ -80,6 +90,7 @@ export function useScreenScope(options: { timers?: ScopeTimers } = {}): ScreenSc
     get open() {
       return open
     },
+    signal: closing.signal,
     isTop,
     guard,
     later,

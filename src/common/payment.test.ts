@@ -4,7 +4,12 @@ import { toast } from '@/platform/feedback'
 import type { PlatformPayResult } from '@/platform/payment'
 import { payOrder, type PaymentDeps } from './payment'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({
+  toast: vi.fn(),
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+  successToast: vi.fn(),
+}))
 
 const ORDER = 'app=quenvale&order=QP1&amount=9.90&sign=00'
 
@@ -30,10 +35,14 @@ describe('payOrder: the route by provider and environment', () => {
     const outcome = await payOrder(type, ORDER, f.deps)
     expect(outcome).toEqual({ type: 'paid', route: provider ? { via, provider } : { via } })
     if (via === 'plugin') {
-      expect(f.show).toHaveBeenCalledWith({ if_sanbox: true, auto_create_order_info: false, order_info: ORDER }, expect.any(Function))
+      expect(f.show).toHaveBeenCalledWith(
+        { if_sanbox: true, auto_create_order_info: false, order_info: ORDER },
+        expect.any(Function),
+        undefined,
+      )
       expect(f.pay).not.toHaveBeenCalled()
     } else {
-      expect(f.pay).toHaveBeenCalledWith(provider, ORDER)
+      expect(f.pay).toHaveBeenCalledWith(provider, ORDER, undefined)
       expect(f.show).not.toHaveBeenCalled()
     }
   })
@@ -57,6 +66,21 @@ describe('payOrder: results', () => {
     const outcome = await payOrder(type, ORDER, fakes('production', { resultStatus: '', memo: '' }, 'failed').deps)
     expect(outcome.type).toBe('failed')
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('hands the screen signal to the cashier and toasts nothing for a screen already gone', async () => {
+    const screen = new AbortController()
+    const f = fakes('test', { resultStatus: '6001', memo: '用户取消支付' }, 'failed')
+    f.show.mockImplementation((_options, callback) => {
+      screen.abort()
+      callback({ resultStatus: '6001', memo: '用户取消支付' })
+    })
+    const outcome = await payOrder('1', ORDER, { ...f.deps, signal: screen.signal })
+    expect(outcome.type).toBe('notPaid')
+    expect(f.show).toHaveBeenCalledWith(expect.anything(), expect.any(Function), screen.signal)
+    expect(toast).not.toHaveBeenCalled()
+    await payOrder('2', ORDER, { ...f.deps, signal: screen.signal })
+    expect(f.pay).toHaveBeenCalledWith('wxpay', ORDER, screen.signal)
   })
 
   it('treats a platform payment that throws as failed', async () => {

@@ -20,7 +20,12 @@ export type PaymentOutcome =
 export interface PaymentDeps {
   environment: Environment
   plugin: () => AlipayPlugin
-  pay: (provider: PaymentProvider, orderInfo: string) => Promise<PlatformPayResult>
+  pay: (provider: PaymentProvider, orderInfo: string, signal?: AbortSignal) => Promise<PlatformPayResult>
+}
+
+export interface PayOptions extends Partial<PaymentDeps> {
+  /** The screen's: once it aborts, the cashier closes as cancelled and nothing is shown. */
+  signal?: AbortSignal
 }
 
 const defaults: PaymentDeps = { environment: ENVIRONMENT, plugin: alipayPlugin, pay: requestPayment }
@@ -43,23 +48,24 @@ export function paymentRoute(paymentType: PaymentType, environment: Environment)
   return environment === 'test' ? { via: 'plugin' } : { via: 'platform', provider: 'alipay' }
 }
 
-function pluginOutcome(result: AlipayResult): PaymentOutcome {
+/** `shown` false: the screen has gone, so its refusals are not toasted over another one. */
+function pluginOutcome(result: AlipayResult, shown: boolean): PaymentOutcome {
   const route: PaymentRoute = { via: 'plugin' }
   const status = String(result?.resultStatus ?? '')
   if (status === PAID) return { type: 'paid', route }
   if (status === FAILED) {
-    toast('支付失败', { duration: 3000 })
+    if (shown) toast('支付失败', { duration: 3000 })
     return { type: 'failed', route }
   }
   const memo = typeof result?.memo === 'string' ? result.memo : ''
-  toast(memo, { duration: 3000 })
+  if (shown) toast(memo, { duration: 3000 })
   return { type: 'notPaid', route, message: memo }
 }
 
-function showPlugin(plugin: AlipayPlugin, orderText: string): Promise<AlipayResult> {
+function showPlugin(plugin: AlipayPlugin, orderText: string, signal: AbortSignal | undefined): Promise<AlipayResult> {
   return new Promise((resolve) => {
     try {
-      plugin.show({ if_sanbox: true, auto_create_order_info: false, order_info: orderText }, resolve)
+      plugin.show({ if_sanbox: true, auto_create_order_info: false, order_info: orderText }, resolve, signal)
     } catch {
       resolve({ resultStatus: FAILED, memo: '' })
     }
@@ -70,13 +76,16 @@ function showPlugin(plugin: AlipayPlugin, orderText: string): Promise<AlipayResu
 export async function payOrder(
   paymentType: PaymentType,
   orderText: string,
-  deps: Partial<PaymentDeps> = {},
+  options: PayOptions = {},
 ): Promise<PaymentOutcome> {
-  const { environment, plugin, pay } = { ...defaults, ...deps }
+  const { environment, plugin, pay, signal } = { ...defaults, ...options }
   const route = paymentRoute(paymentType, environment)
   // No cashier for a text the provider could not take: the caller's failure path runs instead.
   if (!isOrderText(orderText)) return { type: 'failed', route }
-  if (route.via === 'plugin') return pluginOutcome(await showPlugin(plugin(), orderText))
-  const result = await pay(route.provider, orderText).catch((): PlatformPayResult => ({ type: 'failed' }))
+  if (route.via === 'plugin') {
+    const result = await showPlugin(plugin(), orderText, signal)
+    return pluginOutcome(result, !signal?.aborted)
+  }
+  const result = await pay(route.provider, orderText, signal).catch((): PlatformPayResult => ({ type: 'failed' }))
   return { type: result.type === 'paid' ? 'paid' : 'failed', route }
 }

@@ -18,15 +18,16 @@ export interface AlipayResult {
 }
 
 export interface AlipayPlugin {
-  show(options: AlipayShowOptions, callback: (result: AlipayResult) => void): void
+  /** When `signal` aborts (the screen that asked has closed), a cashier still open closes as cancelled. */
+  show(options: AlipayShowOptions, callback: (result: AlipayResult) => void, signal?: AbortSignal): void
 }
 
 /** Loads the plugin when first used; a failed load reports the provider's "6002". */
 export function lazyWebAlipayPlugin(load: () => Promise<AlipayPlugin>): AlipayPlugin {
   return {
-    show(options, callback) {
+    show(options, callback, signal) {
       load().then(
-        (plugin) => plugin.show(options, callback),
+        (plugin) => plugin.show(options, callback, signal),
         () => callback({ resultStatus: '6002', memo: '支付组件加载失败' }),
       )
     },

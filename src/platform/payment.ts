@@ -6,17 +6,20 @@ export type PaymentProvider = 'alipay' | 'wxpay'
 export type PlatformPayResult = { type: 'paid' } | { type: 'failed' }
 
 export interface PaymentService {
-  /** `orderInfo` is the order text the backend signed for the provider. */
-  requestPayment(provider: PaymentProvider, orderInfo: string): Promise<PlatformPayResult>
+  /**
+   * `orderInfo` is the order text the backend signed for the provider. When `signal` aborts (the
+   * screen that asked has closed), a cashier still open closes as cancelled.
+   */
+  requestPayment(provider: PaymentProvider, orderInfo: string, signal?: AbortSignal): Promise<PlatformPayResult>
 }
 
 /** Loads the sandbox sheet when first needed; a failed load reports the payment as failed. */
 export function lazyWebPayment(load: () => Promise<PaymentService>): PaymentService {
   return {
-    requestPayment: async (provider, orderInfo) => {
+    requestPayment: async (provider, orderInfo, signal) => {
       const service = await load().catch(() => null)
       if (!service) return { type: 'failed' }
-      return service.requestPayment(provider, orderInfo).catch((): PlatformPayResult => ({ type: 'failed' }))
+      return service.requestPayment(provider, orderInfo, signal).catch((): PlatformPayResult => ({ type: 'failed' }))
     },
   }
 }
@@ -30,6 +33,10 @@ export function setPaymentImplementation(next: PaymentService): void {
 }
 
 /** Never rejects: anything that goes wrong is a failed payment. */
-export function requestPayment(provider: PaymentProvider, orderInfo: string): Promise<PlatformPayResult> {
-  return current.requestPayment(provider, orderInfo).catch((): PlatformPayResult => ({ type: 'failed' }))
+export function requestPayment(
+  provider: PaymentProvider,
+  orderInfo: string,
+  signal?: AbortSignal,
+): Promise<PlatformPayResult> {
+  return current.requestPayment(provider, orderInfo, signal).catch((): PlatformPayResult => ({ type: 'failed' }))
 }

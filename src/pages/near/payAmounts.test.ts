@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { allOf, chargedTotal, clampAmount, fenOf, focused, payFigures, totalLeft, type ShopTerms } from './payAmounts'
+import {
+  allOf,
+  chargedTotal,
+  clampAmount,
+  fenOf,
+  focused,
+  payFigures,
+  totalLeft,
+  typedTotal,
+  withinCaps,
+  type ShopTerms,
+} from './payAmounts'
 
 const terms = (maxDeduct: number, creditMax = 0): ShopTerms => ({ maxDeduct, creditMax })
 
@@ -21,6 +32,9 @@ describe('derived figures', () => {
     ['100', '10', '', terms(0, 10), '0', '90.00', '9.00', '90.00'],
     // A credit text being typed is not yet a number: nothing to pay is shown, never "NaN".
     ['100', '10', '1a', terms(0, 10), '0', '90.00', '9.00', '0'],
+    // Beans still being typed past the total: no cap goes below 0 or above the bill.
+    ['10', '15', '0', terms(15, 10), '1.50', '-5.00', '0', '-5.00'],
+    ['10', '0', '0', terms(150), '10.00', '10.00', '0', '10.00'],
   ])('total %s, beans %s, credit %s', (total, beans, credit, t, maxBeans, afterBeans, maxCredit, toPay) => {
     expect(payFigures({ total, beans, credit }, t)).toMatchObject({ maxBeans, afterBeans, maxCredit, toPay })
   })
@@ -37,7 +51,42 @@ describe('derived figures', () => {
   })
 })
 
+describe('a total lowered after the discounts were chosen', () => {
+  it.each([
+    // total, beans, credit, terms → beans, credit kept
+    ['10', '15.00', '8.50', terms(15, 10), '1.50', '0.85'],
+    ['100', '15.00', '8.50', terms(15, 10), '15.00', '8.50'],
+    // Within the new caps nothing is touched, not even the form of the text.
+    ['50', '5', '3', terms(15, 10), '5', '3'],
+    ['', '15.00', '8.50', terms(15, 10), '0', '0'],
+    ['abc', '15.00', '', terms(15, 10), '0', ''],
+    // Only the credit's cap fell: the beans stay.
+    ['20', '3.00', '8.50', terms(15, 10), '3.00', '1.70'],
+  ])('total %s, beans %s, credit %s, terms %o: keeps %s and %s', (total, beans, credit, t, keptBeans, keptCredit) => {
+    const kept = withinCaps({ total, beans, credit }, t)
+    expect(kept).toEqual({ total, beans: keptBeans, credit: keptCredit })
+    const f = payFigures(kept, t)
+    expect(f.toPay).not.toMatch(/^-/)
+    expect(f.maxCredit).not.toMatch(/^-/)
+  })
+})
+
 describe('field events', () => {
+  it.each([
+    ['12.3', '12.3'],
+    ['12.35', '12.3'],
+    ['0.05', '0.0'],
+    ['12.', '12.'],
+    ['100', '100'],
+    // The two-decimal form the field is given on leaving it is the same bill.
+    ['12.30', '12.30'],
+    ['12.305', '12.30'],
+    ['abc', 'abc'],
+  ])('the total field refuses a second decimal: %s is kept as %s', (typed, kept) => {
+    expect(typedTotal(typed)).toBe(kept)
+    expect(chargedTotal(kept) === '' || Number(chargedTotal(kept)) === Number(kept)).toBe(true)
+  })
+
   it.each([
     ['12.5', '12.5'],
     ['0', ''],

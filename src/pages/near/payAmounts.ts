@@ -1,9 +1,8 @@
 // The arithmetic of paying at a shop, kept pure so that every figure the screen shows can be
 // checked against what the cashier charges. Amounts are texts as the fields hold them.
 //
-// The bill goes out with one decimal ("12.35" is charged as "12.3"), so the caps, the subtotal and
-// the amount to pay are all taken from that one-decimal total: showing caps of the typed total
-// would offer a fen the server refuses and an amount the cashier does not ask for.
+// The bill goes out with one decimal, so the total field takes no second one, and the caps, the
+// subtotal and the amount to pay are all taken from that one-decimal total.
 
 export interface ShopTerms {
   /** Share of the total that beans may cover, in per cent. */
@@ -53,16 +52,45 @@ export function payFigures(inputs: PayInputs, terms: ShopTerms): PayFigures {
   const total = charged === '' ? null : Number(charged)
   const beans = numberOf(inputs.beans)
   const credit = numberOf(inputs.credit)
-  const maxBeans = terms.maxDeduct !== 0 && nonZero(total) ? fixed(Math.floor(total * terms.maxDeduct) / 100, 2) : '0'
+  // No cap above what is left to cover: not the bill for beans, nothing past 0 for credit.
+  const maxBeans =
+    terms.maxDeduct !== 0 && nonZero(total) ? fixed(Math.min(total, Math.floor(total * terms.maxDeduct) / 100), 2) : '0'
   const afterBeans = beans !== null && nonZero(total) ? fixed(total - beans, 2) : '0'
   const after = Number(afterBeans)
-  const maxCredit = terms.creditMax !== 0 && after !== 0 ? fixed(Math.floor(after * terms.creditMax) / 100, 2) : '0'
+  const maxCredit =
+    terms.creditMax !== 0 && after > 0 ? fixed(Math.min(after, Math.floor(after * terms.creditMax) / 100), 2) : '0'
   // A credit text that is no number (while it is typed) counts as nothing to pay yet, not as "NaN".
   const toPay = beans !== null && credit !== null && nonZero(total) ? fixed(total - beans - credit, 2) : '0'
   return { charged, maxBeans, afterBeans, maxCredit, toPay }
 }
 
+/** An amount above `max` comes down to it; any other text stays as it is. */
+const atMost = (value: string, max: string): string => {
+  const v = numberOf(value)
+  return v !== null && v > Number(max) ? max : value
+}
+
+/**
+ * The chosen beans and credit within the caps of the total as it is now: a total lowered after
+ * they were chosen takes them down with it, the beans first, then the credit from what they leave.
+ */
+export function withinCaps(inputs: PayInputs, terms: ShopTerms): PayInputs {
+  const beans = atMost(inputs.beans, payFigures(inputs, terms).maxBeans)
+  const next = { ...inputs, beans }
+  return { ...next, credit: atMost(inputs.credit, payFigures(next, terms).maxCredit) }
+}
+
 // ---- field events ----
+
+/**
+ * The total as it is typed: a second decimal digit is refused, since the bill goes out with one
+ * and the field must show what is charged. Zeros after the first decimal are the same bill, so
+ * the two-decimal form the field gets on leaving it stays.
+ */
+export function typedTotal(text: string): string {
+  const match = /\.\d0*[1-9]/.exec(text)
+  return match ? text.slice(0, match.index + match[0].length - 1) : text
+}
 
 /** A field that takes the focus keeps a non-zero number and is emptied otherwise. */
 export function focused(value: string): string {

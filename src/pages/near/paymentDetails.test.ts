@@ -236,10 +236,48 @@ describe('focus and leaving the fields', () => {
   })
 })
 
+describe('the total field', () => {
+  it('refuses a second decimal as it is typed, so what is shown is what is charged', async () => {
+    const w = await open()
+    for (const [typed, shown] of [
+      ['12.35', '12.3'],
+      ['0.05', '0.0'],
+    ]) {
+      const field = input(w, TOTAL)
+      await field.trigger('focus')
+      await field.setValue(typed)
+      expect(valueOf(w, TOTAL)).toBe(shown)
+    }
+    await type(w, TOTAL, '12.35')
+    expect(valueOf(w, TOTAL)).toBe('12.30')
+    await submit(w)
+    expect(backend.fieldsSent('shopsShopPay')).toEqual([expect.objectContaining({ totalAmount: '12.3' })])
+  })
+
+  it('takes chosen beans and credit down with a total lowered after them', async () => {
+    const w = await open()
+    await type(w, TOTAL, '100')
+    const [allBeans, allCredit] = allButtons(w)
+    await allBeans.trigger('click')
+    await allCredit.trigger('click')
+    expect(toPay(w)).toBe('实付￥76.50')
+    await type(w, TOTAL, '10')
+    expect(valueOf(w, BEANS)).toBe('1.50')
+    expect(valueOf(w, CREDIT)).toBe('0.85')
+    expect(w.text()).toContain('最多可抵用1.50个Pimmo豆')
+    expect(w.text()).toContain('最多可抵用0.85个抵扣金')
+    expect(toPay(w)).toBe('实付￥7.65')
+    await submit(w)
+    expect(backend.fieldsSent('shopsShopPay')).toEqual([
+      expect.objectContaining({ totalAmount: '10.0', deductGoldCoin: '1.50', deductDeductionCoin: '0.85' }),
+    ])
+  })
+})
+
 describe('submitting', () => {
   it('sends the total with one decimal and the amounts unchanged', async () => {
     const w = await open()
-    await type(w, TOTAL, '12.25')
+    await type(w, TOTAL, '12.3')
     await allButtons(w)[0].trigger('click')
     await w
       .findAll('.van-cell')
@@ -256,7 +294,7 @@ describe('submitting', () => {
         deductDeductionCoin: '0',
       },
     ])
-    expect(payOrder).toHaveBeenCalledWith('2', 'order-text')
+    expect(payOrder).toHaveBeenCalledWith('2', 'order-text', { signal: expect.any(AbortSignal) })
   })
 
   it.each(['', 'abc', '0.04'])('sends nothing for the total "%s"', async (typed) => {
@@ -286,29 +324,31 @@ describe('submitting', () => {
     ['"111111" is paid without a cashier', '111111', null, true],
     ['a plugin payment', '000000', { type: 'paid', route: { via: 'plugin' } }, true],
     ['a platform Alipay payment', '000000', { type: 'paid', route: { via: 'platform', provider: 'alipay' } }, true],
-    [
-      'a WeChat payment leaves the screen open',
-      '000000',
-      { type: 'paid', route: { via: 'platform', provider: 'wxpay' } },
-      false,
-    ],
-  ] as const)('"支付成功" after %s', async (_, code, outcome, closes) => {
-    vi.useFakeTimers()
-    backend.answer(
-      'shopsShopPay',
-      raw({ code, message: '支付成功', ...(code === '111111' ? {} : { data: 'order-text' }) }),
-    )
-    if (outcome) vi.mocked(payOrder).mockResolvedValue(outcome as PaymentOutcome)
-    const w = await open()
-    await type(w, TOTAL, '10')
-    await submit(w)
-    expect(payOrder).toHaveBeenCalledTimes(outcome ? 1 : 0)
-    expect(feedback.toasts).toContainEqual({ message: '支付成功', duration: 3000 })
-    vi.advanceTimersByTime(299)
-    expect(navigation.actions).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navigation.actions).toEqual(closes ? [back()] : [])
-  })
+    ['a WeChat payment', '000000', { type: 'paid', route: { via: 'platform', provider: 'wxpay' } }, true],
+  ] as const)(
+    '"支付成功" after %s, then the screen goes back and pays no second time',
+    async (_, code, outcome, closes) => {
+      vi.useFakeTimers()
+      backend.answer(
+        'shopsShopPay',
+        raw({ code, message: '支付成功', ...(code === '111111' ? {} : { data: 'order-text' }) }),
+      )
+      if (outcome) vi.mocked(payOrder).mockResolvedValue(outcome as PaymentOutcome)
+      const w = await open()
+      await type(w, TOTAL, '10')
+      await submit(w)
+      expect(payOrder).toHaveBeenCalledTimes(outcome ? 1 : 0)
+      expect(feedback.toasts).toContainEqual({ message: '支付成功', duration: 3000 })
+      vi.advanceTimersByTime(299)
+      expect(navigation.actions).toEqual([])
+      // A tap before the screen has gone files nothing.
+      await w.find('.pay__submit').trigger('click')
+      await flushPromises()
+      expect(backend.fieldsSent('shopsShopPay')).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(navigation.actions).toEqual(closes ? [back()] : [])
+    },
+  )
 
   it.each([
     ['failed', { type: 'failed', route: { via: 'platform', provider: 'alipay' } }],
@@ -333,6 +373,17 @@ describe('submitting', () => {
     await submit(w)
     expect(feedback.toasts).toEqual([{ message: '您的Pimmo豆不足!!', duration: 3000 }])
     expect(valueOf(w, TOTAL)).toBe('100.00')
+  })
+
+  it('ends the payment step with the screen: its cashier is told when the screen goes', async () => {
+    vi.mocked(payOrder).mockReturnValue(new Promise(() => {}))
+    const w = await open()
+    await type(w, TOTAL, '10')
+    await submit(w)
+    const { signal } = vi.mocked(payOrder).mock.calls[0][2] ?? {}
+    expect(signal?.aborted).toBe(false)
+    w.unmount()
+    expect(signal?.aborted).toBe(true)
   })
 
   it('does not close a screen that was closed while the payment ran', async () => {

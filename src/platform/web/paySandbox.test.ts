@@ -32,23 +32,23 @@ describe('payment sandbox sheet', () => {
   })
 
   it.each([
-    ['确认支付', { ok: true as const }, { type: 'paid' }, 1],
-    ['确认支付', { ok: false as const, message: '订单信息无效' }, { type: 'failed' }, 1],
-    ['取消', { ok: true as const }, { type: 'failed' }, 0],
-  ])('platform stand-in: %s with sandbox reply %o reports %o', async (label, reply, expected, posts) => {
+    ['确认支付', { ok: true as const }, { type: 'paid' }, 'paid'],
+    ['确认支付', { ok: false as const, message: '订单信息无效' }, { type: 'failed' }, 'paid'],
+    // A cancel is told to the sandbox too, so the payment's hold goes back at once.
+    ['取消', { ok: false as const, message: '支付已取消' }, { type: 'failed' }, 'cancelled'],
+  ])('platform stand-in: %s with sandbox reply %o reports %o', async (label, reply, expected, outcome) => {
     const post = vi.fn<SandboxPost>().mockResolvedValue(reply)
     const pending = createSandboxPayment(post).requestPayment('alipay', ORDER)
     await opened()
     button(label).click()
     expect(await pending).toEqual(expected)
-    expect(post).toHaveBeenCalledTimes(posts)
-    if (posts) expect(post).toHaveBeenCalledWith(ORDER)
+    expect(post.mock.calls).toEqual([[ORDER, outcome]])
   })
 
   it.each([
     ['确认支付', { ok: true as const }, '9000', ''],
     ['确认支付', { ok: false as const, message: '订单信息无效' }, '4000', '订单信息无效'],
-    ['取消', { ok: true as const }, '6001', '用户取消支付'],
+    ['取消', { ok: false as const, message: '支付已取消' }, '6001', '用户取消支付'],
   ])('plugin stand-in: %s reports resultStatus %s', async (label, reply, resultStatus, memo) => {
     const post = vi.fn<SandboxPost>().mockResolvedValue(reply)
     const results: AlipayResult[] = []
@@ -59,6 +59,28 @@ describe('payment sandbox sheet', () => {
     button(label).click()
     await opened()
     expect(results).toEqual([{ resultStatus, memo }])
+    expect(post.mock.calls).toEqual([[ORDER, label === '取消' ? 'cancelled' : 'paid']])
+  })
+
+  it('closes as cancelled when the screen that opened it goes, and tells the sandbox', async () => {
+    const post = vi.fn<SandboxPost>().mockResolvedValue({ ok: false, message: '支付已取消' })
+    const results: AlipayResult[] = []
+    const screens = [new AbortController(), new AbortController()]
+    const platform = createSandboxPayment(post).requestPayment('wxpay', ORDER, screens[0].signal)
+    await opened()
+    screens[0].abort()
+    expect(await platform).toEqual({ type: 'failed' })
+    const plugin = { if_sanbox: true, auto_create_order_info: false, order_info: ORDER }
+    createSandboxAlipayPlugin(post).show(plugin, (r) => results.push(r), screens[1].signal)
+    await opened()
+    screens[1].abort()
+    await opened()
+    expect(results).toEqual([{ resultStatus: '6001', memo: '用户取消支付' }])
+    expect(post.mock.calls).toEqual([
+      [ORDER, 'cancelled'],
+      [ORDER, 'cancelled'],
+    ])
+    expect(document.body.textContent).not.toContain('支付沙箱')
   })
 
   it('answers once even when confirm is pressed twice while the sandbox is asked', async () => {

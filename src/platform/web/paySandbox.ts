@@ -1,6 +1,6 @@
 // The web stand-ins for the payment service and the Alipay plugin: a bottom sheet that lets the
 // tester pay or cancel, confirmed against the backend's payment sandbox.
-import { createApp, defineComponent, h, onMounted, ref } from 'vue'
+import { createApp, defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
 import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/config'
 import type { AlipayPlugin } from '../alipayPlugin'
 import { httpRequest } from '../http'
@@ -11,17 +11,22 @@ import { holdFocus, shown } from '../focus'
 
 export type SandboxAnswer = { type: 'paid' } | { type: 'cancelled' } | { type: 'refused'; message: string }
 
-export type SandboxPost = (orderText: string) => Promise<{ ok: true } | { ok: false; message: string }>
+export type SandboxOutcome = 'paid' | 'cancelled'
+
+export type SandboxPost = (
+  orderText: string,
+  outcome: SandboxOutcome,
+) => Promise<{ ok: true } | { ok: false; message: string }>
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
-/** Tells the sandbox that the tester paid; a reply other than "000000" is a refusal with its message. */
-export const postSandboxPay: SandboxPost = async (orderText) => {
+/** Tells the sandbox what the tester chose; a reply other than "000000" is a refusal with its message. */
+export const postSandboxPay: SandboxPost = async (orderText, outcome) => {
   const result = await httpRequest({
     method: 'POST',
     url: `${HttpUrl}sandbox/pay`,
     headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-    body: { orderText, outcome: 'paid' },
+    body: { orderText, outcome },
     timeoutMs: REQUEST_TIMEOUT_MS,
     withCredentials: true,
   })
@@ -33,8 +38,17 @@ export const postSandboxPay: SandboxPost = async (orderText) => {
   return { ok: false, message: typeof message === 'string' && message !== '' ? message : '支付失败' }
 }
 
-/** Shows the sheet in its own small app on <body> and answers once the tester has decided. */
-export function runSandbox(provider: PaymentProvider, orderText: string, post: SandboxPost = postSandboxPay): Promise<SandboxAnswer> {
+/**
+ * Shows the sheet in its own small app on <body> and answers once the tester has decided. It lives
+ * on <body>, outside every screen, so `signal` (the asking screen's) is what closes it with that
+ * screen: as a cancel, or, with a confirm already on its way, out of sight until it is answered.
+ */
+export function runSandbox(
+  provider: PaymentProvider,
+  orderText: string,
+  post: SandboxPost = postSandboxPay,
+  signal?: AbortSignal,
+): Promise<SandboxAnswer> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -56,13 +70,31 @@ export function runSandbox(provider: PaymentProvider, orderText: string, post: S
           const confirm = async () => {
             if (busy.value || answered) return
             busy.value = true
-            const reply = await post(orderText).catch(() => ({ ok: false as const, message: '网络连接出错' }))
+            const reply = await post(orderText, 'paid').catch(() => ({ ok: false as const, message: '网络连接出错' }))
             busy.value = false
             answer(reply.ok ? { type: 'paid' } : { type: 'refused', message: reply.message })
           }
+          // The provider hears of a cancel too, so what the payment held goes back at once; the
+          // answer waits for it, so a new try does not meet the old hold.
+          const cancel = async () => {
+            if (busy.value || answered) return
+            busy.value = true
+            await post(orderText, 'cancelled').catch(() => null)
+            busy.value = false
+            answer({ type: 'cancelled' })
+          }
+          // Out of sight at once; a confirm already on its way still answers for itself.
+          const screenClosed = () => {
+            show.value = false
+            release()
+            if (!busy.value) void cancel()
+          }
           onMounted(() => {
+            if (signal?.aborted) return screenClosed()
             show.value = true
+            signal?.addEventListener('abort', screenClosed, { once: true })
           })
+          onUnmounted(() => signal?.removeEventListener('abort', screenClosed))
           return () =>
             h(PaySandboxSheet, {
               show: show.value,
@@ -70,9 +102,7 @@ export function runSandbox(provider: PaymentProvider, orderText: string, post: S
               amount,
               busy: busy.value,
               onConfirm: confirm,
-              onCancel: () => {
-                if (!busy.value) answer({ type: 'cancelled' })
-              },
+              onCancel: () => void cancel(),
               onClosed: () => {
                 sheet.unmount()
                 host.remove()
@@ -87,16 +117,16 @@ export function runSandbox(provider: PaymentProvider, orderText: string, post: S
 
 export function createSandboxPayment(post: SandboxPost = postSandboxPay): PaymentService {
   return {
-    requestPayment: async (provider, orderInfo) =>
-      (await runSandbox(provider, orderInfo, post)).type === 'paid' ? { type: 'paid' } : { type: 'failed' },
+    requestPayment: async (provider, orderInfo, signal) =>
+      (await runSandbox(provider, orderInfo, post, signal)).type === 'paid' ? { type: 'paid' } : { type: 'failed' },
   }
 }
 
 /** Answers with the provider's own result codes: "9000" paid, "6001" cancelled, "4000" refused. */
 export function createSandboxAlipayPlugin(post: SandboxPost = postSandboxPay): AlipayPlugin {
   return {
-    show(options, callback) {
-      void runSandbox('alipay', options.order_info, post).then((answer) => {
+    show(options, callback, signal) {
+      void runSandbox('alipay', options.order_info, post, signal).then((answer) => {
         if (answer.type === 'paid') callback({ resultStatus: '9000', memo: '' })
         else if (answer.type === 'cancelled') callback({ resultStatus: '6001', memo: '用户取消支付' })
         else callback({ resultStatus: '4000', memo: answer.message })

@@ -83,7 +83,7 @@ describe('order confirmation', () => {
     expect(orders.map((call) => [call.operation, call.fields])).toEqual([
       [operation, { ...fields, paymentType: '1', receivingAddressId: 5, token: 'tk' }],
     ])
-    expect(payOrder).toHaveBeenCalledWith('1', orderText)
+    expect(payOrder).toHaveBeenCalledWith('1', orderText, { signal: expect.any(AbortSignal) })
     expect(navigation.actions).toEqual([redirect('pages/mine/group/index')])
   })
 
@@ -106,7 +106,7 @@ describe('order confirmation', () => {
       .find((c) => c.text().includes('微信支付'))!
       .trigger('click')
     await submit(wrapper)
-    expect(payOrder).toHaveBeenCalledWith('2', 'order-text-L')
+    expect(payOrder).toHaveBeenCalledWith('2', 'order-text-L', { signal: expect.any(AbortSignal) })
     expect(navigation.actions).toEqual([])
     // The user may try again.
     await submit(wrapper)
