@@ -148,7 +148,7 @@ export default tseslint.config(
     },
   })),
   {
-    // The backend shares only the wire types and the operation table with the app.
+    // The backend shares only the wire types, the operation table and the password rule with the app.
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -156,8 +156,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(@/|(\\.\\./)+src/(?!api/(types|operations)$))',
-              message: 'server/ imports only src/api/types and src/api/operations from the app.',
+              regex: '^(@/|(\\.\\./)+src/(?!(api/(types|operations)|common/password)$))',
+              message: 'server/ imports only src/api/types, src/api/operations and src/common/password from the app.',
             },
           ],
         },

@@ -60,12 +60,16 @@ export function failingFindings(screen: string, violations: readonly AxeResult[]
   return findings
 }
 
-/** Runs axe on the page as it is now and returns what fails. */
-export async function checkA11y(page: Page, screen?: string): Promise<Finding[]> {
+/**
+ * Runs axe on the page as it is now and returns what fails: every rule axe runs by default, or
+ * only `rules` (which may name rules axe leaves off by default, such as its experimental ones).
+ */
+export async function checkA11y(page: Page, screen?: string, rules?: readonly string[]): Promise<Finding[]> {
   const name = screen ?? (await stateKey(page)) ?? page.url()
   // One run in the page itself: no blank helper page, and framed pages (the agreement web view)
   // are left out, as a frame that never answers would hold the journey up.
-  const run = new AxeBuilder({ page }).setLegacyMode().options({ iframes: false }).analyze()
+  const builder = new AxeBuilder({ page }).setLegacyMode().options({ iframes: false })
+  const run = (rules ? builder.withRules([...rules]) : builder).analyze()
   const results = await Promise.race([
     run,
     new Promise<never>((_, fail) => setTimeout(() => fail(new Error('axe did not finish')), CHECK_TIMEOUT_MS)),

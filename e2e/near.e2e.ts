@@ -2,7 +2,18 @@
 // calls and navigation, and a shop's bills after a shopper paid there.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { CODE_OK } from '../src/api/types'
-import { apiLogIn, call, expect, expectScreen, logIn, openAddress, screen, storedToken, test } from './helpers'
+import {
+  apiLogIn,
+  call,
+  checkA11y,
+  expect,
+  expectScreen,
+  logIn,
+  openAddress,
+  screen,
+  storedToken,
+  test,
+} from './helpers'
 import { expectLaidOut, scaleText } from './layout'
 
 const TAB = 'pages/near/index'
@@ -54,6 +65,14 @@ test.describe('nearby merchants', () => {
     await expect(page).toHaveURL(/indexSearchList\?categoryId=\d+&cityId=140522$/)
     await expect(screen(page).locator('.business-item').first()).toBeVisible()
     expect(name).not.toBe('')
+  })
+
+  test('the search box is named by the words it shows', async ({ page }) => {
+    await page.goto('/')
+    await openTab(page)
+    await expect(screen(page).getByRole('button', { name: '请输入您要搜索的关键字', exact: true })).toBeVisible()
+    // Axe leaves this rule off by default.
+    expect(await checkA11y(page, TAB, ['label-content-name-mismatch'])).toEqual([])
   })
 
   test('picking another district while logged in updates the backend and the stored user', async ({

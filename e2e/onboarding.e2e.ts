@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { encodePng } from '../scripts/png'
 import { freePort } from '../scripts/freePort'
-import { apiLogIn, call, expect, expectScreen, logIn, screen, test } from './helpers'
+import { apiLogIn, call, checkA11y, expect, expectScreen, logIn, screen, test } from './helpers'
 
 const APPLICANT = '13800138002'
 const ROOT = join(import.meta.dirname, '..')
@@ -241,6 +241,8 @@ test('a user applies, is approved, fills in the shop and shows its payment code'
   await map.getByPlaceholder('请输入位置名称').fill('阳城县东街口')
   await map.getByRole('button', { name: '确定' }).click()
   await expect(shop.getByPlaceholder('店铺地址')).toHaveValue('阳城县东街口')
+  // Filled in, with no dialog over it: no control inside another.
+  expect(await checkA11y(page, 'pages/near/applyFor/first')).toEqual([])
   await shop.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expectScreen(page, 'pages/near/applyFor/qualificationManagement')

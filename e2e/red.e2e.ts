@@ -116,6 +116,23 @@ test('grabbing at the start shows the amount; the grab screen then shows it was 
   await expect(screen(page).getByRole('button', { name: '拆红包' })).toHaveCount(0)
 })
 
+test('the opening glow behind the closed packet shows around it', async ({ page, request }) => {
+  await scheduleRed(request, { startInSeconds: -60 })
+  await logIn(page)
+  await join(page).click()
+  await expectScreen(page, GRAB)
+  const glow = screen(page).locator('.grab__glow')
+  // Judged where the opening animation leaves it.
+  await glow.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+  const seen = await glow.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    // A point on the upper ray, a little inside the picture's box.
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 12)
+    return { width: Math.round(box.width), onTop: hit === el }
+  })
+  expect(seen).toEqual({ width: 180, onTop: true })
+})
+
 test('an emptied pool shows "红包已抢完"', async ({ page, request }) => {
   const { id } = await scheduleRed(request, { startInSeconds: -60, packets: 1, totalFen: 50 })
   const other = await apiLogIn(request, '13800138002')

@@ -4,7 +4,10 @@ import { call, makeUser, nextPhone, testApp, TEST_PASSWORD } from '../core/testi
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({}, { settings: { loginFreeFailures: 3, loginPhoneFreeFailures: 6, smsPerAddressPer10Minutes: 1000 } })
+  app = await testApp(
+    {},
+    { settings: { loginFreeFailures: 3, loginPhoneFreeFailures: 6, smsPerAddressPer10Minutes: 1000 } },
+  )
 })
 afterEach(() => app.close())
 
@@ -32,10 +35,17 @@ describe('registration', () => {
     ['!abc123', false],
     ['abc1234567890', false],
     ['abc12\u200b', false],
+    ['abc12３', false],
+    ['abc123密', false],
   ])('a new password %s is accepted: %s', async (passWord, accepted) => {
     const phone = nextPhone()
     await call(app, 'api/registerSendSms', { phone })
-    const res = await call(app, 'api/register', { userName: '新用户', passWord, verificationCode: await smsCode(phone), phone })
+    const res = await call(app, 'api/register', {
+      userName: '新用户',
+      passWord,
+      verificationCode: await smsCode(phone),
+      phone,
+    })
     expect(res.code === '000000').toBe(accepted)
     if (!accepted) expect(res.message).toBe('需同时含有字母和数字，长度在6-12之间')
   })
@@ -45,7 +55,12 @@ describe('registration', () => {
     await call(app, 'api/user/updateUserInfo', { token: old.token, userName: '旧名字' })
     expect((await call(app, 'api/user/cancel', { token: old.token })).code).toBe('000000')
     await call(app, 'api/registerSendSms', { phone: old.phone })
-    const form = { userName: '新用户', passWord: 'fresh123', verificationCode: await smsCode(old.phone), phone: old.phone }
+    const form = {
+      userName: '新用户',
+      passWord: 'fresh123',
+      verificationCode: await smsCode(old.phone),
+      phone: old.phone,
+    }
     expect((await call(app, 'api/register', form)).code).toBe('000000')
     const token = (await call(app, 'api/login', { phone: old.phone, passWord: 'fresh123' })).token!
     const me = await call<{ userName: string; phone: string }>(app, 'api/user/getUserInfoByToken', { token })
@@ -64,8 +79,14 @@ describe('registration', () => {
     expect((await call(app, 'api/register', form)).message).toBe('该手机号已注册')
 
     const login = await call(app, 'api/login', { phone, passWord: 'abc123' })
-    const fans = await call<{ records: { phone: string }[] }>(app, 'api/user/getFansInfo', { token: inviter.token, current: 1, size: 10 })
-    expect(fans.data?.records).toEqual([expect.objectContaining({ phone: `${phone.slice(0, 3)}****${phone.slice(7)}` })])
+    const fans = await call<{ records: { phone: string }[] }>(app, 'api/user/getFansInfo', {
+      token: inviter.token,
+      current: 1,
+      size: 10,
+    })
+    expect(fans.data?.records).toEqual([
+      expect.objectContaining({ phone: `${phone.slice(0, 3)}****${phone.slice(7)}` }),
+    ])
     const me = await call<{ fansCount: number }>(app, 'api/user/getUserInfoByToken', { token: inviter.token })
     expect(me.data?.fansCount).toBe(1)
     expect(login.token).toBeTruthy()
@@ -81,7 +102,14 @@ describe('registration', () => {
     const phone = nextPhone()
     await call(app, 'api/registerSendSms', { phone })
     const code = await smsCode(phone)
-    const res = await call(app, 'api/register', { userName: '新用户', passWord: 'abc123', verificationCode: code, phone, phoneParent: '', ...change })
+    const res = await call(app, 'api/register', {
+      userName: '新用户',
+      passWord: 'abc123',
+      verificationCode: code,
+      phone,
+      phoneParent: '',
+      ...change,
+    })
     expect(res.code).not.toBe('000000')
     expect(res.message).toMatch(message)
   })
@@ -91,7 +119,8 @@ describe('registration', () => {
     await call(app, 'api/registerSendSms', { phone })
     const code = await smsCode(phone)
     const form = { userName: '新用户', passWord: 'abc123', phone, phoneParent: '' }
-    for (let i = 0; i < 5; i++) await call(app, 'api/register', { ...form, verificationCode: code === '111111' ? '222222' : '111111' })
+    for (let i = 0; i < 5; i++)
+      await call(app, 'api/register', { ...form, verificationCode: code === '111111' ? '222222' : '111111' })
     expect((await call(app, 'api/register', { ...form, verificationCode: code })).message).toBe('验证码错误或已过期')
   })
 
@@ -144,13 +173,20 @@ describe('log-in', () => {
 
     const v = makeUser(app.db)
     const changes = burst.map((oldPassWord) =>
-      call(app, 'api/user/updatePassword', { token: v.token, oldPassWord, passWord: 'taken123', passWordAgain: 'taken123' }),
+      call(app, 'api/user/updatePassword', {
+        token: v.token,
+        oldPassWord,
+        passWord: 'taken123',
+        passWordAgain: 'taken123',
+      }),
     )
     expect((await Promise.all(changes)).every((r) => r.code !== '000000')).toBe(true)
   })
 
   const loginFrom = (remoteAddress: string, phone: string, passWord: string) =>
-    app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { phone, passWord } }).then((r) => r.json() as { code: string; message: string; token?: string })
+    app
+      .inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { phone, passWord } })
+      .then((r) => r.json() as { code: string; message: string; token?: string })
 
   it("keeps the owner's right password working after a stranger's burst", async () => {
     const u = makeUser(app.db)
@@ -170,7 +206,8 @@ describe('log-in', () => {
 
   it('a right password clears the count its own attempt took', async () => {
     const u = makeUser(app.db)
-    for (let i = 0; i < app.settings.loginFreeFailures - 1; i++) await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
+    for (let i = 0; i < app.settings.loginFreeFailures - 1; i++)
+      await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
     expect((await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token).toBeTruthy()
     expect((await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })).message).toBe('手机号或密码错误')
   })
@@ -187,10 +224,14 @@ describe('log-in', () => {
 
   it('ends sessions that sat idle or outlived their lifetime', async () => {
     const u = makeUser(app.db)
-    app.db.prepare('UPDATE sessions SET last_seen = ? WHERE user_id = ?').run(Date.now() - app.settings.sessionIdleMs - 1000, u.id)
+    app.db
+      .prepare('UPDATE sessions SET last_seen = ? WHERE user_id = ?')
+      .run(Date.now() - app.settings.sessionIdleMs - 1000, u.id)
     expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('400000')
     const v = makeUser(app.db)
-    app.db.prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?').run(Date.now() - app.settings.sessionLifetimeMs - 1000, v.id)
+    app.db
+      .prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?')
+      .run(Date.now() - app.settings.sessionLifetimeMs - 1000, v.id)
     expect((await call(app, 'api/user/getUserInfoByToken', { token: v.token })).code).toBe('400000')
   })
 
@@ -208,8 +249,12 @@ describe('passwords', () => {
     const u = makeUser(app.db)
     const other = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
     const change = { token: u.token, oldPassWord: TEST_PASSWORD, passWord: 'newpass1', passWordAgain: 'newpass1' }
-    expect((await call(app, 'api/user/updatePassword', { ...change, passWordAgain: 'NEWPASS1' })).message).toBe('两次输入的密码不相等')
-    expect((await call(app, 'api/user/updatePassword', { ...change, oldPassWord: 'wrong12' })).message).toBe('原密码错误')
+    expect((await call(app, 'api/user/updatePassword', { ...change, passWordAgain: 'NEWPASS1' })).message).toBe(
+      '两次输入的密码不相等',
+    )
+    expect((await call(app, 'api/user/updatePassword', { ...change, oldPassWord: 'wrong12' })).message).toBe(
+      '原密码错误',
+    )
     expect((await call(app, 'api/user/updatePassword', change)).code).toBe('000000')
     expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('000000')
     expect((await call(app, 'api/user/getUserInfoByToken', { token: other })).code).toBe('400000')
@@ -231,11 +276,14 @@ describe('passwords', () => {
     const unknown = nextPhone()
     // A six-digit code that is not the one sent, where one was sent.
     const wrongFor = (phone: string) =>
-      app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ?').pluck().get(phone) === '000000' ? '111111' : '000000'
+      app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ?').pluck().get(phone) === '000000'
+        ? '111111'
+        : '000000'
     const steps = async (phone: string) => [
       (await call(app, 'api/forgetSendSms', { phone })).message,
       (await call(app, 'api/forgetSendSms', { phone })).message,
-      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: wrongFor(phone) })).message,
+      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: wrongFor(phone) }))
+        .message,
       (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: 'abc' })).message,
     ]
     const asKnown = await steps(known)
@@ -271,15 +319,25 @@ describe('profile', () => {
 
   it('changes only the fields it owns', async () => {
     const u = makeUser(app.db)
-    await call(app, 'api/user/updateUserInfo', { token: u.token, userName: '新名字', userType: '2', money: 9999, status: 'active' })
-    const me = await call<{ userName: string; userType: string; money: number }>(app, 'api/user/getUserInfoByToken', { token: u.token })
+    await call(app, 'api/user/updateUserInfo', {
+      token: u.token,
+      userName: '新名字',
+      userType: '2',
+      money: 9999,
+      status: 'active',
+    })
+    const me = await call<{ userName: string; userType: string; money: number }>(app, 'api/user/getUserInfoByToken', {
+      token: u.token,
+    })
     expect(me.data).toMatchObject({ userName: '新名字', userType: '1', money: 0 })
   })
 
   it('getUserInfoByPhone tells whether an active user has that phone', async () => {
     const u = makeUser(app.db)
     expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: u.phone })).code).toBe('000000')
-    expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: '13900000001' })).code).not.toBe('000000')
+    expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: '13900000001' })).code).not.toBe(
+      '000000',
+    )
   })
 })
 
@@ -295,7 +353,9 @@ describe('limits per client address', () => {
     ['api/user/getUserInfoByPhone', (i: number) => ({ phone: `1390001${String(i).padStart(4, '0')}` }), 30],
   ] as const)('%s answers a plain refusal over its limit, for that address only', async (url, body, max) => {
     const send = (remoteAddress: string, i: number) =>
-      limited.inject({ method: 'POST', url: `/${url}`, remoteAddress, payload: body(i) }).then((r) => ({ status: r.statusCode, ...(r.json() as { code: string; message: string }) }))
+      limited
+        .inject({ method: 'POST', url: `/${url}`, remoteAddress, payload: body(i) })
+        .then((r) => ({ status: r.statusCode, ...(r.json() as { code: string; message: string }) }))
     for (let i = 0; i < max; i++) expect((await send('10.1.0.1', i)).message).not.toBe('操作过于频繁，请稍后再试')
     expect(await send('10.1.0.1', max)).toEqual({ status: 200, code: '100000', message: '操作过于频繁，请稍后再试' })
     expect((await send('10.1.0.2', max)).message).not.toBe('操作过于频繁，请稍后再试')

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Fan, UserInfo } from '../../src/api/types'
+// The app's forms check the same rule, so neither side refuses what the other lets by.
+import { isPassword, PASSWORD_MESSAGE } from '../../src/common/password'
 import {
   burnPasswordCheck,
   createSession,
@@ -18,17 +20,7 @@ import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
 import { sendCode, useCode } from '../core/sms'
 import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
-import {
-  activeUserByPhone,
-  isGoodPassword,
-  isPhone,
-  maskPhone,
-  PASSWORD_RULE,
-  userById,
-  userInfo,
-  type UserRow,
-  CANCELLED_MARK,
-} from './users'
+import { activeUserByPhone, isPhone, maskPhone, userById, userInfo, type UserRow, CANCELLED_MARK } from './users'
 import { clearPhone, passed, takeAttempt, waitMessage } from './throttle'
 
 const LOGIN_REFUSED = '手机号或密码错误'
@@ -95,7 +87,7 @@ export function accountRoutes(app: FastifyInstance): void {
       if (!isPhone(body.phone)) return refuse('手机号码不正确')
       if (name.length === 0) return refuse('请输入昵称')
       if ([...name].length > 10) return refuse('昵称不能大于10个字')
-      if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
+      if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
       if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
       const parentPhone = (body.phoneParent ?? '').trim()
       let parentId: number | null = null
@@ -146,7 +138,10 @@ export function accountRoutes(app: FastifyInstance): void {
   defineOperation(app, 'cancel', obj({}), ({ user, db }) => {
     writeTx(db, () => {
       // The number is freed for a new account; this one's data stays with it, out of reach.
-      db.prepare("UPDATE users SET status = 'cancelled', phone = ? || id || ':' || phone WHERE id = ?").run(CANCELLED_MARK, user.id)
+      db.prepare("UPDATE users SET status = 'cancelled', phone = ? || id || ':' || phone WHERE id = ?").run(
+        CANCELLED_MARK,
+        user.id,
+      )
       clearPhone(db, user.phone)
       endUserSessions(db, user.id)
     })
@@ -159,7 +154,7 @@ export function accountRoutes(app: FastifyInstance): void {
     obj({ passWord: passwordField, verificationCode: codeField, phone: phoneField }),
     async ({ body, db, settings }) => {
       if (!isPhone(body.phone)) return refuse('手机号码不正确')
-      if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
+      if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
       const { hash, salt } = await hashPasswordAsync(body.passWord)
       return writeTx(db, () => {
         // The code is judged first, for a phone without an account too (its code cannot match),
@@ -182,7 +177,7 @@ export function accountRoutes(app: FastifyInstance): void {
     obj({ oldPassWord: passwordField, passWord: passwordField, passWordAgain: passwordField }),
     async ({ body, user, db, settings, req }) => {
       if (body.passWord !== body.passWordAgain) return refuse('两次输入的密码不相等')
-      if (!isGoodPassword(body.passWord)) return refuse(PASSWORD_RULE)
+      if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
       const now = Date.now()
       const attempt = takeAttempt(db, settings, user.phone, req.ip, now)
       if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
@@ -233,7 +228,11 @@ export function accountRoutes(app: FastifyInstance): void {
         db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(name, user.id)
       } else if (body.address !== undefined && body.cityId !== undefined) {
         if (!/^\d{6}$/.test(body.cityId)) return refuse('地区编码有误')
-        db.prepare('UPDATE users SET address = ?, city_id = ? WHERE id = ?').run(body.address.trim(), body.cityId, user.id)
+        db.prepare('UPDATE users SET address = ?, city_id = ? WHERE id = ?').run(
+          body.address.trim(),
+          body.cityId,
+          user.id,
+        )
       } else {
         return refuse('没有要修改的资料')
       }

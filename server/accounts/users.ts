@@ -71,12 +71,3 @@ export const CANCELLED_MARK = 'cancelled:'
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
 const PHONE = new RegExp(PHONE_PATTERN)
 export const isPhone = (s: string): boolean => PHONE.test(s)
-
-/**
- * 6 to 12 characters without blanks, starting with a Latin letter or digit, holding at least one
- * of each; the later ones may be any visible sign (the app's rule: "。", "￥" and the like pass).
- */
-export function isGoodPassword(p: string): boolean {
-  return /^[A-Za-z0-9][^\s\p{C}]{5,11}$/u.test(p) && /[A-Za-z]/.test(p) && /\d/.test(p)
-}
-export const PASSWORD_RULE = '需同时含有字母和数字，长度在6-12之间'

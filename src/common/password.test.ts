@@ -8,6 +8,9 @@ describe('isPassword', () => {
     ['1abcde', true, 'a digit first'],
     ['abc123!', true, 'a sign after letters and digits'],
     ['a1-_.@#', true, 'signs after the first character'],
+    ['abc12。', true, 'a full-width full stop'],
+    ['abc12￥%', true, 'a currency sign'],
+    ['ab12「」…', true, 'Chinese punctuation'],
     ['abcdef', false, 'letters only'],
     ['123456', false, 'digits only'],
     ['a1b2c3d4e5f6g', false, 'thirteen'],
@@ -18,6 +21,9 @@ describe('isPassword', () => {
     ['!abc123', false, 'a sign first'],
     ['abc12３', false, 'a full-width digit'],
     ['密码abc123', false, 'Chinese characters'],
+    ['abc123密', false, 'a Chinese character after letters and digits'],
+    ['abc12\u200b', false, 'an invisible sign'],
+    ['abc12\u3000', false, 'a full-width blank'],
     ['', false, 'empty'],
   ])('%j → %s (%s)', (value, expected) => {
     expect(isPassword(value)).toBe(expected)

@@ -1,10 +1,18 @@
-// The password rule of every screen that sets a password (registration, reset, change); the
-// backend holds the same one.
+// The password rule of every screen that sets a password (registration, reset, change), and of
+// the backend, which imports this module: one rule, so neither refuses what the other lets by.
+// Pure and without imports, since the server loads it as it is.
 
-/** 6 to 12 visible ASCII signs, the first a Latin letter or digit, with at least one letter and one digit. */
+/**
+ * 6 to 12 characters, the first a Latin letter or digit, with at least one of each; the later ones
+ * may also be visible signs, punctuation and symbols of any script ("。", "￥", "…"). Blanks,
+ * invisible characters, other letters and digits (Chinese, full-width) are refused.
+ */
 export function isPassword(value: unknown): boolean {
   return (
-    typeof value === 'string' && /^[A-Za-z0-9][\x21-\x7e]{5,11}$/.test(value) && /[A-Za-z]/.test(value) && /\d/.test(value)
+    typeof value === 'string' &&
+    /^[A-Za-z0-9][A-Za-z0-9\p{P}\p{S}]{5,11}$/u.test(value) &&
+    /[A-Za-z]/.test(value) &&
+    /\d/.test(value)
   )
 }
 

@@ -45,9 +45,17 @@ describe('Carousel', () => {
   // hidden screen: the slides must still follow the dots.
   it('loops: past the last slide the first is drawn after it, then the track jumps back to the start', async () => {
     const { state, wrapper } = setUp(['a', 'b', 'c'], { autoplay: 3000 })
-    expect(state()).toEqual({ track: 'transition-duration: 0ms; transform: translateX(0%);', shifted: ['', '', ''], dot: 0 })
+    expect(state()).toEqual({
+      track: 'transition-duration: 0ms; transform: translateX(0%);',
+      shifted: ['', '', ''],
+      dot: 0,
+    })
     await advance(3000)
-    expect(state()).toEqual({ track: 'transition-duration: 500ms; transform: translateX(-100%);', shifted: ['', '', ''], dot: 1 })
+    expect(state()).toEqual({
+      track: 'transition-duration: 500ms; transform: translateX(-100%);',
+      shifted: ['', '', ''],
+      dot: 1,
+    })
     await advance(3000)
     await advance(3000)
     // Beyond the end: the first slide waits after the last, and the dot is the first's again.
@@ -58,7 +66,11 @@ describe('Carousel', () => {
     })
     await advance(3000)
     // The same picture at the start, reached without sliding, then the slide to the second.
-    expect(state()).toEqual({ track: 'transition-duration: 500ms; transform: translateX(-100%);', shifted: ['', '', ''], dot: 1 })
+    expect(state()).toEqual({
+      track: 'transition-duration: 500ms; transform: translateX(-100%);',
+      shifted: ['', '', ''],
+      dot: 1,
+    })
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -76,7 +88,11 @@ describe('Carousel', () => {
   it('slides vertically by the box height', async () => {
     const { state } = setUp(['a', 'b'], { autoplay: 1000, vertical: true, indicators: false })
     await advance(1000)
-    expect(state()).toEqual({ track: 'transition-duration: 500ms; transform: translateY(-100%);', shifted: ['', ''], dot: -1 })
+    expect(state()).toEqual({
+      track: 'transition-duration: 500ms; transform: translateY(-100%);',
+      shifted: ['', ''],
+      dot: -1,
+    })
   })
 
   it('draws lazily only the shown slide and its neighbours, and keeps what it drew', async () => {
@@ -97,6 +113,27 @@ describe('Carousel', () => {
     expect(wrapper.find('.van-swipe__indicators').exists()).toBe(false)
   })
 
+  it('offers a pause button while it moves by itself, and stands still until it is pressed again', async () => {
+    const { state, wrapper } = setUp(['a', 'b', 'c'], { autoplay: 1000 })
+    const control = () => wrapper.find('button.carousel-pause')
+    expect(control().attributes('aria-label')).toBe('暂停轮播')
+    await control().trigger('click')
+    expect(control().attributes('aria-label')).toBe('继续轮播')
+    await advance(3000)
+    expect(state().dot).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    await control().trigger('click')
+    await advance(1000)
+    expect(state().dot).toBe(1)
+  })
+
+  it.each([
+    ['one that stands still', ['a', 'b'], { autoplay: 0 }],
+    ['one with one slide', ['a'], { autoplay: 1000 }],
+  ])('offers no pause button on %s', (_, items, props) => {
+    expect(setUp(items, props).wrapper.find('button').exists()).toBe(false)
+  })
+
   describe('a drag', () => {
     const drag = async (dx: number, dy = 0, props: Record<string, unknown> = { autoplay: 3000 }) => {
       const { wrapper, track, state } = setUp(['a', 'b', 'c'], props)
@@ -113,7 +150,12 @@ describe('Carousel', () => {
 
     it.each([
       { name: 'past half the width goes to the next slide', dx: -160, track: 'translateX(-100%)', dot: 1 },
-      { name: 'to the right from the first goes to the last, drawn before it', dx: 160, track: 'translateX(100%)', dot: 2 },
+      {
+        name: 'to the right from the first goes to the last, drawn before it',
+        dx: 160,
+        track: 'translateX(100%)',
+        dot: 2,
+      },
       { name: 'a short slow one goes back', dx: -60, track: 'translateX(0%)', dot: 0 },
     ])('$name', async ({ dx, track, dot }) => {
       const { during, after, prevented } = await drag(dx)
@@ -131,7 +173,11 @@ describe('Carousel', () => {
       // Held to the last slide's edge, however far the finger goes.
       const far = await drag(-700, 0, { loop: false })
       expect(far.during.track).toBe('transition-duration: 0ms; transform: translateX(calc(0% + -600px));')
-      expect(far.after).toEqual({ track: 'transition-duration: 500ms; transform: translateX(-200%);', shifted: ['', '', ''], dot: 2 })
+      expect(far.after).toEqual({
+        track: 'transition-duration: 500ms; transform: translateX(-200%);',
+        shifted: ['', '', ''],
+        dot: 2,
+      })
     })
 
     it('leaves a vertical move to the page', async () => {

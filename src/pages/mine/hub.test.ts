@@ -5,7 +5,7 @@ import { getStored, setStored } from '@/app/store'
 import { setFilesImplementation, type DownloadResult } from '@/platform/files'
 import { setQrDrawerImplementation } from '@/platform/qrCode'
 import { setScannerImplementation, type ScanResult } from '@/platform/scanner'
-import { mountScreen, ok, page, push, useTestPlatform, userRecord } from '@/test'
+import { cutOff, expired, mountScreen, ok, page, push, refused, useTestPlatform, userRecord } from '@/test'
 import Hub from './index.vue'
 
 const { backend, dialogs, feedback, navigation } = useTestPlatform()
@@ -19,7 +19,12 @@ beforeEach(() => {
   scans = 0
   download = { type: 'downloaded', status: 200, path: 'blob:avatar' }
   setScannerImplementation({ scan: async () => (scans++, scanned) })
-  setFilesImplementation({ download: async () => download, save: () => '', readAsDataUrl: async () => null, discard: () => undefined })
+  setFilesImplementation({
+    download: async () => download,
+    save: () => '',
+    readAsDataUrl: async () => null,
+    discard: () => undefined,
+  })
   setQrDrawerImplementation({ draw: async () => 'data:image/png;base64,AA' })
   backend.answer('getInviteShopNum', ok(0))
 })
@@ -99,9 +104,33 @@ describe('the hub', () => {
   })
 
   it.each([
-    ['a payment code', 'x/pages/near/paymentDetails?{"shopsId":3}', [push('pages/near/paymentDetails', { shopsId: '3' })], []],
+    ['refused', refused('系统繁忙'), ['系统繁忙']],
+    ['expired', expired(), []],
+    ['cut off', cutOff(), []],
+  ])('"商家开店" whose look-up is %s opens nothing', async (_, reply, toasts) => {
+    backend.answer('getUserInfoByToken', ok(record()))
+    backend.answer('shopsGetShopList', reply)
+    const screen = await open()
+    await screen.wrapper.findAll('.mine__service')[1].trigger('click')
+    await screen.emit()
+    expect(navigation.actions).toEqual([])
+    expect(feedback.messages()).toEqual(toasts)
+  })
+
+  it.each([
+    [
+      'a payment code',
+      'x/pages/near/paymentDetails?{"shopsId":3}',
+      [push('pages/near/paymentDetails', { shopsId: '3' })],
+      [],
+    ],
     ['a broken payment code', 'x/pages/near/paymentDetails?{"shopsId"', [], ['二维码解析失败']],
-    ['an offline code', 'NBtradeOffline&9&商城', [push('pages/mine/profit/NBtradeOffline', { goldCoin: '8.5', sysUserId: '9', company: '商城' })], []],
+    [
+      'an offline code',
+      'NBtradeOffline&9&商城',
+      [push('pages/mine/profit/NBtradeOffline', { goldCoin: '8.5', sysUserId: '9', company: '商城' })],
+      [],
+    ],
     ['anything else', 'hello', [], []],
   ])('scanning %s', async (_, text, actions, toasts) => {
     backend.answer('getUserInfoByToken', ok(record()))
@@ -109,7 +138,9 @@ describe('the hub', () => {
     const screen = await open()
     await screen.wrapper.find('[aria-label="扫一扫"]').trigger('click')
     await screen.emit()
-    expect(dialogs.asked[0]).toMatchObject({ options: { title: '权限申请', message: '扫一扫将使用相机权限，使用相机进行扫码' } })
+    expect(dialogs.asked[0]).toMatchObject({
+      options: { title: '权限申请', message: '扫一扫将使用相机权限，使用相机进行扫码' },
+    })
     expect(navigation.actions).toEqual(actions)
     expect(feedback.messages()).toEqual(toasts)
   })

@@ -13,6 +13,10 @@ describe('registration rules', () => {
     ['userName', '一二三四五六七八九十', null],
     ['userName', '一二三四五六七八九十一', '昵称不能大于10个字'],
     ['userName', 'abcdefghijk', '昵称不能大于10个字'],
+    // Judged trimmed, as the server takes it.
+    ['userName', '   ', '请输入昵称'],
+    ['userName', '\u3000', '请输入昵称'],
+    ['userName', ' 一二三四五六七八九十 ', null],
     ['verificationCode', '', '请输入验证码'],
     ['verificationCode', '12a456', '验证码只能为数字'],
     ['verificationCode', '123456', null],

@@ -7,6 +7,7 @@ import { isMobilePhone } from '@/common/validators'
 const trigger: FieldRule['trigger'] = ['onChange', 'onBlur']
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
+const trimmed = (value: unknown) => text(value).trim()
 
 const phone: FieldRule[] = [
   { required: true, message: '请输入手机号', trigger },
@@ -23,10 +24,16 @@ const code: FieldRule[] = [
 
 export const registerRules = {
   phone,
-  // Counted in characters, so a Chinese character is one.
+  // Judged trimmed, as the server saves it, so blanks alone are no name; counted in characters,
+  // so a Chinese character is one.
   userName: [
-    { required: true, message: '请输入昵称', trigger },
-    { validator: (value: unknown) => [...text(value)].length <= 10, message: '昵称不能大于10个字', trigger },
+    { required: true, formatter: trimmed, message: '请输入昵称', trigger },
+    {
+      validator: (value: unknown) => [...text(value)].length <= 10,
+      formatter: trimmed,
+      message: '昵称不能大于10个字',
+      trigger,
+    },
   ],
   verificationCode: code,
   passWord: newPassword,
@@ -35,7 +42,10 @@ export const registerRules = {
   ],
 } satisfies Record<string, FieldRule[]>
 
-export const forgetRules = { phone, verificationCode: code, passWord: newPassword } satisfies Record<string, FieldRule[]>
+export const forgetRules = { phone, verificationCode: code, passWord: newPassword } satisfies Record<
+  string,
+  FieldRule[]
+>
 
 /** `newPassword` reads the form's new password at the time of the check. */
 export function changeRules(newPasswordNow: () => string) {
@@ -53,8 +63,10 @@ export function changeRules(newPasswordNow: () => string) {
 /** The message of the first rule a value fails, or null: how the form judges one field. */
 export function firstFailure(rules: readonly FieldRule[], value: unknown): string | null {
   for (const rule of rules) {
-    if (rule.required && text(value) === '') return String(rule.message)
-    if (rule.validator && rule.validator(value, rule) !== true) return String(rule.message)
+    // As the kit does: a rule's formatter shapes the value before that rule's check.
+    const judged = rule.formatter ? rule.formatter(text(value), rule) : value
+    if (rule.required && text(judged) === '') return String(rule.message)
+    if (rule.validator && rule.validator(judged, rule) !== true) return String(rule.message)
   }
   return null
 }

@@ -60,6 +60,20 @@ describe('the profile', () => {
     expect(input(screen).value).toBe('大鹿')
   })
 
+  it('sends a nickname trimmed and nothing for one of only blanks', async () => {
+    const screen = await open()
+    await tap(screen, '修改昵称')
+    await screen.wrapper.find('input').setValue('   ')
+    await tap(screen, '保存昵称')
+    expect(backend.fieldsSent('updateUserInfo')).toEqual([])
+    expect(screen.wrapper.text()).toContain('小鹿')
+
+    await tap(screen, '修改昵称')
+    await screen.wrapper.find('input').setValue(' 大鹿 ')
+    await tap(screen, '保存昵称')
+    expect(backend.fieldsSent('updateUserInfo')).toEqual([{ userName: '大鹿', token: 't' }])
+  })
+
   it('opens the cropper with its settings only after "同意"', async () => {
     const screen = await open()
     dialogs.answers.confirm = false
@@ -67,8 +81,13 @@ describe('the profile', () => {
     expect(navigation.actions).toEqual([])
     dialogs.answers.confirm = true
     await tap(screen, '更换头像')
-    expect(dialogs.asked[0]).toMatchObject({ kind: 'confirm', options: { title: '权限申请', cancelText: '拒绝', confirmText: '同意' } })
-    expect(navigation.actions).toEqual([push('pages/kit/avatarCropper', { destWidth: '300', rectWidth: '200', fileType: 'jpg' })])
+    expect(dialogs.asked[0]).toMatchObject({
+      kind: 'confirm',
+      options: { title: '权限申请', cancelText: '拒绝', confirmText: '同意' },
+    })
+    expect(navigation.actions).toEqual([
+      push('pages/kit/avatarCropper', { destWidth: '300', rectWidth: '200', fileType: 'jpg' }),
+    ])
   })
 
   it('uploads a cut picture once, without its prefix, then fetches the record again', async () => {

@@ -31,7 +31,8 @@ export function useProfile() {
 
   async function saveName(): Promise<void> {
     editing.value = false
-    const userName = nameInput.value
+    // Trimmed, as the server keeps it: blanks alone are no name and send nothing.
+    const userName = nameInput.value.trim()
     if (userName === '') return
     const outcome = await scope.call(updateUserInfo({ userName }))
     if (!outcome.ok) return

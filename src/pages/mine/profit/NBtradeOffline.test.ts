@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Amount } from '@/api/types'
 import { setStored } from '@/app/store'
+import { createWebFeedback, setFeedbackImplementation, type ToastKit } from '@/platform/feedback'
 import { mountScreen, ok, redirect, refused, useTestPlatform, userRecord } from '@/test'
 import Offline from './NBtradeOffline.vue'
 
@@ -70,6 +71,20 @@ describe('the offline hand-over screen', () => {
     expect(navigation.actions).toEqual([])
     vi.advanceTimersByTime(1)
     expect(navigation.actions).toEqual([redirect('pages/mine/currency/index', { goldCoin: '0' })])
+  })
+
+  it('leaves the success toast in sight once the balance reload has ended', async () => {
+    // The real indicator and toast share one box: whatever is shown last is what the user sees.
+    let inSight: string | null = null
+    const kit: ToastKit = { show: (o) => (inSight = `${o.type}:${o.message}`), close: () => (inSight = null) }
+    const { wrapper, emit } = await open()
+    await emit('show')
+    setFeedbackImplementation(createWebFeedback(kit))
+    await type(wrapper, '5')
+    await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(backend.fieldsSent('getUserInfoByToken')).toHaveLength(2)
+    expect(inSight).toBe('success:抵扣成功')
   })
 
   it('keeps the amount after a refusal', async () => {

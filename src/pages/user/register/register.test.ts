@@ -10,7 +10,8 @@ type Screen = Awaited<ReturnType<typeof mountScreen>>
 const good = { 请输入手机号: '13900139000', 请输入昵称: '新人', 请输入密码: 'abc123', 请输入验证码: '123456' }
 
 async function fill(screen: Screen, values: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(values)) await screen.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+  for (const [placeholder, value] of Object.entries(values))
+    await screen.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 async function submit(screen: Screen) {
   await screen.wrapper.find('form').trigger('submit')
@@ -48,6 +49,15 @@ describe('registration', () => {
     ])
     expect(feedback.toasts.at(-1)).toEqual({ message: '注册成功', duration: 2000, icon: 'success' })
     expect(left).toEqual([])
+  })
+
+  it('refuses a nickname of only blanks at the field, sending nothing', async () => {
+    const screen = await mountScreen(Plain, 'pages/user/register/index')
+    await fill(screen, { ...good, 请输入昵称: '   ' })
+    await tick(screen)
+    await submit(screen)
+    expect(errors(screen)).toEqual(['请输入昵称'])
+    expect(backend.fieldsSent('register')).toEqual([])
   })
 
   it('takes the inviter from the invitation link, read-only, and leaves for the download page after the toast', async () => {
