@@ -101,10 +101,12 @@ async function bindAlipay(page: Page, request: APIRequestContext) {
 async function pickTime(page: Page, field: string, hour: string, minute: string) {
   await screen(page).getByPlaceholder(field).click()
   const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await picker.getByRole('list').nth(0).getByRole('button', { name: hour, exact: true }).dispatchEvent('click')
-  await picker.getByRole('list').nth(1).getByRole('button', { name: minute, exact: true }).dispatchEvent('click')
-  // Off-screen options are tapped by their event; the columns settle after their scroll.
-  await page.waitForTimeout(600)
+  // Off-screen options are tapped by their event; confirm once each column has taken its option.
+  for (const [column, option] of [hour, minute].entries()) {
+    const button = picker.getByRole('list').nth(column).getByRole('button', { name: option, exact: true })
+    await button.dispatchEvent('click')
+    await expect(button).toHaveClass(/van-picker-column__item--selected/)
+  }
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
 }
