@@ -165,9 +165,10 @@ export default tseslint.config(
     },
   },
   {
-    // Every journey inherits the accessibility check through the test of e2e/helpers.
+    // Every journey inherits the accessibility check through the test of e2e/helpers (which
+    // builds on the worker's server of e2e/server).
     files: ['e2e/**/*.ts'],
-    ignores: ['e2e/axe.ts'],
+    ignores: ['e2e/axe.ts', 'e2e/server.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

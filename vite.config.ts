@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { BACKEND_PREFIXES } from './server/core/backendPaths.ts'
+import { devPorts } from './scripts/devPorts.ts'
 import {
   cspHashes,
   eagerCompileFirstScreen,
@@ -13,8 +14,8 @@ import {
   preloadFirstScreen,
 } from './scripts/vitePlugins.ts'
 
-// The API server the dev build proxies to (see scripts/dev.mjs).
-const apiTarget = process.env.QUENVALE_API ?? 'http://127.0.0.1:8080'
+// Vite's own port and the API server the dev build proxies to (see scripts/dev.mjs).
+const { apiTarget, vitePort } = devPorts(process.env)
 
 // The Android and iOS shells read the files from the app itself (scripts/cap-sync.mjs sets
 // QUENVALE_NATIVE): the compressed copies are only for the web server.
@@ -48,6 +49,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: {
+    port: vitePort,
     // Every path the backend answers; "//api" is how operations whose path starts with "/" arrive.
     proxy: Object.fromEntries([...BACKEND_PREFIXES, '//api/'].map((prefix) => [prefix, apiTarget])),
   },

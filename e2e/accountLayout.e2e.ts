@@ -1,6 +1,7 @@
 // The account and personal centre screens fit the narrowest phone we serve: nothing sticks out
 // sideways at 320 px (beside the pages that swipe in and a row's swipe action, which wait off screen).
 import { expect, expectScreen, hashOf, logIn, test } from './helpers'
+import { layoutSettled } from './layout'
 
 test.use({ viewport: { width: 320, height: 640 } })
 
@@ -33,8 +34,7 @@ test('every account screen fits a 320 px wide phone', async ({ page }) => {
     )
     await expectScreen(page, path)
     // Let the first replies land, so the widest content is in.
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await layoutSettled(page)
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)
     expect(overflow, path).toBeLessThanOrEqual(0)
     const wide = await page.evaluate(() =>

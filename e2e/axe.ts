@@ -2,7 +2,8 @@
 // that the journey reaches, and the journey fails on any serious or critical finding. Journeys
 // take `test` from ./helpers, which is this one; lint keeps it so.
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test as base } from './server'
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>
 type AxeResult = AxeResults['violations'][number]

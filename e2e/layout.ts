@@ -52,7 +52,12 @@ export function layoutFaults(): LayoutFault[] {
         const b = a.getBoundingClientRect()
         const left = Math.max(clip.left, b.left)
         const topEdge = Math.max(clip.top, b.top)
-        clip = new DOMRect(left, topEdge, Math.min(clip.right, b.right) - left, Math.min(clip.bottom, b.bottom) - topEdge)
+        clip = new DOMRect(
+          left,
+          topEdge,
+          Math.min(clip.right, b.right) - left,
+          Math.min(clip.bottom, b.bottom) - topEdge,
+        )
       }
       const em = parseFloat(style.fontSize)
       const shown = rects
@@ -60,7 +65,12 @@ export function layoutFaults(): LayoutFault[] {
           const pad = Math.max(0, (r.height - em) / 2)
           const left = Math.max(r.left, clip.left)
           const topEdge = Math.max(r.top + pad, clip.top)
-          return new DOMRect(left, topEdge, Math.min(r.right, clip.right) - left, Math.min(r.bottom - pad, clip.bottom) - topEdge)
+          return new DOMRect(
+            left,
+            topEdge,
+            Math.min(r.right, clip.right) - left,
+            Math.min(r.bottom - pad, clip.bottom) - topEdge,
+          )
         })
         .filter((r) => r.width > 0 && r.height > 0)
       // Fixed and sticky bars lie over the scrolled content by design; texts compare within a layer.
@@ -96,7 +106,9 @@ export function layoutFaults(): LayoutFault[] {
       const clipsY = style.overflowY !== 'visible' && !['auto', 'scroll'].includes(style.overflowY)
       if (!clipsX && !clipsY) continue
       const box = a.getBoundingClientRect()
-      const outside = rects.every((r) => r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom)
+      const outside = rects.every(
+        (r) => r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom,
+      )
       if (outside) break
       const cut = rects.some(
         (r) =>
@@ -113,18 +125,25 @@ export function layoutFaults(): LayoutFault[] {
   // An empty field's hint must fit its field too.
   const measure = document.createElement('canvas').getContext('2d')
   for (const root of roots) {
-    for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+    for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
       if (input.value !== '' || input.getClientRects().length === 0 || !measure) continue
       const style = getComputedStyle(input)
       measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
       const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
-      const lines = input instanceof HTMLTextAreaElement ? Math.max(1, Math.floor(input.clientHeight / parseFloat(style.lineHeight || style.fontSize))) : 1
-      if (measure.measureText(input.placeholder).width > room * lines + 1) faults.push({ kind: 'clipped', where: name(input) + ` hint "${input.placeholder}"` })
+      const lines =
+        input instanceof HTMLTextAreaElement
+          ? Math.max(1, Math.floor(input.clientHeight / parseFloat(style.lineHeight || style.fontSize)))
+          : 1
+      if (measure.measureText(input.placeholder).width > room * lines + 1)
+        faults.push({ kind: 'clipped', where: name(input) + ` hint "${input.placeholder}"` })
     }
   }
 
   const overlap = (a: DOMRect, b: DOMRect) =>
-    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
       const a = texts[i]!
@@ -138,9 +157,29 @@ export function layoutFaults(): LayoutFault[] {
   return faults
 }
 
+/**
+ * Resolves once the layout holds what the screen will show: no loading indicator, every picture
+ * in the window finished (loaded or failed) and no fade under way.
+ */
+export async function layoutSettled(page: Page) {
+  await expect(page.locator('.van-toast--loading:visible, .screen__loading:visible')).toHaveCount(0)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.images].every((img) => {
+            // Pictures out of the window may wait for a scroll (lazy loading).
+            const r = img.getBoundingClientRect()
+            const inWindow = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+            return img.complete || !inWindow
+          }) && !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+      ),
+    )
+    .toBe(true)
+}
+
 export async function expectLaidOut(page: Page) {
-  // Let pictures and late replies settle the layout first.
-  await page.waitForTimeout(300)
+  await layoutSettled(page)
   expect(await page.evaluate(layoutFaults)).toEqual([])
 }
 

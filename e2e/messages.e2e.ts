@@ -51,7 +51,11 @@ test('an opened message turns plain, deleting the last one leaves "列表为空"
   await expect(screen(page).getByText('列表为空')).toBeVisible()
 
   // Without a token the tab sends the user to log in.
+  // The hub asks for the user record and the merchant count as it opens; a token gone before
+  // they are asked sends the hub itself to log-in, which hides the tab bar.
+  const asked = ['getUserInfoByToken', 'getInviteShopNum'].map((name) => page.waitForResponse(`**/api/user/${name}`))
   await page.getByRole('tab', { name: '我的' }).click()
+  await Promise.all(asked)
   await page.evaluate(() => localStorage.removeItem('token'))
   await page.getByRole('tab', { name: '消息' }).click()
   await expectScreen(page, LOGIN)

@@ -3,55 +3,34 @@
 // rejection, applies again, is approved with the operator's command,
 // fills in the shop information with pictures and a place on the map, is approved again, and
 // shows the payment code. Runs its own server on a database file the operator command can reach.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { encodePng } from '../scripts/png'
-import { freePort } from '../scripts/freePort'
 import { apiLogIn, call, checkA11y, expect, expectScreen, logIn, screen, test } from './helpers'
+import { type JourneyServer, SERVER_ENV, startServer } from './server'
 
 const APPLICANT = '13800138002'
 const ROOT = join(import.meta.dirname, '..')
 
-let server: ChildProcess | null = null
+let server: JourneyServer | null = null
 let base = ''
 let tmp = ''
 let env: NodeJS.ProcessEnv = {}
 
 test.beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), 'quenvale-onboarding-'))
-  const port = await freePort()
-  env = {
-    ...process.env,
-    QUENVALE_DB: join(tmp, 'quenvale.db'),
-    QUENVALE_DATA_DIR: tmp,
-    QUENVALE_SANDBOX: '1',
-    QUENVALE_LOG: 'warn',
-    // As for the shared server: one address logs in and asks for codes, and no red-packet popup.
-    QUENVALE_LOGINS_PER_ADDRESS: '10000',
-    QUENVALE_SMS_PER_ADDRESS: '10000',
-    QUENVALE_LOOKUPS_PER_ADDRESS: '10000',
-    QUENVALE_DEMO_RED: '0',
-  }
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
-  })
-  base = `http://127.0.0.1:${port}/`
-  await expect
-    .poll(async () => (await fetch(`${base}api/health`).catch(() => null))?.ok ?? false, { timeout: 60_000 })
-    .toBe(true)
+  const files = { QUENVALE_DB: join(tmp, 'quenvale.db'), QUENVALE_DATA_DIR: tmp }
+  // The operator command reads the same database file as the server.
+  env = { ...process.env, ...SERVER_ENV, ...files }
+  server = await startServer(files)
+  base = server.url
 })
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((done) => server?.once('exit', done))
-    server.kill('SIGTERM')
-    await exited
-  }
+  await server?.stop()
   if (tmp) rmSync(tmp, { recursive: true, force: true })
 })
 
@@ -102,10 +81,12 @@ async function bindAlipay(page: Page, request: APIRequestContext) {
 async function pickTime(page: Page, field: string, hour: string, minute: string) {
   await screen(page).getByPlaceholder(field).click()
   const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await picker.getByRole('list').nth(0).getByRole('button', { name: hour, exact: true }).dispatchEvent('click')
-  await picker.getByRole('list').nth(1).getByRole('button', { name: minute, exact: true }).dispatchEvent('click')
-  // Off-screen options are tapped by their event; the columns settle after their scroll.
-  await page.waitForTimeout(600)
+  // Off-screen options are tapped by their event; confirm once each column has taken its option.
+  for (const [column, option] of [hour, minute].entries()) {
+    const button = picker.getByRole('list').nth(column).getByRole('button', { name: option, exact: true })
+    await button.dispatchEvent('click')
+    await expect(button).toHaveClass(/van-picker-column__item--selected/)
+  }
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
 }

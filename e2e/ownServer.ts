@@ -1,47 +1,20 @@
 // A server with a fresh database of its own, for journeys that move the server's clock or use up
-// a red-packet pool: what they change must not reach the journeys that share the run's server.
-import { spawn } from 'node:child_process'
-import { resolve } from 'node:path'
+// a red-packet pool: what they change must not reach the journeys that share the worker's server.
 import { type APIRequestContext } from '@playwright/test'
 import { expect, test as base } from './axe'
-import { freePort } from '../scripts/freePort'
-import { stopServer, waitForHealth } from '../scripts/serverProcess'
-
-const ROOT = resolve(import.meta.dirname, '..')
+import { startServer } from './server'
 
 /** Every journey of a file using this `test` gets its own server, started fresh and stopped after. */
 export const test = base.extend({
   // Playwright reads a fixture's needs from its first parameter; this one needs none.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
-    const port = await freePort()
-    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      // Its start-up line would only clutter the report; faults still reach stderr.
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        QUENVALE_DB: ':memory:',
-        QUENVALE_SANDBOX: '1',
-        QUENVALE_LOG: 'warn',
-        QUENVALE_DEMO_RED: '0',
-        // A host far from the region: the times the phone reads must still be the region's.
-        TZ: 'America/New_York',
-        QUENVALE_TIME_ZONE: 'Asia/Shanghai',
-        // As on the shared server: the journey's users all come from this one address.
-        QUENVALE_LOGINS_PER_ADDRESS: '10000',
-        QUENVALE_SMS_PER_ADDRESS: '10000',
-        QUENVALE_LOOKUPS_PER_ADDRESS: '10000',
-      },
-    })
-    const url = `http://127.0.0.1:${port}/`
+    // A host far from the region: the times the phone reads must still be the region's.
+    const server = await startServer({ TZ: 'America/New_York' })
     try {
-      await waitForHealth(url, server, 30_000, 100)
-      await use(url)
+      await use(server.url)
     } finally {
-      await stopServer(server)
+      await server.stop()
     }
   },
 })

@@ -1,4 +1,5 @@
-// The API server on PORT (8080) and Vite's dev server forwarding every backend path to it.
+// The API server on PORT (8080) and Vite's dev server on QUENVALE_DEV_PORT (5173) forwarding every
+// backend path to it, or to QUENVALE_API when set (scripts/devPorts.ts).
 import { spawn } from 'node:child_process'
 
 const children = [
@@ -7,4 +8,8 @@ const children = [
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ]
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)))
-for (const c of children) c.on('exit', (code) => { children.forEach((o) => o.kill()); process.exit(code ?? 0) })
+for (const c of children)
+  c.on('exit', (code) => {
+    children.forEach((o) => o.kill())
+    process.exit(code ?? 0)
+  })

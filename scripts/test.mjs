@@ -1,40 +1,50 @@
 // Runs every check the project has and ends with one line: "N passed, N failed".
 // Build, type check, lint and the native projects count as one check each; unit, server and browser tests count per test.
-import { spawnSync } from 'node:child_process'
+// Checks that do not depend on each other run at the same time; each one's output is printed whole
+// when it ends, so the log reads check by check.
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureChromium } from './ensure-chromium.mjs'
 
 const tmp = mkdtempSync(join(tmpdir(), 'quenvale-test-'))
+const started = Date.now()
 let passed = 0
 let failed = 0
 
+const seconds = (ms) => `${Math.round(ms / 1000)} s`
+
+/** Runs a command with its output kept; resolves to whether it exited 0. */
 function run(label, cmd, args, env = {}) {
-  console.log(`\n== ${label}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  return r.status === 0
+  const begun = Date.now()
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { env: { ...process.env, ...env } })
+    const out = []
+    child.stdout.on('data', (chunk) => out.push(chunk))
+    child.stderr.on('data', (chunk) => out.push(chunk))
+    const finish = (ok) => {
+      process.stdout.write(`\n== ${label} (${seconds(Date.now() - begun)})\n${Buffer.concat(out).toString()}`)
+      done(ok)
+    }
+    child.on('error', (error) => {
+      out.push(Buffer.from(`${error.message}\n`))
+      finish(false)
+    })
+    child.on('close', (code) => finish(code === 0))
+  })
 }
 
 /** A JSON file a runner wrote, or null when it wrote none. */
 const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null)
 
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed += 1
+async function check(label, cmd, args) {
+  if (await run(label, cmd, args)) passed += 1
   else {
     failed += 1
     console.log(`${label}: FAILED`)
   }
 }
-
-// The build comes first: it writes the component declarations the type check reads and the
-// bundle the browser journeys load.
-check('build', 'npx', ['vite', 'build'])
-check('typecheck', 'npx', ['vue-tsc', '-b'])
-check('lint', 'npx', ['eslint', '.'])
-// The Android and iOS projects: `cap sync` of the build (the CLI under a Node 22 from npm), then
-// the plugins, permissions, queries, usage texts and versions it must have written.
-check('native projects', 'node', ['--import', 'tsx', 'scripts/check-native.ts'])
 
 // Vitest: unit, component and server tests.
 // A forks worker that does not answer its start within Vitest's fixed 60 s leaves its file out of
@@ -43,13 +53,23 @@ check('native projects', 'node', ['--import', 'tsx', 'scripts/check-native.ts'])
 // error fails the run.
 const workerNotStarted = /^\[vitest-pool\]: Failed to start \w+ worker/
 
-function vitest(name, files = []) {
+async function vitest(name, expected, files = []) {
   const out = join(tmp, `${name}.json`)
   const errorsOut = join(tmp, `${name}.errors.json`)
-  const ok = run(name, 'npx', [
-    'vitest', 'run', '--reporter=default', '--reporter=json', '--reporter=./scripts/vitest-errors.mjs',
-    `--outputFile.json=${out}`, ...files,
-  ], { VITEST_ERRORS_FILE: errorsOut })
+  const ok = await run(
+    name,
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      '--reporter=./scripts/vitest-errors.mjs',
+      `--outputFile.json=${out}`,
+      ...files,
+    ],
+    { VITEST_ERRORS_FILE: errorsOut },
+  )
   const report = readJson(out)
   const errors = readJson(errorsOut)
   if (!report || !errors) return { report: null, unrun: [] }
@@ -63,29 +83,37 @@ function vitest(name, files = []) {
   return { report, unrun }
 }
 
-const listOut = join(tmp, 'vitest-files.json')
-const listed = spawnSync('npx', ['vitest', 'list', '--filesOnly', `--json=${listOut}`], { stdio: 'ignore' })
-const expected = listed.status === 0 ? (readJson(listOut)?.map((f) => f.file) ?? null) : null
+async function unitTests() {
+  const listOut = join(tmp, 'vitest-files.json')
+  const listed = await new Promise((done) => {
+    const child = spawn('npx', ['vitest', 'list', '--filesOnly', `--json=${listOut}`], { stdio: 'ignore' })
+    child.on('error', () => done(false))
+    child.on('close', (code) => done(code === 0))
+  })
+  const expected = listed ? (readJson(listOut)?.map((f) => f.file) ?? null) : null
 
-const first = vitest('unit and server tests')
-if (!first.report) failed += 1
-else if (first.unrun.length) {
-  console.log(`\n${first.unrun.length} test file(s) never started; they run once more: ${first.unrun.join(' ')}`)
-  const again = vitest('unit and server tests that never started', first.unrun)
-  if (!again.report) failed += 1
-  else failed += again.unrun.length
-}
-if (!expected) {
-  console.log('the list of test files could not be read')
-  failed += 1
+  const first = await vitest('unit and server tests', expected)
+  if (!first.report) failed += 1
+  else if (first.unrun.length) {
+    console.log(`\n${first.unrun.length} test file(s) never started; they run once more: ${first.unrun.join(' ')}`)
+    const again = await vitest('unit and server tests that never started', expected, first.unrun)
+    if (!again.report) failed += 1
+    else failed += again.unrun.length
+  }
+  if (!expected) {
+    console.log('the list of test files could not be read')
+    failed += 1
+  }
 }
 
-// Playwright: browser journeys against the real server.
-const chromium = ensureChromium()
-if (!chromium) failed += 1
-else {
+// Playwright: browser journeys, each worker on a server of its own (e2e/server.ts).
+async function journeys(chromium) {
+  if (!chromium) {
+    failed += 1
+    return
+  }
   const pwOut = join(tmp, 'playwright.json')
-  const pwOk = run('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  const pwOk = await run('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
   })
@@ -98,5 +126,24 @@ else {
   } else failed += 1
 }
 
+// Found (or installed) first: an install must not hold up the checks' output.
+const chromium = ensureChromium()
+// Lint reads neither the build nor what it writes, so it runs beside it.
+const lint = check('lint', 'npx', ['eslint', '.'])
+// The build comes before the rest: it writes the component declarations the type check reads and
+// the bundle the browser journeys and the native projects load. Vitest waits for it too: its
+// component plugin would otherwise write the same declarations file as the build.
+await check('build', 'npx', ['vite', 'build'])
+await Promise.all([
+  lint,
+  check('typecheck', 'npx', ['vue-tsc', '-b']),
+  // The Android and iOS projects: `cap sync` of the build (the CLI under a Node 22 from npm), then
+  // the plugins, permissions, queries, usage texts and versions it must have written.
+  check('native projects', 'node', ['--import', 'tsx', 'scripts/check-native.ts']),
+  unitTests(),
+  journeys(chromium),
+])
+
+console.log(`\nall checks in ${seconds(Date.now() - started)}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)
