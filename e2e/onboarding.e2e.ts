@@ -217,6 +217,8 @@ test('a user applies, is approved, fills in the shop and shows its payment code'
   const permission = page.getByRole('dialog').filter({ hasText: '权限申请' })
   await expect(permission).toContainText('应用将使用位置权限，定位您当前所在的位置，获取位置信息，填写店铺位置信息')
   await permission.getByRole('button', { name: '同意' }).click()
+  // Gone, not fading: a check made during its fade reads its half-transparent texts.
+  await expect(permission).toBeHidden()
   const map = page.getByRole('dialog', { name: '选择店铺位置' })
   await map.getByTestId('location-map').click({ position: { x: 180, y: 200 } })
   await map.getByPlaceholder('请输入位置名称').fill('阳城县东街口')
