@@ -66,11 +66,11 @@ export function verifyDraw(input: DrawProofInput): DrawCheck {
     done.push({ name, label: DRAW_STEP_LABELS[name], status: 'pass', detail })
   const fail = (name: DrawStepName, detail: string, position: DrawCheck['position'] = null): DrawCheck => {
     done.push({ name, label: DRAW_STEP_LABELS[name], status: 'fail', detail })
-    const rest = STEP_ORDER.slice(done.length).map((n): DrawStep => ({
-      name: n,
-      label: DRAW_STEP_LABELS[n],
+    const rest = STEP_ORDER.slice(done.length).map((later): DrawStep => ({
+      name: later,
+      label: DRAW_STEP_LABELS[later],
       status: 'unchecked',
-      detail: '',
+      detail: '前一步未通过，未校验',
     }))
     return { ok: false, steps: [...done, ...rest], position, fingerprint }
   }
