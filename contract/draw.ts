@@ -2,7 +2,7 @@
 // two can never disagree. Pure: bytes and texts in, values out; nothing here logs or keeps a seed.
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js'
+import { bytesToHex, concatBytes, hexToBytes, isBytes, utf8ToBytes } from '@noble/hashes/utils.js'
 
 /** Names the rule in every hashed message and in the copied check data. */
 export const DRAW_VERSION = 'quenvale-draw-v1'
@@ -10,7 +10,7 @@ export const DRAW_VERSION = 'quenvale-draw-v1'
 export const SEED_BYTES = 32
 export const DIGEST_BYTES = 32
 
-export type DrawField = 'groupId' | 'seed' | 'commit' | 'entries' | 'digest' | 'n'
+export type DrawField = 'groupId' | 'seed' | 'entries' | 'digest' | 'n'
 
 /** A refused input: which one and why, in the words the phone shows. */
 export interface DrawInvalid {
@@ -35,27 +35,27 @@ const invalid = (field: DrawField, message: string): DrawInvalid => ({ type: 'in
 // Canonical decimal texts only: "7" and "07" would be two texts for one id, and every text is
 // ASCII, so the UTF-8 encoding below is the rule's ascii().
 const DECIMAL = /^(0|[1-9][0-9]{0,19})$/
-const lowerHex = (bytes: number) => new RegExp(`^[0-9a-f]{${bytes * 2}}$`)
-const SEED_HEX = lowerHex(SEED_BYTES)
+// Seeds and commitments are both 32 bytes: 64 lowercase hex digits on the wire.
+const HEX_32 = /^[0-9a-f]{64}$/
 
 /** Lowercase hex, the form of seeds, commitments and digests on the wire. */
 export const toHex = (bytes: Uint8Array): string => bytesToHex(bytes)
 
 /** A seed from its wire form: exactly 64 lowercase hex digits. */
 export function seedFromHex(text: string): DrawResult<Uint8Array> {
-  if (!SEED_HEX.test(text)) return invalid('seed', `种子应为${SEED_BYTES * 2}位小写十六进制`)
+  if (!HEX_32.test(text)) return invalid('seed', `种子应为${SEED_BYTES * 2}位小写十六进制`)
   return ok(hexToBytes(text))
 }
 
 /** Whether a text is a commitment in its wire form (64 lowercase hex digits). */
-export const isCommitHex = (text: string): boolean => SEED_HEX.test(text)
+export const isCommitHex = (text: string): boolean => HEX_32.test(text)
 
 function checkGroupId(groupId: string): DrawInvalid | null {
   return DECIMAL.test(groupId) ? null : invalid('groupId', '团编号应为十进制数字')
 }
 
 function checkSeed(seed: Uint8Array): DrawInvalid | null {
-  return seed instanceof Uint8Array && seed.length === SEED_BYTES ? null : invalid('seed', `种子应为${SEED_BYTES}字节`)
+  return isBytes(seed) && seed.length === SEED_BYTES ? null : invalid('seed', `种子应为${SEED_BYTES}字节`)
 }
 
 /** Entry ids: decimal texts, unique, at least two (a draw among one is no draw). */
@@ -63,8 +63,9 @@ export function checkEntries(entries: readonly string[]): DrawInvalid | null {
   if (!Array.isArray(entries) || entries.length < 2) return invalid('entries', '参团编号至少应有2个')
   const seen = new Set<string>()
   for (const entry of entries) {
-    if (typeof entry !== 'string' || !DECIMAL.test(entry))
+    if (typeof entry !== 'string' || !DECIMAL.test(entry)) {
       return invalid('entries', `参团编号应为十进制数字：${String(entry)}`)
+    }
     if (seen.has(entry)) return invalid('entries', `参团编号重复：${entry}`)
     seen.add(entry)
   }
@@ -90,8 +91,7 @@ export function drawDigest(groupId: string, seed: Uint8Array, entries: readonly 
  * low positions by less than n / 2^256: below 2^-248 for any group of up to 256 members.
  */
 export function drawIndex(digest: Uint8Array, n: number): DrawResult<number> {
-  if (!(digest instanceof Uint8Array) || digest.length !== DIGEST_BYTES)
-    return invalid('digest', `开奖摘要应为${DIGEST_BYTES}字节`)
+  if (!isBytes(digest) || digest.length !== DIGEST_BYTES) return invalid('digest', `开奖摘要应为${DIGEST_BYTES}字节`)
   if (!Number.isSafeInteger(n) || n < 2) return invalid('n', '参团人数至少应为2')
   return ok(Number(BigInt(`0x${toHex(digest)}`) % BigInt(n)))
 }
