@@ -32,6 +32,11 @@ function restricted({ patterns = [], paths = [], platform = false } = {}) {
   }
 }
 
+const CONTRACT_IMPORTS_NEITHER_SIDE = {
+  regex: '^(@/|(\\.\\./)+(src|server)(/|$))',
+  message: 'contract/ imports nothing of src/ or server/: both sides import it.',
+}
+
 const SCREEN_AREAS = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name)
@@ -163,6 +168,31 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The shared contract stands below both the app and the server: it imports neither, and its
+    // modules only each other and the hashing package, so a phone and a server load the same rule.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            CONTRACT_IMPORTS_NEITHER_SIDE,
+            // Anything else: one message per import, so src/ and server/ ones get only theirs above.
+            {
+              regex: '^(?!\\./|@noble/hashes/|@/|(\\.\\./)+(src|server)(/|$))',
+              message: 'contract/ imports only its own modules and @noble/hashes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Its tests may use Node and Vitest besides, still nothing of either side.
+    files: ['contract/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CONTRACT_IMPORTS_NEITHER_SIDE] }] },
   },
   {
     // Every journey inherits the accessibility check through the test of e2e/helpers (which

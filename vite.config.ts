@@ -46,7 +46,11 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The rules the app and the server share (contract/README.md).
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
   },
   server: {
     port: vitePort,
