@@ -54,7 +54,7 @@ describe('demo data', () => {
     const risky = app.db.prepare("SELECT goods_desc FROM goods WHERE goods_desc LIKE '%<script>%'").pluck().get()
     expect(String(risky)).toMatch(/onerror=/)
     const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', { current: 1, size: 50, categoryId: '' })
-    const left = groups.data!.records.map((g) => g.peopleCount - g.joinCount)
+    const left = groups.data!.records.map((g) => (g.peopleCount ?? 0) - (g.joinCount ?? 0))
     expect(left).toContain(1)
     expect(new Set(groups.data!.records.map((g) => g.joinCount)).size).toBeGreaterThan(2)
     expect(count('SELECT COUNT(*) FROM fight_luck_log WHERE winner_id IS NOT NULL')).toBeGreaterThan(3)
