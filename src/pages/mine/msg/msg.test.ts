@@ -85,6 +85,16 @@ describe('messages', () => {
 })
 
 describe('fans', () => {
+  it('offers "重新加载" for a first page that failed on the way, not "列表为空"', async () => {
+    backend.answerInTurn('getFansInfo', cutOff(), page([fan()]))
+    const { wrapper, emit } = await mountScreen(Fans, 'pages/mine/fans/index')
+    expect(wrapper.text()).not.toContain('列表为空')
+    await wrapper.get('.error-state__retry').trigger('click')
+    await emit()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.findAll('.fans__row')).toHaveLength(1)
+  })
+
   it('heads the list with the count the hub passed, not the total', async () => {
     backend.answer('getFansInfo', page([fan()], 9))
     const { wrapper } = await mountScreen(Fans, 'pages/mine/fans/index', { options: { fansCount: '4' } })
