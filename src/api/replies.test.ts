@@ -37,6 +37,12 @@ const FAMILIES: [OperationName, object, string[], string][] = [
     'peopleCount',
   ],
   [
+    'getFightLuckGoodsUserList',
+    { fightLuckGoods: goodsRecord(), fightLuckLog: groupLog, fightStatue: 1 },
+    [],
+    'fightLuckLog',
+  ],
+  [
     'getFightLuckLogList',
     pageOf({ id: 8, goodsName: '杯', coverPic: 'c', unitPrice: 1, oldPrice: 2, peopleCount: 3, joinCount: 1 }),
     ['records', '0'],
@@ -116,6 +122,8 @@ const EMPTY: Record<string, unknown> = {
   fansCount: MISSING,
   goodsNum: MISSING,
   fightStatue: MISSING,
+  // The roster shows the drawn winner from it; without it the group reads as still running.
+  fightLuckLog: MISSING,
   peopleCount: MISSING,
   joinCount: MISSING,
   shopCount: MISSING,

@@ -124,7 +124,7 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
   ),
   getFightLuckGoodsUserList: record<T.GroupUsers>({
     fightLuckGoods: goods,
-    fightLuckLog: groupLog,
+    fightLuckLog: optional(groupLog),
     // Without it the user counts as not in the group.
     fightStatue: optional(count),
   }),

@@ -184,7 +184,8 @@ export interface GroupLog {
 }
 export interface GroupUsers {
   fightLuckGoods: Goods
-  fightLuckLog: GroupLog
+  /** Left out, the group reads as not drawn yet. */
+  fightLuckLog?: GroupLog
   /** 1 when the calling user is in this group. */
   fightStatue?: number
 }
