@@ -34,7 +34,8 @@ async function openFromHub(page: Page, tile: RegExp, path: string) {
 
 /** The shown balance as a number of fen, so sums are exact. */
 async function fenShown(page: Page, prefix = ''): Promise<number> {
-  await expect(balance(page)).not.toHaveText(`${prefix}0`)
+  // Blank until the user record has come (and the journeys' users hold some).
+  await expect(balance(page)).not.toHaveText(new RegExp(`^${prefix}0?$`))
   const text = (await balance(page).textContent()) ?? ''
   return Math.round(Number(text.replace(prefix, '')) * 100)
 }

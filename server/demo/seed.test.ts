@@ -53,7 +53,7 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM goods WHERE people_count IN (2, 3)')).toBeGreaterThan(0)
     for (const type of [1, 2]) expect(count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
     const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', { current: 1, size: 50, categoryId: '' })
-    const left = groups.data!.records.map((g) => g.peopleCount - g.joinCount)
+    const left = groups.data!.records.map((g) => (g.peopleCount ?? 0) - (g.joinCount ?? 0))
     expect(left).toContain(1)
     expect(new Set(groups.data!.records.map((g) => g.joinCount)).size).toBeGreaterThan(2)
     expect(count('SELECT COUNT(*) FROM fight_luck_log WHERE winner_id IS NOT NULL')).toBeGreaterThan(3)

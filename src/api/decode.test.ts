@@ -26,6 +26,8 @@ const CASES: [string, Decoder<unknown>, unknown, unknown][] = [
   ['amount', amount, 12.5, 12.5],
   ['amount', amount, '12.50', '12.50'],
   ['amount', amount, '', ''],
+  ['amount', amount, null, ''],
+  ['amount', amount, undefined, ''],
   ['amount', amount, '12元', FAILS],
   ['amount', amount, [], FAILS],
   ['id', id, 7, 7],

@@ -1,6 +1,8 @@
 // Small decoders from `unknown` to the wire records. Lenient only where the backend is loose:
-// numbers sent as texts, empty texts or null for absent values, lists with null entries. A value
-// of any other shape fails the whole reply, so no screen ever sees a half-read record.
+// numbers sent as texts, empty texts or null for absent values, lists with null entries. A field
+// that a screen only shows reads as its empty value when it is null or missing; a field the
+// screen acts on (an id, a page's records) and a value of any other shape fail the whole reply,
+// so no screen ever sees a half-read record.
 import type { Amount, Id, PageResult } from './types'
 
 export type Decoder<T> = (value: unknown) => T
@@ -42,14 +44,17 @@ export const text: Decoder<string> = (value) => {
 }
 
 /** A text that must say something, such as a signed order text or an uploaded picture's path. */
-export const filledText: Decoder<string> = (value) => (typeof value === 'string' && value.trim() !== '' ? value : fail())
+export const filledText: Decoder<string> = (value) =>
+  typeof value === 'string' && value.trim() !== '' ? value : fail()
 
 /** A number, also when sent as a numeric text. */
 export const count: Decoder<number> = (value) => finite(value) ?? fail()
 
-/** A money amount is shown as it comes, so a numeric text stays a text; "" stands for none. */
-export const amount: Decoder<Amount> = (value) =>
-  value === '' || (typeof value === 'string' && finite(value) !== undefined) ? (value as string) : count(value)
+/** A money amount is shown as it comes, so a numeric text stays a text; "" (or none at all) stands for none. */
+export const amount: Decoder<Amount> = (value) => {
+  if (value === null || value === undefined) return ''
+  return value === '' || (typeof value === 'string' && finite(value) !== undefined) ? (value as string) : count(value)
+}
 
 export const id: Decoder<Id> = (value) =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? value : fail()
@@ -87,4 +92,5 @@ export function record<T>(fields: Fields<T>): Decoder<T> {
   }
 }
 
-export const page = <T>(item: Decoder<T>): Decoder<PageResult<T>> => record({ records: list(item), total: count, current: count })
+export const page = <T>(item: Decoder<T>): Decoder<PageResult<T>> =>
+  record({ records: list(item), total: count, current: count })

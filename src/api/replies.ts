@@ -29,7 +29,7 @@ const userInfo = record<T.UserInfo>({
   isTransfer: text,
   receivingAddressId: nullable(id),
   invitedCode: text,
-  fansCount: count,
+  fansCount: optional(count),
   address: text,
   cityId: text,
   createDate: text,
@@ -43,12 +43,22 @@ const goodsSummaryFields = {
   coverPic: text,
   unitPrice: amount,
   oldPrice: amount,
-  peopleCount: count,
+  peopleCount: optional(count),
 }
 const goodsSummary = record<T.GoodsSummary>(goodsSummaryFields)
-const goods = record<T.Goods>({ ...goodsSummaryFields, picUrls: text, keyWord: text, goodsDesc: text, goodsNum: count })
+const goods = record<T.Goods>({
+  ...goodsSummaryFields,
+  picUrls: text,
+  keyWord: text,
+  goodsDesc: text,
+  goodsNum: optional(count),
+})
 
-const runningGroup = record<T.RunningGroup>({ ...goodsSummaryFields, joinCount: count, goodsId: optional(id) })
+const runningGroup = record<T.RunningGroup>({
+  ...goodsSummaryFields,
+  joinCount: optional(count),
+  goodsId: optional(id),
+})
 
 const groupLog = record<T.GroupLog>({
   id,
@@ -69,9 +79,6 @@ const orderSummaryFields = {
   state: text,
   type: text,
 }
-
-// A bill may leave an amount out; the card shows 0 for it rather than losing the whole page.
-const amountOrNone: Decoder<T.Amount> = (value) => (value === null || value === undefined ? '' : amount(value))
 
 const address = record<T.ReceivingAddress>({
   id,
@@ -94,7 +101,7 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
   getUserInfoByToken: userInfo,
   getUserInfoByPhone: anything,
   updateUserInfo: userInfo,
-  getFansInfo: page(record<T.Fan>({ userName: text, phone: text, headimgUrl: text, fansCount: count })),
+  getFansInfo: page(record<T.Fan>({ userName: text, phone: text, headimgUrl: text, fansCount: optional(count) })),
   getInviteShopNum: count,
 
   msgList: page(message),
@@ -111,14 +118,15 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
       id,
       firstPayUserName: text,
       firstPayUserHeadImg: text,
-      joinCount: count,
-      peopleCount: count,
+      joinCount: optional(count),
+      peopleCount: optional(count),
     }),
   ),
   getFightLuckGoodsUserList: record<T.GroupUsers>({
     fightLuckGoods: goods,
-    fightLuckLog: groupLog,
-    fightStatue: count,
+    fightLuckLog: optional(groupLog),
+    // Without it the user counts as not in the group.
+    fightStatue: optional(count),
   }),
   getFightLuckingUserList: page(
     record<T.GroupMember>({ userName: text, userHeadImgUrl: text, createDate: text, result: text }),
@@ -230,7 +238,7 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
     cityId: text,
     address: text,
     addressDesc: text,
-    rebate: (value) => (value === undefined || value === null ? '' : amount(value)),
+    rebate: amount,
     maxDeduct: amount,
     deductionCoinMaxDeduct: amount,
     idcardUrl: text,
@@ -241,15 +249,17 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
   shopsSaveShopsInfoQualification: anything,
   uploadImg: filledText,
   shopsShopPay: filledText,
-  getInviteShopList: page(record<T.InvitedUser>({ userName: text, phone: text, headimgUrl: text, shopCount: count })),
+  getInviteShopList: page(
+    record<T.InvitedUser>({ userName: text, phone: text, headimgUrl: text, shopCount: optional(count) }),
+  ),
   getShopsTradeLogPage: page(
     record<T.ShopBill>({
       consumerName: text,
-      tradeMoney: amountOrNone,
-      payment: amountOrNone,
-      shopsProfit: amountOrNone,
-      shopsGoldCoin: amountOrNone,
-      shopsDeductionCoin: amountOrNone,
+      tradeMoney: amount,
+      payment: amount,
+      shopsProfit: amount,
+      shopsGoldCoin: amount,
+      shopsDeductionCoin: amount,
       createDate: text,
     }),
   ),

@@ -74,7 +74,7 @@ export interface UserInfo {
   isTransfer: string
   receivingAddressId: Id | null
   invitedCode: string
-  fansCount: number
+  fansCount?: number
   address: string
   cityId: string
   createDate: string
@@ -88,7 +88,7 @@ export interface Fan {
   userName: string
   phone: string
   headimgUrl: string
-  fansCount: number
+  fansCount?: number
 }
 
 // ---- messages ----
@@ -136,13 +136,13 @@ export interface GoodsSummary {
   coverPic: string
   unitPrice: Amount
   oldPrice: Amount
-  peopleCount: number
+  peopleCount?: number
 }
 export interface Goods extends GoodsSummary {
   picUrls: string
   keyWord: string
   goodsDesc: string
-  goodsNum: number
+  goodsNum?: number
 }
 export interface GoodsByIdRequest {
   id: Id
@@ -158,8 +158,8 @@ export interface RunningGroup {
   coverPic: string
   unitPrice: Amount
   oldPrice: Amount
-  peopleCount: number
-  joinCount: number
+  peopleCount?: number
+  joinCount?: number
   /** The goods item the group buys. */
   goodsId?: Id
 }
@@ -170,8 +170,8 @@ export interface GoodsGroup {
   id: Id
   firstPayUserName: string
   firstPayUserHeadImg: string
-  joinCount: number
-  peopleCount: number
+  joinCount?: number
+  peopleCount?: number
 }
 export interface GroupLog {
   id: Id
@@ -184,9 +184,10 @@ export interface GroupLog {
 }
 export interface GroupUsers {
   fightLuckGoods: Goods
-  fightLuckLog: GroupLog
+  /** Left out, the group reads as not drawn yet. */
+  fightLuckLog?: GroupLog
   /** 1 when the calling user is in this group. */
-  fightStatue: number
+  fightStatue?: number
 }
 export interface GroupMembersRequest extends PageRequest {
   id: Id
@@ -465,7 +466,7 @@ export interface InvitedUser {
   userName: string
   phone: string
   headimgUrl: string
-  shopCount: number
+  shopCount?: number
 }
 export interface ShopBillsRequest extends TokenRequest, PageRequest {
   id: Id

@@ -1,9 +1,9 @@
 // Texts of the goods and group cards.
 import type { Amount } from '@/api/types'
 
-/** "{peopleCount}人团". */
-export function groupTag(peopleCount: number): string {
-  return `${peopleCount}人团`
+/** "{peopleCount}人团"; "" while the count is unknown. */
+export function groupTag(peopleCount: number | undefined): string {
+  return peopleCount === undefined ? '' : `${peopleCount}人团`
 }
 
 /** "￥{price}" as the backend sent it; "" without a price. */

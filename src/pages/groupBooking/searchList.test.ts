@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Query } from '@/app/location'
 import { getStored, setStored } from '@/app/store'
@@ -113,6 +113,16 @@ describe('list screens', () => {
     await emit()
     expect(backend.fieldsSent('findFightLuckGoodsPage')).toHaveLength(2)
     expect(wrapper.find('.error-state').exists()).toBe(false)
+  })
+
+  it.each(Object.values(LISTS))('$path shows "列表为空" for no result, and not while it fails', async (list) => {
+    backend.answerInTurn(list.operation, cutOff(), page([]))
+    const { wrapper } = await mountScreen(list.screen, list.path, { options: { goodsName: '无此物' } })
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    await wrapper.get('.error-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.find('.van-empty').text()).toBe('列表为空')
   })
 
   it('take a refused first page for no failure: its message was shown', async () => {

@@ -1,8 +1,8 @@
 // The two search result lists: goods offers and running groups, each a page-and-total list of
 // 10 whose columns are rebuilt before every first page.
-import { ref } from 'vue'
 import * as api from '@/api'
 import type { GoodsPageRequest, GoodsSummary, PageRequest, PageResult, RunningGroup } from '@/api/types'
+import { watchFirstPage } from '@/app/loadState'
 import type { Query } from '@/app/location'
 import { usePageList } from '@/app/paging'
 import { getStored, setStored } from '@/app/store'
@@ -44,16 +44,9 @@ function useResultList<T>(
   fetchPage: (request: GoodsPageRequest) => Promise<RequestResult<PageResult<T>>>,
   filter: ListFilter,
 ) {
-  const failed = ref(false)
-  const list = usePageList<T>(
-    async (page) => {
-      const result = await fetchPage(request(filter, page))
-      if (page.current === 1) failed.value = !result.ok && result.reason !== 'expired'
-      return result
-    },
-    { clearBeforeFirstPage: true },
-  )
-  return { ...list, failed }
+  const first = watchFirstPage((page: PageRequest) => fetchPage(request(filter, page)))
+  const list = usePageList<T>(first.fetchPage, { clearBeforeFirstPage: true })
+  return { ...list, failed: first.failed }
 }
 
 export type ResultList<T> = ReturnType<typeof useResultList<T>>

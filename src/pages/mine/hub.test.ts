@@ -64,6 +64,18 @@ describe('the hub', () => {
     expect(navigation.actions).toEqual([push('pages/mine/setting/index')])
   })
 
+  it('on a record that failed on the way leaves the account and balances blank and offers "重新加载"', async () => {
+    backend.answerInTurn('getUserInfoByToken', cutOff(), ok(record()))
+    const screen = await open()
+    expect(screen.wrapper.text()).not.toContain('未登录')
+    expect(screen.wrapper.find('.mine__phone').text()).toBe('账号:')
+    expect(screen.wrapper.findAll('.mine__amount').map((a) => a.text())).toEqual(['', '', ''])
+    await screen.wrapper.get('.error-state__retry').trigger('click')
+    await screen.emit()
+    expect(screen.wrapper.find('.error-state').exists()).toBe(false)
+    expect(screen.wrapper.findAll('.mine__amount').map((a) => a.text())).toEqual(['12', '8.5', '3'])
+  })
+
   it('shows badges above 0 and passes the counts on', async () => {
     backend.answer('getUserInfoByToken', ok(record({ fansCount: 4, userType: '2' })))
     backend.answer('getInviteShopNum', ok(2))

@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { getInviteShopNum, getUserInfoByToken } from '@/api'
 import type { UserInfo } from '@/api/types'
 import { INVITE_PAGE_URL } from '@/config'
+import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'
 import { setStored, writeUserRecord } from '@/app/store'
 import { countOf } from '@/common/fields'
@@ -28,6 +29,10 @@ export function useHub() {
   const scope = useScreenScope()
   const user = shallowRef<HubUser>({ phone: '未登录', money: 0, goldCoin: 0 })
   const arrived = ref(false)
+  const first = useLoadState()
+  // No record has come and the last ask failed on the way: the account and balances are unknown,
+  // so they show blank (not "未登录" and 0) beside "重新加载".
+  const failed = computed(() => first.failed.value && !arrived.value)
   const inviteShopNum = ref(0)
   const inviteText = ref(INVITE_PAGE_URL)
   const centre = ref(DEFAULT_AVATAR)
@@ -45,7 +50,9 @@ export function useHub() {
 
   async function loadUser(mine: number): Promise<void> {
     const outcome = await scope.call(getUserInfoByToken())
-    if (!outcome.ok || !outcome.data || mine !== showing) return
+    if (mine !== showing) return
+    first.settle(outcome)
+    if (!outcome.ok || !outcome.data) return
     const record = outcome.data
     user.value = record
     arrived.value = true
@@ -68,5 +75,5 @@ export function useHub() {
     void loadInviteCount(mine)
   }
 
-  return { user, arrived, inviteShopNum, inviteText, centre, services, show }
+  return { user, arrived, failed, inviteShopNum, inviteText, centre, services, show }
 }

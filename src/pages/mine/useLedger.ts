@@ -1,9 +1,10 @@
 // What the wallet screens share: a paged history shown as ledger rows, and the user record
 // (the balances) reloaded each time a screen is shown.
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { getUserInfoByToken } from '@/api'
 import type { PageRequest, PageResult, UserInfo } from '@/api/types'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom } from '@/app/pageEvents'
+import { watchFirstPage, type LoadTracker } from '@/app/loadState'
 import { usePageList } from '@/app/paging'
 import { getStored } from '@/app/store'
 import { shown } from '@/common/fields'
@@ -22,18 +23,14 @@ export function useLedger<T>(
   options: LedgerOptions = {},
 ) {
   // A first page that failed on the way leaves nothing to show: the screen offers "重新加载".
-  const failed = ref(false)
-  const list = usePageList<T>(async (page) => {
-    const result = await fetchPage(page)
-    if (page.current === 1) failed.value = !result.ok && result.reason !== 'expired'
-    return result
-  })
+  const first = watchFirstPage(fetchPage)
+  const list = usePageList<T>(first.fetchPage)
   const rows = computed(() => list.records.value.map((entry) => toRow(entry)))
   if (options.reloadOnShow) onPageShow(() => void list.refresh())
   else onPageLoad(() => void list.refresh())
   onPullDownRefresh(() => void list.pullDown())
   onReachBottom(() => list.reachBottom())
-  return { list, rows, failed: computed(() => failed.value && list.records.value.length === 0) }
+  return { list, rows, failed: computed(() => first.failed.value && list.records.value.length === 0) }
 }
 
 /** A balance as the user record holds it; a missing or empty one is 0. */
@@ -41,13 +38,18 @@ export const balanceOf = (value: unknown): string => shown(value) || '0'
 
 /**
  * Loads the user record when a user is logged in, on every showing and whenever asked again
- * (after a withdrawal or a transfer). A refusal is toasted by the caller convention.
+ * (after a withdrawal or a transfer). A refusal is toasted by the caller convention; `first`,
+ * when given, records how the load went, so a screen can offer "重新加载".
  */
-export function useUserRecord(take: (user: UserInfo) => void): () => Promise<void> {
+export function useUserRecord(
+  take: (user: UserInfo) => void,
+  first?: LoadTracker,
+): () => Promise<void> {
   const scope = useScreenScope()
   async function load(): Promise<void> {
     if (getStored('token') === '') return
     const outcome = await scope.call(getUserInfoByToken())
+    if (first) first.settle(outcome)
     if (outcome.ok) take(outcome.data)
   }
   onPageShow(() => void load())

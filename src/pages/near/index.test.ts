@@ -118,6 +118,18 @@ describe('nearby tab', () => {
     expect(backend.fieldsSent('shopsList').map((f) => f.current)).toEqual([1, 2, 2])
   })
 
+  it('offers "重新加载" for a shop list that failed on the way, not the empty mark', async () => {
+    answerAll(cutOff())
+    const { wrapper, emit } = await open()
+    expect(wrapper.text()).toContain('网络不给力')
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    backend.answer('shopsList', page([shopSummary()]))
+    await wrapper.get('.error-state__retry').trigger('click')
+    await emit()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.findAll('.business-item')).toHaveLength(1)
+  })
+
   it('shows the empty mark when the district has no shops', async () => {
     answerAll(page([]))
     const { wrapper } = await open()

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PageResult, ShopBill } from '@/api/types'
 import { trackPullDownRefresh } from '@/app/pageEvents'
 import { setStored } from '@/app/store'
-import { deferred, mountScreen, page, raw, refused, useTestPlatform, type Reply } from '@/test'
+import { cutOff, deferred, mountScreen, page, raw, refused, useTestPlatform, type Reply } from '@/test'
 import { shopBill } from './fixtures'
 import Bills from './payInfoList.vue'
 
@@ -16,6 +16,16 @@ function cells(wrapper: VueWrapper, card = 0) {
 }
 
 describe('shop bills', () => {
+  it('offers "重新加载" for a first page that failed on the way, not "列表为空"', async () => {
+    backend.answerInTurn('getShopsTradeLogPage', cutOff(), page([shopBill()]))
+    const { wrapper, emit } = await open()
+    expect(wrapper.text()).not.toContain('列表为空')
+    await wrapper.get('.error-state__retry').trigger('click')
+    await emit()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.findAll('.bills__card')).toHaveLength(1)
+  })
+
   it('asks for the shop bills with the session and shows each card: payer, time, six cells', async () => {
     setStored('token', 'tk')
     backend.answer('getShopsTradeLogPage', page([shopBill({ consumerName: '<img src=x onerror=alert(1)>' })]))

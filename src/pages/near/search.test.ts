@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, page, push, back, switchTab, useTestPlatform } from '@/test'
+import { cutOff, mountScreen, page, push, back, switchTab, useTestPlatform } from '@/test'
 import { shopSummary } from './fixtures'
 import SearchScreen from './indexSearch.vue'
 import ResultScreen from './indexSearchList.vue'
@@ -51,13 +51,25 @@ describe('shop results', () => {
     expect(wrapper.findAll('.business-item')).toHaveLength(2)
   })
 
-  it('shows nothing for no result; its search box opens search without a district, its arrow goes back', async () => {
+  it('offers "重新加载" for a first page that failed on the way, not "列表为空"', async () => {
+    backend.answerInTurn('shopsList', cutOff(), page([shopSummary()]))
+    const { wrapper, emit } = await mountScreen(ResultScreen, 'pages/near/indexSearchList', {
+      options: { categoryId: '3' },
+    })
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    await wrapper.get('.error-state__retry').trigger('click')
+    await emit()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.findAll('.business-item')).toHaveLength(1)
+  })
+
+  it('shows "列表为空" for no result; its search box opens search without a district, its arrow goes back', async () => {
     backend.answer('shopsList', page([]))
     const { wrapper } = await mountScreen(ResultScreen, 'pages/near/indexSearchList', {
       options: { shopsName: '无此店', cityId: '140522' },
     })
     expect(wrapper.find('.business-item').exists()).toBe(false)
-    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.find('.van-empty').text()).toBe('列表为空')
     expect(wrapper.find('.search-box').text()).toBe('无此店')
     await wrapper.find('.search-box').trigger('click')
     await wrapper.find('.near-results__back').trigger('click')

@@ -12,8 +12,8 @@ export interface GoodsView {
   goodsNum: string
   unitPrice: string
   oldPrice: string
-  /** Members a group needs. */
-  peopleCount: number
+  /** Members a group needs; unknown when the record left it out. */
+  peopleCount: number | undefined
   /** Rich text as sent; sanitized where it is shown. */
   goodsDesc: string
 }

@@ -40,6 +40,21 @@ describe('goods detail', () => {
     expect(wrapper.find('.goods-head__stock').text()).toBe('库存：99')
   })
 
+  it('shows a goods item whose stock came as null, with the stock blank', async () => {
+    backend.answer(
+      'findFightLuckGoodsById',
+      raw({
+        code: '000000',
+        message: '',
+        data: { fightLuckGoodsInfo: { ...goodsRecord(), goodsNum: null }, fightIng: '0' },
+      }),
+    )
+    const wrapper = await mountDetail()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.find('.goods-head__stock').text()).toBe('库存：')
+    expect(wrapper.find('.goods-head__price').text()).toMatch(/5人成团/)
+  })
+
   it.each([
     ['"0"', '0'],
     ['absent', undefined],

@@ -48,7 +48,7 @@ export function useRoster() {
     const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data
     goods.value = toGoodsView(fightLuckGoods)
     if (fightStatue === 1) joined.value = true
-    if ((fightLuckLog.openTime ?? '').trim() === '') return
+    if (!fightLuckLog || (fightLuckLog.openTime ?? '').trim() === '') return
     ended.value = true
     const name = fightLuckLog.luckUserName ?? ''
     const id = fightLuckLog.luckUserId

@@ -1,8 +1,9 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SwipeCell } from 'vant'
 import { listen, stopListening } from '@/app/channels'
 import { setStored } from '@/app/store'
-import { addressRecord as address, back, mountScreen, ok, page, redirect, useTestPlatform } from '@/test'
+import { addressRecord as address, back, cutOff, mountScreen, ok, page, redirect, useTestPlatform } from '@/test'
 import AddressList from './index.vue'
 
 const { backend, feedback, navigation } = useTestPlatform()
@@ -16,6 +17,16 @@ beforeEach(() => {
 })
 
 describe('address list', () => {
+  it('offers "重新加载" for a first page that failed on the way, not "列表为空"', async () => {
+    backend.answerInTurn('receivingAddressList', cutOff(), page([address()]))
+    const wrapper = await open()
+    expect(wrapper.text()).not.toContain('列表为空')
+    await wrapper.get('.error-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.findAll('.row')).toHaveLength(1)
+  })
+
   it.each([
     ['number', 2, 2],
     ['text', '2', 2],

@@ -12,7 +12,7 @@ import { balanceOf, useUserRecord } from '../useLedger'
 const CLOSE_AFTER_MS = 2000
 
 export function useBeanSend(texts: AmountTexts, send: (amount: string) => Promise<RequestResult<unknown>>) {
-  const balance = ref('0')
+  const balance = ref('')
   const amount = ref('')
   const scope = useScreenScope()
   const reloadBalance = useUserRecord((user) => (balance.value = balanceOf(user.goldCoin)))

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Fan, Message } from '@/api/types'
 import { removeStored, setStored } from '@/app/store'
-import { mountScreen, ok, page, push, refused, useTestPlatform } from '@/test'
+import { cutOff, mountScreen, ok, page, push, raw, refused, useTestPlatform } from '@/test'
 import Fans from '../fans/index.vue'
 import Detail from './indexDet.vue'
 import List from './index.vue'
@@ -46,6 +46,20 @@ describe('messages', () => {
     expect(wrapper.text()).toContain('列表为空')
   })
 
+  it.each([
+    ['cut off', cutOff()],
+    ['a "000000" without data', raw({ code: '000000', message: '' })],
+  ])('offers "重新加载" for a first page %s, never "列表为空", and loads again', async (_, failure) => {
+    backend.answerInTurn('msgList', failure, page([msg(1, '0')]))
+    const { wrapper, emit } = await openList()
+    expect(wrapper.text()).toContain('网络不给力')
+    expect(wrapper.text()).not.toContain('列表为空')
+    await wrapper.get('.error-state__retry').trigger('click')
+    await emit()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.findAll('.msg__row')).toHaveLength(1)
+  })
+
   it('keeps the row after a refused delete', async () => {
     backend.answer('msgList', page([msg(5, '0')]))
     backend.answer('delInfoById', refused('删除失败'))
@@ -71,6 +85,16 @@ describe('messages', () => {
 })
 
 describe('fans', () => {
+  it('offers "重新加载" for a first page that failed on the way, not "列表为空"', async () => {
+    backend.answerInTurn('getFansInfo', cutOff(), page([fan()]))
+    const { wrapper, emit } = await mountScreen(Fans, 'pages/mine/fans/index')
+    expect(wrapper.text()).not.toContain('列表为空')
+    await wrapper.get('.error-state__retry').trigger('click')
+    await emit()
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(wrapper.findAll('.fans__row')).toHaveLength(1)
+  })
+
   it('heads the list with the count the hub passed, not the total', async () => {
     backend.answer('getFansInfo', page([fan()], 9))
     const { wrapper } = await mountScreen(Fans, 'pages/mine/fans/index', { options: { fansCount: '4' } })

@@ -108,6 +108,24 @@ describe('the order list', () => {
     expect(backend.fieldsSent('orderOver')).toEqual([])
   })
 
+  it.each([
+    ['cut off', cutOff()],
+    ['a "000000" without data', raw({ code: '000000', message: '' })],
+  ])('offers "重新加载" for a tab whose first page was %s, not the empty state', async (_, failure) => {
+    backend.answerInTurn('getMyOrderLog', failure, page([order(1)]))
+    const { wrapper, emit } = await openList('2')
+    expect(wrapper.text()).toContain('网络不给力')
+    expect(wrapper.text()).not.toContain('您还没有相关的订单')
+    await wrapper.get('.error-state__retry').trigger('click')
+    await emit()
+    expect(asked()).toEqual([
+      ['2', 1],
+      ['2', 1],
+    ])
+    expect(wrapper.find('.error-state').exists()).toBe(false)
+    expect(cards(wrapper, 2)).toHaveLength(1)
+  })
+
   it('shows the empty state for a tab without orders', async () => {
     backend.answer('getMyOrderLog', page([]))
     const { wrapper } = await openList('2')

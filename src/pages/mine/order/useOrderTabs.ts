@@ -1,8 +1,9 @@
 // The order list: one card list per tab, but one shared page counter, total and bottom line,
 // as the last reply left them. Selecting a tab loads its page 1; hidden tabs keep their cards.
-import { ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { getMyOrderLog, orderOver } from '@/api'
-import type { Id, OrderSummary } from '@/api/types'
+import type { Id, OrderSummary, PageRequest } from '@/api/types'
+import { watchFirstPage } from '@/app/loadState'
 import { usePageList } from '@/app/paging'
 import { useScreenScope } from '@/app/scope'
 import { confirm } from '@/platform/dialog'
@@ -15,7 +16,12 @@ export function useOrderTabs() {
   const lists = shallowRef<OrderSummary[][]>(ORDER_TABS.map(() => []))
   const answered = ref<boolean[]>(ORDER_TABS.map(() => false))
 
-  const paging = usePageList<OrderSummary>((page) => getMyOrderLog({ status: ORDER_TABS[selected.value].status, ...page }))
+  const first = watchFirstPage((page: PageRequest) =>
+    getMyOrderLog({ status: ORDER_TABS[selected.value].status, ...page }),
+  )
+  const paging = usePageList<OrderSummary>(first.fetchPage)
+  // The selected tab's page 1 failed on the way and it has no cards: "重新加载", not "您还没有相关的订单".
+  const failed = computed(() => first.failed.value && lists.value[selected.value].length === 0)
 
   // A reply lands in the tab that is selected when it arrives; the pager drops replies of a tab left.
   watch(paging.records, (records) => {
@@ -42,6 +48,8 @@ export function useOrderTabs() {
     selected,
     lists,
     answered,
+    failed,
+    refresh: () => void paging.refresh(),
     bottomText: paging.bottomText,
     bottomShown: paging.bottomShown,
     select,
