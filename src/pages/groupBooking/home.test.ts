@@ -193,12 +193,14 @@ describe('pull-down', () => {
 })
 
 describe('upgrade check', () => {
-  it.each<{ code: UpgradeCode; toasts: boolean }>([
-    { code: UPGRADE_LATEST, toasts: true },
-    { code: UPGRADE_ACCEPTED, toasts: false },
-  ])('reporting $code after the first render toasts: $toasts', async ({ code, toasts }) => {
+  it.each<{ code: UpgradeCode; top: boolean; toasts: boolean }>([
+    { code: UPGRADE_LATEST, top: true, toasts: true },
+    { code: UPGRADE_ACCEPTED, top: true, toasts: false },
+    // A link opened another screen over the home tab, which checks beneath it.
+    { code: UPGRADE_LATEST, top: false, toasts: false },
+  ])('reporting $code after the first render, the home shown: $top, toasts: $toasts', async ({ code, top, toasts }) => {
     upgrade.state.answer = code
-    await open()
+    await mountScreen(HomeScreen, 'pages/groupBooking/index', { isTop: () => top })
     expect(upgrade.started).toEqual([
       { url: `${HttpUrl}api/appVersion/getLatestApp`, theme: 'red', allowStoreJump: true },
     ])
