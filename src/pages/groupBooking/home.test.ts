@@ -169,7 +169,7 @@ describe('pull-down', () => {
     expect(stop).toHaveBeenCalledTimes(1)
   })
 
-  it.each<[string, () => Reply<unknown>, () => Reply<unknown>]>([
+  it.each<[string, () => Reply<never>, () => Reply<never>]>([
     ['refused', () => refused('横幅失败'), () => refused('中奖失败')],
     ['cut off', cutOff, cutOff],
   ])('reloads banners and winners whose first load was %s, until they have loaded', async (_, banner, winner) => {
