@@ -36,11 +36,11 @@ test('home shows banners, winners, three category pages, running groups and the 
   await expect(screen.locator('.home-winners__line').first()).toHaveText(/^恭喜幸运用户.+成功拼中.+$/)
 
   // The demo catalogue has 20 group-buying categories: 8, 8 and 4 cells.
-  const pages = screen.locator('.home-categories__page')
+  const pages = screen.locator('.category-grid__page')
   await expect(pages).toHaveCount(3)
-  expect(
-    await pages.evaluateAll((els) => els.map((el) => el.querySelectorAll('.home-categories__cell').length)),
-  ).toEqual([8, 8, 4])
+  expect(await pages.evaluateAll((els) => els.map((el) => el.querySelectorAll('.category-grid__cell').length))).toEqual(
+    [8, 8, 4],
+  )
 
   const groups = screen.locator('.group-card')
   await expect(screen.getByText('火拼中...')).toBeVisible()
@@ -53,7 +53,7 @@ test('home shows banners, winners, three category pages, running groups and the 
   await expect(goodsCards(page).first().locator('img')).toHaveAttribute('loading', 'lazy')
 
   // A tap on a category opens its list.
-  await screen.locator('.home-categories__cell').first().click()
+  await screen.locator('.category-grid__cell').first().click()
   await expect(page).toHaveURL(/indexSearchList\?categoryId=/)
 })
 

@@ -27,7 +27,7 @@ for (const factor of [1.5, 2]) {
     }
 
     // Further down: categories, running groups and the goods list.
-    for (const block of ['.home-categories', '.goods-card']) {
+    for (const block of ['.category-grid', '.goods-card']) {
       await home.locator(block).first().scrollIntoViewIfNeeded()
       await expectLaidOut(page)
     }

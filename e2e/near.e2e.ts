@@ -58,8 +58,8 @@ test.describe('nearby merchants', () => {
     // Every listed shop of the default district is in 阳城县; none from the other four districts.
     await expect(tab.locator('.business-item', { hasText: '泽州' })).toHaveCount(0)
 
-    const cell = tab.locator('.near-categories__cell').first()
-    const name = (await cell.locator('.near-categories__name').textContent()) ?? ''
+    const cell = tab.locator('.category-grid__cell').first()
+    const name = (await cell.locator('.category-grid__name').textContent()) ?? ''
     await cell.click()
     await expectScreen(page, RESULTS)
     await expect(page).toHaveURL(/indexSearchList\?categoryId=\d+&cityId=140522$/)

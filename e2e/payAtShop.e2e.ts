@@ -29,11 +29,15 @@ const toPay = (page: Page) => screen(page).locator('[data-test="to-pay"]')
 const sheet = (page: Page) => page.locator('.van-popup', { hasText: '支付沙箱' })
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-/** The shopper's beans and credit as the server holds them, read through a session of its own. */
+/**
+ * The shopper's beans and credit as the server holds them, read through a session of its own; in
+ * fen, so that taking 3 from a balance such as 32.70 is exact.
+ */
 async function balances(request: APIRequestContext, token: string): Promise<[number, number]> {
   const user = await call(request, 'getUserInfoByToken', { token })
   expect(user.code, user.message).toBe(CODE_OK)
-  return [Number(user.data?.goldCoin ?? 0), Number(user.data?.deductionCoin ?? 0)]
+  const fen = (amount: unknown) => Math.round(Number(amount ?? 0) * 100)
+  return [fen(user.data?.goldCoin), fen(user.data?.deductionCoin)]
 }
 
 async function billCount(request: APIRequestContext, token: string, id: Id): Promise<number> {
@@ -157,7 +161,7 @@ test.describe('paying at a shop', () => {
     const shopper = await apiLogIn(request, SHOPPER.phone)
     const [beans, credit] = await balances(request, shopper.token)
     await fileWithBeans(page, liver)
-    expect(await balances(request, shopper.token)).toEqual([beans - 3, credit])
+    expect(await balances(request, shopper.token)).toEqual([beans - 300, credit])
     await sheet(page).getByRole('button', { name: '取消' }).click()
     await expect(sheet(page)).toBeHidden()
     await expectScreen(page, PAY)

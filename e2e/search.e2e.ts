@@ -23,7 +23,7 @@ test('a grid category lists its goods; a keyword search from home stays in it; t
   await expect(screen(page).locator('.goods-card')).toHaveCount(10)
 
   const byCategory = await nextBody(page, 'api/findFightLuckGoodsPage', () =>
-    screen(page).locator('.home-categories__cell', { hasText: '手机数码' }).click(),
+    screen(page).locator('.category-grid__cell', { hasText: '手机数码' }).click(),
   )
   await expectScreen(page, GOODS_LIST)
   const categoryId = byCategory.categoryId

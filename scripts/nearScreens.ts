@@ -35,12 +35,12 @@ export async function nearScreens(page: Page, steps: ShotSteps): Promise<void> {
   const TAB = 'pages/near/index'
   const tab = await steps.openByHash(page, TAB)
   await tab.locator('.near__banner').first().waitFor()
-  await tab.locator('.near-categories__cell').first().waitFor()
+  await tab.locator('.category-grid__cell').first().waitFor()
   await tab.locator('.business-item').nth(3).waitFor()
   await shoot(page, TAB)
 
   const RESULTS = 'pages/near/indexSearchList'
-  await tab.locator('.near-categories__cell', { hasText: '美食' }).click()
+  await tab.locator('.category-grid__cell', { hasText: '美食' }).click()
   const results = await onScreen(page, RESULTS)
   await results.locator('.business-item').nth(2).waitFor()
   await shoot(page, RESULTS)

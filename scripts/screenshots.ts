@@ -134,7 +134,7 @@ async function searchScreens(page: Page, home: Locator): Promise<void> {
   const back = (screenNow: Locator) => screenNow.getByRole('button', { name: '返回' }).click()
 
   const GOODS_LIST = 'pages/groupBooking/indexSearchList'
-  await home.locator('.home-categories__cell', { hasText: '手机数码' }).click()
+  await home.locator('.category-grid__cell', { hasText: '手机数码' }).click()
   const list = await onScreen(page, GOODS_LIST)
   await list.locator('.goods-card').nth(3).waitFor()
   await shoot(page, GOODS_LIST)
@@ -200,7 +200,7 @@ async function journey(page: Page): Promise<void> {
   const HOME = 'pages/groupBooking/index'
   const home = await onScreen(page, HOME)
   await home.locator('.home-banners__picture').first().waitFor()
-  await home.locator('.home-categories__cell').first().waitFor()
+  await home.locator('.category-grid__cell').first().waitFor()
   await home.locator('.group-card').first().waitFor()
   await home.locator('.goods-card').first().waitFor()
   // The demo event opens a little after start-up: the popup announces it over the home screen.

@@ -20,7 +20,8 @@ import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
 import { sendCode, useCode } from '../core/sms'
 import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
-import { activeUserByPhone, isPhone, maskPhone, userById, userInfo, type UserRow, CANCELLED_MARK } from './users'
+import { isMobilePhone } from '../../contract/phone'
+import { activeUserByPhone, maskPhone, userById, userInfo, type UserRow, CANCELLED_MARK } from './users'
 import { clearPhone, passed, takeAttempt, waitMessage } from './throttle'
 
 const LOGIN_REFUSED = '手机号或密码错误'
@@ -57,14 +58,14 @@ const USER_INFO_REPLY = shape.record({
 
 export function accountRoutes(app: FastifyInstance): void {
   defineOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
-    if (!isPhone(body.phone)) return refuse('手机号码不正确')
+    if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
     const r = sendCode(db, settings, config, body.phone, 'register')
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
   defineOperation(app, 'forgetSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
-    if (!isPhone(body.phone)) return refuse('手机号码不正确')
+    if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     // An unknown phone goes through the same limits without a text, so the reset form does not
     // tell who has an account, neither by its answers nor by its timing.
     const known = activeUserByPhone(db, body.phone) !== undefined
@@ -84,7 +85,7 @@ export function accountRoutes(app: FastifyInstance): void {
     }),
     async ({ body, db, settings }) => {
       const name = body.userName.trim()
-      if (!isPhone(body.phone)) return refuse('手机号码不正确')
+      if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
       if (name.length === 0) return refuse('请输入昵称')
       if ([...name].length > 10) return refuse('昵称不能大于10个字')
       if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
@@ -92,7 +93,7 @@ export function accountRoutes(app: FastifyInstance): void {
       const parentPhone = (body.phoneParent ?? '').trim()
       let parentId: number | null = null
       if (parentPhone !== '') {
-        const parent = isPhone(parentPhone) ? activeUserByPhone(db, parentPhone) : undefined
+        const parent = isMobilePhone(parentPhone) ? activeUserByPhone(db, parentPhone) : undefined
         if (!parent) return refuse('邀请人不存在')
         parentId = parent.id
       }
@@ -153,7 +154,7 @@ export function accountRoutes(app: FastifyInstance): void {
     'forgetPassword',
     obj({ passWord: passwordField, verificationCode: codeField, phone: phoneField }),
     async ({ body, db, settings }) => {
-      if (!isPhone(body.phone)) return refuse('手机号码不正确')
+      if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
       if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
       const { hash, salt } = await hashPasswordAsync(body.passWord)
       return writeTx(db, () => {

@@ -67,7 +67,3 @@ export function maskPhone(phone: string): string {
 
 /** Prefix of the phone of a cancelled account, which frees the number for a new account. */
 export const CANCELLED_MARK = 'cancelled:'
-
-export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
-const PHONE = new RegExp(PHONE_PATTERN)
-export const isPhone = (s: string): boolean => PHONE.test(s)

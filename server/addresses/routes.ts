@@ -6,7 +6,7 @@ import { defineOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
-import { isPhone } from '../accounts/users'
+import { isMobilePhone } from '../../contract/phone'
 
 interface AddressRow {
   id: number
@@ -69,7 +69,7 @@ export function addressRoutes(app: FastifyInstance): void {
       const name = body.peopleName.trim()
       if (!name) return refuse('请输入收货人姓名')
       if ([...name].length > 10) return refuse('收货人姓名不能大于10个字')
-      if (!isPhone(body.phone.trim())) return refuse('手机号码不正确')
+      if (!isMobilePhone(body.phone.trim())) return refuse('手机号码不正确')
       if (!body.address.trim()) return refuse('请输入地址')
       if (!body.addressDesc.trim()) return refuse('请输入详细地址')
       const values = [name, body.phone.trim(), body.address.trim(), body.addressDesc.trim(), body.cityId]

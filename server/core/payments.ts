@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
 import { afterCommit, writeTx } from './db'
+import { orderBody, readOrderText, signedOrderText, splitOrderText } from '../../contract/orderText'
 import { fenToYuan } from './ledger'
 
 /** Only the sandbox provider exists; Alipay and WeChat Pay are not built. */
@@ -39,6 +40,9 @@ export interface EventLog {
 export function providerOf(paymentType: string): Provider {
   return paymentType === '2' ? 'wechat' : 'alipay'
 }
+
+/** The amount as the order text states it: yuan with two decimals. */
+const amountText = (fen: number): string => fenToYuan(fen).toFixed(2)
 
 export interface NewPayment {
   userId: number
@@ -82,28 +86,21 @@ export class Payments {
       `INSERT INTO payments (public_id, user_id, kind, ref, amount_fen, provider, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(publicId, p.userId, p.kind, p.ref, p.amountFen, provider, now)
-    const body = `app=quenvale&provider=${provider}&order=${publicId}&amount=${fenToYuan(p.amountFen).toFixed(2)}`
-    return `${body}&sign=${this.sign(body)}`
+    const body = orderBody({ provider, order: publicId, amount: amountText(p.amountFen) })
+    return signedOrderText(body, this.sign(body))
   }
 
   /** The payment an order text names, or null when the text is forged, altered or unknown. */
   ofText(db: Db, orderText: string): Payment | null {
-    const cut = orderText.lastIndexOf('&sign=')
-    if (cut < 0) return null
-    const body = orderText.slice(0, cut)
-    const given = Buffer.from(orderText.slice(cut + 6), 'hex')
-    const expected = Buffer.from(this.sign(body), 'hex')
+    const parts = splitOrderText(orderText)
+    if (!parts) return null
+    const given = Buffer.from(parts.sign, 'hex')
+    const expected = Buffer.from(this.sign(parts.body), 'hex')
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
-    const params = new URLSearchParams(body)
-    const payment = db.prepare('SELECT * FROM payments WHERE public_id = ?').get(params.get('order') ?? '') as
-      Payment | undefined
+    const fields = readOrderText(orderText)
+    const payment = db.prepare('SELECT * FROM payments WHERE public_id = ?').get(fields.order) as Payment | undefined
     if (!payment) return null
-    if (
-      params.get('amount') !== fenToYuan(payment.amount_fen).toFixed(2) ||
-      params.get('provider') !== payment.provider
-    ) {
-      return null
-    }
+    if (fields.amount !== amountText(payment.amount_fen) || fields.provider !== payment.provider) return null
     return payment
   }
 

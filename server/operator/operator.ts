@@ -10,7 +10,7 @@ import { addCheckpoint, shipOrder } from '../orders/shipping'
 import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, stopShop, type ReviewResult } from '../shops/review'
 import { latestOutboxCode } from '../core/sms'
 import { formatTime, parseTime } from '../core/time'
-import { isPhone } from '../accounts/users'
+import { isMobilePhone } from '../../contract/phone'
 import { markWithdrawal, type DecisionResult } from '../wallet/withdrawals'
 
 export interface OperatorIo {
@@ -116,7 +116,7 @@ export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.n
     }
     case 'sms': {
       const phone = rest[0] ?? ''
-      if (!isPhone(phone)) return fail('usage: sms <phone>')
+      if (!isMobilePhone(phone)) return fail('usage: sms <phone>')
       const code = latestOutboxCode(db, phone)
       return code === null ? fail('no code sent to that phone') : (io.out(code), 0)
     }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readOrderText } from '../../contract/orderText'
 import type { Db } from '../core/db'
 import { GROUP_PAYMENT } from '../groupBuying/groups'
 import { providerOf, type Payments } from '../core/payments'
@@ -64,7 +65,7 @@ export function placeOrder(
     { userId: o.userId, kind: GROUP_PAYMENT, ref: orderId, amountFen: goods.unit_price_fen, provider: providerOf(o.paymentType) },
     now,
   )
-  const publicId = new URLSearchParams(text).get('order')
+  const publicId = readOrderText(text).order
   db.prepare('UPDATE orders SET payment_id = ? WHERE id = ?').run(publicId, orderId)
   return text
 }

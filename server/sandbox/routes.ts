@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { isPhone } from '../accounts/users'
+import { isMobilePhone } from '../../contract/phone'
 import { asRefusal } from '../core/operation'
 import { NO_REAL_PAYMENT, type Outcome } from '../core/payments'
 import { ok, refuse } from '../core/replies'
@@ -29,7 +29,7 @@ export function sandboxRoutes(app: FastifyInstance): void {
   app.get('/sandbox/sms', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).phone
     const phone = String(Array.isArray(raw) ? raw[0] : (raw ?? ''))
-    const code = app.config.sandbox && isPhone(phone) ? latestOutboxCode(app.db, phone) : null
+    const code = app.config.sandbox && isMobilePhone(phone) ? latestOutboxCode(app.db, phone) : null
     if (code === null) return reply.code(404).send({ code: '404000', message: '没有发给该号码的验证码' })
     return { phone, code }
   })

@@ -4,25 +4,11 @@ import type { PageResult, ShopBill } from '../../src/api/types'
 import type { Db } from '../core/db'
 import { balanceFen, postEntry, type Ledger } from '../core/ledger'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'
-import { PAY_HOLD_MS, payCaps, releaseStalePays, shopProfitFen } from './pay'
+import { PAY_HOLD_MS, releaseStalePays, shopProfitFen } from './pay'
 import { stopShop } from './review'
 import { listedShop, merchant } from './testShops'
 
-describe('payCaps', () => {
-  it.each([
-    // total, beans, credit, maxDeduct, creditMax → maxBeans, afterBeans, maxCredit, toPay
-    [100, 0, 0, 15, 0, '15.00', '100.00', '0', '100.00'],
-    [19.9, 0, 0, 15, 0, '2.98', '19.90', '0', '19.90'],
-    [100, 15, 8.5, 15, 10, '15.00', '85.00', '8.50', '76.50'],
-    [12.3, 0, 0, 15, 0, '1.84', '12.30', '0', '12.30'],
-    [100, 0, 0, 0, 10, '0', '100.00', '10.00', '100.00'],
-    [0, 0, 0, 15, 10, '0', '0', '0', '0'],
-    [10, 20, 0, 100, 50, '10.00', '-10.00', '-5.00', '-10.00'],
-  ])('total %d, beans %d, credit %d at %d%% / %d%%', (total, beans, credit, maxDeduct, creditMax, ...expected) => {
-    const caps = payCaps(total, beans, credit, maxDeduct, creditMax)
-    expect([caps.maxBeans, caps.afterBeans, caps.maxCredit, caps.toPay]).toEqual(expected)
-  })
-
+describe('shopProfitFen', () => {
   it.each([
     [10_000, '10', 9000],
     [10_000, '0', 10_000],

@@ -6,41 +6,13 @@ import { providerOf, settlePayment, type EventNote, type Payment, type Payments 
 import { NOT_FOUND, Refusal } from '../core/replies'
 import { COIN_TRADE, MONEY_TRADE, MONEY_USER_STATUS } from '../wallet/history'
 import { notify } from '../messages/notify'
+import { fenOf, numberOf, payCaps } from '../../contract/pay'
 import { LISTED } from './records'
 
 /** A bill above this is a typing slip or an attack, not a purchase at a local shop (fen). */
 export const MAX_BILL_FEN = 100_000_000
 /** Beans and credit of a payment the shopper never finished come back after this long. */
 export const PAY_HOLD_MS = 30 * 60_000
-
-export interface PayCaps {
-  maxBeans: string
-  afterBeans: string
-  maxCredit: string
-  toPay: string
-}
-
-/**
- * The discount limits exactly as the pay screen derives them, floating point included:
- * beans up to ⌊total × maxDeduct⌋ / 100, then credit up to ⌊(total − beans) × creditMax⌋ / 100,
- * each a two-decimal text. Taking the same steps means a value the screen allowed is allowed here.
- */
-export function payCaps(total: number, beans: number, credit: number, maxDeduct: number, creditMax: number): PayCaps {
-  const totalSet = Number.isFinite(total) && total !== 0
-  const beansSet = Number.isFinite(beans)
-  const maxBeans = maxDeduct !== 0 && totalSet ? (Math.floor(total * maxDeduct) / 100).toFixed(2) : '0'
-  const afterBeans = beansSet && totalSet ? (total - beans).toFixed(2) : '0'
-  const after = Number(afterBeans)
-  const maxCredit =
-    creditMax !== 0 && Number.isFinite(after) && after !== 0 ? (Math.floor(after * creditMax) / 100).toFixed(2) : '0'
-  const toPay = beansSet && totalSet ? (total - beans - credit).toFixed(2) : '0'
-  return { maxBeans, afterBeans, maxCredit, toPay }
-}
-
-/** Fen of a two-decimal text, sign kept (a cap can come out negative). */
-function capFen(text: string): number {
-  return Math.round(Number(text) * 100)
-}
 
 export interface ShopPayInput {
   shopsId: number
@@ -63,7 +35,7 @@ interface PayRow {
   status: 'pending' | 'paid' | 'released'
 }
 
-interface ShopTerms {
+interface ShopRow {
   id: number
   max_deduct: number
   deduction_max_deduct: number
@@ -73,8 +45,6 @@ interface Balances {
   gold_fen: number
   deduction_fen: number
 }
-
-const asNumber = (v: number | string): number => (typeof v === 'number' ? v : Number(v))
 
 /** The pay screen empties the credit field whenever the beans field takes the focus, and sends it so. */
 const noneIfBlank = (v: number | string): number | string => (typeof v === 'string' && v.trim() === '' ? '0' : v)
@@ -119,17 +89,17 @@ export function payShop(
     if (pending >= maxPending) throw new Refusal('您有多笔未完成的付款，请先完成支付或稍后再试')
     const shop = db
       .prepare(`SELECT id, max_deduct, deduction_max_deduct FROM shops WHERE id = ? AND ${LISTED}`)
-      .get(input.shopsId) as ShopTerms | undefined
+      .get(input.shopsId) as ShopRow | undefined
     if (!shop) throw new Refusal('店铺不存在', NOT_FOUND)
+    // The screen's caps from the amounts as sent (all valid amounts by now), so what it allowed passes.
     const caps = payCaps(
-      asNumber(input.totalAmount),
-      asNumber(input.deductGoldCoin),
-      asNumber(input.deductDeductionCoin),
-      shop.max_deduct,
-      shop.deduction_max_deduct,
+      numberOf(input.totalAmount),
+      numberOf(input.deductGoldCoin),
+      numberOf(input.deductDeductionCoin),
+      { maxDeduct: shop.max_deduct, creditMax: shop.deduction_max_deduct },
     )
-    if (beansFen > Math.max(0, capFen(caps.maxBeans))) throw new Refusal(`Pimmo豆最多可抵用${caps.maxBeans}个`)
-    if (creditFen > Math.max(0, capFen(caps.maxCredit))) throw new Refusal(`抵扣金最多可抵用${caps.maxCredit}个`)
+    if (beansFen > Math.max(0, fenOf(caps.maxBeans))) throw new Refusal(`Pimmo豆最多可抵用${caps.maxBeans}个`)
+    if (creditFen > Math.max(0, fenOf(caps.maxCredit))) throw new Refusal(`抵扣金最多可抵用${caps.maxCredit}个`)
     const cashFen = totalFen - beansFen - creditFen
     if (cashFen < 0) throw new Refusal('抵用金额超过总金额')
     const balances = db.prepare('SELECT gold_fen, deduction_fen FROM users WHERE id = ?').get(payerId) as Balances

@@ -1,5 +1,6 @@
 // The payment step: hands a backend order text to Alipay or WeChat Pay. The order screen and
 // the pay-at-shop screen share it and differ only in what they do with the outcome.
+import { isOrderText } from '@contract/orderText'
 import { ENVIRONMENT, type Environment } from '@/config'
 import { alipayPlugin, type AlipayPlugin, type AlipayResult } from '@/platform/alipayPlugin'
 import { toast } from '@/platform/feedback'
@@ -32,16 +33,6 @@ const defaults: PaymentDeps = { environment: ENVIRONMENT, plugin: alipayPlugin, 
 
 const PAID = '9000'
 const FAILED = '5002555'
-
-/** A signed order text as the backend writes it: "k=v&...&sign=…", nothing else. */
-export function isOrderText(text: string): boolean {
-  const cut = text.lastIndexOf('&sign=')
-  if (cut <= 0 || cut + '&sign='.length >= text.length) return false
-  return text
-    .slice(0, cut)
-    .split('&')
-    .every((pair) => /^[^=&\s]+=[^&]*$/.test(pair))
-}
 
 export function paymentRoute(paymentType: PaymentType, environment: Environment): PaymentRoute {
   if (paymentType === '2') return { via: 'platform', provider: 'wxpay' }

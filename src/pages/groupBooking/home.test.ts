@@ -104,7 +104,7 @@ describe('loading', () => {
     const { wrapper } = await open()
     expect(feedback.toasts).toEqual([{ message: '中奖失败', duration: 3000 }])
     expect(wrapper.find('.home-banners').exists()).toBe(false)
-    expect(wrapper.find('.home-categories').exists()).toBe(false)
+    expect(wrapper.find('.category-grid').exists()).toBe(false)
     expect(cards(wrapper)).toHaveLength(2)
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
   })
@@ -120,7 +120,7 @@ describe('loading', () => {
     expect(wrapper.find('.home-winners').exists()).toBe(false)
     expect(cards(wrapper)).toHaveLength(0)
     expect(wrapper.findAll('.goods-card')).toHaveLength(1)
-    expect(wrapper.find('.home-categories').exists()).toBe(true)
+    expect(wrapper.find('.category-grid').exists()).toBe(true)
   })
 })
 

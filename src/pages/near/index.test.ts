@@ -43,7 +43,7 @@ describe('nearby tab', () => {
     expect(backend.fieldsSent('getBanner')).toEqual([{ bannerType: '1' }])
     expect(wrapper.findAll('.business-item')).toHaveLength(1)
     expect(wrapper.find('.near__banner').attributes('src')).toBe(`${HttpUrl}b1.png`)
-    expect(wrapper.findAll('.near-categories__name').map((c) => c.text())).toEqual(['类1', '类2'])
+    expect(wrapper.findAll('.category-grid__name').map((c) => c.text())).toEqual(['类1', '类2'])
   })
 
   it.each([
@@ -97,7 +97,7 @@ describe('nearby tab', () => {
     answerAll()
     writeUserRecord(userRecord({ cityId: '140525', address: '山西省-晋城市-泽州县' }))
     const { wrapper } = await open()
-    await wrapper.findAll('.near-categories__cell')[1].trigger('click')
+    await wrapper.findAll('.category-grid__cell')[1].trigger('click')
     await wrapper.find('.search-box').trigger('click')
     expect(navigation.actions).toEqual([
       push('pages/near/indexSearchList', { categoryId: '2', cityId: '140525' }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopBill } from '@/api/types'
 import { shopBill } from './fixtures'
-import { billCells, categoryPages, regionBoxText } from './nearText'
+import { billCells, regionBoxText } from './nearText'
 
 const bill = shopBill
 
@@ -14,22 +14,6 @@ describe('region box', () => {
     ['', ''],
   ])('%s shows as %s', (name, shown) => {
     expect(regionBoxText(name)).toBe(shown)
-  })
-})
-
-describe('category pages', () => {
-  const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
-  it.each([
-    [0, []],
-    [8, [8]],
-    [9, [8, 1]],
-    [16, [8, 8]],
-    [17, [8, 8, 1]],
-    [30, [8, 8, 14]],
-  ])('%i categories make pages of %j', (n, sizes) => {
-    const pages = categoryPages(categories(n))
-    expect(pages.map((page) => page.length)).toEqual(sizes)
-    expect(pages.flat().map((c) => c.id)).toEqual(categories(n).map((c) => c.id))
   })
 })
 

@@ -1,6 +1,6 @@
-// What the nearby screens derive from their records: the region box's text, the category pages
-// and the six cells of a bill.
-import type { Amount, Category, ShopBill } from '@/api/types'
+// What the nearby screens derive from their records: the region box's text and the six cells of
+// a bill.
+import type { Amount, ShopBill } from '@/api/types'
 import { countOf, shown } from '@/common/fields'
 
 /** Our pictures: a shop without a cover, and the corner mark of a recommended shop. */
@@ -22,18 +22,6 @@ const REGION_BOX_CHARS = 3
 export function regionBoxText(addressName: string): string {
   const chars = [...addressName]
   return chars.length > REGION_BOX_CHARS ? `${chars.slice(0, REGION_BOX_CHARS).join('')}...` : addressName
-}
-
-const PAGE_CELLS = 8
-
-/** Categories 1-8, 9-16, then every further one on the third page. */
-export function categoryPages<T extends Pick<Category, 'id'>>(categories: readonly T[]): T[][] {
-  const pages = [
-    categories.slice(0, PAGE_CELLS),
-    categories.slice(PAGE_CELLS, 2 * PAGE_CELLS),
-    categories.slice(2 * PAGE_CELLS),
-  ]
-  return pages.filter((page) => page.length > 0)
 }
 
 /** A missing or empty amount shows 0. */

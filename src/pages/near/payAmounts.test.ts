@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import {
-  allOf,
-  chargedTotal,
-  clampAmount,
-  fenOf,
-  focused,
-  payFigures,
-  totalLeft,
-  typedTotal,
-  withinCaps,
-  type ShopTerms,
-} from './payAmounts'
+import { allOf, chargedTotal, clampAmount, focused, payFigures, totalLeft, typedTotal, withinCaps } from './payAmounts'
+import { fenOf, type ShopTerms } from '@contract/pay'
 
 const terms = (maxDeduct: number, creditMax = 0): ShopTerms => ({ maxDeduct, creditMax })
 

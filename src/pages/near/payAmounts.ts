@@ -2,14 +2,10 @@
 // checked against what the cashier charges. Amounts are texts as the fields hold them.
 //
 // The bill goes out with one decimal, so the total field takes no second one, and the caps, the
-// subtotal and the amount to pay are all taken from that one-decimal total.
+// subtotal and the amount to pay are all taken from that one-decimal total. The caps themselves
+// are the contract's, which the server checks with.
 
-export interface ShopTerms {
-  /** Share of the total that beans may cover, in per cent. */
-  maxDeduct: number
-  /** Share of what is left after beans that credit may cover, in per cent. */
-  creditMax: number
-}
+import { fixed, numberOf, payCaps, type PayCaps, type ShopTerms } from '@contract/pay'
 
 export interface PayInputs {
   total: string
@@ -17,25 +13,9 @@ export interface PayInputs {
   credit: string
 }
 
-export interface PayFigures {
+export interface PayFigures extends PayCaps {
   /** The total as sent: one decimal, or "" while the field holds no number. */
   charged: string
-  maxBeans: string
-  afterBeans: string
-  maxCredit: string
-  toPay: string
-}
-
-/** The standard number conversion ("" is 0), or null for a text that is not a finite number. */
-export function numberOf(text: string | number): number | null {
-  const n = Number(text)
-  return Number.isFinite(n) ? n : null
-}
-
-/** Fixed-point text, rounding half up on the exact double value; never "-0.00". */
-export function fixed(value: number, decimals: number): string {
-  const text = value.toFixed(decimals)
-  return Number(text) === 0 ? (0).toFixed(decimals) : text
 }
 
 const nonZero = (n: number | null): n is number => n !== null && n !== 0
@@ -50,18 +30,7 @@ export function chargedTotal(total: string): string {
 export function payFigures(inputs: PayInputs, terms: ShopTerms): PayFigures {
   const charged = chargedTotal(inputs.total)
   const total = charged === '' ? null : Number(charged)
-  const beans = numberOf(inputs.beans)
-  const credit = numberOf(inputs.credit)
-  // No cap above what is left to cover: not the bill for beans, nothing past 0 for credit.
-  const maxBeans =
-    terms.maxDeduct !== 0 && nonZero(total) ? fixed(Math.min(total, Math.floor(total * terms.maxDeduct) / 100), 2) : '0'
-  const afterBeans = beans !== null && nonZero(total) ? fixed(total - beans, 2) : '0'
-  const after = Number(afterBeans)
-  const maxCredit =
-    terms.creditMax !== 0 && after > 0 ? fixed(Math.min(after, Math.floor(after * terms.creditMax) / 100), 2) : '0'
-  // A credit text that is no number (while it is typed) counts as nothing to pay yet, not as "NaN".
-  const toPay = beans !== null && credit !== null && nonZero(total) ? fixed(total - beans - credit, 2) : '0'
-  return { charged, maxBeans, afterBeans, maxCredit, toPay }
+  return { charged, ...payCaps(total, numberOf(inputs.beans), numberOf(inputs.credit), terms) }
 }
 
 /** An amount above `max` comes down to it; any other text stays as it is. */
@@ -131,9 +100,4 @@ export function amountOf(value: unknown): number {
   if (typeof value !== 'number' && typeof value !== 'string') return 0
   if (typeof value === 'string' && value.trim() === '') return 0
   return numberOf(value) ?? 0
-}
-
-/** Whole fen of a two-decimal (or shorter) amount text. */
-export function fenOf(text: string): number {
-  return Math.round(Number(text) * 100)
 }

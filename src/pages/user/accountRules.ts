@@ -2,7 +2,7 @@
 // loses focus, and all on submit; a field shows the message of its first failing rule.
 import type { FieldRule } from 'vant'
 import { isPassword, PASSWORD_MESSAGE } from '@/common/password'
-import { isMobilePhone } from '@/common/validators'
+import { isMobilePhone } from '@contract/phone'
 
 const trigger: FieldRule['trigger'] = ['onChange', 'onBlur']
 

@@ -5,7 +5,7 @@ import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/config'
 import type { AlipayPlugin } from '../alipayPlugin'
 import { httpRequest } from '../http'
 import type { PaymentProvider, PaymentService } from '../payment'
-import { readOrderText } from './orderText'
+import { readOrderText } from '@contract/orderText'
 import PaySandboxSheet from './PaySandboxSheet.vue'
 import { holdFocus, shown } from '../focus'
 

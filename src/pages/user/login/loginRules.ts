@@ -1,7 +1,7 @@
 // The log-in form's rules: each checked when its field changes or loses focus, and all on
 // submit; a field shows the message of its first failing rule.
 import type { FieldRule } from 'vant'
-import { isMobilePhone } from '@/common/validators'
+import { isMobilePhone } from '@contract/phone'
 
 const trigger: FieldRule['trigger'] = ['onChange', 'onBlur']
 

@@ -1,6 +1,6 @@
 // The address form's rules, in the order they are tried; a field shows its first failing rule.
 import type { FieldRule } from 'vant'
-import { isMobilePhone } from '@/common/validators'
+import { isMobilePhone } from '@contract/phone'
 
 export type AddressField = 'peopleName' | 'phone' | 'address' | 'addressDesc'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobilePhone } from './validators'
+import { isMobilePhone } from './phone'
 
 describe('isMobilePhone', () => {
   it.each([
