@@ -94,6 +94,20 @@ describe('the compiled server', () => {
     expect(readFileSync(join(outDir, 'main.js'), 'utf8')).not.toMatch(/from\s+["'][^"']+\.ts["']/)
   })
 
+  it('imports only node: modules and runtime dependencies, so it runs after npm ci --omit=dev', () => {
+    const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>
+    }
+    const code = readFileSync(join(outDir, 'main.js'), 'utf8')
+    const imported = [...code.matchAll(/^import\s[^;]*?["']([^"']+)["']/gm)].map((m) => m[1]!)
+    const packages = imported.filter((name) => !name.startsWith('node:') && !name.startsWith('.'))
+    expect(packages.length).toBeGreaterThan(0)
+    for (const name of packages) {
+      const root = name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]!
+      expect(dependencies, `${name} is imported at run time`).toHaveProperty([root])
+    }
+  })
+
   it('names its database in the start-up line and answers the health check', async () => {
     expect(startLine).toContain(`(SQLite ${relative(ROOT, join(dataDir, 'quenvale.db'))}, sandbox on, demo data on)`)
     expect(await (await fetch(`${base}api/health`)).json()).toMatchObject({ code: '000000' })
