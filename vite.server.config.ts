@@ -3,7 +3,7 @@
 // runs with `node` alone. The bundle follows the server's relative imports wherever they lead
 // (contract/, the app's API types), and leaves every package in node_modules as an import.
 import { existsSync } from 'node:fs'
-import { relative, resolve, sep } from 'node:path'
+import { dirname, relative, resolve, sep } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 
 /** The list of source files a build read, beside its output: scripts/start.mjs rebuilds when one is newer. */
@@ -11,11 +11,12 @@ export const SERVER_INPUTS = 'inputs.json'
 
 /**
  * Modules find the files they ship with (migrations, demo pictures) beside themselves through
- * `import.meta.url`; in one bundle that would be the bundle's folder. Each such use is turned into
- * the module's own source address, relative to the output, so those files are read from the
- * checkout where they live: nothing to copy, and it keeps working when the checkout moves.
+ * `import.meta.url` (or `.dirname`, `.filename`); in one bundle that would be the bundle's folder.
+ * Each such use is turned into the module's own source location, relative to the output, so
+ * those files are read from the checkout where they live: nothing to copy, and it keeps working
+ * when the checkout moves.
  */
-function sourceRelativeUrls(): Plugin {
+export function sourceRelativeUrls(): Plugin {
   let root = ''
   let outDir = ''
   const inside = (id: string) => id.startsWith(root + sep) && !id.includes(`${sep}node_modules${sep}`)
@@ -26,12 +27,18 @@ function sourceRelativeUrls(): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     transform(code, id) {
-      if (!inside(id) || !code.includes('import.meta.url')) return null
-      const source = relative(outDir, id).split(sep).join('/')
-      return {
-        code: code.replaceAll('import.meta.url', `new URL(${JSON.stringify(source)}, import.meta.url).href`),
-        map: null,
-      }
+      if (!inside(id) || !code.includes('import.meta.')) return null
+      const file = relative(outDir, id).split(sep).join('/')
+      const dir = relative(outDir, dirname(id)).split(sep).join('/') || '.'
+      // Node 20.16 and later have process.getBuiltinModule; engines asks for 20.19.
+      const join = (to: string) =>
+        `process.getBuiltinModule("node:path").join(import.meta.dirname, ${JSON.stringify(to)})`
+      const rewritten = code.replace(/\bimport\.meta\.(url|dirname|filename)\b/g, (_, field: string) =>
+        field === 'url'
+          ? `new URL(${JSON.stringify(file)}, import.meta.url).href`
+          : join(field === 'dirname' ? dir : file),
+      )
+      return rewritten === code ? null : { code: rewritten, map: null }
     },
     generateBundle() {
       const inputs = [...this.getModuleIds()]

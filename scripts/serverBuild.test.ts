@@ -2,10 +2,12 @@
 // own, started with plain node (no TypeScript loader), it must find its migrations and demo
 // pictures in the checkout and answer real operations.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { createInterface } from 'node:readline'
+import { pathToFileURL } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sourceRelativeUrls } from '../vite.server.config'
 import { stopServer, waitForHealth } from './serverProcess'
 
 const ROOT = join(import.meta.dirname, '..')
@@ -40,6 +42,8 @@ beforeAll(async () => {
     },
   )
   expect(built.status, built.stderr).toBe(0)
+  // Under node_modules/ the checkout's "type": "module" no longer reaches; dist-server/ has it.
+  writeFileSync(join(outDir, 'package.json'), '{ "type": "module" }\n')
   server = spawn(process.execPath, [join(outDir, 'main.js')], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -149,5 +153,32 @@ describe('a database address the server does not speak', () => {
     ])
     expect(run.stderr).not.toContain('hunter2')
     expect(readdirSync(cwd)).toEqual([])
+  })
+})
+
+describe('a bundled module locating itself', () => {
+  it('reads import.meta.url, .dirname and .filename as its source file, from the output folder', () => {
+    const plugin = sourceRelativeUrls()
+    const hook = <T>(h: unknown) => (typeof h === 'function' ? h : (h as { handler: T }).handler) as T
+    const bundleDir = join(outDir, 'located')
+    mkdirSync(bundleDir)
+    hook<(c: object) => void>(plugin.configResolved)({ root: ROOT, build: { outDir: bundleDir } })
+    const source = join(ROOT, 'server', 'core', 'db.ts')
+    const code = 'export const seen = [import.meta.url, import.meta.dirname, import.meta.filename]\n'
+    const out = hook<(code: string, id: string) => { code: string }>(plugin.transform)(code, source)
+    const bundle = join(bundleDir, 'main.js')
+    writeFileSync(bundle, out.code)
+    // Plain node, as in production, not the test runner's module loader.
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `const { seen } = await import(${JSON.stringify(pathToFileURL(bundle).href)}); console.log(JSON.stringify(seen))`,
+      ],
+      { encoding: 'utf8' },
+    )
+    expect(run.stderr).toBe('')
+    expect(JSON.parse(run.stdout)).toEqual([pathToFileURL(source).href, join(ROOT, 'server', 'core'), source])
   })
 })
