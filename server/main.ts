@@ -8,7 +8,7 @@ try {
 } catch (fault) {
   if (!(fault instanceof ConfigError)) throw fault
   // One line a person acts on, not a stack trace.
-  console.error(fault.message)
+  console.error(`Quenvale cannot start: ${fault.message}`)
   process.exit(1)
 }
 const app = await buildApp(config)

@@ -47,8 +47,8 @@ function sqlitePath(env: NodeJS.ProcessEnv, dataDir: string): string {
   const scheme = ENGINE_ADDRESS.exec(address)?.[1]
   if (scheme !== undefined) {
     throw new ConfigError(
-      `Quenvale cannot start: QUENVALE_DB=${printableAddress(address)} is a ${scheme.toLowerCase()} address, ` +
-        'and this server speaks only SQLite: set QUENVALE_DB to a database file path or :memory:',
+      `QUENVALE_DB=${printableAddress(address)} is a ${scheme.toLowerCase()} address, and this server ` +
+        'speaks only SQLite: set QUENVALE_DB to a database file path or :memory:',
     )
   }
   return said
