@@ -1,24 +1,16 @@
-// Builds the web app when the build is missing or older than its sources, then starts the server.
+// Builds the web app and the server when either build is missing or older than its sources, then
+// runs the compiled server with plain node: nothing transpiles TypeScript at run time.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { SERVER_MAIN, serverStale, webStale } from './staleBuilds.mjs'
 
-function newest(dir) {
-  let t = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name)
-    t = Math.max(t, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs)
-  }
-  return t
-}
-
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-const sources = Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs, statSync('vite.config.ts').mtimeMs)
-if (built < sources) {
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+function build(args) {
+  const r = spawnSync('npx', ['vite', 'build', ...args], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
+if (webStale('.')) build([])
+if (serverStale('.')) build(['--config', 'vite.server.config.ts'])
+
+const server = spawn(process.execPath, ['--enable-source-maps', SERVER_MAIN], { stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

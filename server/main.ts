@@ -1,8 +1,16 @@
 import { buildApp } from './app'
-import { loadConfig, startLine, type ConfigNotes } from './core/config'
+import { ConfigError, loadConfig, startLine, type ConfigNotes, type ServerConfig } from './core/config'
 
 const notes: ConfigNotes = { warnings: [] }
-const config = loadConfig(process.env, notes)
+let config: ServerConfig
+try {
+  config = loadConfig(process.env, notes)
+} catch (fault) {
+  if (!(fault instanceof ConfigError)) throw fault
+  // One line a person acts on, not a stack trace.
+  console.error(`Quenvale cannot start: ${fault.message}`)
+  process.exit(1)
+}
 const app = await buildApp(config)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

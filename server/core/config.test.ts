@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLoopback, loadConfig, startLine, type ConfigNotes } from './config'
+import { ConfigError, isLoopback, loadConfig, startLine, type ConfigNotes } from './config'
 import { loadSettings } from './settings'
 
 function configOf(env: Record<string, string>) {
@@ -33,9 +33,24 @@ describe('safe defaults', () => {
     expect(configOf({ QUENVALE_LOG: 'info' }).config.logLevel).toBe('info')
   })
 
-  it('says in one line where it listens and what is on', () => {
-    const { config } = configOf({ HOST: '0.0.0.0', QUENVALE_SANDBOX: '1' })
-    expect(startLine(config, 'http://0.0.0.0:8080')).toBe('Quenvale listening at http://0.0.0.0:8080 (sandbox on, demo data off)')
+  it('says in one line where it listens, on which database, and what is on', () => {
+    const { config } = configOf({ HOST: '0.0.0.0', QUENVALE_SANDBOX: '1', QUENVALE_DATA_DIR: '/srv/quenvale' })
+    expect(startLine(config, 'http://0.0.0.0:8080')).toBe(
+      'Quenvale listening at http://0.0.0.0:8080 (SQLite /srv/quenvale/quenvale.db, sandbox on, demo data off)',
+    )
+  })
+
+  it.each([
+    // QUENVALE_DB, the folder it starts in → how the start-up line names the database
+    [{}, '/opt/quenvale', 'SQLite data/quenvale.db'],
+    [{ QUENVALE_DB: ':memory:' }, '/opt/quenvale', 'SQLite :memory:'],
+    [{ QUENVALE_DB: 'local/shop.db' }, '/opt/quenvale', 'SQLite local/shop.db'],
+    [{ QUENVALE_DB: '/var/lib/quenvale/q.db' }, '/opt/quenvale', 'SQLite /var/lib/quenvale/q.db'],
+  ])('%o started in %s → %s', (env, cwd, named) => {
+    const config = loadConfig({ QUENVALE_DATA_DIR: `${cwd}/data`, ...env })
+    expect(startLine(config, 'http://127.0.0.1:8080', cwd)).toBe(
+      `Quenvale listening at http://127.0.0.1:8080 (${named}, sandbox on, demo data on)`,
+    )
   })
 
   it.each([
@@ -49,6 +64,39 @@ describe('safe defaults', () => {
     ['127.0.0.1.example.com', false],
   ])('%s is loopback: %s', (host, expected) => {
     expect(isLoopback(host)).toBe(expected)
+  })
+})
+
+describe('a database the server cannot use', () => {
+  const refusalOf = (db: string): string => {
+    try {
+      loadConfig({ QUENVALE_DB: db })
+    } catch (fault) {
+      expect(fault).toBeInstanceOf(ConfigError)
+      return (fault as Error).message
+    }
+    throw new Error(`QUENVALE_DB=${db} was accepted`)
+  }
+
+  it.each([
+    // an address of another engine → what the refusal shows of it
+    ['postgres://quenvale:hunter2@127.0.0.1:5432/quenvale', 'postgres://quenvale@127.0.0.1:5432/quenvale'],
+    ['postgresql://db.internal/quenvale?sslmode=require&password=hunter2', 'postgresql://db.internal/quenvale'],
+    ['mysql://root:hunter2@localhost/shop', 'mysql://root@localhost/shop'],
+    ['sqlite:///var/lib/q.db', 'sqlite:///var/lib/q.db'],
+    [' POSTGRES://u:hunter2@[::1]:5433/q ', 'postgres://u@[::1]:5433/q'],
+    ['postgres://u:hun ter2@bad host/q', 'postgres://…'],
+  ])('%s stops start-up naming the setting, no password shown', (db, shown) => {
+    const line = refusalOf(db)
+    expect(line).toContain(`QUENVALE_DB=${shown}`)
+    expect(line).not.toMatch(/hunter2|hun ter2/)
+    expect(line).not.toContain('\n')
+  })
+
+  it('takes file paths and :memory: as SQLite, never as an address', () => {
+    for (const db of [':memory:', 'data/q.db', '/srv/q.db', 'C:\\quenvale\\q.db', 'postgres-copy.db']) {
+      expect(loadConfig({ QUENVALE_DB: db }).dbPath).toBe(db)
+    }
   })
 })
 

@@ -1,5 +1,5 @@
 import { networkInterfaces } from 'node:os'
-import { resolve } from 'node:path'
+import { isAbsolute, relative, resolve } from 'node:path'
 
 /** Server settings, all from the environment; defaults suit `npm start` on a fresh machine. */
 export interface ServerConfig {
@@ -18,6 +18,42 @@ export interface ServerConfig {
   seedDemo?: boolean
 }
 
+/** A setting the server cannot start with; its message is the one line start-up prints. */
+export class ConfigError extends Error {}
+
+/** "postgres://…", "mysql://…": an address of a database engine rather than a file path. */
+const ENGINE_ADDRESS = /^([a-z][a-z0-9+.-]*):\/\//i
+
+/** An address as it may be printed: no password, no query or fragment (which may hold one). */
+export function printableAddress(value: string): string {
+  const scheme = ENGINE_ADDRESS.exec(value)?.[1]?.toLowerCase() ?? ''
+  try {
+    const url = new URL(value)
+    const user = url.username === '' ? '' : `${url.username}@`
+    return `${scheme}://${user}${url.host}${url.pathname === '/' ? '' : url.pathname}`
+  } catch {
+    return `${scheme}://…`
+  }
+}
+
+/**
+ * The SQLite file, or a refusal: better-sqlite3 would take "postgres://…" for a file name and
+ * quietly start an empty database in a folder called "postgres:".
+ */
+function sqlitePath(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const said = env.QUENVALE_DB
+  if (said === undefined || said.trim() === '') return resolve(dataDir, 'quenvale.db')
+  const address = said.trim()
+  const scheme = ENGINE_ADDRESS.exec(address)?.[1]
+  if (scheme !== undefined) {
+    throw new ConfigError(
+      `QUENVALE_DB=${printableAddress(address)} is a ${scheme.toLowerCase()} address, and this server ` +
+        'speaks only SQLite: set QUENVALE_DB to a database file path or :memory:',
+    )
+  }
+  return said
+}
+
 /** What start-up should say beside the one line of where it listens. */
 export interface ConfigNotes {
   warnings: string[]
@@ -25,7 +61,10 @@ export interface ConfigNotes {
 
 /** Loopback addresses: only this machine can reach a server listening there. */
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1'
 }
 
@@ -49,13 +88,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, notes: ConfigNo
   const sandbox = sandboxSaid ?? safeDefault
   const seedDemo = seedSaid ?? safeDefault
   if (!isLoopback(host)) {
-    if (sandbox) notes.warnings.push(`warning: the sandbox is on at ${host}: anyone who reaches it can read SMS codes and mark payments paid`)
+    if (sandbox)
+      notes.warnings.push(
+        `warning: the sandbox is on at ${host}: anyone who reaches it can read SMS codes and mark payments paid`,
+      )
     if (seedDemo) notes.warnings.push(`warning: demo data is on at ${host}: its accounts have a known password`)
   }
   return {
     port: Number(env.PORT ?? 8080),
     host,
-    dbPath: env.QUENVALE_DB ?? resolve(dataDir, 'quenvale.db'),
+    dbPath: sqlitePath(env, dataDir),
     dataDir,
     webRoot: resolve(env.QUENVALE_WEB_ROOT ?? 'dist'),
     sandbox,
@@ -79,8 +121,15 @@ export function publicOrigin(listen: Pick<ServerConfig, 'host' | 'port'>): strin
   return `http://${host.includes(':') ? `[${host}]` : host}:${listen.port}`
 }
 
+/** The database as the start-up line names it: a file inside the working folder by its relative path. */
+export function databaseLabel(dbPath: string, cwd: string = process.cwd()): string {
+  if (dbPath === ':memory:') return 'SQLite :memory:'
+  const inside = relative(cwd, resolve(cwd, dbPath))
+  return `SQLite ${inside !== '' && !inside.startsWith('..') && !isAbsolute(inside) ? inside : resolve(cwd, dbPath)}`
+}
+
 /** The one line a person reads at start-up. */
-export function startLine(config: ServerConfig, address: string): string {
+export function startLine(config: ServerConfig, address: string, cwd: string = process.cwd()): string {
   const onOff = (b: boolean | undefined) => (b ? 'on' : 'off')
-  return `Quenvale listening at ${address} (sandbox ${onOff(config.sandbox)}, demo data ${onOff(config.seedDemo)})`
+  return `Quenvale listening at ${address} (${databaseLabel(config.dbPath, cwd)}, sandbox ${onOff(config.sandbox)}, demo data ${onOff(config.seedDemo)})`
 }
