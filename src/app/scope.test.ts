@@ -6,18 +6,20 @@ import { hideLoading, toast } from '@/platform/feedback'
 import { linkTo, type NavKindText } from './nav'
 import { PAGE_CONTEXT, createPageContext } from './pageEvents'
 import { ROUTES } from './routes'
+import type { Timers } from '@/platform/timers'
+import { manualTimers } from '@/test/timers'
 import { useScreenScope, type ScreenScope } from './scope'
 
 vi.mock('./nav', () => ({ linkTo: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 
 /** A screen holding a scope; `top` says whether the host shows it on top. */
-function screen() {
+function screen(timers?: Timers) {
   const state = { top: true, scope: null as ScreenScope | null }
   const page = createPageContext(ROUTES.get('pages/mine/address/addSite/addSite')!, {}, () => state.top)
   const Screen = defineComponent({
     setup() {
-      state.scope = useScreenScope()
+      state.scope = useScreenScope({ timers })
       return () => h('div')
     },
   })
@@ -71,15 +73,17 @@ describe('a screen scope', () => {
   })
 
   it('clears its timers when the screen closes', () => {
-    vi.useFakeTimers()
-    const { scope, close } = screen()
+    const clock = manualTimers()
+    const { scope, close } = screen(clock.timers)
     const run = vi.fn()
     scope.later(100, run)
     close()
-    vi.advanceTimersByTime(200)
+    expect(clock.pending).toBe(0)
+    clock.advance(200)
     scope.later(10, run)
-    vi.advanceTimersByTime(20)
+    clock.advance(20)
     expect(run).not.toHaveBeenCalled()
+    expect(clock.pending).toBe(0)
   })
 
   it.each<[NavKindText, boolean, boolean]>([

@@ -19,3 +19,4 @@ export {
 } from './platform'
 export { addressRecord, goodsRecord, userRecord } from './records'
 export { cutOff, deferred, expired, ok, page, raw, refused, type Reply } from './replies'
+export { manualTimers } from './timers'
