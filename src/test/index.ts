@@ -9,14 +9,8 @@ export {
   type MountedScreen,
   type MountScreenOptions,
 } from './mountScreen'
-export {
-  useTestPlatform,
-  type Answer,
-  type SentCall,
-  type ShownToast,
-  type TestPlatform,
-  type WireFields,
-} from './platform'
+export { useTestPlatform, type Answer, type SentCall, type TestPlatform, type WireFields } from './platform'
+export { feedbackRecorder, useFeedbackRecorder, type ShownToast } from './feedback'
 export { addressRecord, goodsRecord, userRecord } from './records'
 export { cutOff, deferred, expired, ok, page, raw, refused, type Reply } from './replies'
 export { manualTimers } from './timers'

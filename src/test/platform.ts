@@ -8,12 +8,13 @@ import { parseQuery } from '@/app/location'
 import { installNavigator, type NavAction } from '@/app/nav'
 import type { ActionSheetOptions, ConfirmOptions } from '@/platform/dialog'
 import { setDialogImplementation } from '@/platform/dialog'
-import { setFeedbackImplementation, type ToastOptions } from '@/platform/feedback'
+import { setFeedbackImplementation } from '@/platform/feedback'
 import { setHttpImplementation, type HttpRequest, type HttpResult } from '@/platform/http'
 import { setPaymentImplementation, type PaymentProvider, type PlatformPayResult } from '@/platform/payment'
 import { setSecureStoreImplementation } from '@/platform/secureStore'
 import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
 import { setUpgradeImplementation, type UpgradeCode, type UpgradeOptions } from '@/platform/upgrade'
+import { feedbackRecorder } from './feedback'
 import { cutOff, type Reply } from './replies'
 
 /** The fields a call sent: a POST's body, a GET's query (as texts). */
@@ -88,48 +89,6 @@ export function fakeBackend() {
       answers.clear()
       sent.length = 0
       unanswered.length = 0
-    },
-  }
-}
-
-export interface ShownToast {
-  message: string
-  duration: number
-  icon?: ToastOptions['icon']
-}
-
-/** The toast and the loading indicator, as a record of what the user was shown. */
-export function feedbackRecorder() {
-  const toasts: ShownToast[] = []
-  const state = { loading: false, loadingShown: 0 }
-  return {
-    feedback: {
-      toast(message: string, { icon, duration }: Required<Pick<ToastOptions, 'duration'>> & ToastOptions) {
-        toasts.push(icon ? { message, duration, icon } : { message, duration })
-      },
-      showLoading() {
-        state.loading = true
-        state.loadingShown++
-      },
-      hideLoading() {
-        state.loading = false
-      },
-    },
-    toasts,
-    /** The texts of the toasts shown, in order. */
-    messages: () => toasts.map((toast) => toast.message),
-    /** True while the indicator is up. */
-    get loading() {
-      return state.loading
-    },
-    /** How often the indicator was put up. */
-    get loadingShown() {
-      return state.loadingShown
-    },
-    reset(): void {
-      toasts.length = 0
-      state.loading = false
-      state.loadingShown = 0
     },
   }
 }
