@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttpImplementation, type HttpRequest } from '@/platform/http'
+import { type HttpRequest } from '@/platform/http'
 import * as api from './index'
 import type { OperationName, Req } from './operations'
 import { shopApi } from './shop'
 import { setStored } from '@/app/store'
 import { useFeedbackRecorder } from '@/test/feedback'
+import { setPlatform } from '@/platform/def'
 
 vi.mock('@/config', () => ({ HttpUrl: 'https://api.test/', REQUEST_TIMEOUT_MS: 60000 }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
@@ -182,10 +183,12 @@ type AnyOperation = (request?: unknown) => Promise<unknown>
 
 function fakeHttp() {
   const sent: HttpRequest[] = []
-  setHttpImplementation({
-    request: async (request) => {
-      sent.push(request)
-      return { type: 'response', status: 200, body: { code: '999999', message: '' } }
+  setPlatform({
+    http: {
+      request: async (request) => {
+        sent.push(request)
+        return { type: 'response', status: 200, body: { code: '999999', message: '' } }
+      },
     },
   })
   return sent
@@ -227,11 +230,13 @@ describe('the operation catalogue on the wire', () => {
 
   it('shows the indicator before the request leaves', async () => {
     const order: string[] = []
-    setHttpImplementation({
-      request: async () => {
-        if (feedback.loading) order.push('indicator')
-        order.push('request')
-        return { type: 'failed' }
+    setPlatform({
+      http: {
+        request: async () => {
+          if (feedback.loading) order.push('indicator')
+          order.push('request')
+          return { type: 'failed' }
+        },
       },
     })
     await api.getUserInfoByToken()
@@ -250,7 +255,7 @@ describe('the operation catalogue on the wire', () => {
 
 describe('the upgrade check', () => {
   const answer = (status: number, body: unknown) => () =>
-    setHttpImplementation({ request: async () => ({ type: 'response', status, body }) })
+    setPlatform({ http: { request: async () => ({ type: 'response', status, body }) } })
   const latest = { versionCode: 135, versionName: '1.4.0', downloadUrl: 'https://host/q.apk', notes: '' }
 
   it.each([
@@ -263,7 +268,7 @@ describe('the upgrade check', () => {
     ['a refused reply', answer(200, { code: '100000', message: 'x', data: latest }), null],
     ['no version', answer(200, { code: '000000', message: '', data: { versionName: '9' } }), null],
     ['a server error', answer(500, { message: '坏了' }), null],
-    ['no connection', () => setHttpImplementation({ request: async () => ({ type: 'failed' }) }), null],
+    ['no connection', () => setPlatform({ http: { request: async () => ({ type: 'failed' }) } }), null],
   ])('reads %s', async (_, install, expected) => {
     install()
     expect(await api.fetchLatestApp('https://host/api/appVersion/getLatestApp')).toEqual(expected)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttpImplementation, webHttp, type HttpRequest, type HttpResult } from '@/platform/http'
+import { webHttp, type HttpRequest, type HttpResult } from '@/platform/http'
 import { requestJson, setSessionExpiredAction, type RequestOptions } from './requestJson'
 import { useFeedbackRecorder, type ShownToast } from '@/test/feedback'
+import { setPlatform } from '@/platform/def'
 
 const expired = vi.fn()
 setSessionExpiredAction(expired)
@@ -12,10 +13,12 @@ const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' }
 
 function fakeHttp(answer: HttpResult | (() => Promise<HttpResult>)) {
   const sent: HttpRequest[] = []
-  setHttpImplementation({
-    request: (request) => {
-      sent.push(request)
-      return typeof answer === 'function' ? answer() : Promise.resolve(answer)
+  setPlatform({
+    http: {
+      request: (request) => {
+        sent.push(request)
+        return typeof answer === 'function' ? answer() : Promise.resolve(answer)
+      },
     },
   })
   return sent
@@ -187,7 +190,7 @@ describe('requestJson: judging the reply', () => {
       ['api/a', { code: '000000', message: 'a' }],
       ['api/b', { code: '000000', message: 'b' }],
     ])
-    setHttpImplementation({ request: async (r) => reply(200, bodies.get(r.url.replace('https://api.test/', ''))) })
+    setPlatform({ http: { request: async (r) => reply(200, bodies.get(r.url.replace('https://api.test/', ''))) } })
     const [a, b] = await Promise.all([
       requestJson({ url: 'api/a', method: 'POST' }),
       requestJson({ url: 'api/b', method: 'POST' }),

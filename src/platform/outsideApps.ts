@@ -1,4 +1,5 @@
 // Other apps on the phone: whether one is installed, and opening a link in the app that handles it.
+import { platformPart } from './def'
 import { browserTimers, type Timers } from './timers'
 
 export interface OutsideApps {
@@ -77,16 +78,13 @@ export function createWebOutsideApps(env: BrowserLinks = browser): OutsideApps {
   }
 }
 
-let current: OutsideApps = createWebOutsideApps()
-
-export function setOutsideAppsImplementation(next: OutsideApps): void {
-  current = next
-}
+const fallback: OutsideApps = createWebOutsideApps()
+const current = (): OutsideApps => platformPart('outsideApps') ?? fallback
 
 export function isInstalled(packageName: string, scheme: string): Promise<boolean> {
-  return current.isInstalled(packageName, scheme)
+  return current().isInstalled(packageName, scheme)
 }
 
 export function openLink(url: string): Promise<boolean> {
-  return current.openLink(url)
+  return current().openLink(url)
 }

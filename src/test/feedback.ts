@@ -1,7 +1,8 @@
 // The toast and the loading indicator as the user would have seen them, for any test of code that
 // reports through them.
 import { beforeEach } from 'vitest'
-import { setFeedbackImplementation, type ToastOptions } from '@/platform/feedback'
+import { type ToastOptions } from '@/platform/feedback'
+import { setPlatform } from '@/platform/def'
 
 export interface ShownToast {
   message: string
@@ -62,7 +63,7 @@ export function useFeedbackRecorder(): ReturnType<typeof feedbackRecorder> {
   const recorder = feedbackRecorder()
   beforeEach(() => {
     recorder.reset()
-    setFeedbackImplementation(recorder.feedback)
+    setPlatform({ feedback: recorder.feedback })
   })
   return recorder
 }

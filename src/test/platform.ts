@@ -7,15 +7,13 @@ import { HttpUrl } from '@/config'
 import { parseQuery } from '@/app/location'
 import { installNavigator, type NavAction } from '@/app/nav'
 import type { ActionSheetOptions, ConfirmOptions } from '@/platform/dialog'
-import { setDialogImplementation } from '@/platform/dialog'
-import { setFeedbackImplementation } from '@/platform/feedback'
-import { setHttpImplementation, type HttpRequest, type HttpResult } from '@/platform/http'
-import { setPaymentImplementation, type PaymentProvider, type PlatformPayResult } from '@/platform/payment'
-import { setSecureStoreImplementation } from '@/platform/secureStore'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { setUpgradeImplementation, type UpgradeCode, type UpgradeOptions } from '@/platform/upgrade'
+import { type HttpRequest, type HttpResult } from '@/platform/http'
+import { type PaymentProvider, type PlatformPayResult } from '@/platform/payment'
+import { memoryKeyValueStore } from '@/platform/storage'
+import { type UpgradeCode, type UpgradeOptions } from '@/platform/upgrade'
 import { feedbackRecorder } from './feedback'
 import { cutOff, type Reply } from './replies'
+import { setPlatform } from '@/platform/def'
 
 /** The fields a call sent: a POST's body, a GET's query (as texts). */
 export type WireFields = Record<string, unknown>
@@ -218,14 +216,14 @@ export function useTestPlatform(): TestPlatform {
     ])
       fake.reset()
     secure = memorySecureStore()
-    setHttpImplementation(platform.backend.http)
-    setFeedbackImplementation(platform.feedback.feedback)
+    setPlatform({ http: platform.backend.http })
+    setPlatform({ feedback: platform.feedback.feedback })
     installNavigator(platform.navigation.navigator)
-    setDialogImplementation(platform.dialogs.dialogs)
-    setPaymentImplementation(platform.payment.service)
-    setUpgradeImplementation(platform.upgrade.implementation)
-    setStorageImplementation(memoryKeyValueStore())
-    setSecureStoreImplementation(secure)
+    setPlatform({ dialogs: platform.dialogs.dialogs })
+    setPlatform({ payment: platform.payment.service })
+    setPlatform({ upgrade: platform.upgrade.implementation })
+    setPlatform({ storage: memoryKeyValueStore() })
+    setPlatform({ secureStore: secure })
   })
   return platform
 }
