@@ -216,14 +216,16 @@ export function useTestPlatform(): TestPlatform {
     ])
       fake.reset()
     secure = memorySecureStore()
-    setPlatform({ http: platform.backend.http })
-    setPlatform({ feedback: platform.feedback.feedback })
     installNavigator(platform.navigation.navigator)
-    setPlatform({ dialogs: platform.dialogs.dialogs })
-    setPlatform({ payment: platform.payment.service })
-    setPlatform({ upgrade: platform.upgrade.implementation })
-    setPlatform({ storage: memoryKeyValueStore() })
-    setPlatform({ secureStore: secure })
+    setPlatform({
+      http: platform.backend.http,
+      feedback: platform.feedback.feedback,
+      dialogs: platform.dialogs.dialogs,
+      payment: platform.payment.service,
+      upgrade: platform.upgrade.implementation,
+      storage: memoryKeyValueStore(),
+      secureStore: secure,
+    })
   })
   return platform
 }

@@ -18,16 +18,16 @@ beforeEach(() => {
   setStored('token', 't')
   scans = 0
   download = { type: 'downloaded', status: 200, path: 'blob:avatar' }
-  setPlatform({ scanner: { scan: async () => (scans++, scanned) } })
   setPlatform({
+    scanner: { scan: async () => (scans++, scanned) },
     files: {
       download: async () => download,
       save: () => '',
       readAsDataUrl: async () => null,
       discard: () => undefined,
     },
+    qrDrawer: { draw: async () => 'data:image/png;base64,AA' },
   })
-  setPlatform({ qrDrawer: { draw: async () => 'data:image/png;base64,AA' } })
   backend.answer('getInviteShopNum', ok(0))
 })
 

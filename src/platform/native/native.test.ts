@@ -69,8 +69,7 @@ beforeEach(async () => {
   confirms.length = 0
   confirmAnswer = true
   expect(await chooseAndInstallPlatform({ latestApp: fetchLatestApp })).toBe('native')
-  setPlatform({ feedback: feedback })
-  setPlatform({ dialogs: dialogs })
+  setPlatform({ feedback, dialogs })
 })
 
 afterEach(() => {

@@ -25,7 +25,7 @@ beforeEach(() => {
     readAsDataUrl: async () => null,
     discard: (path) => void discarded.push(path),
   }
-  setPlatform({ files: files })
+  setPlatform({ files })
 })
 afterEach(() => {
   setPlatform({ picturePicker: { pick: async () => ({ type: 'unavailable' }) } })
