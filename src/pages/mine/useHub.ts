@@ -52,7 +52,7 @@ export function useHub() {
     const outcome = await scope.call(getUserInfoByToken())
     if (mine !== showing) return
     first.settle(outcome)
-    if (!outcome.ok || !outcome.data) return
+    if (!outcome.ok) return
     const record = outcome.data
     user.value = record
     arrived.value = true
