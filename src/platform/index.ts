@@ -1,5 +1,6 @@
-// The device layer, chosen once at start-up: this record is the one place that names the web
-// implementations (contracts never import them). A native shell installs its own here.
+// The device layer, chosen once at start-up: `webPlatform()` is the one place that names the web
+// implementations (contracts never import them), handed to `setPlatform(def)` in startup.ts; a
+// native shell's record starts from it (native/index.ts).
 import { MAP_TILES } from '@/config'
 import { lazyWebAlipayPlugin } from './alipayPlugin'
 import { webAppInfo } from './appInfo'
