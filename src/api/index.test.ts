@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type HttpRequest } from '@/platform/http'
+import type { HttpRequest } from '@/platform/http'
 import * as api from './index'
 import type { OperationName, Req } from './operations'
 import { shopApi } from './shop'

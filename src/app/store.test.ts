@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { Id, RedEvent, UserInfo } from '@/api/types'
-import { type KeyVault } from '@/platform/secureStore'
+import type { KeyVault } from '@/platform/secureStore'
 import { createWebSecureStore } from '@/platform/web/secureStore'
 import { webKeyValueStore } from '@/platform/storage'
 import {

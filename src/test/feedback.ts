@@ -1,7 +1,7 @@
 // The toast and the loading indicator as the user would have seen them, for any test of code that
 // reports through them.
 import { beforeEach } from 'vitest'
-import { type ToastOptions } from '@/platform/feedback'
+import type { ToastOptions } from '@/platform/feedback'
 import { setPlatform } from '@/platform/def'
 
 export interface ShownToast {

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { HttpUrl } from '@/config'
-import { type AppInfo, type OsName } from '@/platform/appInfo'
+import type { AppInfo, OsName } from '@/platform/appInfo'
 import { createWebOutsideApps } from '@/platform/outsideApps'
 import { cutOff, mountScreen, ok, push, raw, refused, useTestPlatform } from '@/test'
 import { shopDetail } from './fixtures'

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Shop } from '@/api/types'
-import { type ChooseOptions, type ChooseResult } from '@/platform/locationChooser'
+import type { ChooseOptions, ChooseResult } from '@/platform/locationChooser'
 import { back, mountScreen, ok, refused, useTestPlatform } from '@/test'
 import First from './first.vue'
 import { setPlatform } from '@/platform/def'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Files } from '@/platform/files'
-import { type PictureSource } from '@/platform/picturePicker'
+import type { Files } from '@/platform/files'
+import type { PictureSource } from '@/platform/picturePicker'
 import { useTestPlatform } from '@/test'
 import { devicePictures } from './devicePictures'
 import { setPlatform } from '@/platform/def'
