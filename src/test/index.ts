@@ -1,5 +1,6 @@
 // The component-test harness: `useTestPlatform()` once per file, `mountScreen` per case, reply
-// builders for the fake backend and record factories.
+// builders for the fake backend and record factories; for unit tests the feedback recorder
+// (`useFeedbackRecorder()`) and a clock of their own (`manualTimers()`).
 export {
   back,
   mountScreen,
