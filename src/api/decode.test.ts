@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
-import { hideLoading } from '@/platform/feedback'
+import { describe, expect, it } from 'vitest'
 import { amount, count, decodeWith, id, list, nullable, optional, page, record, text, type Decoder } from './decode'
 import { decodeReply } from './index'
 import { REPLY_DECODERS } from './replies'
-
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+import { useFeedbackRecorder } from '@/test/feedback'
 
 const FAILS = Symbol('fails')
 const item = record<{ id: number | string; name: string }>({ id, name: text })
@@ -58,6 +56,8 @@ const CASES: [string, Decoder<unknown>, unknown, unknown][] = [
   ['page', page(item), { total: 0, current: 1 }, FAILS],
 ]
 
+const feedback = useFeedbackRecorder()
+
 describe('decoders', () => {
   it.each(CASES)('%s: %j', (_, decoder, wire, expected) => {
     const decoded = decodeWith(decoder, wire)
@@ -93,9 +93,8 @@ describe('replies as the catalogue hands them on', () => {
     ['data of another shape', { data: [goods] }],
     ['a goods record without its id', { data: { fightLuckGoodsInfo: { ...goods, id: undefined }, fightIng: '1' } }],
   ])('fails a "000000" reply with %s, silently and with the indicator gone', (_, body) => {
-    vi.mocked(hideLoading).mockClear()
     expect(decodeReply('findFightLuckGoodsById', reply(body))).toEqual({ ok: false, reason: 'invalid' })
-    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(feedback.hidden).toBe(1)
   })
 
   it('reads numbers sent as texts and keeps amounts as they came', () => {

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showLoading } from '@/platform/feedback'
-import { setHttpImplementation, type HttpRequest } from '@/platform/http'
+import type { HttpRequest } from '@/platform/http'
 import * as api from './index'
 import type { OperationName, Req } from './operations'
 import { shopApi } from './shop'
 import { setStored } from '@/app/store'
+import { useFeedbackRecorder } from '@/test/feedback'
+import { setPlatform } from '@/platform/def'
 
 vi.mock('@/config', () => ({ HttpUrl: 'https://api.test/', REQUEST_TIMEOUT_MS: 60000 }))
 vi.mock('@/app/nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
 
 interface Wire<N extends OperationName> {
   req: Req<N>
@@ -22,11 +22,23 @@ interface Wire<N extends OperationName> {
 
 const token = 'tk'
 const page = { current: 2, size: 10 }
-const post = <N extends OperationName>(url: string, req: Req<N>): Wire<N> => ({ req, method: 'POST', url, body: 'request', indicator: true })
+const post = <N extends OperationName>(url: string, req: Req<N>): Wire<N> => ({
+  req,
+  method: 'POST',
+  url,
+  body: 'request',
+  indicator: true,
+})
 
 const WIRE: { [N in OperationName]: Wire<N> } = {
   login: post('api/login', { phone: '13800000000', passWord: 'pw' }),
-  register: post('api/register', { userName: 'u', passWord: 'pw', verificationCode: '1234', phone: '138', phoneParent: '139' }),
+  register: post('api/register', {
+    userName: 'u',
+    passWord: 'pw',
+    verificationCode: '1234',
+    phone: '138',
+    phoneParent: '139',
+  }),
   registerSendSms: post('api/registerSendSms', { phone: '138' }),
   forgetSendSms: post('api/forgetSendSms', { phone: '138' }),
   forgetPassword: post('api/forgetPassword', { passWord: 'pw', verificationCode: '1234', phone: '138' }),
@@ -43,7 +55,13 @@ const WIRE: { [N in OperationName]: Wire<N> } = {
   readInfoById: post('api/msg/readInfoById', { id: 5, token }),
   delInfoById: post('api/msg/delInfoById', { token, id: 5 }),
 
-  getBanner: { req: { bannerType: 2 }, method: 'GET', url: 'api/getBanner?bannerType=2&bannerType=2', body: 'none', indicator: true },
+  getBanner: {
+    req: { bannerType: 2 },
+    method: 'GET',
+    url: 'api/getBanner?bannerType=2&bannerType=2',
+    body: 'none',
+    indicator: true,
+  },
   getFightLuckGoodsCategory: {
     req: { categoryId: '1' },
     method: 'GET',
@@ -54,14 +72,34 @@ const WIRE: { [N in OperationName]: Wire<N> } = {
   findFightLuckGoodsPage: post('api/findFightLuckGoodsPage', { ...page, categoryId: '', goodsName: '茶' }),
   findFightLuckGoodsById: post('api/findFightLuckGoodsById', { id: 7 }),
   getFightLuckLogList: post('api/getFightLuckLogList', { ...page, categoryId: '3' }),
-  getFightLuckLogByFightLuckGoodsId: post('api/getFightLuckLogByFightLuckGoodsId', { fightLuckGoodsId: 7, current: 1, size: 10 }),
+  getFightLuckLogByFightLuckGoodsId: post('api/getFightLuckLogByFightLuckGoodsId', {
+    fightLuckGoodsId: 7,
+    current: 1,
+    size: 10,
+  }),
   getFightLuckGoodsUserList: post('api/userFightLuckGoods/getFightLuckGoodsUserList', { id: 9, token }),
   getFightLuckingUserList: post('api/getFightLuckingUserList', { id: 9, size: 10, current: 1 }),
-  getLuckUserList: { req: undefined, method: 'POST', url: 'api/fightLuckLog/getLuckUserList', body: 'none', indicator: true },
+  getLuckUserList: {
+    req: undefined,
+    method: 'POST',
+    url: 'api/fightLuckLog/getLuckUserList',
+    body: 'none',
+    indicator: true,
+  },
   getMyFightLuckGoods: post('api/userFightLuckGoods/getMyFightLuckGoods', { token, status: 1, result: '99', ...page }),
 
-  launchFightLuckGoods: post('api/order/launchFightLuckGoods', { fightGoodsId: 7, paymentType: '1', receivingAddressId: 3, token }),
-  joinFightLuckLog: post('api/order/joinFightLuckLog', { fightGoodsLogId: 9, paymentType: '2', receivingAddressId: 3, token }),
+  launchFightLuckGoods: post('api/order/launchFightLuckGoods', {
+    fightGoodsId: 7,
+    paymentType: '1',
+    receivingAddressId: 3,
+    token,
+  }),
+  joinFightLuckLog: post('api/order/joinFightLuckLog', {
+    fightGoodsLogId: 9,
+    paymentType: '2',
+    receivingAddressId: 3,
+    token,
+  }),
   getMyOrderLog: post('api/order/getMyOrderLog', { token, status: '99', ...page }),
   getOrderLogInfo: post('api/order/getOrderLogInfo', { id: 4, token }),
   orderOver: post('api/order/orderOver', { token, id: 4 }),
@@ -81,7 +119,13 @@ const WIRE: { [N in OperationName]: Wire<N> } = {
   getRobRed: post('api/red/getRed', { current: 1, size: 10, redType: '0', id: 8, token }),
 
   getUserPaymentNo: post('api/pay/getUserPaymentNo', { token, paymentType: '1' }),
-  saveUserPaymentNo: post('api/pay/saveUserPaymentNo', { token, paymentNo: 'a@b', paymentName: '张三', paymentType: '1', verificationCode: '1234' }),
+  saveUserPaymentNo: post('api/pay/saveUserPaymentNo', {
+    token,
+    paymentNo: 'a@b',
+    paymentName: '张三',
+    paymentType: '1',
+    verificationCode: '1234',
+  }),
   paymentSendSms: post('api/user/paymentSendSms', { phone: '138', token }),
 
   receivingAddressList: post('api/receivingAddress/list', { token, ...page }),
@@ -115,9 +159,22 @@ const WIRE: { [N in OperationName]: Wire<N> } = {
     mapName: '某地',
     tagVal: '',
   }),
-  shopsSaveShopsInfoQualification: post('api/shops/saveShopsInfoQualification', { token, idcardUrl: 'a', idcardBackUrl: 'b', busUrl: 'c', id: '6' }),
+  shopsSaveShopsInfoQualification: post('api/shops/saveShopsInfoQualification', {
+    token,
+    idcardUrl: 'a',
+    idcardBackUrl: 'b',
+    busUrl: 'c',
+    id: '6',
+  }),
   uploadImg: post('api/shops/saveImage', { token, imageBase64: 'AAAA' }),
-  shopsShopPay: post('api/shops/shopPay', { token, paymentType: '1', shopsId: 6, totalAmount: '12.0', deductGoldCoin: 1, deductDeductionCoin: 0 }),
+  shopsShopPay: post('api/shops/shopPay', {
+    token,
+    paymentType: '1',
+    shopsId: 6,
+    totalAmount: '12.0',
+    deductGoldCoin: 1,
+    deductDeductionCoin: 0,
+  }),
   getInviteShopList: post('api/shops/getInviteShopList', { token, ...page }),
   getShopsTradeLogPage: post('api/shops/getShopsTradeLogPage', { token, id: 6, ...page }),
 }
@@ -126,14 +183,18 @@ type AnyOperation = (request?: unknown) => Promise<unknown>
 
 function fakeHttp() {
   const sent: HttpRequest[] = []
-  setHttpImplementation({
-    request: async (request) => {
-      sent.push(request)
-      return { type: 'response', status: 200, body: { code: '999999', message: '' } }
+  setPlatform({
+    http: {
+      request: async (request) => {
+        sent.push(request)
+        return { type: 'response', status: 200, body: { code: '999999', message: '' } }
+      },
     },
   })
   return sent
 }
+
+const feedback = useFeedbackRecorder()
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -161,19 +222,21 @@ describe('the operation catalogue on the wire', () => {
     expect(sent[0].url).toBe(`https://api.test/${wire.url}`)
     expect(sent[0].body).toEqual(wire.body === 'none' ? undefined : wire.req)
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
-    if (wire.indicator) expect(showLoading).toHaveBeenCalledExactlyOnceWith('加载中...')
-    else expect(showLoading).not.toHaveBeenCalled()
+    if (wire.indicator) expect(feedback.loadingTexts).toEqual(['加载中...'])
+    else expect(feedback.loadingTexts).toEqual([])
     // The caller hides the indicator, never the operation.
-    expect(hideLoading).not.toHaveBeenCalled()
+    expect(feedback.hidden).toBe(0)
   })
 
   it('shows the indicator before the request leaves', async () => {
     const order: string[] = []
-    vi.mocked(showLoading).mockImplementationOnce(() => order.push('indicator'))
-    setHttpImplementation({
-      request: async () => {
-        order.push('request')
-        return { type: 'failed' }
+    setPlatform({
+      http: {
+        request: async () => {
+          if (feedback.loading) order.push('indicator')
+          order.push('request')
+          return { type: 'failed' }
+        },
       },
     })
     await api.getUserInfoByToken()
@@ -192,16 +255,20 @@ describe('the operation catalogue on the wire', () => {
 
 describe('the upgrade check', () => {
   const answer = (status: number, body: unknown) => () =>
-    setHttpImplementation({ request: async () => ({ type: 'response', status, body }) })
+    setPlatform({ http: { request: async () => ({ type: 'response', status, body }) } })
   const latest = { versionCode: 135, versionName: '1.4.0', downloadUrl: 'https://host/q.apk', notes: '' }
 
   it.each([
     ['a newer build', answer(200, { code: '000000', message: '', data: latest }), latest],
-    ['the version as text', answer(200, { code: '000000', message: '', data: { ...latest, versionCode: '135' } }), latest],
+    [
+      'the version as text',
+      answer(200, { code: '000000', message: '', data: { ...latest, versionCode: '135' } }),
+      latest,
+    ],
     ['a refused reply', answer(200, { code: '100000', message: 'x', data: latest }), null],
     ['no version', answer(200, { code: '000000', message: '', data: { versionName: '9' } }), null],
     ['a server error', answer(500, { message: '坏了' }), null],
-    ['no connection', () => setHttpImplementation({ request: async () => ({ type: 'failed' }) }), null],
+    ['no connection', () => setPlatform({ http: { request: async () => ({ type: 'failed' }) } }), null],
   ])('reads %s', async (_, install, expected) => {
     install()
     expect(await api.fetchLatestApp('https://host/api/appVersion/getLatestApp')).toEqual(expected)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { browserTimers } from '@/platform/timers'
 import type { BrowserWindow } from './history'
 import { toNavAction, type NavKindText, type NavParams } from './nav'
 import { ROUTES } from './routes'
@@ -56,8 +57,8 @@ class FakeBrowser implements BrowserWindow {
   onHashChange(listener: () => void) {
     this.hashListeners.push(listener)
   }
-  setTimeout = (cb: () => void, ms: number): unknown => setTimeout(cb, ms)
-  clearTimeout = (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>)
+  setTimeout = browserTimers.setTimeout
+  clearTimeout = browserTimers.clearTimeout
 
   /** The user's back and forward buttons. */
   traverse(delta: number) {

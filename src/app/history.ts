@@ -1,12 +1,13 @@
 // Mirrors the screen stack into the browser history: one entry per screen above the tab,
 // the top screen's address in the hash. The browser's back action closes the top screen.
+import { browserTimers, type Timers } from '@/platform/timers'
 import { hashToTarget, sameTarget, targetToHash } from './location'
 import type { NavAction } from './nav'
 import type { RouteTable } from './routes'
 import { topEntry, type ScreenEntry, type StackState } from './stack'
 
 /** The few browser facilities the mirror uses; `browserWindow()` adapts the real one. */
-export interface BrowserWindow {
+export interface BrowserWindow extends Pick<Timers, 'setTimeout' | 'clearTimeout'> {
   readonly history: {
     readonly state: unknown
     pushState(data: unknown, unused: string, url: string): void
@@ -16,8 +17,6 @@ export interface BrowserWindow {
   readonly location: { readonly hash: string }
   onPopState(listener: (state: unknown) => void): void
   onHashChange(listener: () => void): void
-  setTimeout(callback: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export function browserWindow(win: Window = window): BrowserWindow {
@@ -26,8 +25,8 @@ export function browserWindow(win: Window = window): BrowserWindow {
     location: win.location,
     onPopState: (listener) => win.addEventListener('popstate', (e) => listener(e.state)),
     onHashChange: (listener) => win.addEventListener('hashchange', () => listener()),
-    setTimeout: (cb, ms) => win.setTimeout(cb, ms),
-    clearTimeout: (handle) => win.clearTimeout(handle as number),
+    setTimeout: browserTimers.setTimeout,
+    clearTimeout: browserTimers.clearTimeout,
   }
 }
 

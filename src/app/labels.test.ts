@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import { memoryKeyValueStore } from '@/platform/storage'
 import { DictionaryLabels, dictValue, initialDictValue } from './labels'
 import { getStored, setStored } from './store'
+import { setPlatform } from '@/platform/def'
 
 beforeEach(() => {
-  setStorageImplementation(memoryKeyValueStore())
+  setPlatform({ storage: memoryKeyValueStore() })
 })
 
 describe('dictionary labels', () => {

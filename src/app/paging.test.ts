@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import type { PageRequest, PageResult } from '@/api/types'
 import type { RequestResult } from '@/common/requestJson'
-import { hideLoading, toast } from '@/platform/feedback'
 import { BOTTOM_END, BOTTOM_LOADING, useCursorList, usePageList } from './paging'
-
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  successToast: vi.fn(),
-}))
+import { useFeedbackRecorder } from '@/test/feedback'
 
 interface Row {
   id: number
@@ -41,6 +34,8 @@ async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve()
   await nextTick()
 }
+
+const feedback = useFeedbackRecorder()
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -129,7 +124,7 @@ describe('page-and-total list', () => {
   })
 
   it.each([
-    ['refused', refused, [['查询失败', { duration: 3000 }]]],
+    ['refused', refused, [{ message: '查询失败', duration: 3000 }]],
     ['a failed call', failed, []],
   ])(
     'a %s next page leaves the list as it was, and the next reach asks for the same page',
@@ -144,7 +139,7 @@ describe('page-and-total list', () => {
       expect(list.records.value).toHaveLength(10)
       expect(list.current.value).toBe(1)
       expect(list.total.value).toBe(15)
-      expect(vi.mocked(toast).mock.calls).toEqual(toasts)
+      expect(feedback.toasts).toEqual(toasts)
 
       list.reachBottom()
       await vi.advanceTimersByTimeAsync(300)
@@ -259,7 +254,7 @@ describe('page-and-total list', () => {
   it('hides the indicator on every reply, as every caller does', async () => {
     const { server } = setUp({ immediate: true })
     await server.calls[0].answer(page(rows(1, 10), 20, 1))
-    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(feedback.hidden).toBe(1)
   })
 
   it('ends with its scope: no next page after the screen is gone', async () => {
@@ -366,8 +361,8 @@ describe('cursor list', () => {
     await server.calls[1].answer(refused)
     expect(list.list.value).toHaveLength(10)
     expect(list.current.value).toBe(2)
-    expect(toast).toHaveBeenCalledTimes(toasts)
-    expect(hideLoading).toHaveBeenCalledTimes(2)
+    expect(feedback.toasts).toHaveLength(toasts)
+    expect(feedback.hidden).toBe(2)
   })
 
   it('stops reacting to filters with its scope', async () => {

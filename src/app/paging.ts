@@ -18,22 +18,13 @@ import {
 import type { PageRequest, PageResult } from '@/api/types'
 import { settle } from '@/common/call'
 import type { RequestResult } from '@/common/requestJson'
+import { browserTimers, type Timers } from '@/platform/timers'
 import { stopPullDownRefresh } from './pageEvents'
 
 export const PAGE_SIZE = 10
 export const NEXT_PAGE_DELAY_MS = 300
 export const BOTTOM_LOADING = '加载中...'
 export const BOTTOM_END = '没有更多数据了!'
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
 
 type Fetch<Q, T> = (request: Q) => Promise<RequestResult<PageResult<T>>>
 
@@ -103,7 +94,7 @@ export interface PageList<T> {
 
 export function usePageList<T>(fetchPage: Fetch<PageRequest, T>, options: PageListOptions = {}): PageList<T> {
   const size = options.size ?? PAGE_SIZE
-  const timers = options.timers ?? realTimers
+  const timers = options.timers ?? browserTimers
   const stopPullDown = options.stopPullDown ?? stopPullDownRefresh
 
   const records = shallowRef<T[]>([])

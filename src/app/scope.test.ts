@@ -2,22 +2,23 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RequestResult } from '@/common/requestJson'
-import { hideLoading, toast } from '@/platform/feedback'
 import { linkTo, type NavKindText } from './nav'
 import { PAGE_CONTEXT, createPageContext } from './pageEvents'
 import { ROUTES } from './routes'
+import type { Timers } from '@/platform/timers'
+import { manualTimers } from '@/test/timers'
 import { useScreenScope, type ScreenScope } from './scope'
+import { useFeedbackRecorder } from '@/test/feedback'
 
 vi.mock('./nav', () => ({ linkTo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 
 /** A screen holding a scope; `top` says whether the host shows it on top. */
-function screen() {
+function screen(timers?: Timers) {
   const state = { top: true, scope: null as ScreenScope | null }
   const page = createPageContext(ROUTES.get('pages/mine/address/addSite/addSite')!, {}, () => state.top)
   const Screen = defineComponent({
     setup() {
-      state.scope = useScreenScope()
+      state.scope = useScreenScope({ timers })
       return () => h('div')
     },
   })
@@ -33,6 +34,8 @@ function deferred<T>() {
 
 const refused: RequestResult<string> = { ok: true, reply: { code: '100000', message: '库存不足' } }
 
+const feedback = useFeedbackRecorder()
+
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useRealTimers()
@@ -43,7 +46,7 @@ describe('a screen scope', () => {
     const { scope } = screen()
     const outcome = await scope.call(Promise.resolve(refused))
     expect(outcome).toMatchObject({ ok: false, reason: 'refused' })
-    expect(toast).toHaveBeenCalledWith('库存不足', { duration: 3000 })
+    expect(feedback.toasts).toContainEqual({ message: '库存不足', duration: 3000 })
   })
 
   it('drops a reply that comes after the screen closed, hiding the indicator and showing nothing', async () => {
@@ -56,8 +59,8 @@ describe('a screen scope', () => {
     reply.resolve(refused)
     await flushPromises()
     expect(seen).not.toHaveBeenCalled()
-    expect(toast).not.toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(feedback.toasts).toEqual([])
+    expect(feedback.hidden).toBe(1)
     expect(scope.open).toBe(false)
   })
 
@@ -71,15 +74,17 @@ describe('a screen scope', () => {
   })
 
   it('clears its timers when the screen closes', () => {
-    vi.useFakeTimers()
-    const { scope, close } = screen()
+    const clock = manualTimers()
+    const { scope, close } = screen(clock.timers)
     const run = vi.fn()
     scope.later(100, run)
     close()
-    vi.advanceTimersByTime(200)
+    expect(clock.pending).toBe(0)
+    clock.advance(200)
     scope.later(10, run)
-    vi.advanceTimersByTime(20)
+    clock.advance(20)
     expect(run).not.toHaveBeenCalled()
+    expect(clock.pending).toBe(0)
   })
 
   it.each<[NavKindText, boolean, boolean]>([

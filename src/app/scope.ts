@@ -10,18 +10,9 @@ import {
 } from '@/common/call'
 import type { RequestResult } from '@/common/requestJson'
 import { hideLoading } from '@/platform/feedback'
+import { browserTimers, type Timers } from '@/platform/timers'
 import { linkTo, type NavKindText, type NavParams } from './nav'
 import { PAGE_CONTEXT } from './pageEvents'
-
-export interface ScopeTimers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
-const globalTimers: ScopeTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
 
 export interface ScreenScope {
   /** False once the screen has closed. */
@@ -54,8 +45,8 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {})
  * Made in a screen's setup (or a composable it calls); ends with that component. Outside a screen
  * host (a component test) the screen counts as on top.
  */
-export function useScreenScope(options: { timers?: ScopeTimers } = {}): ScreenScope {
-  const timers = options.timers ?? globalTimers
+export function useScreenScope(options: { timers?: Timers } = {}): ScreenScope {
+  const timers = options.timers ?? browserTimers
   const page = inject(PAGE_CONTEXT, null)
   const pending = new Set<unknown>()
   const closing = new AbortController()

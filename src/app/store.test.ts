@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { Id, RedEvent, UserInfo } from '@/api/types'
-import { setSecureStoreImplementation, type KeyVault } from '@/platform/secureStore'
+import type { KeyVault } from '@/platform/secureStore'
 import { createWebSecureStore } from '@/platform/web/secureStore'
-import { setStorageImplementation, webKeyValueStore } from '@/platform/storage'
+import { webKeyValueStore } from '@/platform/storage'
 import {
   forgetRememberedPassword,
   getStored,
@@ -14,6 +14,7 @@ import {
   setStored,
   writeUserRecord,
 } from './store'
+import { setPlatform } from '@/platform/def'
 
 function memoryVault(): KeyVault & { key?: CryptoKey } {
   const vault: KeyVault & { key?: CryptoKey } = {
@@ -47,7 +48,7 @@ const user = (fields: Partial<UserInfo> = {}): UserInfo => ({
 
 beforeEach(() => {
   localStorage.clear()
-  setStorageImplementation(webKeyValueStore)
+  setPlatform({ storage: webKeyValueStore })
 })
 
 describe('local store', () => {
@@ -133,17 +134,19 @@ describe('local store', () => {
 describe('remembered password', () => {
   it('round-trips through the secure store without its plain text reaching storage', async () => {
     const vault = memoryVault()
-    setSecureStoreImplementation(createWebSecureStore({ vault, subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault, subtle: crypto.subtle }) })
     expect(await rememberPassword('s3cret-密码')).toBe(true)
 
     expect(await readRememberedPassword()).toBe('s3cret-密码')
-    const everything = Object.keys(localStorage).map((k) => k + localStorage.getItem(k)).join()
+    const everything = Object.keys(localStorage)
+      .map((k) => k + localStorage.getItem(k))
+      .join()
     expect(everything).not.toContain('s3cret')
     expect(getStored('token')).toBe('')
     await expect(crypto.subtle.exportKey('raw', vault.key as CryptoKey)).rejects.toThrow()
 
     // After a restart the same key opens it.
-    setSecureStoreImplementation(createWebSecureStore({ vault, subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault, subtle: crypto.subtle }) })
     expect(await readRememberedPassword()).toBe('s3cret-密码')
 
     await forgetRememberedPassword()
@@ -154,9 +157,9 @@ describe('remembered password', () => {
     ['IndexedDB', { vault: undefined, subtle: crypto.subtle }],
     ['WebCrypto', { vault: memoryVault(), subtle: undefined }],
   ])('stores nothing and reads empty without %s', async (_, deps) => {
-    setSecureStoreImplementation(createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }) })
     await rememberPassword('old')
-    setSecureStoreImplementation(createWebSecureStore(deps))
+    setPlatform({ secureStore: createWebSecureStore(deps) })
 
     expect(await rememberPassword('new')).toBe(false)
     expect(await readRememberedPassword()).toBe('')
@@ -165,7 +168,7 @@ describe('remembered password', () => {
 
   it('reads empty when the key is gone or the ciphertext was altered', async () => {
     const vault = memoryVault()
-    setSecureStoreImplementation(createWebSecureStore({ vault, subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault, subtle: crypto.subtle }) })
     await rememberPassword('pw')
     const slot = Object.keys(localStorage).find((k) => k.includes('password')) as string
     const sealed = JSON.parse(localStorage.getItem(slot) as string) as { v: { iv: string; data: string } }
@@ -174,7 +177,7 @@ describe('remembered password', () => {
     expect(await readRememberedPassword()).toBe('')
 
     await rememberPassword('pw')
-    setSecureStoreImplementation(createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }) })
     expect(await readRememberedPassword()).toBe('')
   })
 
@@ -183,7 +186,7 @@ describe('remembered password', () => {
     const vault = memoryVault()
     const save = vault.save
     vault.save = (key) => (saves++, save(key))
-    setSecureStoreImplementation(createWebSecureStore({ vault, subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault, subtle: crypto.subtle }) })
     await Promise.all([rememberPassword('a'), rememberPassword('b')])
     expect(saves).toBe(1)
     expect(['a', 'b']).toContain(await readRememberedPassword())
@@ -191,9 +194,9 @@ describe('remembered password', () => {
 
   it('remembers a password written while a first read is still looking for the key', async () => {
     // Ciphertext left behind by a key the browser has since dropped.
-    setSecureStoreImplementation(createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }) })
     await rememberPassword('old')
-    setSecureStoreImplementation(createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }))
+    setPlatform({ secureStore: createWebSecureStore({ vault: memoryVault(), subtle: crypto.subtle }) })
     const [, stored] = await Promise.all([readRememberedPassword(), rememberPassword('pw')])
     expect(stored).toBe(true)
     expect(await readRememberedPassword()).toBe('pw')

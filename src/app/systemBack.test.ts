@@ -2,11 +2,12 @@
 import { bridge, callsTo, removeFakeBridge } from '@/platform/native/fakeBridge'
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, describe, expect, it } from 'vitest'
-import { onSystemBack, setAppShellImplementation } from '@/platform/appShell'
+import { onSystemBack } from '@/platform/appShell'
 import { createNativeAppShell } from '@/platform/native/appShell'
 import { ROUTES } from './routes'
 import { createShell } from './shell'
 import { backOrLeave } from './systemBack'
+import { setPlatform } from '@/platform/def'
 
 afterAll(removeFakeBridge)
 
@@ -17,7 +18,7 @@ async function pressBack(): Promise<void> {
 
 describe('the back button on the screen stack', () => {
   it('closes a pushed screen, and on a tab screen leaves the app', async () => {
-    setAppShellImplementation(createNativeAppShell())
+    setPlatform({ appShell: createNativeAppShell() })
     const shell = createShell(ROUTES)
     onSystemBack(() => backOrLeave(shell))
     await flushPromises()

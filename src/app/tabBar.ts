@@ -35,9 +35,9 @@ export const TABS: readonly TabDef[] = [
 ]
 
 export const TAB_BAR_STYLE = {
-  color: '#909399',
-  selectedColor: '#f93d41',
-  backgroundColor: '#ffffff',
+  color: 'var(--q-text-3)',
+  selectedColor: 'var(--q-red)',
+  backgroundColor: 'var(--van-white)',
   fontSize: '14px',
   height: '50px',
 } as const

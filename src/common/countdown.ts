@@ -1,21 +1,12 @@
 // The 60-second countdown behind every "get a code" button: whether a code may be asked for now,
 // and the button's text in each state.
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { browserTimers, type Timers } from '@/platform/timers'
 
 export const CODE_SECONDS = 60
 export const CODE_TEXT_START = '获取验证码'
 export const CODE_TEXT_AGAIN = '重新获取'
 export const codeTextWaiting = (seconds: number) => `${seconds}秒后重新获取`
-
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
-const realTimers: IntervalTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-}
 
 export interface Countdown {
   /** The button's text. */
@@ -26,9 +17,9 @@ export interface Countdown {
 }
 
 /** Ends with the component (or scope) that made it: leaving the screen ends the count. */
-export function useCountdown(options: { seconds?: number; timers?: IntervalTimers } = {}): Countdown {
+export function useCountdown(options: { seconds?: number; timers?: Timers } = {}): Countdown {
   const seconds = options.seconds ?? CODE_SECONDS
-  const timers = options.timers ?? realTimers
+  const timers = options.timers ?? browserTimers
   const text = ref(CODE_TEXT_START)
   const running = ref(false)
   let handle: unknown

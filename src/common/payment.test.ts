@@ -1,15 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlipayPlugin, AlipayResult } from '@/platform/alipayPlugin'
-import { toast } from '@/platform/feedback'
 import type { PlatformPayResult } from '@/platform/payment'
 import { payOrder, type PaymentDeps } from './payment'
-
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  successToast: vi.fn(),
-}))
+import { useFeedbackRecorder } from '@/test/feedback'
 
 const ORDER = 'app=quenvale&order=QP1&amount=9.90&sign=00'
 
@@ -18,6 +11,8 @@ function fakes(environment: PaymentDeps['environment'], plugin: AlipayResult, pl
   const pay = vi.fn<PaymentDeps['pay']>().mockResolvedValue({ type: platform })
   return { deps: { environment, plugin: () => ({ show }), pay }, show, pay }
 }
+
+const feedback = useFeedbackRecorder()
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -57,15 +52,13 @@ describe('payOrder: results', () => {
   ])('plugin result %o is %s and toasts %o', async (result, type, toasts) => {
     const outcome = await payOrder('1', ORDER, fakes('test', result, 'paid').deps)
     expect(outcome.type).toBe(type)
-    expect(vi.mocked(toast).mock.calls.map(([message, options]) => [message, options?.duration])).toEqual(
-      toasts.map((m) => [m, 3000]),
-    )
+    expect(feedback.toasts.map(({ message, duration }) => [message, duration])).toEqual(toasts.map((m) => [m, 3000]))
   })
 
   it.each(['1', '2'] as const)('a failed platform payment (type %s) is failed and shows nothing', async (type) => {
     const outcome = await payOrder(type, ORDER, fakes('production', { resultStatus: '', memo: '' }, 'failed').deps)
     expect(outcome.type).toBe('failed')
-    expect(toast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
   })
 
   it('hands the screen signal to the cashier and toasts nothing for a screen already gone', async () => {
@@ -78,7 +71,7 @@ describe('payOrder: results', () => {
     const outcome = await payOrder('1', ORDER, { ...f.deps, signal: screen.signal })
     expect(outcome.type).toBe('notPaid')
     expect(f.show).toHaveBeenCalledWith(expect.anything(), expect.any(Function), screen.signal)
-    expect(toast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
     await payOrder('2', ORDER, { ...f.deps, signal: screen.signal })
     expect(f.pay).toHaveBeenCalledWith('wxpay', ORDER, screen.signal)
   })

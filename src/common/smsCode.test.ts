@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestResult } from './requestJson'
 import { CODE_TEXT_AGAIN, CODE_TEXT_START, useCountdown } from './countdown'
 import { CODE_SENT, PHONE_MISSING, WAIT_FOR_COUNTDOWN, useSmsCode } from './smsCode'
-import { toast } from '@/platform/feedback'
-
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+import { useFeedbackRecorder } from '@/test/feedback'
 
 const reply = (code: string, message = ''): RequestResult<unknown> => ({ ok: true, reply: { code, message } })
+
+const feedback = useFeedbackRecorder()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -47,7 +47,7 @@ describe('useSmsCode', () => {
     const { send, code } = setUp()
     await code.request('')
     expect(send).not.toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith(PHONE_MISSING, { duration: 3000 })
+    expect(feedback.toasts).toContainEqual({ message: PHONE_MISSING, duration: 3000 })
     await code.request('12')
     expect(send).toHaveBeenCalledWith('12')
   })
@@ -55,10 +55,10 @@ describe('useSmsCode', () => {
   it('sends once per countdown and says so on a second tap', async () => {
     const { send, code } = setUp()
     await code.request('13800138000')
-    expect(toast).toHaveBeenLastCalledWith(CODE_SENT)
+    expect(feedback.toasts.at(-1)).toEqual({ message: CODE_SENT, duration: 3000 })
     expect(code.running.value).toBe(true)
     await code.request('13800138000')
-    expect(toast).toHaveBeenLastCalledWith(WAIT_FOR_COUNTDOWN)
+    expect(feedback.toasts.at(-1)).toEqual({ message: WAIT_FOR_COUNTDOWN, duration: 3000 })
     expect(send).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(60_000)
     await code.request('13800138000')
@@ -69,7 +69,7 @@ describe('useSmsCode', () => {
     const { send, code } = setUp(reply('100001', '发送太频繁'))
     await code.request('13800138000')
     expect(code.running.value).toBe(false)
-    expect(toast).toHaveBeenCalledWith('发送太频繁', { duration: 3000 })
+    expect(feedback.toasts).toContainEqual({ message: '发送太频繁', duration: 3000 })
     await code.request('13800138000')
     expect(send).toHaveBeenCalledTimes(2)
   })

@@ -1,15 +1,16 @@
 // Asking for an SMS code from a code button: one code per countdown, none without a phone.
 import type { RequestResult } from './requestJson'
 import { call as callNow, type CallOptions, type CallOutcome } from './call'
-import { useCountdown, type IntervalTimers } from './countdown'
+import { useCountdown } from './countdown'
 import { toast } from '@/platform/feedback'
+import type { Timers } from '@/platform/timers'
 
 export const WAIT_FOR_COUNTDOWN = '倒计时结束后再发送'
 export const PHONE_MISSING = '请输入手机号码'
 export const CODE_SENT = '验证码已发送'
 
 export interface SmsCodeOptions {
-  timers?: IntervalTimers
+  timers?: Timers
   /** The screen's scoped `call`, so a reply that comes after the screen closed starts nothing. */
   call?: <T>(pending: Promise<RequestResult<T>>, options?: CallOptions) => Promise<CallOutcome<T>>
 }

@@ -1,5 +1,6 @@
 // The native Alipay plugin registered as "JY-ALIPAY", used by the test build against the
 // provider's sandbox. The web build stands in with the backend's payment sandbox.
+import { platformPart } from './def'
 
 export const ALIPAY_PLUGIN_NAME = 'JY-ALIPAY'
 
@@ -35,13 +36,9 @@ export function lazyWebAlipayPlugin(load: () => Promise<AlipayPlugin>): AlipayPl
 }
 
 // Until start-up installs one, there is no plugin to load.
-let current: AlipayPlugin = lazyWebAlipayPlugin(() => Promise.reject(new Error('not installed')))
-
-/** Chosen once at start-up (or by a test). */
-export function setAlipayPluginImplementation(next: AlipayPlugin): void {
-  current = next
-}
+const fallback: AlipayPlugin = lazyWebAlipayPlugin(() => Promise.reject(new Error('not installed')))
+const current = (): AlipayPlugin => platformPart('alipayPlugin') ?? fallback
 
 export function alipayPlugin(): AlipayPlugin {
-  return current
+  return current()
 }

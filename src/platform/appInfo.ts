@@ -1,4 +1,5 @@
 // The installed app's version and the operating system it runs on.
+import { platformPart } from './def'
 import { VERSION_CODE, VERSION_NAME } from '@/config'
 
 export type OsName = 'android' | 'ios' | 'other'
@@ -17,22 +18,18 @@ export function osFromUserAgent(userAgent: string, maxTouchPoints = 0): OsName {
   return 'other'
 }
 
-const webAppInfo = (): AppInfo => ({
+export const webAppInfo = (): AppInfo => ({
   versionName: VERSION_NAME,
   versionCode: VERSION_CODE,
   osName: typeof navigator === 'undefined' ? 'other' : osFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
 })
 
-let current: () => AppInfo = webAppInfo
-
-export function setAppInfoImplementation(next: () => AppInfo): void {
-  current = next
-}
+const current = (): (() => AppInfo) => platformPart('appInfo') ?? webAppInfo
 
 export function appInfo(): AppInfo {
-  return current()
+  return current()()
 }
 
 export function osName(): OsName {
-  return current().osName
+  return current()().osName
 }

@@ -1,6 +1,7 @@
 // What the app tells the phone's shell and hears from it: the system back action and the end of
 // the start picture. In a browser the back action reaches the screen stack through the history,
 // and there is no start picture, so both do nothing there.
+import { platformPart } from './def'
 
 export interface AppShell {
   /**
@@ -18,16 +19,13 @@ export const quietAppShell: AppShell = {
   firstScreenDrawn: () => undefined,
 }
 
-let current: AppShell = quietAppShell
-
-export function setAppShellImplementation(next: AppShell): void {
-  current = next
-}
+const fallback: AppShell = quietAppShell
+const current = (): AppShell => platformPart('appShell') ?? fallback
 
 export function onSystemBack(handler: () => boolean): () => void {
-  return current.onSystemBack(handler)
+  return current().onSystemBack(handler)
 }
 
 export function firstScreenDrawn(): void {
-  current.firstScreenDrawn()
+  current().firstScreenDrawn()
 }

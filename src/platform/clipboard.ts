@@ -1,4 +1,5 @@
 // Copying a text for the user (an invite code, an order number).
+import { platformPart } from './def'
 
 export interface ClipboardImplementation {
   /** False when the text could not be copied. */
@@ -6,12 +7,11 @@ export interface ClipboardImplementation {
 }
 
 // Until start-up installs one, nothing is copied.
-let current: ClipboardImplementation = { copy: async () => false }
-
-export function setClipboardImplementation(next: ClipboardImplementation): void {
-  current = next
-}
+const fallback: ClipboardImplementation = { copy: async () => false }
+const current = (): ClipboardImplementation => platformPart('clipboard') ?? fallback
 
 export function copyText(text: string): Promise<boolean> {
-  return current.copy(text).catch(() => false)
+  return current()
+    .copy(text)
+    .catch(() => false)
 }

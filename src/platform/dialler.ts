@@ -1,5 +1,6 @@
 // The phone's dialler. Everywhere it is a `tel:` link handed to the app that takes it, which a
 // native shell may replace with its own call.
+import { platformPart } from './def'
 import { openLink } from './outsideApps'
 
 export interface Dialler {
@@ -17,19 +18,15 @@ export function telLink(number: string): string | null {
   return /\d/.test(dialled) ? `tel:${dialled.replace(/#/g, '%23')}` : null
 }
 
-const linkDialler: Dialler = {
+export const linkDialler: Dialler = {
   call(number) {
     const link = telLink(number)
     return link ? openLink(link) : Promise.resolve(false)
   },
 }
 
-let current: Dialler = linkDialler
-
-export function setDiallerImplementation(next: Dialler): void {
-  current = next
-}
+const current = (): Dialler => platformPart('dialler') ?? linkDialler
 
 export function makePhoneCall(number: string): Promise<boolean> {
-  return current.call(number)
+  return current().call(number)
 }

@@ -1,5 +1,6 @@
 // Modal dialogs: confirm, the action sheet and the alert. The web kit is loaded on first use,
 // which keeps it out of the start-up bundle.
+import { platformPart } from './def'
 import { loadOnce } from './loadOnce'
 
 export interface ConfirmOptions {
@@ -40,20 +41,17 @@ export function lazyWebDialogs(load: () => Promise<Dialogs>): Dialogs {
 }
 
 // Until start-up installs them, every dialog answers as if cancelled.
-let current: Dialogs = lazyWebDialogs(() => Promise.reject(new Error('not installed')))
-
-export function setDialogImplementation(next: Dialogs): void {
-  current = next
-}
+const fallback: Dialogs = lazyWebDialogs(() => Promise.reject(new Error('not installed')))
+const current = (): Dialogs => platformPart('dialogs') ?? fallback
 
 export function confirm(options: ConfirmOptions | string): Promise<boolean> {
-  return current.confirm(typeof options === 'string' ? { message: options } : options)
+  return current().confirm(typeof options === 'string' ? { message: options } : options)
 }
 
 export function actionSheet(options: ActionSheetOptions): Promise<number | null> {
-  return current.actionSheet(options)
+  return current().actionSheet(options)
 }
 
 export function alert(message: string, title?: string): Promise<void> {
-  return current.alert(message, title)
+  return current().alert(message, title)
 }

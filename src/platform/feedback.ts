@@ -1,5 +1,6 @@
 // Toast and the loading indicator. The web implementation draws the kit's toast box, loaded on first
 // use (web/toast.ts) so the first load does not carry it; a native one can replace it at start-up.
+import { platformPart } from './def'
 import { loadOnce } from './loadOnce'
 
 export interface ToastOptions {
@@ -49,7 +50,12 @@ export function createWebFeedback(kit: ToastKit = noKit): Feedback {
   return {
     toast(message, { icon, duration }) {
       if (message === '') return
-      const shown = { type: icon === 'success' ? ('success' as const) : ('text' as const), message, duration, forbidClick: false }
+      const shown = {
+        type: icon === 'success' ? ('success' as const) : ('text' as const),
+        message,
+        duration,
+        forbidClick: false,
+      }
       if (loading) waiting = shown
       else kit.show(shown)
     },
@@ -67,15 +73,12 @@ export function createWebFeedback(kit: ToastKit = noKit): Feedback {
   }
 }
 
-let current: Feedback = createWebFeedback()
-
-export function setFeedbackImplementation(next: Feedback): void {
-  current = next
-}
+const fallback: Feedback = createWebFeedback()
+const current = (): Feedback => platformPart('feedback') ?? fallback
 
 /** A failure toast: 3000 ms, no icon. */
 export function toast(message: string, options: ToastOptions = {}): void {
-  current.toast(message, { ...options, duration: options.duration ?? 3000 })
+  current().toast(message, { ...options, duration: options.duration ?? 3000 })
 }
 
 /** A success toast with the icon (2000 ms unless told otherwise). */
@@ -85,10 +88,10 @@ export function successToast(message: string, duration = 2000): void {
 
 /** Shows the one app-wide loading indicator. */
 export function showLoading(text = '加载中...'): void {
-  current.showLoading(text)
+  current().showLoading(text)
 }
 
 /** Hides the indicator for every call in flight. */
 export function hideLoading(): void {
-  current.hideLoading()
+  current().hideLoading()
 }

@@ -1,5 +1,6 @@
 // Local picture files: downloading one, keeping one the app made, reading one as a data URL.
 // On the web a local file is a blob: address that lives as long as the page.
+import { platformPart } from './def'
 
 export type DownloadResult = { type: 'downloaded'; status: number; path: string } | { type: 'failed' }
 
@@ -15,22 +16,23 @@ export interface Files {
 }
 
 // Until start-up installs them, no file can be had.
-let current: Files = {
+const fallback: Files = {
   download: async () => ({ type: 'failed' }),
   save: () => '',
   readAsDataUrl: async () => null,
   discard: () => undefined,
 }
-
-export function setFilesImplementation(next: Files): void {
-  current = next
-}
+const current = (): Files => platformPart('files') ?? fallback
 
 export function downloadFile(url: string): Promise<DownloadResult> {
-  return current.download(url).catch((): DownloadResult => ({ type: 'failed' }))
+  return current()
+    .download(url)
+    .catch((): DownloadResult => ({ type: 'failed' }))
 }
-export const saveFile = (data: Blob): string => current.save(data)
+export const saveFile = (data: Blob): string => current().save(data)
 export function readFileAsDataUrl(path: string): Promise<string | null> {
-  return current.readAsDataUrl(path).catch(() => null)
+  return current()
+    .readAsDataUrl(path)
+    .catch(() => null)
 }
-export const discardFile = (path: string): void => current.discard(path)
+export const discardFile = (path: string): void => current().discard(path)

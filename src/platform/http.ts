@@ -1,4 +1,5 @@
 // HTTP with JSON bodies. The web implementation uses fetch; a native one is set at start-up.
+import { platformPart } from './def'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -107,13 +108,9 @@ export const webHttp: HttpImplementation = {
   },
 }
 
-let current: HttpImplementation = webHttp
-
-/** Chosen once at start-up (or by a test). */
-export function setHttpImplementation(implementation: HttpImplementation): void {
-  current = implementation
-}
+const fallback: HttpImplementation = webHttp
+const current = (): HttpImplementation => platformPart('http') ?? fallback
 
 export function httpRequest(request: HttpRequest): Promise<HttpResult> {
-  return current.request(request)
+  return current().request(request)
 }

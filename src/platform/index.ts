@@ -1,61 +1,33 @@
-// The device layer, chosen once at start-up: this record is the one place that names the web
-// implementations (contracts never import them). A native shell installs its own here.
-import { lazyWebAlipayPlugin, setAlipayPluginImplementation, type AlipayPlugin } from './alipayPlugin'
-import { setAppInfoImplementation, type AppInfo } from './appInfo'
-import { quietAppShell, setAppShellImplementation, type AppShell } from './appShell'
-import { setClipboardImplementation, type ClipboardImplementation } from './clipboard'
-import { lazyWebDialogs, setDialogImplementation, type Dialogs } from './dialog'
-import { createWebFeedback, lazyToastKit, setFeedbackImplementation, type Feedback } from './feedback'
-import { setHttpImplementation, webHttp, type HttpImplementation } from './http'
-import { lazyLocator, setLocatorImplementation, type Locator } from './location'
-import { lazyLocationChooser, setLocationChooserImplementation, type LocationChooser } from './locationChooser'
-import { createWebNetwork, setNetworkImplementation, type Network } from './network'
-import { createWebOutsideApps, setOutsideAppsImplementation, type OutsideApps } from './outsideApps'
-import { setFilesImplementation, type Files } from './files'
-import { setPageAddressImplementation, type PageAddress } from './pageAddress'
-import { setPictureFitImplementation, type PictureFit } from './pictureFit'
-import { setPicturePickerImplementation, type PicturePicker } from './picturePicker'
-import { lazyQrDrawer, setQrDrawerImplementation, type QrDrawer } from './qrCode'
-import { lazyScanner, setScannerImplementation, type Scanner } from './scanner'
-import { setSharingImplementation, type Sharing } from './share'
+// The device layer, chosen once at start-up: `webPlatform()` is the one place that names the web
+// implementations (contracts never import them), handed to `setPlatform(def)` in startup.ts; a
+// native shell's record starts from it (native/index.ts).
+import { MAP_TILES } from '@/config'
+import { lazyWebAlipayPlugin } from './alipayPlugin'
+import { webAppInfo } from './appInfo'
+import { quietAppShell } from './appShell'
+import type { PlatformDef } from './def'
+import { linkDialler } from './dialler'
+import { lazyWebDialogs } from './dialog'
+import { createWebFeedback, lazyToastKit } from './feedback'
+import { webHttp } from './http'
+import { lazyLocator } from './location'
+import { lazyLocationChooser } from './locationChooser'
+import { createWebNetwork } from './network'
+import { createWebOutsideApps } from './outsideApps'
+import { lazyWebPayment } from './payment'
+import { lazyQrDrawer } from './qrCode'
+import { lazyScanner } from './scanner'
+import { lazySecureStore } from './secureStore'
+import { webKeyValueStore } from './storage'
+import { createWebUpgrade, type LatestAppSource } from './upgrade'
+import { webClipboard } from './web/clipboard'
 import { webFiles } from './web/files'
 import { webPageAddress } from './web/pageAddress'
 import { webPicturePicker } from './web/picturePicker'
 import { createWebSharing } from './web/share'
-import { lazyWebPayment, setPaymentImplementation, type PaymentService } from './payment'
-import { lazySecureStore, setSecureStoreImplementation, type SecureStoreImplementation } from './secureStore'
-import { setStorageImplementation, webKeyValueStore, type StorageImplementation } from './storage'
-import { createWebUpgrade, setUpgradeImplementation, type LatestAppSource, type UpgradeImplementation } from './upgrade'
-import { setWebPagesImplementation, type WebPages } from './webPage'
-import { webClipboard } from './web/clipboard'
 import { webPages } from './web/webPage'
 
-export interface Platform {
-  feedback: Feedback
-  dialogs: Dialogs
-  appInfo?: () => AppInfo
-  outsideApps: OutsideApps
-  http: HttpImplementation
-  network: Network
-  storage: StorageImplementation
-  secureStore: SecureStoreImplementation
-  payment: PaymentService
-  alipayPlugin: AlipayPlugin
-  upgrade: UpgradeImplementation
-  locationChooser: LocationChooser
-  pageAddress: PageAddress
-  scanner: Scanner
-  qrDrawer: QrDrawer
-  sharing: Sharing
-  files: Files
-  picturePicker: PicturePicker
-  appShell: AppShell
-  webPages: WebPages
-  clipboard: ClipboardImplementation
-  locator: Locator
-  /** Turns and shrinks a picked picture before it is sent. */
-  pictureFit: PictureFit
-}
+export { setPlatform, type PlatformDef } from './def'
 
 /** What start-up hands to either platform, web or native. */
 export interface WebPlatformOptions {
@@ -63,13 +35,13 @@ export interface WebPlatformOptions {
   latestApp: LatestAppSource
 }
 
-import { MAP_TILES } from '@/config'
-
 // Loaded on first use, out of the start-up bundle.
 const loadSandbox = () => import('./web/paySandbox')
 
-export function webPlatform(options: WebPlatformOptions): Platform {
+export function webPlatform(options: WebPlatformOptions): PlatformDef {
   return {
+    appInfo: webAppInfo,
+    dialler: linkDialler,
     feedback: createWebFeedback(lazyToastKit(() => import('./web/toast').then((m) => m.webToast))),
     dialogs: lazyWebDialogs(() => import('./web/dialogs').then((m) => m.webDialogs)),
     outsideApps: createWebOutsideApps(),
@@ -99,30 +71,4 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     // Loaded with the first picked picture.
     pictureFit: { fit: (path) => import('./web/pictureFit').then((m) => m.webPictureFit.fit(path)) },
   }
-}
-
-export function installPlatform(platform: Platform): void {
-  setFeedbackImplementation(platform.feedback)
-  setDialogImplementation(platform.dialogs)
-  setOutsideAppsImplementation(platform.outsideApps)
-  setHttpImplementation(platform.http)
-  setNetworkImplementation(platform.network)
-  setStorageImplementation(platform.storage)
-  setPaymentImplementation(platform.payment)
-  setAlipayPluginImplementation(platform.alipayPlugin)
-  if (platform.appInfo) setAppInfoImplementation(platform.appInfo)
-  setSecureStoreImplementation(platform.secureStore)
-  setUpgradeImplementation(platform.upgrade)
-  setLocationChooserImplementation(platform.locationChooser)
-  setPageAddressImplementation(platform.pageAddress)
-  setScannerImplementation(platform.scanner)
-  setQrDrawerImplementation(platform.qrDrawer)
-  setSharingImplementation(platform.sharing)
-  setFilesImplementation(platform.files)
-  setPicturePickerImplementation(platform.picturePicker)
-  setAppShellImplementation(platform.appShell)
-  setWebPagesImplementation(platform.webPages)
-  setClipboardImplementation(platform.clipboard)
-  setLocatorImplementation(platform.locator)
-  setPictureFitImplementation(platform.pictureFit)
 }

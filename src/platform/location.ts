@@ -1,5 +1,6 @@
 // The phone's current position, in GCJ-02 like every coordinate of the app (maps in China use
 // it; the phone's own receivers report WGS-84). For the place chooser to start where the user is.
+import { platformPart } from './def'
 
 export type PositionResult = { type: 'located'; lat: number; lng: number; accuracy: number } | { type: 'unavailable' }
 
@@ -21,13 +22,12 @@ export function lazyLocator(load: () => Promise<Locator>): Locator {
 }
 
 // Until start-up installs one, there is no position.
-let current: Locator = { currentPosition: async () => ({ type: 'unavailable' }) }
-
-export function setLocatorImplementation(next: Locator): void {
-  current = next
-}
+const fallback: Locator = { currentPosition: async () => ({ type: 'unavailable' }) }
+const current = (): Locator => platformPart('locator') ?? fallback
 
 /** Never rejects: a refused permission, no fix in time or no receiver all read as `unavailable`. */
 export function currentPosition(): Promise<PositionResult> {
-  return current.currentPosition().catch((): PositionResult => ({ type: 'unavailable' }))
+  return current()
+    .currentPosition()
+    .catch((): PositionResult => ({ type: 'unavailable' }))
 }

@@ -1,5 +1,6 @@
 // Choosing a place on a map: the user sets a marker and names the place. Coordinates are GCJ-02,
 // the system the map apps take (web: web/locationChooser.ts, loaded on first use).
+import { platformPart } from './def'
 
 export interface Place {
   latitude: number
@@ -31,13 +32,12 @@ export function lazyLocationChooser(load: () => Promise<LocationChooser>): Locat
 }
 
 // Until start-up installs one, there is no map.
-let current: LocationChooser = { choose: async () => ({ type: 'unavailable' }) }
-
-export function setLocationChooserImplementation(next: LocationChooser): void {
-  current = next
-}
+const fallback: LocationChooser = { choose: async () => ({ type: 'unavailable' }) }
+const current = (): LocationChooser => platformPart('locationChooser') ?? fallback
 
 /** Never rejects: a fault reads as `unavailable`. */
 export function chooseLocation(options?: ChooseOptions): Promise<ChooseResult> {
-  return current.choose(options).catch((): ChooseResult => ({ type: 'unavailable' }))
+  return current()
+    .choose(options)
+    .catch((): ChooseResult => ({ type: 'unavailable' }))
 }

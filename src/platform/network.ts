@@ -1,5 +1,6 @@
 // Whether the device reports a network. The web one reads the browser's online flag and events;
 // a native shell installs its own.
+import { platformPart } from './def'
 
 export interface Network {
   online(): boolean
@@ -24,11 +25,8 @@ export function createWebNetwork(target: Window = window): Network {
 }
 
 // Until start-up installs one, the network counts as there.
-let current: Network = { online: () => true, watch: () => () => {} }
+const fallback: Network = { online: () => true, watch: () => () => {} }
+const current = (): Network => platformPart('network') ?? fallback
 
-export function setNetworkImplementation(next: Network): void {
-  current = next
-}
-
-export const isOnline = (): boolean => current.online()
-export const watchNetwork = (listener: (online: boolean) => void): (() => void) => current.watch(listener)
+export const isOnline = (): boolean => current().online()
+export const watchNetwork = (listener: (online: boolean) => void): (() => void) => current().watch(listener)

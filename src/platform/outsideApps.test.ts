@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { APP_LINK_WAIT_MS, createWebOutsideApps, type BrowserLinks } from './outsideApps'
+import { browserTimers } from './timers'
 
 function fakeBrowser({ windowOpens = true, leaves = false, assignThrows = false } = {}) {
   const assigned: string[] = []
@@ -21,8 +22,8 @@ function fakeBrowser({ windowOpens = true, leaves = false, assignThrows = false 
         leave = null
       }
     },
-    setTimeout: (cb, ms) => setTimeout(cb, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setTimeout: browserTimers.setTimeout,
+    clearTimeout: browserTimers.clearTimeout,
   }
   return { env, assigned, opened, listening: () => leave !== null }
 }

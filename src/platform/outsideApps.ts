@@ -1,4 +1,6 @@
 // Other apps on the phone: whether one is installed, and opening a link in the app that handles it.
+import { platformPart } from './def'
+import { browserTimers, type Timers } from './timers'
 
 export interface OutsideApps {
   isInstalled(packageName: string, scheme: string): Promise<boolean>
@@ -7,15 +9,13 @@ export interface OutsideApps {
 }
 
 /** What the web implementation needs from the browser; tests hand in a fake. */
-export interface BrowserLinks {
+export interface BrowserLinks extends Pick<Timers, 'setTimeout' | 'clearTimeout'> {
   /** Opens a web address in a new window; false when the browser blocked it. */
   openWindow(url: string): boolean
   /** Hands an app link to the system. */
   assign(url: string): void
   /** Calls back when the page loses the screen to another app; returns the unsubscribe. */
   onLeave(callback: () => void): () => void
-  setTimeout(callback: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 /** How long an app link may take before we decide no app answered it. */
@@ -44,8 +44,8 @@ const browser: BrowserLinks = {
       window.removeEventListener('blur', callback)
     }
   },
-  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
+  setTimeout: browserTimers.setTimeout,
+  clearTimeout: browserTimers.clearTimeout,
 }
 
 /**
@@ -78,16 +78,13 @@ export function createWebOutsideApps(env: BrowserLinks = browser): OutsideApps {
   }
 }
 
-let current: OutsideApps = createWebOutsideApps()
-
-export function setOutsideAppsImplementation(next: OutsideApps): void {
-  current = next
-}
+const fallback: OutsideApps = createWebOutsideApps()
+const current = (): OutsideApps => platformPart('outsideApps') ?? fallback
 
 export function isInstalled(packageName: string, scheme: string): Promise<boolean> {
-  return current.isInstalled(packageName, scheme)
+  return current().isInstalled(packageName, scheme)
 }
 
 export function openLink(url: string): Promise<boolean> {
-  return current.openLink(url)
+  return current().openLink(url)
 }

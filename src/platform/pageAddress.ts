@@ -1,4 +1,5 @@
 // Leaving the app's page for an outside web address: only where the app runs as a web page.
+import { platformPart } from './def'
 
 export interface PageAddress {
   /** True when the page moves to `url`; false inside the native app, which stays where it is. */
@@ -6,12 +7,9 @@ export interface PageAddress {
 }
 
 // Until start-up installs one, the app stays where it is.
-let current: PageAddress = { leaveFor: () => false }
-
-export function setPageAddressImplementation(next: PageAddress): void {
-  current = next
-}
+const fallback: PageAddress = { leaveFor: () => false }
+const current = (): PageAddress => platformPart('pageAddress') ?? fallback
 
 export function leaveForAddress(url: string): boolean {
-  return current.leaveFor(url)
+  return current().leaveFor(url)
 }

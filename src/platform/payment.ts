@@ -1,5 +1,6 @@
 // The platform's payment service with its two providers. The web build stands in with the
 // backend's payment sandbox; a native shell installs the real providers at start-up.
+import { platformPart } from './def'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -25,12 +26,8 @@ export function lazyWebPayment(load: () => Promise<PaymentService>): PaymentServ
 }
 
 // Until start-up installs one, every payment fails.
-let current: PaymentService = { requestPayment: async () => ({ type: 'failed' }) }
-
-/** Chosen once at start-up (or by a test). */
-export function setPaymentImplementation(next: PaymentService): void {
-  current = next
-}
+const fallback: PaymentService = { requestPayment: async () => ({ type: 'failed' }) }
+const current = (): PaymentService => platformPart('payment') ?? fallback
 
 /** Never rejects: anything that goes wrong is a failed payment. */
 export function requestPayment(
@@ -38,5 +35,7 @@ export function requestPayment(
   orderInfo: string,
   signal?: AbortSignal,
 ): Promise<PlatformPayResult> {
-  return current.requestPayment(provider, orderInfo, signal).catch((): PlatformPayResult => ({ type: 'failed' }))
+  return current()
+    .requestPayment(provider, orderInfo, signal)
+    .catch((): PlatformPayResult => ({ type: 'failed' }))
 }

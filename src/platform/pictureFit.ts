@@ -1,5 +1,6 @@
 // Makes a picked picture upright and small enough to be sent (web: web/pictureFit.ts). A native
 // picker that already does both installs the identity.
+import { platformPart } from './def'
 
 /** The longest side a picture is sent with, on every platform. */
 export const PICTURE_MAX_SIDE = 1600
@@ -9,12 +10,11 @@ export interface PictureFit {
   fit(path: string): Promise<string | null>
 }
 
-let current: PictureFit = { fit: async (path) => path }
-
-export function setPictureFitImplementation(next: PictureFit): void {
-  current = next
-}
+const fallback: PictureFit = { fit: async (path) => path }
+const current = (): PictureFit => platformPart('pictureFit') ?? fallback
 
 export function fitPicture(path: string): Promise<string | null> {
-  return current.fit(path).catch(() => null)
+  return current()
+    .fit(path)
+    .catch(() => null)
 }

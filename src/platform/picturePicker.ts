@@ -1,4 +1,5 @@
 // Picking one picture from the gallery or taking one with the camera (web: web/picturePicker.ts).
+import { platformPart } from './def'
 
 export type PictureSource = 'album' | 'camera'
 
@@ -9,12 +10,11 @@ export interface PicturePicker {
 }
 
 // Until start-up installs one, nothing can be picked.
-let current: PicturePicker = { pick: async () => ({ type: 'unavailable' }) }
-
-export function setPicturePickerImplementation(next: PicturePicker): void {
-  current = next
-}
+const fallback: PicturePicker = { pick: async () => ({ type: 'unavailable' }) }
+const current = (): PicturePicker => platformPart('picturePicker') ?? fallback
 
 export function pickPicture(source: PictureSource): Promise<PickResult> {
-  return current.pick(source).catch((): PickResult => ({ type: 'unavailable' }))
+  return current()
+    .pick(source)
+    .catch((): PickResult => ({ type: 'unavailable' }))
 }

@@ -1,4 +1,5 @@
 // Drawing a QR code, optionally with a picture in its middle. The web drawer loads on first use.
+import { platformPart } from './def'
 
 export interface QrDrawOptions {
   /** Side of the square picture in pixels. */
@@ -24,12 +25,11 @@ export function lazyQrDrawer(load: () => Promise<QrDrawer>): QrDrawer {
   }
 }
 
-let current: QrDrawer = { draw: async () => null }
-
-export function setQrDrawerImplementation(next: QrDrawer): void {
-  current = next
-}
+const fallback: QrDrawer = { draw: async () => null }
+const current = (): QrDrawer => platformPart('qrDrawer') ?? fallback
 
 export function drawQrCode(text: string, options: QrDrawOptions): Promise<string | null> {
-  return current.draw(text, options).catch(() => null)
+  return current()
+    .draw(text, options)
+    .catch(() => null)
 }

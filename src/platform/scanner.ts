@@ -1,7 +1,9 @@
 // The code scanner: reads one barcode or QR code from the camera or from a picture the user picks.
 // The web one (camera view and decoders) loads on first use, outside the start-up bundle.
+import { platformPart } from './def'
 
-export type ScanResult = { type: 'scanned'; text: string; format: string } | { type: 'cancelled' } | { type: 'unavailable' }
+export type ScanResult =
+  { type: 'scanned'; text: string; format: string } | { type: 'cancelled' } | { type: 'unavailable' }
 
 export interface Scanner {
   scan(): Promise<ScanResult>
@@ -19,13 +21,12 @@ export function lazyScanner(load: () => Promise<Scanner>): Scanner {
 }
 
 // Until start-up installs one, there is no scanner.
-let current: Scanner = { scan: async () => ({ type: 'unavailable' }) }
-
-export function setScannerImplementation(next: Scanner): void {
-  current = next
-}
+const fallback: Scanner = { scan: async () => ({ type: 'unavailable' }) }
+const current = (): Scanner => platformPart('scanner') ?? fallback
 
 /** Never rejects: a fault reads as `unavailable`. */
 export function scanCode(): Promise<ScanResult> {
-  return current.scan().catch((): ScanResult => ({ type: 'unavailable' }))
+  return current()
+    .scan()
+    .catch((): ScanResult => ({ type: 'unavailable' }))
 }

@@ -1,4 +1,5 @@
 // Credential store for secrets such as the remembered password (web: web/secureStore.ts).
+import { platformPart } from './def'
 import { loadOnce } from './loadOnce'
 
 export interface SecureStoreImplementation {
@@ -32,15 +33,8 @@ const keepsNothing: SecureStoreImplementation = {
   remove: async () => undefined,
 }
 
-let current: SecureStoreImplementation | undefined
-
-/** Chosen once at start-up (or by a test). */
-export function setSecureStoreImplementation(implementation: SecureStoreImplementation): void {
-  current = implementation
-}
-
 function implementation(): SecureStoreImplementation {
-  return current ?? keepsNothing
+  return platformPart('secureStore') ?? keepsNothing
 }
 
 export async function secureGet(name: string): Promise<string | undefined> {

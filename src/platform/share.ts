@@ -1,5 +1,6 @@
 // Sharing a web-page card to the WeChat Moments timeline. The web stands in with the Web Share
 // API where the browser has one (web/share.ts); elsewhere the share is not offered.
+import { platformPart } from './def'
 
 export interface ShareCard {
   href: string
@@ -18,14 +19,13 @@ export interface Sharing {
 }
 
 // Until start-up installs one, nothing is offered.
-let current: Sharing = { available: () => false, shareToTimeline: async () => 'unavailable' }
+const fallback: Sharing = { available: () => false, shareToTimeline: async () => 'unavailable' }
+const current = (): Sharing => platformPart('sharing') ?? fallback
 
-export function setSharingImplementation(next: Sharing): void {
-  current = next
-}
-
-export const canShare = (): boolean => current.available()
+export const canShare = (): boolean => current().available()
 
 export function shareToTimeline(card: ShareCard): Promise<ShareResult> {
-  return current.shareToTimeline(card).catch((): ShareResult => 'unavailable')
+  return current()
+    .shareToTimeline(card)
+    .catch((): ShareResult => 'unavailable')
 }

@@ -1,6 +1,6 @@
 // The one start-up choice between the browser's implementations and the phone shells'. The
 // shells' code is loaded only inside them, so the web build's first load does not carry it.
-import { installPlatform, webPlatform, type WebPlatformOptions } from './index'
+import { setPlatform, webPlatform, type WebPlatformOptions } from './index'
 
 export type PlatformKind = 'web' | 'native'
 
@@ -23,10 +23,10 @@ export async function chooseAndInstallPlatform(
   isNative: boolean = insidePhoneShell(),
 ): Promise<PlatformKind> {
   if (!isNative) {
-    installPlatform(webPlatform(options))
+    setPlatform(webPlatform(options))
     return 'web'
   }
   const { nativePlatform } = await import('./native')
-  installPlatform(nativePlatform(options))
+  setPlatform(nativePlatform(options))
   return 'native'
 }

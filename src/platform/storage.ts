@@ -1,4 +1,5 @@
 // Synchronous persistent key-value store. Values come back with the kind they were stored with.
+import { platformPart } from './def'
 
 /** Text, number, flag, or a record (object or list) that survives a JSON round trip. */
 export type StoredValue = string | number | boolean | object
@@ -77,21 +78,17 @@ export function memoryKeyValueStore(): StorageImplementation {
   }
 }
 
-let current: StorageImplementation = webKeyValueStore
-
-/** Chosen once at start-up (or by a test). */
-export function setStorageImplementation(implementation: StorageImplementation): void {
-  current = implementation
-}
+const fallback: StorageImplementation = webKeyValueStore
+const current = (): StorageImplementation => platformPart('storage') ?? fallback
 
 export function storageGet(key: string): StoredValue | undefined {
-  return current.get(key)
+  return current().get(key)
 }
 
 export function storageSet(key: string, value: StoredValue): boolean {
-  return current.set(key, value)
+  return current().set(key, value)
 }
 
 export function storageRemove(key: string): void {
-  current.remove(key)
+  current().remove(key)
 }

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LatestApp } from '@/api/types'
-import { setAppInfoImplementation } from './appInfo'
-import { setDialogImplementation } from './dialog'
 import {
   checkWebUpgrade,
   createWebUpgrade,
@@ -11,6 +9,7 @@ import {
   UPGRADE_LATEST,
   type WebUpgradeDeps,
 } from './upgrade'
+import { setPlatform } from '@/platform/def'
 
 const options = { url: 'http://host/api/appVersion/getLatestApp', theme: 'red' as const, allowStoreJump: true }
 const build = (versionCode: number, downloadUrl = 'https://host/quenvale.apk'): LatestApp => ({
@@ -58,9 +57,9 @@ describe('checkWebUpgrade', () => {
 
 describe('the web component', () => {
   it('compares with the installed version the app-info contract reports', async () => {
-    setAppInfoImplementation(() => ({ versionName: '2.0.0', versionCode: 200, osName: 'android' }))
+    setPlatform({ appInfo: () => ({ versionName: '2.0.0', versionCode: 200, osName: 'android' }) })
     const confirm = vi.fn(async () => false)
-    setDialogImplementation({ confirm, actionSheet: async () => null, alert: async () => undefined })
+    setPlatform({ dialogs: { confirm, actionSheet: async () => null, alert: async () => undefined } })
     const code = await new Promise((resolve) => createWebUpgrade(async () => build(150))(options, resolve))
     expect(code).toBe(UPGRADE_LATEST)
     expect(confirm).not.toHaveBeenCalled()

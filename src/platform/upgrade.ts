@@ -1,6 +1,7 @@
 // The app-upgrade component: checks the update address, asks the user and hands over the new
 // build. A native shell installs its own (download and install in place); the web one offers
 // the download address.
+import { platformPart } from './def'
 import type { LatestApp } from '@/api/types'
 import { appInfo } from './appInfo'
 import { confirm, type ConfirmOptions } from './dialog'
@@ -74,16 +75,13 @@ export function createWebUpgrade(latest: LatestAppSource): UpgradeImplementation
 }
 
 // Until start-up installs one, there is nothing to check with.
-let current: UpgradeImplementation = (_, report) => report(UPGRADE_FAILED)
-
-export function setUpgradeImplementation(next: UpgradeImplementation): void {
-  current = next
-}
+const fallback: UpgradeImplementation = (_, report) => report(UPGRADE_FAILED)
+const current = (): UpgradeImplementation => platformPart('upgrade') ?? fallback
 
 /** Starts the check; `report` is called once with the outcome. */
 export function startUpgrade(options: UpgradeOptions, report: (code: UpgradeCode) => void): void {
   try {
-    current(options, report)
+    current()(options, report)
   } catch {
     report(UPGRADE_FAILED)
   }

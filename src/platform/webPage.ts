@@ -1,5 +1,6 @@
 // Showing an outside web page such as the privacy policy. A browser shows it inside the screen
 // (a frame); the phone apps show it in the system's in-app browser view over the app.
+import { platformPart } from './def'
 
 export interface WebPages {
   /** True: the screen shows the page itself in a frame and `open` is not needed. */
@@ -9,16 +10,15 @@ export interface WebPages {
 }
 
 // Until start-up installs one, pages are shown inline and nothing opens over the app.
-let current: WebPages = { inline: true, open: async () => false }
-
-export function setWebPagesImplementation(next: WebPages): void {
-  current = next
-}
+const fallback: WebPages = { inline: true, open: async () => false }
+const current = (): WebPages => platformPart('webPages') ?? fallback
 
 export function showsWebPagesInline(): boolean {
-  return current.inline
+  return current().inline
 }
 
 export function openWebPage(url: string): Promise<boolean> {
-  return current.open(url).catch(() => false)
+  return current()
+    .open(url)
+    .catch(() => false)
 }

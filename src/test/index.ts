@@ -1,5 +1,6 @@
 // The component-test harness: `useTestPlatform()` once per file, `mountScreen` per case, reply
-// builders for the fake backend and record factories.
+// builders for the fake backend and record factories; for unit tests the feedback recorder
+// (`useFeedbackRecorder()`) and a clock of their own (`manualTimers()`).
 export {
   back,
   mountScreen,
@@ -9,13 +10,8 @@ export {
   type MountedScreen,
   type MountScreenOptions,
 } from './mountScreen'
-export {
-  useTestPlatform,
-  type Answer,
-  type SentCall,
-  type ShownToast,
-  type TestPlatform,
-  type WireFields,
-} from './platform'
+export { useTestPlatform, type Answer, type SentCall, type TestPlatform, type WireFields } from './platform'
+export { feedbackRecorder, useFeedbackRecorder, type ShownToast } from './feedback'
 export { addressRecord, goodsRecord, userRecord } from './records'
 export { cutOff, deferred, expired, ok, page, raw, refused, type Reply } from './replies'
+export { manualTimers } from './timers'

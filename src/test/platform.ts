@@ -7,14 +7,13 @@ import { HttpUrl } from '@/config'
 import { parseQuery } from '@/app/location'
 import { installNavigator, type NavAction } from '@/app/nav'
 import type { ActionSheetOptions, ConfirmOptions } from '@/platform/dialog'
-import { setDialogImplementation } from '@/platform/dialog'
-import { setFeedbackImplementation, type ToastOptions } from '@/platform/feedback'
-import { setHttpImplementation, type HttpRequest, type HttpResult } from '@/platform/http'
-import { setPaymentImplementation, type PaymentProvider, type PlatformPayResult } from '@/platform/payment'
-import { setSecureStoreImplementation } from '@/platform/secureStore'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
-import { setUpgradeImplementation, type UpgradeCode, type UpgradeOptions } from '@/platform/upgrade'
+import type { HttpRequest, HttpResult } from '@/platform/http'
+import type { PaymentProvider, PlatformPayResult } from '@/platform/payment'
+import { memoryKeyValueStore } from '@/platform/storage'
+import type { UpgradeCode, UpgradeOptions } from '@/platform/upgrade'
+import { feedbackRecorder } from './feedback'
 import { cutOff, type Reply } from './replies'
+import { setPlatform } from '@/platform/def'
 
 /** The fields a call sent: a POST's body, a GET's query (as texts). */
 export type WireFields = Record<string, unknown>
@@ -88,48 +87,6 @@ export function fakeBackend() {
       answers.clear()
       sent.length = 0
       unanswered.length = 0
-    },
-  }
-}
-
-export interface ShownToast {
-  message: string
-  duration: number
-  icon?: ToastOptions['icon']
-}
-
-/** The toast and the loading indicator, as a record of what the user was shown. */
-export function feedbackRecorder() {
-  const toasts: ShownToast[] = []
-  const state = { loading: false, loadingShown: 0 }
-  return {
-    feedback: {
-      toast(message: string, { icon, duration }: Required<Pick<ToastOptions, 'duration'>> & ToastOptions) {
-        toasts.push(icon ? { message, duration, icon } : { message, duration })
-      },
-      showLoading() {
-        state.loading = true
-        state.loadingShown++
-      },
-      hideLoading() {
-        state.loading = false
-      },
-    },
-    toasts,
-    /** The texts of the toasts shown, in order. */
-    messages: () => toasts.map((toast) => toast.message),
-    /** True while the indicator is up. */
-    get loading() {
-      return state.loading
-    },
-    /** How often the indicator was put up. */
-    get loadingShown() {
-      return state.loadingShown
-    },
-    reset(): void {
-      toasts.length = 0
-      state.loading = false
-      state.loadingShown = 0
     },
   }
 }
@@ -259,14 +216,16 @@ export function useTestPlatform(): TestPlatform {
     ])
       fake.reset()
     secure = memorySecureStore()
-    setHttpImplementation(platform.backend.http)
-    setFeedbackImplementation(platform.feedback.feedback)
     installNavigator(platform.navigation.navigator)
-    setDialogImplementation(platform.dialogs.dialogs)
-    setPaymentImplementation(platform.payment.service)
-    setUpgradeImplementation(platform.upgrade.implementation)
-    setStorageImplementation(memoryKeyValueStore())
-    setSecureStoreImplementation(secure)
+    setPlatform({
+      http: platform.backend.http,
+      feedback: platform.feedback.feedback,
+      dialogs: platform.dialogs.dialogs,
+      payment: platform.payment.service,
+      upgrade: platform.upgrade.implementation,
+      storage: memoryKeyValueStore(),
+      secureStore: secure,
+    })
   })
   return platform
 }

@@ -2,9 +2,9 @@
 // system launcher, and the answers the fake shell gives decide what opens.
 import { bridge, callsTo, removeFakeBridge } from '@/platform/native/fakeBridge'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { setDialogImplementation } from '@/platform/dialog'
 import { chooseAndInstallPlatform } from '@/platform/startup'
 import { amapLink, MAP_MISSING, openMap } from './map'
+import { setPlatform } from '@/platform/def'
 
 const alerts: string[] = []
 
@@ -12,7 +12,9 @@ beforeEach(async () => {
   bridge.reset()
   alerts.length = 0
   await chooseAndInstallPlatform({ latestApp: async () => null })
-  setDialogImplementation({ confirm: async () => false, actionSheet: async () => null, alert: async (m) => void alerts.push(m) })
+  setPlatform({
+    dialogs: { confirm: async () => false, actionSheet: async () => null, alert: async (m) => void alerts.push(m) },
+  })
 })
 
 afterAll(removeFakeBridge)

@@ -7,6 +7,7 @@ import { CODE_OK, type RedEvent } from '@/api/types'
 import { linkTo } from '@/app/nav'
 import { getStored, removeStored, setStored } from '@/app/store'
 import { useScreenScope } from '@/app/scope'
+import { browserTimers, type Timers } from '@/platform/timers'
 
 /** A tick may come this late after the start and still open the popup. */
 export const OPEN_WINDOW_MS = 5000
@@ -44,23 +45,13 @@ export function windowEndOf(startTime: unknown): string {
   return start === null ? '' : formatLocalTime(start + OPEN_WINDOW_MS)
 }
 
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
 export interface RedPacketOptions {
   now?: () => number
-  timers?: IntervalTimers
-}
-
-const realTimers: IntervalTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  timers?: Timers
 }
 
 /** A repeating timer of which at most one runs; starting it again replaces the running one. */
-function singleWatch(timers: IntervalTimers, tick: () => void) {
+function singleWatch(timers: Timers, tick: () => void) {
   let handle: unknown
   return {
     start() {
@@ -81,7 +72,7 @@ const storedMode = (): PopupMode => (getStored('isType') === MODE_FOLDED ? MODE_
 
 export function useRedPacket(options: RedPacketOptions = {}) {
   const now = options.now ?? Date.now
-  const timers = options.timers ?? realTimers
+  const timers = options.timers ?? browserTimers
   const scope = useScreenScope()
 
   const event = shallowRef<RedEvent | null>(null)

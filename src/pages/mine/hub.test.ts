@@ -2,11 +2,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/api/types'
 import { getStored, setStored } from '@/app/store'
-import { setFilesImplementation, type DownloadResult } from '@/platform/files'
-import { setQrDrawerImplementation } from '@/platform/qrCode'
-import { setScannerImplementation, type ScanResult } from '@/platform/scanner'
+import type { DownloadResult } from '@/platform/files'
+import type { ScanResult } from '@/platform/scanner'
 import { cutOff, expired, mountScreen, ok, page, push, refused, useTestPlatform, userRecord } from '@/test'
 import Hub from './index.vue'
+import { setPlatform } from '@/platform/def'
 
 const { backend, dialogs, feedback, navigation } = useTestPlatform()
 
@@ -18,14 +18,16 @@ beforeEach(() => {
   setStored('token', 't')
   scans = 0
   download = { type: 'downloaded', status: 200, path: 'blob:avatar' }
-  setScannerImplementation({ scan: async () => (scans++, scanned) })
-  setFilesImplementation({
-    download: async () => download,
-    save: () => '',
-    readAsDataUrl: async () => null,
-    discard: () => undefined,
+  setPlatform({
+    scanner: { scan: async () => (scans++, scanned) },
+    files: {
+      download: async () => download,
+      save: () => '',
+      readAsDataUrl: async () => null,
+      discard: () => undefined,
+    },
+    qrDrawer: { draw: async () => 'data:image/png;base64,AA' },
   })
-  setQrDrawerImplementation({ draw: async () => 'data:image/png;base64,AA' })
   backend.answer('getInviteShopNum', ok(0))
 })
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { initialDictValue } from '@/app/labels'
-import { memoryKeyValueStore, setStorageImplementation } from '@/platform/storage'
+import { memoryKeyValueStore } from '@/platform/storage'
 import type { DeductionEntry, GoldEntry, MoneyEntry } from '@/api/types'
 import { beanRow, creditRow, earningsRow } from './ledger'
+import { setPlatform } from '@/platform/def'
 
 const money = (e: Partial<MoneyEntry>): MoneyEntry => ({
   tradeType: '',
@@ -28,7 +29,7 @@ const credit = (e: Partial<DeductionEntry>): DeductionEntry => ({
 })
 
 beforeEach(() => {
-  setStorageImplementation(memoryKeyValueStore())
+  setPlatform({ storage: memoryKeyValueStore() })
   initialDictValue()
 })
 
@@ -46,7 +47,7 @@ describe('earnings rows', () => {
   })
 
   it('shows nothing for a trade type 1 before the labels are stored', () => {
-    setStorageImplementation(memoryKeyValueStore())
+    setPlatform({ storage: memoryKeyValueStore() })
     expect(earningsRow(money({ tradeType: '1', userStatus: '3' })).label).toBe('')
   })
 })

@@ -1,7 +1,6 @@
 // What the three wallet histories (earnings, beans, deduction credit) show of their entries.
-import type { DeductionEntry, GoldEntry, MoneyEntry } from '@/api/types'
+import type { Amount, DeductionEntry, GoldEntry, MoneyEntry } from '@/api/types'
 import { dictValue } from '@/app/labels'
-import { shown } from '@/common/fields'
 
 /** The earnings screen's own labels; trade type 1 reads the stored `userStatus` labels instead. */
 const EARNINGS_TRADE: Readonly<Record<string, string>> = {
@@ -30,9 +29,8 @@ const COIN_TRADE: Readonly<Record<string, string>> = {
   '9': '兑换',
 }
 
-const lookUp = (table: Readonly<Record<string, string>>, code: unknown): string => {
-  const key = shown(code)
-  return Object.hasOwn(table, key) ? table[key] : ''
+const lookUp = (table: Readonly<Record<string, string>>, code: string): string => {
+  return Object.hasOwn(table, code) ? table[code] : ''
 }
 
 /** One history row: the label, the time, the direction word and the signed amount. */
@@ -45,31 +43,31 @@ export interface LedgerRow {
 }
 
 export function earningsRow(entry: MoneyEntry): LedgerRow {
-  const tradeType = shown(entry.tradeType)
-  const expense = shown(entry.amountType) === '1'
+  const { tradeType } = entry
+  const expense = entry.amountType === '1'
   return {
-    label: tradeType === '1' ? dictValue(`userStatus${shown(entry.userStatus)}`) : lookUp(EARNINGS_TRADE, tradeType),
-    date: shown(entry.createDate),
+    label: tradeType === '1' ? dictValue(`userStatus${entry.userStatus}`) : lookUp(EARNINGS_TRADE, tradeType),
+    date: entry.createDate,
     direction: expense ? '支出' : '收入',
-    amount: `${expense ? '-' : '+'}${shown(entry.amount)}`,
+    amount: `${expense ? '-' : '+'}${entry.amount}`,
     expense,
   }
 }
 
 // Income carries no plus sign on the bean and credit screens.
-function coinRow(tradeType: unknown, date: unknown, type: string, family: string, amount: unknown): LedgerRow {
+function coinRow(tradeType: string, date: string, type: string, family: string, amount: Amount): LedgerRow {
   const expense = type === '1'
   return {
     label: lookUp(COIN_TRADE, tradeType),
-    date: shown(date),
+    date,
     direction: dictValue(`${family}${type}`),
-    amount: `${expense ? '-' : ''}${shown(amount)}`,
+    amount: `${expense ? '-' : ''}${amount}`,
     expense,
   }
 }
 
 export const beanRow = (e: GoldEntry): LedgerRow =>
-  coinRow(e.tradeType, e.createDate, shown(e.goldCoinType), 'goldCoinType', e.goldCoinNum)
+  coinRow(e.tradeType, e.createDate, e.goldCoinType, 'goldCoinType', e.goldCoinNum)
 
 export const creditRow = (e: DeductionEntry): LedgerRow =>
-  coinRow(e.tradeType, e.createDate, shown(e.deductionCoinType), 'deductionCoinType', e.deductionCoinNum)
+  coinRow(e.tradeType, e.createDate, e.deductionCoinType, 'deductionCoinType', e.deductionCoinNum)

@@ -7,7 +7,6 @@ import { INVITE_PAGE_URL } from '@/config'
 import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'
 import { setStored, writeUserRecord } from '@/app/store'
-import { countOf } from '@/common/fields'
 import { DEFAULT_AVATAR, picUrl } from '@/common/picture'
 import { discardFile, downloadFile } from '@/platform/files'
 import { servicesFor } from './services'
@@ -52,7 +51,7 @@ export function useHub() {
     const outcome = await scope.call(getUserInfoByToken())
     if (mine !== showing) return
     first.settle(outcome)
-    if (!outcome.ok || !outcome.data) return
+    if (!outcome.ok) return
     const record = outcome.data
     user.value = record
     arrived.value = true
@@ -64,7 +63,7 @@ export function useHub() {
 
   async function loadInviteCount(mine: number): Promise<void> {
     const outcome = await scope.call(getInviteShopNum({ current: 1, size: 10 }))
-    if (outcome.ok && mine === showing) inviteShopNum.value = countOf(outcome.data) ?? 0
+    if (outcome.ok && mine === showing) inviteShopNum.value = outcome.data
   }
 
   function show(): void {

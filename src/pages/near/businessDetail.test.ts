@@ -1,12 +1,12 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { HttpUrl } from '@/config'
-import { setAppInfoImplementation, type AppInfo, type OsName } from '@/platform/appInfo'
-import { setDiallerImplementation } from '@/platform/dialler'
-import { createWebOutsideApps, setOutsideAppsImplementation } from '@/platform/outsideApps'
+import type { AppInfo, OsName } from '@/platform/appInfo'
+import { createWebOutsideApps } from '@/platform/outsideApps'
 import { cutOff, mountScreen, ok, push, raw, refused, useTestPlatform } from '@/test'
 import { shopDetail } from './fixtures'
 import Detail from './businessDetail.vue'
+import { setPlatform } from '@/platform/def'
 
 const { backend, feedback, navigation, dialogs } = useTestPlatform()
 
@@ -14,18 +14,18 @@ const dialled: string[] = []
 const links: string[] = []
 
 function runOn(osName: OsName) {
-  setAppInfoImplementation((): AppInfo => ({ versionName: '1', versionCode: 1, osName }))
+  setPlatform({ appInfo: (): AppInfo => ({ versionName: '1', versionCode: 1, osName }) })
 }
 
 beforeEach(() => {
   dialled.length = 0
   links.length = 0
-  setDiallerImplementation({ call: async (number) => (dialled.push(number), true) })
+  setPlatform({ dialler: { call: async (number) => (dialled.push(number), true) } })
   // No map app answers the link.
-  setOutsideAppsImplementation({ isInstalled: async () => false, openLink: async (url) => (links.push(url), false) })
+  setPlatform({ outsideApps: { isInstalled: async () => false, openLink: async (url) => (links.push(url), false) } })
 })
 afterEach(() => {
-  setOutsideAppsImplementation(createWebOutsideApps())
+  setPlatform({ outsideApps: createWebOutsideApps() })
   runOn('other')
 })
 

@@ -6,7 +6,7 @@
 // downloads go through the native HTTP layer as every fetch does in the shells), the map of the
 // location chooser (opened at the phone's position here), and each contract without a native side.
 import { ENVIRONMENT } from '@/config'
-import { webPlatform, type Platform, type WebPlatformOptions } from '../index'
+import { webPlatform, type PlatformDef, type WebPlatformOptions } from '../index'
 import { createNativeAppInfo } from './appInfo'
 import { createNativeAppShell, styleStatusBar } from './appShell'
 import { nativeClipboard } from './clipboard'
@@ -24,7 +24,7 @@ import { followSystemTextSize } from './textSize'
 import { createNativeUpgrade } from './upgrade'
 import { createNativeWebPages } from './webPage'
 
-export function nativePlatform(options: WebPlatformOptions): Platform {
+export function nativePlatform(options: WebPlatformOptions): PlatformDef {
   const web = webPlatform(options)
   const app = createNativeAppInfo()
   const os = app.info().osName

@@ -10,8 +10,8 @@ import { alipayPlugin } from '../alipayPlugin'
 import { appInfo, osName } from '../appInfo'
 import { firstScreenDrawn, onSystemBack } from '../appShell'
 import { copyText } from '../clipboard'
-import { setDialogImplementation, type Dialogs } from '../dialog'
-import { setFeedbackImplementation, type Feedback } from '../feedback'
+import type { Dialogs } from '../dialog'
+import type { Feedback } from '../feedback'
 import { httpRequest, type HttpRequest } from '../http'
 import { currentPosition } from '../location'
 import { isOnline, watchNetwork } from '../network'
@@ -28,6 +28,7 @@ import { startUpgrade, UPGRADE_ACCEPTED, UPGRADE_FAILED, UPGRADE_LATEST, type Up
 import { openWebPage, showsWebPagesInline } from '../webPage'
 import { PAYMENT_UNAVAILABLE } from './payment'
 import { APK_TYPE, storeJump } from './upgrade'
+import { setPlatform } from '@/platform/def'
 
 // The map itself is the browser's; what matters here is where the shell asks it to open.
 const mapOpenedWith = vi.hoisted(() => [] as (ChooseOptions | undefined)[])
@@ -53,7 +54,13 @@ const dialogs: Dialogs = {
   alert: async () => undefined,
 }
 
-const GET: HttpRequest = { method: 'GET', url: 'https://api.example.test/api/x?a=1', headers: { 'X-Token': 't' }, timeoutMs: 60000, withCredentials: true }
+const GET: HttpRequest = {
+  method: 'GET',
+  url: 'https://api.example.test/api/x?a=1',
+  headers: { 'X-Token': 't' },
+  timeoutMs: 60000,
+  withCredentials: true,
+}
 
 beforeEach(async () => {
   bridge.reset()
@@ -62,8 +69,7 @@ beforeEach(async () => {
   confirms.length = 0
   confirmAnswer = true
   expect(await chooseAndInstallPlatform({ latestApp: fetchLatestApp })).toBe('native')
-  setFeedbackImplementation(feedback)
-  setDialogImplementation(dialogs)
+  setPlatform({ feedback, dialogs })
 })
 
 afterEach(() => {
@@ -169,9 +175,17 @@ describe('native HTTP', () => {
   })
 
   it.each([
-    ['a body that is not JSON', () => ({ status: 502, data: '<html>bad gateway</html>' }), { type: 'response', status: 502, body: undefined }],
+    [
+      'a body that is not JSON',
+      () => ({ status: 502, data: '<html>bad gateway</html>' }),
+      { type: 'response', status: 502, body: undefined },
+    ],
     ['an empty body', () => ({ status: 204, data: '' }), { type: 'response', status: 204, body: undefined }],
-    ['a body the layer parsed already', () => ({ status: 200, data: { code: '000000' } }), { type: 'response', status: 200, body: { code: '000000' } }],
+    [
+      'a body the layer parsed already',
+      () => ({ status: 200, data: { code: '000000' } }),
+      { type: 'response', status: 200, body: { code: '000000' } },
+    ],
     [
       'a refused connection',
       () => {
@@ -282,7 +296,9 @@ describe('the policy page', () => {
     let closed = false
     const shown = openWebPage('https://example.test/policy.html').then((ok) => (closed = ok))
     await flushPromises()
-    expect(callsTo('Browser.open')).toEqual([{ url: 'https://example.test/policy.html', presentationStyle: 'fullscreen' }])
+    expect(callsTo('Browser.open')).toEqual([
+      { url: 'https://example.test/policy.html', presentationStyle: 'fullscreen' },
+    ])
     expect(closed).toBe(false)
     bridge.emit('Browser', 'browserFinished')
     await shown
@@ -302,7 +318,12 @@ describe('pictures', () => {
   const FITTED = { quality: 88, targetWidth: 1600, targetHeight: 1600, correctOrientation: true, editable: 'no' }
 
   it('takes a photo fitted by the camera, not into the album, and sends it on unturned', async () => {
-    bridge.answer['Camera.takePhoto'] = () => ({ type: 0, uri: 'file:///data/IMG_1.jpg', webPath: WEB_PATH, saved: false })
+    bridge.answer['Camera.takePhoto'] = () => ({
+      type: 0,
+      uri: 'file:///data/IMG_1.jpg',
+      webPath: WEB_PATH,
+      saved: false,
+    })
     expect(await pickPicture('camera')).toEqual({ type: 'picked', path: WEB_PATH })
     expect(callsTo('Camera.takePhoto')).toEqual([{ ...FITTED, saveToGallery: false }])
     // A second turn by the browser's fitting would tilt it; and that fitting cannot read a shell file.
@@ -339,7 +360,10 @@ describe('the location chooser', () => {
   })
 
   it('opens the map where the phone is when no place was chosen before', async () => {
-    bridge.answer['Geolocation.getCurrentPosition'] = () => ({ timestamp: 1, coords: { latitude: 39.908823, longitude: 116.39747, accuracy: 12 } })
+    bridge.answer['Geolocation.getCurrentPosition'] = () => ({
+      timestamp: 1,
+      coords: { latitude: 39.908823, longitude: 116.39747, accuracy: 12 },
+    })
     expect(await chooseLocation()).toEqual({ type: 'cancelled' })
     const centre = mapOpenedWith[0]?.centre
     expect(mapOpenedWith[0]?.start).toBeUndefined()
@@ -349,9 +373,12 @@ describe('the location chooser', () => {
   })
 
   it.each([
-    ['the position is refused', () => {
-      throw new Error('Location permission was denied')
-    }],
+    [
+      'the position is refused',
+      () => {
+        throw new Error('Location permission was denied')
+      },
+    ],
     ['the fix is nonsense', () => ({ timestamp: 1, coords: { latitude: Number.NaN, longitude: 0, accuracy: 0 } })],
   ])('opens the map as the browser does when %s', async (_label, answer) => {
     bridge.answer['Geolocation.getCurrentPosition'] = answer
@@ -369,14 +396,19 @@ describe('the location chooser', () => {
 
 describe('the current position', () => {
   it('asks the system with the fallback for phones without Play services and answers GCJ-02', async () => {
-    bridge.answer['Geolocation.getCurrentPosition'] = () => ({ timestamp: 1, coords: { latitude: 39.908823, longitude: 116.39747, accuracy: 12 } })
+    bridge.answer['Geolocation.getCurrentPosition'] = () => ({
+      timestamp: 1,
+      coords: { latitude: 39.908823, longitude: 116.39747, accuracy: 12 },
+    })
     const position = await currentPosition()
     expect(position).toMatchObject({ type: 'located', accuracy: 12 })
     if (position.type === 'located') {
       expect(position.lat).toBeCloseTo(39.910226, 5)
       expect(position.lng).toBeCloseTo(116.403714, 5)
     }
-    expect(callsTo('Geolocation.getCurrentPosition')).toEqual([{ enableHighAccuracy: true, timeout: 15000, maximumAge: 60000, enableLocationFallback: true }])
+    expect(callsTo('Geolocation.getCurrentPosition')).toEqual([
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000, enableLocationFallback: true },
+    ])
   })
 
   it('answers unavailable when the system refuses', async () => {
@@ -388,12 +420,19 @@ describe('the current position', () => {
 })
 
 describe('sharing and leaving the page', () => {
-  const card = { href: 'https://example.test/invite?code=QV8K2A', title: 'Quenvale', summary: '一起拼团', imageUrl: 'https://example.test/logo.png' }
+  const card = {
+    href: 'https://example.test/invite?code=QV8K2A',
+    title: 'Quenvale',
+    summary: '一起拼团',
+    imageUrl: 'https://example.test/logo.png',
+  }
 
   it('offers the system share sheet with the card', async () => {
     expect(canShare()).toBe(true)
     expect(await shareToTimeline(card)).toBe('shared')
-    expect(callsTo('Share.share')).toEqual([{ title: 'Quenvale', text: '一起拼团', url: card.href, dialogTitle: '分享到朋友圈' }])
+    expect(callsTo('Share.share')).toEqual([
+      { title: 'Quenvale', text: '一起拼团', url: card.href, dialogTitle: '分享到朋友圈' },
+    ])
   })
 
   it('answers cancelled when the sheet is closed', async () => {
@@ -417,7 +456,9 @@ describe('payment', () => {
   })
 
   it('lets the plugin route end without paying, with the reason for the user', async () => {
-    const result = await new Promise((resolve) => alipayPlugin().show({ if_sanbox: true, auto_create_order_info: false, order_info: 'x' }, resolve))
+    const result = await new Promise((resolve) =>
+      alipayPlugin().show({ if_sanbox: true, auto_create_order_info: false, order_info: 'x' }, resolve),
+    )
     expect(result).toEqual({ resultStatus: '4000', memo: PAYMENT_UNAVAILABLE })
   })
 })
@@ -434,7 +475,12 @@ describe('the upgrade on Android', () => {
   }
 
   function check(): Promise<UpgradeCode> {
-    return new Promise((resolve) => startUpgrade({ url: 'https://api.example.test/api/appVersion/getLatestApp', theme: 'red', allowStoreJump: true }, resolve))
+    return new Promise((resolve) =>
+      startUpgrade(
+        { url: 'https://api.example.test/api/appVersion/getLatestApp', theme: 'red', allowStoreJump: true },
+        resolve,
+      ),
+    )
   }
 
   it('downloads the new APK into the cache and hands it to the installer', async () => {
@@ -442,7 +488,9 @@ describe('the upgrade on Android', () => {
     expect(await check()).toBe(UPGRADE_ACCEPTED)
     expect(confirms).toEqual(['发现新版本 2.0.0'])
     expect(callsTo('Filesystem.getUri')).toEqual([{ directory: 'CACHE', path: 'quenvale-update.apk' }])
-    expect(callsTo('FileTransfer.downloadFile')).toEqual([{ url: 'https://dl.example.test/quenvale-2.0.0.apk', path: CACHE_URI, progress: true }])
+    expect(callsTo('FileTransfer.downloadFile')).toEqual([
+      { url: 'https://dl.example.test/quenvale-2.0.0.apk', path: CACHE_URI, progress: true },
+    ])
     expect(callsTo('FileOpener.open')).toEqual([{ filePath: CACHE_URI, contentType: APK_TYPE }])
     expect(bridge.listeners('FileTransfer', 'progress')).toBe(0)
   })
@@ -469,8 +517,18 @@ describe('the upgrade on Android', () => {
 
 describe('the upgrade on iOS', () => {
   it.each([
-    ['the store page of the settings', 'https://dl.example.test/a.apk', 'https://apps.apple.com/app/id1', 'https://apps.apple.com/app/id1'],
-    ['a download address that is the store page', 'https://apps.apple.com/cn/app/id2', '', 'https://apps.apple.com/cn/app/id2'],
+    [
+      'the store page of the settings',
+      'https://dl.example.test/a.apk',
+      'https://apps.apple.com/app/id1',
+      'https://apps.apple.com/app/id1',
+    ],
+    [
+      'a download address that is the store page',
+      'https://apps.apple.com/cn/app/id2',
+      '',
+      'https://apps.apple.com/cn/app/id2',
+    ],
     ['nothing for an APK address without a store page', 'https://dl.example.test/a.apk', '', null],
   ])('opens %s', async (_label, url, storeUrl, opened) => {
     const open = vi.fn(async () => true)

@@ -3,16 +3,10 @@ import { decodeReply } from '@/api'
 import { shopApi } from '@/api/shop'
 import type { ApiResponse, GroupMember, PageResult } from '@/api/types'
 import type { RequestResult } from '@/common/requestJson'
-import { toast } from '@/platform/feedback'
 import { useMemberPages } from './useMemberPages'
+import { useFeedbackRecorder } from '@/test/feedback'
 
 vi.mock('@/api/shop', () => ({ shopApi: { getFightLuckingUserList: vi.fn() } }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  successToast: vi.fn(),
-}))
 
 const fetchMembers = vi.mocked(shopApi.getFightLuckingUserList)
 
@@ -36,6 +30,8 @@ function backendOf(total: number) {
 }
 
 const pagesAsked = () => fetchMembers.mock.calls.map(([request]) => request.current)
+
+const feedback = useFeedbackRecorder()
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -101,7 +97,10 @@ describe('useMemberPages', () => {
     ['a reply without data', answered({ code: '000000', message: '' })],
     [
       'a page whose records are not a list',
-      decodeReply('getFightLuckingUserList', { ok: true, reply: { code: '000000', message: '', data: { records: null, total: 3, current: 1 } } }),
+      decodeReply('getFightLuckingUserList', {
+        ok: true,
+        reply: { code: '000000', message: '', data: { records: null, total: 3, current: 1 } },
+      }),
     ],
   ])('keeps its state after %s and can load the same page again', async (_, reply) => {
     fetchMembers.mockResolvedValueOnce(reply)
@@ -110,7 +109,7 @@ describe('useMemberPages', () => {
     expect(pages.loading.value).toBe(false)
     expect(pages.nextPage.value).toBe(1)
     expect(pages.members.value).toEqual([])
-    expect(toast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
     backendOf(2)
     await pages.load()
     expect(pagesAsked()).toEqual([1, 1])

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { post } from '@/app/channels'
 import { setStored } from '@/app/store'
-import { setFilesImplementation } from '@/platform/files'
 import { mountScreen, ok, push, useTestPlatform, userRecord } from '@/test'
 import Info from './index.vue'
 import { base64Of } from './useProfile'
+import { setPlatform } from '@/platform/def'
 
 const { backend, dialogs, navigation } = useTestPlatform()
 
@@ -13,11 +13,13 @@ let picture: string | null = 'data:image/jpeg;base64,/9j/AAA='
 beforeEach(() => {
   setStored('token', 't')
   picture = 'data:image/jpeg;base64,/9j/AAA='
-  setFilesImplementation({
-    download: async () => ({ type: 'failed' }),
-    save: () => 'blob:x',
-    readAsDataUrl: async () => picture,
-    discard: () => undefined,
+  setPlatform({
+    files: {
+      download: async () => ({ type: 'failed' }),
+      save: () => 'blob:x',
+      readAsDataUrl: async () => picture,
+      discard: () => undefined,
+    },
   })
   backend.answer('getUserInfoByToken', ok(userRecord({ userName: '小鹿', fansCount: 7 })))
   backend.answer('updateUserInfo', ok(userRecord({ headimgUrl: 'static/upload/new.jpg' }), '修改成功'))

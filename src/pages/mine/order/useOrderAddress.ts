@@ -4,7 +4,6 @@ import { getOrderLogInfo, getReceivingAddressById } from '@/api'
 import type { Id, OrderDetail } from '@/api/types'
 import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'
-import { shown } from '@/common/fields'
 
 export function useOrderAddress() {
   const scope = useScreenScope()
@@ -14,10 +13,10 @@ export function useOrderAddress() {
 
   async function loadAddress(id: Id): Promise<void> {
     const outcome = await scope.call(getReceivingAddressById({ id }))
-    if (!outcome.ok || !outcome.data) return
-    address.peopleName = shown(outcome.data.peopleName)
-    address.phone = shown(outcome.data.phone)
-    address.addressDesc = shown(outcome.data.addressDesc)
+    if (!outcome.ok) return
+    address.peopleName = outcome.data.peopleName
+    address.phone = outcome.data.phone
+    address.addressDesc = outcome.data.addressDesc
   }
 
   async function load(id: string): Promise<void> {

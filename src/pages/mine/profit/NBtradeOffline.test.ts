@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Amount } from '@/api/types'
 import { setStored } from '@/app/store'
-import { createWebFeedback, setFeedbackImplementation, type ToastKit } from '@/platform/feedback'
+import { createWebFeedback, type ToastKit } from '@/platform/feedback'
 import { mountScreen, ok, redirect, refused, useTestPlatform, userRecord } from '@/test'
 import Offline from './NBtradeOffline.vue'
+import { setPlatform } from '@/platform/def'
 
 const { backend, feedback, navigation } = useTestPlatform()
 
@@ -79,7 +80,7 @@ describe('the offline hand-over screen', () => {
     const kit: ToastKit = { show: (o) => (inSight = `${o.type}:${o.message}`), close: () => (inSight = null) }
     const { wrapper, emit } = await open()
     await emit('show')
-    setFeedbackImplementation(createWebFeedback(kit))
+    setPlatform({ feedback: createWebFeedback(kit) })
     await type(wrapper, '5')
     await submitButton(wrapper).trigger('click')
     await flushPromises()

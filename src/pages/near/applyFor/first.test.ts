@@ -1,9 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Shop } from '@/api/types'
-import { setLocationChooserImplementation, type ChooseOptions, type ChooseResult } from '@/platform/locationChooser'
+import type { ChooseOptions, ChooseResult } from '@/platform/locationChooser'
 import { back, mountScreen, ok, refused, useTestPlatform } from '@/test'
 import First from './first.vue'
+import { setPlatform } from '@/platform/def'
 
 const { backend, feedback, navigation, dialogs } = useTestPlatform()
 
@@ -37,7 +38,7 @@ const submit = (w: VueWrapper) => w.find('.shop-form__action .van-button').trigg
 const phones = (w: VueWrapper) => w.findAll<HTMLInputElement>('.shop-form__phone input').map((i) => i.element.value)
 
 afterEach(() => {
-  setLocationChooserImplementation({ choose: async () => ({ type: 'unavailable' }) })
+  setPlatform({ locationChooser: { choose: async () => ({ type: 'unavailable' }) } })
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -126,7 +127,7 @@ describe('shop information form', () => {
     backend.answer('shopsGetShonInfoById', ok(shop({ x: '', y: '', mapName: '' })))
     const asked: (ChooseOptions | undefined)[] = []
     const place: ChooseResult = { type: 'chosen', latitude: 35.49, longitude: 112.42, name: '凤城镇' }
-    setLocationChooserImplementation({ choose: async (options) => (asked.push(options), place) })
+    setPlatform({ locationChooser: { choose: async (options) => (asked.push(options), place) } })
     const { wrapper } = await open()
     const field = wrapper.find('input[placeholder="店铺地址"]')
 

@@ -2,9 +2,9 @@
 // hands them back: the browser's fitting would not find a shell file and would drop it.
 import { bridge, callsTo, removeFakeBridge } from '@/platform/native/fakeBridge'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { setDialogImplementation } from '@/platform/dialog'
 import { chooseAndInstallPlatform } from '@/platform/startup'
 import { devicePictures } from './devicePictures'
+import { setPlatform } from '@/platform/def'
 
 const WEB_PATH = 'https://localhost/_capacitor_file_/data/user/0/com.quenvale.app/cache/IMG_9.jpg'
 let sheetAnswer: number | null = null
@@ -12,7 +12,9 @@ let sheetAnswer: number | null = null
 beforeEach(async () => {
   bridge.reset()
   await chooseAndInstallPlatform({ latestApp: async () => null })
-  setDialogImplementation({ confirm: async () => true, alert: async () => undefined, actionSheet: async () => sheetAnswer })
+  setPlatform({
+    dialogs: { confirm: async () => true, alert: async () => undefined, actionSheet: async () => sheetAnswer },
+  })
 })
 
 afterAll(removeFakeBridge)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setFilesImplementation, type Files } from '@/platform/files'
-import { setPictureFitImplementation } from '@/platform/pictureFit'
-import { setPicturePickerImplementation, type PictureSource } from '@/platform/picturePicker'
+import type { Files } from '@/platform/files'
+import type { PictureSource } from '@/platform/picturePicker'
 import { useTestPlatform } from '@/test'
 import { devicePictures } from './devicePictures'
+import { setPlatform } from '@/platform/def'
 
 const { dialogs } = useTestPlatform()
 
@@ -15,19 +15,21 @@ beforeEach(() => {
   picked.length = 0
   discarded.length = 0
   fitted = 'blob:fitted'
-  setPicturePickerImplementation({ pick: async (source) => (picked.push(source), { type: 'picked', path: 'blob:picked' }) })
-  setPictureFitImplementation({ fit: async () => fitted })
+  setPlatform({
+    picturePicker: { pick: async (source) => (picked.push(source), { type: 'picked', path: 'blob:picked' }) },
+  })
+  setPlatform({ pictureFit: { fit: async () => fitted } })
   const files: Files = {
     download: async () => ({ type: 'failed' }),
     save: () => 'blob:saved',
     readAsDataUrl: async () => null,
     discard: (path) => void discarded.push(path),
   }
-  setFilesImplementation(files)
+  setPlatform({ files })
 })
 afterEach(() => {
-  setPicturePickerImplementation({ pick: async () => ({ type: 'unavailable' }) })
-  setPictureFitImplementation({ fit: async (path) => path })
+  setPlatform({ picturePicker: { pick: async () => ({ type: 'unavailable' }) } })
+  setPlatform({ pictureFit: { fit: async (path) => path } })
 })
 
 describe('device pictures', () => {

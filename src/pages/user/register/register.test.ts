@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setPageAddressImplementation } from '@/platform/pageAddress'
 import { mountScreen, ok, refused, useTestPlatform } from '@/test'
 import Invited from './register.vue'
 import Plain from './index.vue'
+import { setPlatform } from '@/platform/def'
 
 const { backend, feedback } = useTestPlatform()
 
@@ -22,7 +22,7 @@ const errors = (screen: Screen) => screen.wrapper.findAll('.van-field__error-mes
 
 function leaving() {
   const left: string[] = []
-  setPageAddressImplementation({ leaveFor: (url) => (left.push(url), true) })
+  setPlatform({ pageAddress: { leaveFor: (url) => (left.push(url), true) } })
   return left
 }
 
