@@ -43,7 +43,7 @@ const notFound = { code: '404000', message: '图片不存在' }
  * Demo pictures from the demo catalogue; nothing comes from elsewhere. `.svg` is drawn on request,
  * `.webp` is the pre-rendered raster of the same picture where there is one.
  */
-export function demoPictureRoutes(app: FastifyInstance): void {
+export async function demoPictureRoutes(app: FastifyInstance): Promise<void> {
   app.get('/static/demo/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const m = /^(\d{1,4})(?:-(\d))?\.(svg|webp)$/.exec(file)
