@@ -1,7 +1,6 @@
 import type { ServerOptions } from 'node:http'
 import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { AREAS } from './areas'
@@ -11,7 +10,7 @@ import { RATE_LIMITED } from './core/operation'
 import { loadSettings, type Settings } from './core/settings'
 import { appState, writesTogether } from './core/state'
 import { demoData } from './demo/seed'
-import { SITE_HEADERS } from './site/policies'
+import { siteHeaders } from './site/policies'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -68,7 +67,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // At the root, before the areas, so each area's routes inherit them.
   await app.register(envelopeHandling, { maxDepth: settings.bodyMaxDepth })
-  await app.register(fastifyHelmet, SITE_HEADERS)
+  await app.register(siteHeaders)
   // A list reply shrinks to a fifth; below a kilobyte compressing costs more than it saves.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: BROTLI_FAST })
   // Only the operations `clientLimit` names are limited, per client address.
@@ -107,4 +106,3 @@ export function connectionTimeouts(s: Settings): {
 
 /** Replies are compressed as they go out: a quick level, since each is sent only once. */
 const BROTLI_FAST = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }
-

@@ -19,7 +19,7 @@ describe('the app', () => {
     await app.ready()
     expect(rootPlugins(app.printPlugins())).toEqual([
       'envelope',
-      '@fastify/helmet',
+      'site-headers',
       '@fastify/compress',
       '@fastify/rate-limit',
       'app-state',

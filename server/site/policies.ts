@@ -1,16 +1,19 @@
-// The site's security headers: the fixed ones of every reply, set by helmet, and the
+// The site's security headers: the fixed ones of every reply, chosen as helmet's options, and the
 // Content-Security-Policy of each kind of page, written here since it depends on the build.
 import { readFileSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /**
- * Headers of every reply (`@fastify/helmet` at the root): nosniff, a referrer policy, a frame policy
- * and the window's isolation. Nothing else of helmet's defaults: no HSTS, since the server speaks
- * plain HTTP and a TLS front adds it where it belongs; no site-wide CSP, since only pages carry one
+ * The headers of every reply, as helmet's options: nosniff, a referrer policy, a frame policy and
+ * the window's isolation. Nothing else of helmet's defaults: no HSTS, since the server speaks plain
+ * HTTP and a TLS front adds it where it belongs; no site-wide CSP, since only pages carry one
  * (below), so API replies stay small.
  */
-export const SITE_HEADERS: FastifyHelmetOptions = {
+export const SITE_HEADER_OPTIONS: Readonly<HelmetOptions> = {
   contentSecurityPolicy: false,
   crossOriginOpenerPolicy: { policy: 'same-origin' },
   // Pictures are shown by the native app from its own origin too.
@@ -28,6 +31,35 @@ export const SITE_HEADERS: FastifyHelmetOptions = {
   xPoweredBy: false,
   xXssProtection: false,
 }
+
+/**
+ * The headers helmet writes for `options`, taken once by running its middleware on a recorder:
+ * without CSP nonces they depend on nothing of the request, and building helmet's middleware per
+ * request (as @fastify/helmet does) costs the hot reads a tenth of their throughput.
+ */
+export function helmetHeaders(options: Readonly<HelmetOptions>): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: () => {},
+  }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
+    if (err) throw err
+  })
+  return Object.freeze(headers)
+}
+
+/** Copies the site headers onto every reply: a fixed table, one plain hook, no promise. */
+export const siteHeaders = fp(
+  async (app: FastifyInstance) => {
+    const headers = helmetHeaders(SITE_HEADER_OPTIONS)
+    app.addHook('onRequest', (_req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      reply.headers(headers)
+      done()
+    })
+  },
+  { name: 'site-headers' },
+)
 
 /** The hashes of the page's inline code, written by the build beside it. */
 function pageHashes(webRoot: string): { scripts: string[]; handlers: string[] } {
