@@ -170,6 +170,21 @@ export default tseslint.config(
     },
   },
   {
+    // An operation's handler reaches the app's state through its context only (`OperationContext`),
+    // never through the app it was registered on: one way, by the decorations' own names.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='defineOperation'] > :function MemberExpression[object.name='app']",
+          message: "A handler reads state from its context (db, settings, config, payments, clock), not from 'app'.",
+        },
+      ],
+    },
+  },
+  {
     // The shared contract stands below both the app and the server: it imports neither, and its
     // modules only each other and the hashing package, so a phone and a server load the same rule.
     files: ['contract/**/*.ts'],

@@ -96,6 +96,10 @@ describe('headers', () => {
       'origin-agent-cluster': '?1',
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
+    // None of helmet's other defaults either.
+    for (const name of ['x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection', 'cross-origin-embedder-policy']) {
+      expect(res.headers[name]).toBeUndefined()
+    }
   })
 
   it('lets the app frame its own policy page, which runs no script, and nobody frame the app', async () => {

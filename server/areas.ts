@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './accounts/routes'
 import { addressRoutes } from './addresses/routes'
 import { appVersionRoutes } from './appVersion/routes'
@@ -9,11 +9,16 @@ import { orderRoutes } from './orders/routes'
 import { redRoutes } from './red/routes'
 import { sandboxRoutes } from './sandbox/routes'
 import { shopRoutes } from './shops/routes'
+import { siteRoutes } from './site/routes'
 import { uploadRoutes } from './uploads/routes'
 import { walletRoutes } from './wallet/routes'
 
-/** Registers one area's routes, settlers and timers on the app it is given. */
-export type Area = (app: FastifyInstance) => void | Promise<void>
+/**
+ * One area of the backend: an encapsulated Fastify plugin registering its routes, settlers, hooks
+ * and timers. What it decorates or hooks stays its own; what all areas share is the app's state
+ * (`core/state.ts`), decorated at the root before them.
+ */
+export type Area = FastifyPluginAsync
 
 /** Every area of the backend; a new area adds its one line here and nowhere else. */
 export const AREAS: readonly Area[] = [
@@ -29,4 +34,5 @@ export const AREAS: readonly Area[] = [
   appVersionRoutes,
   sandboxRoutes,
   demoPictureRoutes,
+  siteRoutes,
 ]

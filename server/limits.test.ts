@@ -1,7 +1,7 @@
 import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { nestsDeeperThan } from './app'
+import { nestsDeeperThan } from './core/envelope'
 import { makeUser, testApp } from './core/testing'
 
 let app: FastifyInstance

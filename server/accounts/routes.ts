@@ -56,7 +56,7 @@ const USER_INFO_REPLY = shape.record({
   createDate: shape.text,
 })
 
-export function accountRoutes(app: FastifyInstance): void {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
     if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')

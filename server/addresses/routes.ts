@@ -35,7 +35,7 @@ function defaultId(db: Db, userId: number): number | null {
   return typeof v === 'number' ? v : null
 }
 
-export function addressRoutes(app: FastifyInstance): void {
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, 'receivingAddressList', obj({ ...pageFields }), ({ body, user, db }) => {
     const page = pageOf(body)
     const total = Number(

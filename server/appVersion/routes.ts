@@ -5,7 +5,7 @@ import { routePath } from '../core/operation'
 import { ok } from '../core/replies'
 
 /** The upgrade check: the newest build on offer, in our own format. */
-export function appVersionRoutes(app: FastifyInstance): void {
+export async function appVersionRoutes(app: FastifyInstance): Promise<void> {
   const handler = async () => {
     const s = app.settings
     const latest: LatestApp = {

@@ -1,6 +1,6 @@
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import { readCacheOf } from './readCache'
+import type { ReadCache } from './readCache'
 import type { Settings } from './settings'
 
 const KEY_LENGTH = 32
@@ -82,14 +82,20 @@ const TOUCH_EVERY_MS = 60_000
 
 /**
  * The user of a live session, or null when the token is missing, unknown, ended, idle or too old.
- * `checked`: the caller has just checked the database's read cache (`readCacheOf(db).refresh()`).
+ * The row is kept in the app's read cache; `checked`: the caller has just checked it (`cache.refresh()`).
  */
-export function lookupSession(db: Db, settings: Settings, token: unknown, now = Date.now(), checked = false): SessionUser | null {
+export function lookupSession(
+  db: Db,
+  cache: ReadCache,
+  settings: Settings,
+  token: unknown,
+  now = Date.now(),
+  checked = false,
+): SessionUser | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
   const hash = sha256(token)
   // The row is read again once any row has changed (an ended session, a cancelled user, a touch);
   // the time-outs are checked on every call.
-  const cache = readCacheOf(db)
   const key = `session ${hash}`
   let row = (checked ? cache.peek(key) : cache.get(key)) as SessionRow | undefined
   if (!row) {

@@ -4,11 +4,12 @@ import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/api/operations'
-import { installEnvelopeHandling } from '../app'
+import { installEnvelopeHandling } from './envelope'
 import { openDb, type Db } from './db'
 import { balanceFen, fenToYuan, InsufficientBalanceError, postEntry, toFen } from './ledger'
 import { defineOperation, PUBLIC_OPERATIONS, routePath } from './operation'
 import { Payments } from './payments'
+import { ReadCache } from './readCache'
 import { ok } from './replies'
 import { f, obj, type ObjectSchema } from './schema'
 import { loadSettings } from './settings'
@@ -123,6 +124,7 @@ describe('defineOperation', () => {
     app.decorate('db', db)
     app.decorate('settings', { ...loadSettings({}, config.dataDir) })
     app.decorate('config', config)
+    app.decorate('readCache', new ReadCache(db))
     defineOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
     return app
   }

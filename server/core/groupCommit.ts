@@ -4,7 +4,7 @@
 // Every reply made while the batch is open (reads too: they may have seen its rows) waits for the
 // commit; if the commit fails they become errors, never a success.
 import type Database from 'better-sqlite3'
-import { readCacheOf } from './readCache'
+import type { ReadCache } from './readCache'
 
 type Db = Database.Database
 
@@ -37,6 +37,8 @@ export class GroupCommit {
     private readonly db: Db,
     /** Told of a batch that could not be committed (its held replies fail) or a follow-up that threw. */
     private readonly report: (err: unknown, what: string) => void = () => {},
+    /** The app's read cache, which forgets what it kept when a batch is lost. */
+    private readonly readCache: ReadCache | null = null,
   ) {
     this.begin = db.prepare('BEGIN IMMEDIATE')
     this.commit = db.prepare('COMMIT')
@@ -126,7 +128,7 @@ export class GroupCommit {
   private fail(err: unknown): void {
     const { held } = this.take()
     // Replies kept by the read cache may have been made from the lost rows.
-    if (this.db.open) readCacheOf(this.db).forget()
+    if (this.db.open) this.readCache?.forget()
     this.report(err, 'a batch of writes was not committed')
     const error = err instanceof Error ? err : new Error(String(err))
     for (let i = 0; i < held.length; i += 2) (held[i] as SendDone)(error)
@@ -144,9 +146,13 @@ export class GroupCommit {
 const groups = new WeakMap<Db, GroupCommit>()
 
 /** Turns group commit on for `db`: `writeTx` then joins the open batch. */
-export function enableGroupCommit(db: Db, report?: (err: unknown, what: string) => void): GroupCommit {
+export function enableGroupCommit(
+  db: Db,
+  report?: (err: unknown, what: string) => void,
+  readCache: ReadCache | null = null,
+): GroupCommit {
   let group = groups.get(db)
-  if (!group) groups.set(db, (group = new GroupCommit(db, report)))
+  if (!group) groups.set(db, (group = new GroupCommit(db, report, readCache)))
   return group
 }
 

@@ -7,20 +7,14 @@ import type { Db } from './db'
 import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
-import { readCacheOf, type ReadCache } from './readCache'
+import type { ReadCache } from './readCache'
 import { envelopeSchema, type ReplyField } from './replySchema'
 import type { JsonSchema, ObjectSchema } from './schema'
 import type { Settings } from './settings'
 import type { Clock } from './time'
+import './state'
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db
-    settings: Settings
-    config: ServerConfig
-    clock: Clock
-    payments: Payments
-  }
   interface FastifyContextConfig {
     /** Deepest nesting the route's JSON body may have (`installEnvelopeHandling`). */
     bodyDepth?: number
@@ -76,6 +70,10 @@ export type PublicOperation = (typeof PUBLIC_OPERATIONS)[number]
 export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById', 'getFightLuckGoodsUserList'] as const satisfies readonly OperationName[]
 export type OptionalSessionOperation = (typeof OPTIONAL_SESSION_OPERATIONS)[number]
 
+/**
+ * What a handler is given: the request, and the app's state by the names of its decorations. A
+ * handler reaches state only through it, never through the app it was registered on.
+ */
 export interface OperationContext<B, U> {
   body: B
   /** The session's user; null only for public operations. */
@@ -83,6 +81,8 @@ export interface OperationContext<B, U> {
   db: Db
   settings: Settings
   config: ServerConfig
+  payments: Payments
+  clock: Clock
   log: FastifyBaseLogger
   req: FastifyRequest
 }
@@ -169,8 +169,9 @@ export function defineOperation<N extends OperationName, B>(
   const json: JsonSchema = schema.json
   const fields = Object.keys(json.properties ?? {})
   const integerFields = fields.filter((f) => json.properties?.[f]?.type === 'integer')
-  const cache = hot.cacheUntilWrite ? readCacheOf(app.db) : null
-  const shared = cache ?? (readsSession ? readCacheOf(app.db) : null)
+  const { db, settings, config, payments, clock } = app
+  const cache = hot.cacheUntilWrite ? app.readCache : null
+  const shared = cache ?? (readsSession ? app.readCache : null)
 
   // Plain functions on purpose: the hot path builds no promise or closure of its own per request.
   function handle(req: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
@@ -182,12 +183,12 @@ export function defineOperation<N extends OperationName, B>(
     }
     // One check of the database's version serves the session and the kept reply alike.
     if (shared) shared.refresh()
-    const user = readsSession ? lookupSession(app.db, app.settings, body.token, Date.now(), true) : null
+    const user = readsSession ? lookupSession(db, app.readCache, settings, body.token, Date.now(), true) : null
     if (needsSession && !user) {
       reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
       return undefined
     }
-    const ctx = { body, user, db: app.db, settings: app.settings, config: app.config, log: req.log, req } as Parameters<Handler<N, B>>[0]
+    const ctx = { body, user, db, settings, config, payments, clock, log: req.log, req } as Parameters<Handler<N, B>>[0]
     // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.
     const key = cache ? cacheKey(name, user?.id ?? null, fields, body) : ''
     if (cache) {

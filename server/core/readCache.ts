@@ -3,7 +3,7 @@
 // the same file, such as the operator's commands (`PRAGMA data_version`): never stale, only faster.
 import type { Db } from './db'
 
-/** Distinct entries kept per database; past this the oldest goes. */
+/** Distinct entries kept per app; past this the oldest goes. */
 const MAX_ENTRIES = 256
 
 export class ReadCache<T = unknown> {
@@ -49,16 +49,4 @@ export class ReadCache<T = unknown> {
     if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string)
     this.entries.set(key, reply)
   }
-}
-
-const shared = new WeakMap<Db, ReadCache>()
-
-/**
- * The one cache of a database, shared by the cached reads and the session lookup, so a request
- * checks the database's version once per use. Keys start with what they belong to.
- */
-export function readCacheOf(db: Db): ReadCache {
-  let cache = shared.get(db)
-  if (!cache) shared.set(db, (cache = new ReadCache(db)))
-  return cache
 }

@@ -43,14 +43,16 @@ const notFound = { code: '404000', message: '图片不存在' }
  * Demo pictures from the demo catalogue; nothing comes from elsewhere. `.svg` is drawn on request,
  * `.webp` is the pre-rendered raster of the same picture where there is one.
  */
-export function demoPictureRoutes(app: FastifyInstance): void {
+export async function demoPictureRoutes(app: FastifyInstance): Promise<void> {
+  // The rasters read so far: this app's own, and at most the few files the manifest names.
+  const rasters = new Map<string, Buffer>()
   app.get('/static/demo/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const m = /^(\d{1,4})(?:-(\d))?\.(svg|webp)$/.exec(file)
     if (!m) return reply.code(404).send(notFound)
     reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff')
     if (m[3] === 'webp') {
-      const raster = rasterPicture(kind, file)
+      const raster = rasterPicture(kind, file, rasters)
       return raster ? reply.type('image/webp').send(raster) : reply.code(404).send(notFound)
     }
     const svg = demoPictureSvg(kind, Number(m[1]), Number(m[2] ?? 0))

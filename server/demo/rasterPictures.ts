@@ -61,10 +61,11 @@ export function demoPicturePath(kind: string, n: number, variant = 0): string {
   return Object.hasOwn(rasters(), `${kind}/${file}`) ? stem + file : `${stem}${file.replace(/\.webp$/, '.svg')}`
 }
 
-const bytes = new Map<string, Buffer>()
-
-/** A pre-rendered picture's bytes, or null when it is not in the manifest. */
-export function rasterPicture(kind: string, file: string): Buffer | null {
+/**
+ * A pre-rendered picture's bytes, or null when it is not in the manifest. Read once into `bytes`,
+ * the cache of the app serving them.
+ */
+export function rasterPicture(kind: string, file: string, bytes: Map<string, Buffer>): Buffer | null {
   const key = `${kind}/${file}`
   if (!Object.hasOwn(rasters(), key)) return null
   let data = bytes.get(key)

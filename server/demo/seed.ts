@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../core/auth'
 import type { Db } from '../core/db'
 import { AVATAR_NAMES, BANNERS, GOODS, GOODS_CATEGORIES, SHOP_CATEGORIES } from './demoCatalogue'
@@ -336,4 +337,12 @@ function seedRedPackets({ db, settings, now }: SeedContext): void {
     },
     now,
   )
+}
+
+/**
+ * Seeds a fresh database at start-up (unless the config says not to). Registered after the areas,
+ * so the demo payments settle through the settlers they registered.
+ */
+export async function demoData(app: FastifyInstance): Promise<void> {
+  if (app.config.seedDemo !== false && isFresh(app.db)) seedDemo(app.db, app.settings, app.payments)
 }

@@ -61,7 +61,7 @@ const GOODS_PAGE_REPLY = shape.pageOf(
   }),
 )
 
-export function groupBuyingRoutes(app: FastifyInstance): void {
+export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
     const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
       id: number

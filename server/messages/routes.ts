@@ -18,7 +18,7 @@ function record(r: MessageRow): Message {
   return { id: r.id, title: r.title, content: r.content, sendTime: formatTime(r.created_at), orRead: r.is_read }
 }
 
-export function messageRoutes(app: FastifyInstance): void {
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(
     app,
     'msgList',

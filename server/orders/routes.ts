@@ -40,14 +40,14 @@ function ownGoodsOrder(db: Db, userId: number, id: number): OrderListRow | undef
     | undefined
 }
 
-export function orderRoutes(app: FastifyInstance): void {
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.payments.registerSettler(GROUP_PAYMENT, makeGroupSettler(app.settings))
 
   defineOperation(
     app,
     'launchFightLuckGoods',
     obj({ fightGoodsId: f.id('商品'), paymentType, receivingAddressId: f.id('收货地址') }),
-    ({ body, user, db, config }) => {
+    ({ body, user, db, settings, config, payments }) => {
       if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
       return writeTx(db, () => {
         const goods = db.prepare('SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(body.fightGoodsId)
@@ -55,9 +55,9 @@ export function orderRoutes(app: FastifyInstance): void {
         if (freeStock(db, body.fightGoodsId) <= 0) return refuse('商品库存不足')
         const address = liveOwnAddress(db, user.id, body.receivingAddressId)
         if (!address) return refuse('请选择收货地址')
-        if (openUnpaidOrders(db, user.id) >= app.settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
+        if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
         return ok(
-          placeOrder(app.payments, db, { userId: user.id, goodsId: body.fightGoodsId, logId: null, paymentType: body.paymentType, address }),
+          placeOrder(payments, db, { userId: user.id, goodsId: body.fightGoodsId, logId: null, paymentType: body.paymentType, address }),
           '下单成功',
         )
       })
@@ -68,7 +68,7 @@ export function orderRoutes(app: FastifyInstance): void {
     app,
     'joinFightLuckLog',
     obj({ fightGoodsLogId: f.id('拼团'), paymentType, receivingAddressId: f.id('收货地址') }),
-    ({ body, user, db, config }) => {
+    ({ body, user, db, settings, config, payments }) => {
       if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
       return writeTx(db, () => {
         const group = db
@@ -87,9 +87,9 @@ export function orderRoutes(app: FastifyInstance): void {
         }
         const address = liveOwnAddress(db, user.id, body.receivingAddressId)
         if (!address) return refuse('请选择收货地址')
-        if (openUnpaidOrders(db, user.id) >= app.settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
+        if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
         return ok(
-          placeOrder(app.payments, db, { userId: user.id, goodsId: group.goods_id, logId: group.id, paymentType: body.paymentType, address }),
+          placeOrder(payments, db, { userId: user.id, goodsId: group.goods_id, logId: group.id, paymentType: body.paymentType, address }),
           '下单成功',
         )
       })

@@ -29,13 +29,13 @@ function already(amountFen: number): ApiResponse<number> {
   return { code: CODE_ALT_1, message: '您已领取过红包', data: fenToYuan(amountFen) }
 }
 
-export function redRoutes(app: FastifyInstance): void {
+export async function redRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(
     app,
     'getRedBag',
     obj({ ...pageFields, redStatus: f.withDefault(f.str('状态', { max: 4 }), '0') }),
-    ({ db }) => {
-      const now = app.clock.now()
+    ({ db, clock }) => {
+      const now = clock.now()
       // The running event, else the next one to start.
       const e = db
         .prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1')
@@ -60,9 +60,9 @@ export function redRoutes(app: FastifyInstance): void {
     return amount === null ? ok(undefined, '尚未领取') : already(amount)
   })
 
-  defineOperation(app, 'getRobRed', obj(eventFields), ({ body, user, db }) => {
+  defineOperation(app, 'getRobRed', obj(eventFields), ({ body, user, db, clock }) => {
     return writeTx(db, (): ApiResponse<number> => {
-      const now = app.clock.now()
+      const now = clock.now()
       const e = db.prepare('SELECT * FROM red_events WHERE id = ?').get(body.id) as EventRow | undefined
       if (!e) return notFound('红包活动不存在')
       const mine = taken(db, e.id, user.id)

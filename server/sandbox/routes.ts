@@ -25,7 +25,7 @@ const redBody = obj({
 })
 
 /** Stand-ins for outside providers, and the test controls of the journeys; on only in sandbox mode. */
-export function sandboxRoutes(app: FastifyInstance): void {
+export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sandbox/sms', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).phone
     const phone = String(Array.isArray(raw) ? raw[0] : (raw ?? ''))

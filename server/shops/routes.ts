@@ -32,7 +32,7 @@ const SHOP_PAGE_REPLY = shape.pageOf(
   }),
 )
 
-export function shopRoutes(app: FastifyInstance): void {
+export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.payments.registerSettler(
     'shop',
     (db, payment, note) => settleShopPay(db, payment, Date.now(), note),
@@ -131,8 +131,8 @@ export function shopRoutes(app: FastifyInstance): void {
       deductGoldCoin: f.withDefault(amount('Pimmo豆抵用'), '0'),
       deductDeductionCoin: f.withDefault(amount('抵扣金抵用'), '0'),
     }),
-    ({ body, user, db }) => {
-      const paid = payShop(app.payments, db, user.id, body, Date.now(), app.settings.maxPendingShopPays)
+    ({ body, user, db, settings, payments }) => {
+      const paid = payShop(payments, db, user.id, body, Date.now(), settings.maxPendingShopPays)
       if (paid.type === 'paid') return { code: CODE_ALT_1, message: '支付成功' }
       return ok(paid.orderText, '订单已创建')
     },

@@ -17,7 +17,7 @@ const amount = (label: string) => f.str(label, { max: 20 })
 const filterField = (label: string) => f.withDefault(f.str(label, { max: 4 }), '99')
 const paymentTypeField = f.str('账户类型', { pattern: '^[12]$' })
 
-export function walletRoutes(app: FastifyInstance): void {
+export async function walletRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(
     app,
     'getMyMoney',
