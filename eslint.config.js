@@ -95,8 +95,8 @@ export default tseslint.config(
           ],
           paths: [
             {
-              name: '@/api/types',
-              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_ALT_1', 'CODE_ALT_2'],
+              name: '@contract/types',
+              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_RED_ALREADY_TAKEN', 'CODE_RED_NONE_LEFT', 'CODE_SHOP_PAID'],
               message: 'Only the request layer reads the reply envelope.',
             },
           ],
@@ -119,8 +119,8 @@ export default tseslint.config(
           ],
           paths: [
             {
-              name: '@/api/types',
-              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_ALT_1', 'CODE_ALT_2'],
+              name: '@contract/types',
+              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_RED_ALREADY_TAKEN', 'CODE_RED_NONE_LEFT', 'CODE_SHOP_PAID'],
               message: 'Only the request layer reads the reply envelope.',
             },
           ],
@@ -153,7 +153,8 @@ export default tseslint.config(
     },
   })),
   {
-    // The backend shares only the wire types, the operation table and the password rule with the app.
+    // The backend shares with the app only what lives in contract/, and imports it by relative
+    // path (tsx does not read the app's aliases).
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -161,8 +162,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(@/|(\\.\\./)+src/(?!(api/(types|operations)|common/password)$))',
-              message: 'server/ imports only src/api/types, src/api/operations and src/common/password from the app.',
+              regex: '^(@/|@contract/|(\\.\\./)+src(/|$))',
+              message: 'server/ imports nothing of src/; what it shares with the app lives in contract/ (by relative path).',
             },
           ],
         },

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Fan, UserInfo } from '../../src/api/types'
+import type { Fan, UserInfo } from '../../contract/types'
 // The app's forms check the same rule, so neither side refuses what the other lets by.
-import { isPassword, PASSWORD_MESSAGE } from '../../src/common/password'
+import { isPassword, PASSWORD_MESSAGE } from '../../contract/password'
 import {
   burnPasswordCheck,
   createSession,

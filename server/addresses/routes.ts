@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ReceivingAddress } from '../../src/api/types'
+import type { ReceivingAddress } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { defineOperation } from '../core/operation'

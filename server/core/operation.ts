@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, type OperationName, type Req, type Res } from '../../src/api/operations'
-import type { ApiResponse } from '../../src/api/types'
+import { OPERATIONS, type OperationName, type Req, type Res } from '../../contract/operations'
+import type { ApiResponse } from '../../contract/types'
 import { lookupSession, type SessionUser } from './auth'
 import type { ServerConfig } from './config'
 import type { Db } from './db'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { GoodsGroup, GroupMember, MyGroupBuy, RunningGroup } from '../../src/api/types'
+import type { GoodsGroup, GroupMember, MyGroupBuy, RunningGroup } from '../../contract/types'
 import { containsPattern, goodsRecord, goodsSummary, type GoodsRecordRow } from './catalogue'
 import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Message } from '../../src/api/types'
+import type { Message } from '../../contract/types'
 import { defineOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'

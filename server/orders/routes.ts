@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { CourierInfo, OrderDetail, OrderSummary } from '../../src/api/types'
+import type { CourierInfo, OrderDetail, OrderSummary } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { freeStock, GROUP_PAYMENT, makeGroupSettler, type OrderRow } from '../groupBuying/groups'

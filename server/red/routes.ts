@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { ApiResponse, RedEvent } from '../../src/api/types'
-import { CODE_ALT_1, CODE_ALT_2 } from '../../src/api/types'
+import type { ApiResponse, RedEvent } from '../../contract/types'
+import { CODE_RED_ALREADY_TAKEN, CODE_RED_NONE_LEFT } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { fenToYuan, postEntry } from '../core/ledger'
@@ -26,7 +26,7 @@ function taken(db: Db, eventId: number, userId: number): number | null {
 }
 
 function already(amountFen: number): ApiResponse<number> {
-  return { code: CODE_ALT_1, message: '您已领取过红包', data: fenToYuan(amountFen) }
+  return { code: CODE_RED_ALREADY_TAKEN, message: '您已领取过红包', data: fenToYuan(amountFen) }
 }
 
 export function redRoutes(app: FastifyInstance): void {
@@ -72,7 +72,7 @@ export function redRoutes(app: FastifyInstance): void {
       const packet = db
         .prepare('SELECT id, amount_fen FROM red_packets WHERE event_id = ? AND user_id IS NULL ORDER BY id LIMIT 1')
         .get(e.id) as { id: number; amount_fen: number } | undefined
-      if (!packet) return { code: CODE_ALT_2, message: '红包已抢完' }
+      if (!packet) return { code: CODE_RED_NONE_LEFT, message: '红包已抢完' }
       db.prepare('UPDATE red_packets SET user_id = ?, taken_at = ? WHERE id = ? AND user_id IS NULL').run(user.id, now, packet.id)
       // Packets are paid out as beans.
       postEntry(db, { userId: user.id, ledger: 'gold', amountFen: packet.amount_fen, tradeType: GOLD_RED_PACKET, ref: `red:${e.id}`, at: now })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { CODE_ALT_1 } from '../../src/api/types'
+import { CODE_SHOP_PAID } from '../../contract/types'
 import * as shape from '../core/replySchema'
 import { defineOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
@@ -133,7 +133,7 @@ export function shopRoutes(app: FastifyInstance): void {
     }),
     ({ body, user, db }) => {
       const paid = payShop(app.payments, db, user.id, body, Date.now(), app.settings.maxPendingShopPays)
-      if (paid.type === 'paid') return { code: CODE_ALT_1, message: '支付成功' }
+      if (paid.type === 'paid') return { code: CODE_SHOP_PAID, message: '支付成功' }
       return ok(paid.orderText, '订单已创建')
     },
   )

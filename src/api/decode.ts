@@ -3,7 +3,7 @@
 // that a screen only shows reads as its empty value when it is null or missing; a field the
 // screen acts on (an id, a page's records) and a value of any other shape fail the whole reply,
 // so no screen ever sees a half-read record.
-import type { Amount, Id, PageResult } from './types'
+import type { Amount, Id, PageResult } from '@contract/types'
 
 export type Decoder<T> = (value: unknown) => T
 

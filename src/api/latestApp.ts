@@ -2,7 +2,7 @@
 // loading every operation.
 import { requestJson } from '@/common/requestJson'
 import { count, decodeWith, record, text } from './decode'
-import { CODE_OK, type LatestApp } from './types'
+import { CODE_OK, type LatestApp } from '@contract/types'
 
 const latestApp = record<LatestApp>({ versionName: text, versionCode: count, downloadUrl: text, notes: text })
 

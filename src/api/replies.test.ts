@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { goodsRecord, userRecord } from '@/test/records'
 import { decodeWith } from './decode'
-import type { OperationName } from './operations'
+import type { OperationName } from '@contract/operations'
 import { REPLY_DECODERS } from './replies'
 
 // A field that only shows may come null or not at all: it reads as its empty value ("" for texts

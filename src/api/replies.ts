@@ -14,8 +14,8 @@ import {
   text,
   type Decoder,
 } from './decode'
-import type { OperationName, Res } from './operations'
-import type * as T from './types'
+import type { OperationName, Res } from '@contract/operations'
+import type * as T from '@contract/types'
 
 const userInfo = record<T.UserInfo>({
   id,

@@ -1,7 +1,7 @@
 // The app-upgrade component: checks the update address, asks the user and hands over the new
 // build. A native shell installs its own (download and install in place); the web one offers
 // the download address.
-import type { LatestApp } from '@/api/types'
+import type { LatestApp } from '@contract/types'
 import { appInfo } from './appInfo'
 import { confirm, type ConfirmOptions } from './dialog'
 import { openLink } from './outsideApps'

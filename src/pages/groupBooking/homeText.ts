@@ -1,5 +1,5 @@
 // Pure pieces of the home screen: how categories fill the grid pages, and the card texts.
-import type { LuckyUser, RunningGroup } from '@/api/types'
+import type { LuckyUser, RunningGroup } from '@contract/types'
 import { placesLeft } from './components/goods'
 
 /** Four columns × two rows. */

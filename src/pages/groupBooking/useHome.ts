@@ -2,7 +2,7 @@
 // goods list paged by page and total. Each load fails on its own.
 import { shallowRef } from 'vue'
 import * as api from '@/api'
-import type { Category, GoodsSummary, RunningGroup } from '@/api/types'
+import type { Category, GoodsSummary, RunningGroup } from '@contract/types'
 import { takeBootBanner } from '@/app/bootBanner'
 import { initialDictValue } from '@/app/labels'
 import { usePageList } from '@/app/paging'

@@ -1,5 +1,5 @@
 // What the three wallet histories (earnings, beans, deduction credit) show of their entries.
-import type { DeductionEntry, GoldEntry, MoneyEntry } from '@/api/types'
+import type { DeductionEntry, GoldEntry, MoneyEntry } from '@contract/types'
 import { dictValue } from '@/app/labels'
 import { shown } from '@/common/fields'
 
