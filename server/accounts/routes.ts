@@ -14,7 +14,7 @@ import {
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import * as shape from '../core/replySchema'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -56,14 +56,14 @@ const USER_INFO_REPLY = shape.record({
 })
 
 export function accountRoutes(app: FastifyInstance): void {
-  defineOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
+  serveOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
     if (!isPhone(body.phone)) return refuse('手机号码不正确')
     if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
     const r = sendCode(db, settings, config, body.phone, 'register')
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
-  defineOperation(app, 'forgetSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
+  serveOperation(app, 'forgetSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
     if (!isPhone(body.phone)) return refuse('手机号码不正确')
     // An unknown phone goes through the same limits without a text, so the reset form does not
     // tell who has an account, neither by its answers nor by its timing.
@@ -72,7 +72,7 @@ export function accountRoutes(app: FastifyInstance): void {
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'register',
     obj({
@@ -110,7 +110,7 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'login',
     obj({ phone: phoneField, passWord: passwordField }),
@@ -130,12 +130,12 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'logout', obj({}), ({ user, db }) => {
+  serveOperation(app, 'logout', obj({}), ({ user, db }) => {
     endSession(db, user.tokenHash)
     return ok(undefined, '已退出登录')
   })
 
-  defineOperation(app, 'cancel', obj({}), ({ user, db }) => {
+  serveOperation(app, 'cancel', obj({}), ({ user, db }) => {
     writeTx(db, () => {
       // The number is freed for a new account; this one's data stays with it, out of reach.
       db.prepare("UPDATE users SET status = 'cancelled', phone = ? || id || ':' || phone WHERE id = ?").run(
@@ -148,7 +148,7 @@ export function accountRoutes(app: FastifyInstance): void {
     return ok(undefined, '账号已注销')
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'forgetPassword',
     obj({ passWord: passwordField, verificationCode: codeField, phone: phoneField }),
@@ -171,7 +171,7 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'updatePassword',
     obj({ oldPassWord: passwordField, passWord: passwordField, passWordAgain: passwordField }),
@@ -195,7 +195,7 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'getUserInfoByToken',
     obj({}),
@@ -203,11 +203,11 @@ export function accountRoutes(app: FastifyInstance): void {
     { reply: USER_INFO_REPLY, cacheUntilWrite: true },
   )
 
-  defineOperation(app, 'getUserInfoByPhone', obj({ phone: phoneField }), ({ body, db }) => {
+  serveOperation(app, 'getUserInfoByPhone', obj({ phone: phoneField }), ({ body, db }) => {
     return activeUserByPhone(db, body.phone.trim()) ? ok(undefined, '用户存在') : notFound('该用户不存在')
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'updateUserInfo',
     obj({
@@ -240,7 +240,7 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getFansInfo', obj({ ...pageFields }), ({ body, user, db }) => {
+  serveOperation(app, 'getFansInfo', obj({ ...pageFields }), ({ body, user, db }) => {
     const page = pageOf(body)
     const total = Number(db.prepare('SELECT COUNT(*) FROM users WHERE parent_id = ?').pluck().get(user.id))
     const rows = db

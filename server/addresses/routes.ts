@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ReceivingAddress } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -36,7 +36,7 @@ function defaultId(db: Db, userId: number): number | null {
 }
 
 export function addressRoutes(app: FastifyInstance): void {
-  defineOperation(app, 'receivingAddressList', obj({ ...pageFields }), ({ body, user, db }) => {
+  serveOperation(app, 'receivingAddressList', obj({ ...pageFields }), ({ body, user, db }) => {
     const page = pageOf(body)
     const total = Number(
       db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id),
@@ -53,7 +53,7 @@ export function addressRoutes(app: FastifyInstance): void {
     return ok(pageResult(rows.map((r) => ({ ...record(r), defaultAddressStatus: r.id === def })), total, page))
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'receivingAddressSave',
     obj({
@@ -102,7 +102,7 @@ export function addressRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'receivingAddressDelete', obj({ id: f.id('地址') }), ({ body, user, db }) => {
+  serveOperation(app, 'receivingAddressDelete', obj({ id: f.id('地址') }), ({ body, user, db }) => {
     return writeTx(db, () => {
       const gone = db
         .prepare('UPDATE addresses SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
@@ -113,7 +113,7 @@ export function addressRoutes(app: FastifyInstance): void {
     })
   })
 
-  defineOperation(app, 'getReceivingAddressById', obj({ id: f.optional(f.str('地址', { max: 20 })) }), ({ body, user, db }) => {
+  serveOperation(app, 'getReceivingAddressById', obj({ id: f.optional(f.str('地址', { max: 20 })) }), ({ body, user, db }) => {
     const id = Number(body.id)
     if (!Number.isSafeInteger(id) || id <= 0) return ok(undefined, '暂无地址')
     // A deleted address still shows for the caller's own orders that went to it.

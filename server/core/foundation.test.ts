@@ -7,7 +7,7 @@ import { OPERATIONS, type OperationName } from '../../contract/operations'
 import { installEnvelopeHandling } from '../app'
 import { openDb, type Db } from './db'
 import { balanceFen, fenToYuan, InsufficientBalanceError, postEntry, toFen } from './ledger'
-import { defineOperation, PUBLIC_OPERATIONS, routePath } from './operation'
+import { serveOperation, PUBLIC_OPERATIONS, routePath } from './operation'
 import { Payments } from './payments'
 import { ok } from './replies'
 import { f, obj, type ObjectSchema } from './schema'
@@ -102,18 +102,18 @@ describe('payments', () => {
 describe('schemas and the shared request types', () => {
   it('fail the build when a schema and its request type name different fields', () => {
     // Never run: the checks are the compiler's, through the @ts-expect-error lines.
-    const register = (app: Parameters<typeof defineOperation>[0]) => {
-      defineOperation(app, 'registerSendSms', obj({ phone: f.str('手机号') }), () => ok())
+    const register = (app: Parameters<typeof serveOperation>[0]) => {
+      serveOperation(app, 'registerSendSms', obj({ phone: f.str('手机号') }), () => ok())
       // @ts-expect-error a field the request type does not have
-      defineOperation(app, 'registerSendSms', obj({ mobile: f.str('手机号') }), () => ok())
+      serveOperation(app, 'registerSendSms', obj({ mobile: f.str('手机号') }), () => ok())
       // @ts-expect-error a field of the request type the schema does not read
-      defineOperation(app, 'login', obj({ phone: f.str('手机号') }), () => ok())
+      serveOperation(app, 'login', obj({ phone: f.str('手机号') }), () => ok())
     }
     expect(typeof register).toBe('function')
   })
 })
 
-describe('defineOperation', () => {
+describe('serveOperation', () => {
   const loginLike = obj({ phone: f.str('手机号', { pattern: '^1\\d{10}$' }), n: f.int('数量') })
   async function appWith<B>(name: OperationName, schema: ObjectSchema<B>) {
     db = openDb(':memory:')
@@ -123,7 +123,7 @@ describe('defineOperation', () => {
     app.decorate('db', db)
     app.decorate('settings', { ...loadSettings({}, config.dataDir) })
     app.decorate('config', config)
-    defineOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
+    serveOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
     return app
   }
 

@@ -152,7 +152,7 @@ type FieldCheck<N extends OperationName, B> = [
  * request type, so renaming a field on either side fails the build on both. The handler sees a validated body (extra fields
  * are left in the request but never reach its type) and, for session operations, the user.
  */
-export function defineOperation<N extends OperationName, B>(
+export function serveOperation<N extends OperationName, B>(
   app: FastifyInstance,
   name: N,
   schema: ObjectSchema<B> & NoInfer<FieldCheck<N, B>>,

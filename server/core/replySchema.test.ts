@@ -1,9 +1,9 @@
 import fastJsonStringify from 'fast-json-stringify'
 import { describe, expect, it } from 'vitest'
-import { asGiven, envelopeSchema, num, pageOf, record, text } from './replySchema'
+import { asGiven, envelopeSchema, num, pagedReply, record, text } from './replySchema'
 
 describe('reply schemas', () => {
-  const serialize = fastJsonStringify(envelopeSchema(pageOf(record({ id: asGiven, name: text, price: asGiven, count: num }))))
+  const serialize = fastJsonStringify(envelopeSchema(pagedReply(record({ id: asGiven, name: text, price: asGiven, count: num }))))
 
   it.each([
     ['a page of records', { code: '000000', message: 'ok', data: { records: [{ id: 1, name: 'a', price: '9.90', count: 2 }], total: 1, current: 1 } }],

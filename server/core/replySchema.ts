@@ -29,7 +29,7 @@ export function record(properties: Record<string, ReplyField>): ReplyObject {
 export const listOf = (items: ReplyField): ReplyField => ({ type: 'array', items })
 
 /** The paging reply around a list of records. */
-export const pageOf = (item: ReplyField): ReplyObject => record({ records: listOf(item), total: num, current: num })
+export const pagedReply = (item: ReplyField): ReplyObject => record({ records: listOf(item), total: num, current: num })
 
 /** The envelope with its data; refusals and errors go out through it unchanged. */
 export function envelopeSchema(data: ReplyField): ReplyObject {

@@ -3,7 +3,7 @@ import type { GoodsGroup, GroupMember, MyGroupBuy, RunningGroup } from '../../co
 import { containsPattern, goodsRecord, goodsSummary, type GoodsRecordRow } from './catalogue'
 import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import * as shape from '../core/replySchema'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
@@ -50,7 +50,7 @@ export function firstHomeBanner(db: Db): string | null {
 
 const BANNERS_REPLY = shape.listOf(shape.record({ id: shape.asGiven, bannerUrl: shape.text }))
 /** The home screen's goods page. */
-const GOODS_PAGE_REPLY = shape.pageOf(
+const GOODS_PAGE_REPLY = shape.pagedReply(
   shape.record({
     id: shape.asGiven,
     goodsName: shape.text,
@@ -62,7 +62,7 @@ const GOODS_PAGE_REPLY = shape.pageOf(
 )
 
 export function groupBuyingRoutes(app: FastifyInstance): void {
-  defineOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
+  serveOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
     const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
       id: number
       url: string
@@ -70,7 +70,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     return ok(rows.map((r) => ({ id: r.id, bannerUrl: r.url })))
   }, { reply: BANNERS_REPLY, cacheUntilWrite: true })
 
-  defineOperation(
+  serveOperation(
     app,
     'getFightLuckGoodsCategory',
     obj({
@@ -88,7 +88,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'findFightLuckGoodsPage', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
+  serveOperation(app, 'findFightLuckGoodsPage', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
     const page = pageOf(body)
     const where = goodsWhere(body)
     const total = Number(db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${where.sql}`).pluck().get(...where.args))
@@ -98,14 +98,14 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     return ok(pageResult(rows.map(goodsSummary), total, page))
   }, { reply: GOODS_PAGE_REPLY, cacheUntilWrite: true })
 
-  defineOperation(app, 'findFightLuckGoodsById', obj({ id: f.id('商品') }), ({ body, db }) => {
+  serveOperation(app, 'findFightLuckGoodsById', obj({ id: f.id('商品') }), ({ body, db }) => {
     const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(body.id) as GoodsRecordRow | undefined
     if (!g) return notFound('商品不存在')
     const running = db.prepare('SELECT 1 FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL LIMIT 1').get(g.id)
     return ok({ fightLuckGoodsInfo: goodsRecord(g), fightIng: running ? '1' : '0' })
   })
 
-  defineOperation(app, 'getFightLuckLogList', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
+  serveOperation(app, 'getFightLuckLogList', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
     const page = pageOf(body)
     const where = goodsWhere(body)
     const from = `FROM fight_luck_log l JOIN goods g ON g.id = l.goods_id WHERE l.open_time IS NULL AND ${where.sql}`
@@ -127,7 +127,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     return ok(pageResult(records, total, page))
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'getFightLuckLogByFightLuckGoodsId',
     obj({ ...pageFields, fightLuckGoodsId: f.id('商品') }),
@@ -161,7 +161,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getFightLuckGoodsUserList', obj({ id: f.id('拼团') }), ({ body, user, db }) => {
+  serveOperation(app, 'getFightLuckGoodsUserList', obj({ id: f.id('拼团') }), ({ body, user, db }) => {
     const log = db
       .prepare(
         `SELECT l.*, w.user_name AS winner_name, w.head_img AS winner_img
@@ -199,7 +199,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     })
   })
 
-  defineOperation(app, 'getFightLuckingUserList', obj({ ...pageFields, id: f.id('拼团') }), ({ body, db }) => {
+  serveOperation(app, 'getFightLuckingUserList', obj({ ...pageFields, id: f.id('拼团') }), ({ body, db }) => {
     const page = pageOf(body)
     const total = Number(db.prepare('SELECT COUNT(*) FROM fight_luck_member WHERE log_id = ?').pluck().get(body.id))
     const rows = db
@@ -223,7 +223,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     return ok(pageResult(records, total, page))
   })
 
-  defineOperation(app, 'getLuckUserList', obj({}), ({ db }) => {
+  serveOperation(app, 'getLuckUserList', obj({}), ({ db }) => {
     const rows = db
       .prepare(
         `SELECT u.user_name, g.goods_name FROM fight_luck_log l
@@ -234,7 +234,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     return ok(rows.map((r) => ({ luckUserName: r.user_name, goodsName: r.goods_name })))
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'getMyFightLuckGoods',
     obj({

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Message } from '../../contract/types'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -19,7 +19,7 @@ function record(r: MessageRow): Message {
 }
 
 export function messageRoutes(app: FastifyInstance): void {
-  defineOperation(
+  serveOperation(
     app,
     'msgList',
     obj({
@@ -41,13 +41,13 @@ export function messageRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'readInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
+  serveOperation(app, 'readInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
     const marked = db.prepare("UPDATE messages SET is_read = '1' WHERE id = ? AND user_id = ?").run(body.id, user.id)
     if (marked.changes !== 1) return notFound('消息不存在')
     return ok(record(db.prepare('SELECT * FROM messages WHERE id = ?').get(body.id) as MessageRow))
   })
 
-  defineOperation(app, 'delInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
+  serveOperation(app, 'delInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
     const gone = db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?').run(body.id, user.id)
     return gone.changes === 1 ? ok(undefined, '删除成功') : notFound('消息不存在')
   })

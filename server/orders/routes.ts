@@ -6,7 +6,7 @@ import { freeStock, GROUP_PAYMENT, makeGroupSettler, type OrderRow } from '../gr
 import { liveOwnAddress, openUnpaidOrders, placeOrder, TOO_MANY_UNPAID } from './orders'
 import { NO_REAL_PAYMENT } from '../core/payments'
 import { fenToYuan } from '../core/ledger'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -43,7 +43,7 @@ function ownGoodsOrder(db: Db, userId: number, id: number): OrderListRow | undef
 export function orderRoutes(app: FastifyInstance): void {
   app.payments.registerSettler(GROUP_PAYMENT, makeGroupSettler(app.settings))
 
-  defineOperation(
+  serveOperation(
     app,
     'launchFightLuckGoods',
     obj({ fightGoodsId: f.id('商品'), paymentType, receivingAddressId: f.id('收货地址') }),
@@ -64,7 +64,7 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'joinFightLuckLog',
     obj({ fightGoodsLogId: f.id('拼团'), paymentType, receivingAddressId: f.id('收货地址') }),
@@ -96,7 +96,7 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'getMyOrderLog',
     obj({ ...pageFields, status: f.withDefault(f.str('订单状态', { max: 2 }), '99') }),
@@ -113,7 +113,7 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getOrderLogInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'getOrderLogInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
     const r = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(body.id, user.id) as OrderListRow | undefined
     if (!r) return notFound('订单不存在')
     const detail: OrderDetail = {
@@ -127,7 +127,7 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok(detail)
   })
 
-  defineOperation(app, 'orderOver', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'orderOver', obj({ id: f.id('订单') }), ({ body, user, db }) => {
     return writeTx(db, () => {
       const r = ownGoodsOrder(db, user.id, body.id)
       if (!r) return notFound('订单不存在')
@@ -138,7 +138,7 @@ export function orderRoutes(app: FastifyInstance): void {
     })
   })
 
-  defineOperation(app, 'getCourierInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'getCourierInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
     const r = ownGoodsOrder(db, user.id, body.id)
     if (!r) return notFound('订单不存在')
     const steps = db

@@ -4,7 +4,7 @@ import { CODE_RED_ALREADY_TAKEN, CODE_RED_NONE_LEFT } from '../../contract/types
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { fenToYuan, postEntry } from '../core/ledger'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { GOLD_RED_PACKET } from './red'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -30,7 +30,7 @@ function already(amountFen: number): ApiResponse<number> {
 }
 
 export function redRoutes(app: FastifyInstance): void {
-  defineOperation(
+  serveOperation(
     app,
     'getRedBag',
     obj({ ...pageFields, redStatus: f.withDefault(f.str('状态', { max: 4 }), '0') }),
@@ -54,13 +54,13 @@ export function redRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getReceive', obj(eventFields), ({ body, user, db }) => {
+  serveOperation(app, 'getReceive', obj(eventFields), ({ body, user, db }) => {
     if (!db.prepare('SELECT 1 FROM red_events WHERE id = ?').get(body.id)) return notFound('红包活动不存在')
     const amount = taken(db, body.id, user.id)
     return amount === null ? ok(undefined, '尚未领取') : already(amount)
   })
 
-  defineOperation(app, 'getRobRed', obj(eventFields), ({ body, user, db }) => {
+  serveOperation(app, 'getRobRed', obj(eventFields), ({ body, user, db }) => {
     return writeTx(db, (): ApiResponse<number> => {
       const now = app.clock.now()
       const e = db.prepare('SELECT * FROM red_events WHERE id = ?').get(body.id) as EventRow | undefined

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_SHOP_PAID } from '../../contract/types'
 import * as shape from '../core/replySchema'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -20,7 +20,7 @@ const required = (label: string, max: number) => f.str(label, { min: 1, max })
 const optionalText = (label: string, max: number) => f.withDefault(f.str(label, { max }), '')
 
 /** The listed shops' page: the shops tab scrolls through it. */
-const SHOP_PAGE_REPLY = shape.pageOf(
+const SHOP_PAGE_REPLY = shape.pagedReply(
   shape.record({
     id: shape.asGiven,
     shopsName: shape.text,
@@ -39,7 +39,7 @@ export function shopRoutes(app: FastifyInstance): void {
     (db, payment, note) => releaseShopPay(db, payment, Date.now(), note),
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'shopsList',
     obj({
@@ -52,21 +52,21 @@ export function shopRoutes(app: FastifyInstance): void {
     { reply: SHOP_PAGE_REPLY, cacheUntilWrite: true },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'shopsGetShopList',
     obj({ ...pageFields, status: f.optional(text('状态', 4)) }),
     ({ body, user, db }) => ok(ownShops(db, user.id, body.status, pageOf(body))),
   )
 
-  defineOperation(app, 'shopsGetShonInfoById', obj({ id: f.id('店铺') }), ({ body, user, db, settings }) => {
+  serveOperation(app, 'shopsGetShonInfoById', obj({ id: f.id('店铺') }), ({ body, user, db, settings }) => {
     const picture = user ? (path: string) => ownerPictureAddress(settings, path, user.id) : undefined
     const shop = shopFor(db, body.id, user?.id ?? null, picture)
     return shop ? ok(shop) : notFound('店铺不存在')
   })
 
   // The forms send whole records and their working fields; only the fields below are read.
-  defineOperation(
+  serveOperation(
     app,
     'shopsSaveShopsInfoQualification',
     obj({
@@ -89,7 +89,7 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'shopsSaveShopsInfo',
     obj({
@@ -111,7 +111,7 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'uploadImg',
     obj({ imageBase64: f.blob('图片', MAX_UPLOAD_BASE64) }),
@@ -121,7 +121,7 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'shopsShopPay',
     obj({
@@ -138,13 +138,13 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getInviteShopNum', obj({ ...pageFields }), ({ user, db }) => ok(inviteShopCount(db, user.id)))
+  serveOperation(app, 'getInviteShopNum', obj({ ...pageFields }), ({ user, db }) => ok(inviteShopCount(db, user.id)))
 
-  defineOperation(app, 'getInviteShopList', obj({ ...pageFields }), ({ body, user, db }) =>
+  serveOperation(app, 'getInviteShopList', obj({ ...pageFields }), ({ body, user, db }) =>
     ok(invitedMerchants(db, user.id, pageOf(body))),
   )
 
-  defineOperation(app, 'getShopsTradeLogPage', obj({ ...pageFields, id: f.id('店铺') }), ({ body, user, db }) => {
+  serveOperation(app, 'getShopsTradeLogPage', obj({ ...pageFields, id: f.id('店铺') }), ({ body, user, db }) => {
     const bills = shopBills(db, user.id, body.id, pageOf(body))
     return bills ? ok(bills) : notFound('店铺不存在')
   })

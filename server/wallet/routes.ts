@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterCommit } from '../core/db'
 import { fenToYuan } from '../core/ledger'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
 import { ok, refuse } from '../core/replies'
 import { f, noFields, obj, pageFields } from '../core/schema'
@@ -18,7 +18,7 @@ const filterField = (label: string) => f.withDefault(f.str(label, { max: 4 }), '
 const paymentTypeField = f.str('账户类型', { pattern: '^[12]$' })
 
 export function walletRoutes(app: FastifyInstance): void {
-  defineOperation(
+  serveOperation(
     app,
     'getMyMoney',
     obj({ ...pageFields, tradeType: filterField('类型'), amountType: filterField('收支类型') }),
@@ -26,7 +26,7 @@ export function walletRoutes(app: FastifyInstance): void {
       ok(moneyHistory(db, user.id, { tradeType: body.tradeType, direction: body.amountType }, pageOf(body))),
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'getMyGold',
     obj({ ...pageFields, tradeType: filterField('类型'), goldCoinType: filterField('收支类型') }),
@@ -36,7 +36,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'getMyDeduction',
     obj({ ...pageFields, tradeType: filterField('类型'), deductionCoinType: filterField('收支类型') }),
@@ -48,7 +48,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getSysParam', noFields, ({ db }) => {
+  serveOperation(app, 'getSysParam', noFields, ({ db }) => {
     const p = walletParams(db)
     return ok({
       userMinAmount: fenToYuan(p.userMinAmountFen),
@@ -57,7 +57,7 @@ export function walletRoutes(app: FastifyInstance): void {
     })
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'getMoneyMyMoney',
     obj({ money: amount('提现金额'), paymentNoId: f.id('收款账户') }),
@@ -78,7 +78,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'goldTransfer',
     obj({ userPhone: f.str('收款手机号', { min: 1, max: 20 }), goldCoinNum: amount('转账数量') }),
@@ -88,12 +88,12 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'goldExchange', obj({ goldCoinNum: amount('兑换数量') }), ({ body, user, db }) => {
+  serveOperation(app, 'goldExchange', obj({ goldCoinNum: amount('兑换数量') }), ({ body, user, db }) => {
     const credit = exchangeGold(db, user.id, body.goldCoinNum)
     return ok({ deductionCoinNum: fenToYuan(credit) }, '兑换成功')
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'offlineTradeGold',
     obj({ sysUserId: f.id('收款商户'), tradeGoldCoin: amount('Pimmo豆数量') }),
@@ -103,12 +103,12 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(app, 'getUserPaymentNo', obj({ paymentType: paymentTypeField }), ({ body, user, db }) => {
+  serveOperation(app, 'getUserPaymentNo', obj({ paymentType: paymentTypeField }), ({ body, user, db }) => {
     const account = payoutAccount(db, user.id, body.paymentType)
     return account ? ok(account) : ok(undefined, '暂未绑定账户')
   })
 
-  defineOperation(
+  serveOperation(
     app,
     'paymentSendSms',
     obj({ phone: f.str('手机号', { min: 1, max: 20 }) }),
@@ -118,7 +118,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineOperation(
+  serveOperation(
     app,
     'saveUserPaymentNo',
     obj({
