@@ -172,7 +172,8 @@ export default tseslint.config(
   },
   {
     // The shared contract stands below both the app and the server: it imports neither, and its
-    // modules only each other and the hashing package, so a phone and a server load the same rule.
+    // modules only each other, the hashing package and the schema library, so a phone and a
+    // server load the same rule.
     files: ['contract/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -182,8 +183,8 @@ export default tseslint.config(
             CONTRACT_IMPORTS_NEITHER_SIDE,
             // Anything else: one message per import, so src/ and server/ ones get only theirs above.
             {
-              regex: '^(?!\\./|@noble/hashes/|@/|(\\.\\./)+(src|server)(/|$))',
-              message: 'contract/ imports only its own modules and @noble/hashes.',
+              regex: '^(?!\\./|@noble/hashes/|valibot$|@/|(\\.\\./)+(src|server)(/|$))',
+              message: 'contract/ imports only its own modules, @noble/hashes and valibot.',
             },
           ],
         },

@@ -13,7 +13,6 @@ import {
 } from '../core/auth'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
-import * as shape from '../core/replySchema'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
@@ -35,25 +34,6 @@ function newInviteCode(db: Db): string {
     if (!db.prepare('SELECT 1 FROM users WHERE invited_code = ?').get(code)) return code
   }
 }
-
-/** The signed-in user's record, asked for by every screen that shows the wallet or the portrait. */
-const USER_INFO_REPLY = shape.record({
-  id: shape.asGiven,
-  userName: shape.text,
-  phone: shape.text,
-  headimgUrl: shape.text,
-  goldCoin: shape.asGiven,
-  money: shape.asGiven,
-  deductionCoin: shape.asGiven,
-  userType: shape.text,
-  isTransfer: shape.text,
-  receivingAddressId: shape.asGiven,
-  invitedCode: shape.text,
-  fansCount: shape.num,
-  address: shape.text,
-  cityId: shape.text,
-  createDate: shape.text,
-})
 
 export function accountRoutes(app: FastifyInstance): void {
   serveOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
@@ -200,7 +180,7 @@ export function accountRoutes(app: FastifyInstance): void {
     'getUserInfoByToken',
     obj({}),
     ({ user, db, settings }) => ok(userInfo(db, settings, userById(db, user.id) as UserRow)),
-    { reply: USER_INFO_REPLY, cacheUntilWrite: true },
+    { serialize: true, cacheUntilWrite: true },
   )
 
   serveOperation(app, 'getUserInfoByPhone', obj({ phone: phoneField }), ({ body, db }) => {

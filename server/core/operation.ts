@@ -8,7 +8,7 @@ import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
 import { readCacheOf, type ReadCache } from './readCache'
-import { envelopeSchema, type ReplyField } from './replySchema'
+import { operationReplySchema } from './replySchema'
 import type { JsonSchema, ObjectSchema } from './schema'
 import type { Settings } from './settings'
 import type { Clock } from './time'
@@ -159,7 +159,6 @@ export function serveOperation<N extends OperationName, B>(
   handler: Handler<N, B>,
   hot: HotRead<N> = {},
 ): void {
-  const { reply } = hot
   const spec = OPERATIONS[name]
   const readsSession = !(PUBLIC_OPERATIONS as readonly string[]).includes(name)
   if (readsSession !== spec.session) throw new Error(`session flag of ${name} disagrees with the table`)
@@ -212,7 +211,7 @@ export function serveOperation<N extends OperationName, B>(
     url: routePath(spec.path),
     schema: {
       ...(isGet ? { querystring: json } : { body: json }),
-      ...(reply ? { response: { 200: envelopeSchema(reply) } } : {}),
+      ...(hot.serialize ? { response: { 200: operationReplySchema(name) } } : {}),
     },
     // Pictures come as one flat text; every other operation sends a few kB, so nothing else may be large.
     bodyLimit: schema.large ? app.settings.uploadBodyLimitBytes : app.settings.bodyLimitBytes,
@@ -292,8 +291,8 @@ function emptyBodyAsObject(req: FastifyRequest, _reply: FastifyReply, done: () =
 
 /** What makes a hot read cheaper; neither changes what it answers. */
 export interface HotRead<N extends OperationName> {
-  /** The data's shape, for a compiled serializer. */
-  reply?: ReplyField
+  /** Write the reply with a serializer compiled from the operation's reply shape in the contract. */
+  serialize?: boolean
   /**
    * Reuse the written reply to the same request from the same caller until a row changes: only for
    * reads whose answer depends on the request, the caller and the stored rows alone, never on the

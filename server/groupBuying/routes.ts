@@ -4,7 +4,6 @@ import { containsPattern, goodsRecord, goodsSummary, type GoodsRecordRow } from 
 import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
-import * as shape from '../core/replySchema'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
 import { f, obj, pageFields } from '../core/schema'
@@ -48,19 +47,6 @@ export function firstHomeBanner(db: Db): string | null {
   return row?.url ?? null
 }
 
-const BANNERS_REPLY = shape.listOf(shape.record({ id: shape.asGiven, bannerUrl: shape.text }))
-/** The home screen's goods page. */
-const GOODS_PAGE_REPLY = shape.pagedReply(
-  shape.record({
-    id: shape.asGiven,
-    goodsName: shape.text,
-    coverPic: shape.text,
-    unitPrice: shape.asGiven,
-    oldPrice: shape.asGiven,
-    peopleCount: shape.num,
-  }),
-)
-
 export function groupBuyingRoutes(app: FastifyInstance): void {
   serveOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
     const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
@@ -68,7 +54,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
       url: string
     }[]
     return ok(rows.map((r) => ({ id: r.id, bannerUrl: r.url })))
-  }, { reply: BANNERS_REPLY, cacheUntilWrite: true })
+  }, { serialize: true, cacheUntilWrite: true })
 
   serveOperation(
     app,
@@ -96,7 +82,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
       .prepare(`SELECT g.* FROM goods g WHERE ${where.sql} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
       .all(...where.args, page.limit, page.offset) as GoodsRecordRow[]
     return ok(pageResult(rows.map(goodsSummary), total, page))
-  }, { reply: GOODS_PAGE_REPLY, cacheUntilWrite: true })
+  }, { serialize: true, cacheUntilWrite: true })
 
   serveOperation(app, 'findFightLuckGoodsById', obj({ id: f.id('商品') }), ({ body, db }) => {
     const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(body.id) as GoodsRecordRow | undefined

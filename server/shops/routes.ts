@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_SHOP_PAID } from '../../contract/types'
-import * as shape from '../core/replySchema'
 import { serveOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
@@ -19,19 +18,6 @@ const text = (label: string, max: number) => f.str(label, { max })
 const required = (label: string, max: number) => f.str(label, { min: 1, max })
 const optionalText = (label: string, max: number) => f.withDefault(f.str(label, { max }), '')
 
-/** The listed shops' page: the shops tab scrolls through it. */
-const SHOP_PAGE_REPLY = shape.pagedReply(
-  shape.record({
-    id: shape.asGiven,
-    shopsName: shape.text,
-    coverPic: shape.text,
-    addressDesc: shape.text,
-    keyWord: shape.text,
-    maxDeduct: shape.asGiven,
-    isTuijian: shape.text,
-  }),
-)
-
 export function shopRoutes(app: FastifyInstance): void {
   app.payments.registerSettler(
     'shop',
@@ -49,7 +35,7 @@ export function shopRoutes(app: FastifyInstance): void {
       cityId: optionalText('地区', 12),
     }),
     ({ body, db }) => ok(listShops(db, body, pageOf(body))),
-    { reply: SHOP_PAGE_REPLY, cacheUntilWrite: true },
+    { serialize: true, cacheUntilWrite: true },
   )
 
   serveOperation(

@@ -1,8 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hideLoading } from '@/platform/feedback'
-import { amount, count, decodeWith, id, list, nullable, optional, page, record, text, type Decoder } from './decode'
+import {
+  amount,
+  count,
+  decodeWith,
+  id,
+  lenient,
+  list,
+  nullable,
+  optional,
+  page,
+  record,
+  text,
+  type Decoder,
+} from '@contract/replyFields'
 import { decodeReply } from './index'
-import { REPLY_DECODERS } from './replies'
+import { REPLY_DECODERS } from '@contract/replies'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 
@@ -66,9 +79,9 @@ describe('decoders', () => {
   })
 
   it('passes on errors that are not a misfit rather than hiding a fault', () => {
-    const broken: Decoder<never> = () => {
+    const broken: Decoder<never> = lenient('asGiven', () => {
       throw new TypeError('bug')
-    }
+    })
     expect(() => decodeWith(broken, 1)).toThrow(TypeError)
   })
 })

@@ -3,9 +3,9 @@
 import { requestJson, type RequestResult } from '@/common/requestJson'
 import { getStored } from '@/app/store'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { decodeWith } from './decode'
+import { decodeWith } from '@contract/replyFields'
 import { OPERATIONS, type OperationName, type Req, type Res } from '@contract/operations'
-import { REPLY_DECODERS } from './replies'
+import { REPLY_DECODERS } from '@contract/replies'
 import { CODE_OK, type ApiResponse } from '@contract/types'
 
 export type { RequestFailure, RequestResult } from '@/common/requestJson'

@@ -1,7 +1,7 @@
 // The upgrade check's reader, apart from the catalogue so start-up can install it without
 // loading every operation.
 import { requestJson } from '@/common/requestJson'
-import { count, decodeWith, record, text } from './decode'
+import { count, decodeWith, record, text } from '@contract/replyFields'
 import { CODE_OK, type LatestApp } from '@contract/types'
 
 const latestApp = record<LatestApp>({ versionName: text, versionCode: count, downloadUrl: text, notes: text })
