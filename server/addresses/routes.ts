@@ -5,7 +5,6 @@ import { writeTx } from '../core/db'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { isPhone } from '../accounts/users'
 
 interface AddressRow {
@@ -36,7 +35,7 @@ function defaultId(db: Db, userId: number): number | null {
 }
 
 export function addressRoutes(app: FastifyInstance): void {
-  serveOperation(app, 'receivingAddressList', obj({ ...pageFields }), ({ body, user, db }) => {
+  serveOperation(app, 'receivingAddressList', ({ body, user, db }) => {
     const page = pageOf(body)
     const total = Number(
       db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id),
@@ -56,15 +55,6 @@ export function addressRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'receivingAddressSave',
-    obj({
-      id: f.withDefault(f.str('地址', { max: 20, pattern: '^\\d*$' }), ''),
-      peopleName: f.str('收货人', { max: 50 }),
-      phone: f.str('手机号', { max: 20 }),
-      address: f.str('所在地区', { max: 100 }),
-      addressDesc: f.str('详细地址', { max: 200 }),
-      cityId: f.withDefault(f.str('地区编码', { max: 12, pattern: '^\\d*$' }), ''),
-      defaultAddressStatus: f.withDefault(f.bool('默认地址'), false),
-    }),
     ({ body, user, db }) => {
       const name = body.peopleName.trim()
       if (!name) return refuse('请输入收货人姓名')
@@ -102,7 +92,7 @@ export function addressRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveOperation(app, 'receivingAddressDelete', obj({ id: f.id('地址') }), ({ body, user, db }) => {
+  serveOperation(app, 'receivingAddressDelete', ({ body, user, db }) => {
     return writeTx(db, () => {
       const gone = db
         .prepare('UPDATE addresses SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
@@ -113,7 +103,7 @@ export function addressRoutes(app: FastifyInstance): void {
     })
   })
 
-  serveOperation(app, 'getReceivingAddressById', obj({ id: f.optional(f.str('地址', { max: 20 })) }), ({ body, user, db }) => {
+  serveOperation(app, 'getReceivingAddressById', ({ body, user, db }) => {
     const id = Number(body.id)
     if (!Number.isSafeInteger(id) || id <= 0) return ok(undefined, '暂无地址')
     // A deleted address still shows for the caller's own orders that went to it.

@@ -7,10 +7,10 @@ import { OPERATIONS, type OperationName } from '../../contract/operations'
 import { installEnvelopeHandling } from '../app'
 import { openDb, type Db } from './db'
 import { balanceFen, fenToYuan, InsufficientBalanceError, postEntry, toFen } from './ledger'
-import { serveOperation, PUBLIC_OPERATIONS, routePath } from './operation'
+import { registerOperation, PUBLIC_OPERATIONS, routePath } from './operation'
 import { Payments } from './payments'
 import { ok } from './replies'
-import { f, obj, type ObjectSchema } from './schema'
+import { field, request, type RequestSchema } from '../../contract/requestFields'
 import { loadSettings } from './settings'
 import { makeUser, testApp, testConfig } from './testing'
 
@@ -102,20 +102,20 @@ describe('payments', () => {
 describe('schemas and the shared request types', () => {
   it('fail the build when a schema and its request type name different fields', () => {
     // Never run: the checks are the compiler's, through the @ts-expect-error lines.
-    const register = (app: Parameters<typeof serveOperation>[0]) => {
-      serveOperation(app, 'registerSendSms', obj({ phone: f.str('手机号') }), () => ok())
+    const register = (app: Parameters<typeof registerOperation>[0]) => {
+      registerOperation(app, 'registerSendSms', request({ phone: field.str('手机号') }), () => ok())
       // @ts-expect-error a field the request type does not have
-      serveOperation(app, 'registerSendSms', obj({ mobile: f.str('手机号') }), () => ok())
+      registerOperation(app, 'registerSendSms', request({ mobile: field.str('手机号') }), () => ok())
       // @ts-expect-error a field of the request type the schema does not read
-      serveOperation(app, 'login', obj({ phone: f.str('手机号') }), () => ok())
+      registerOperation(app, 'login', request({ phone: field.str('手机号') }), () => ok())
     }
     expect(typeof register).toBe('function')
   })
 })
 
 describe('serveOperation', () => {
-  const loginLike = obj({ phone: f.str('手机号', { pattern: '^1\\d{10}$' }), n: f.int('数量') })
-  async function appWith<B>(name: OperationName, schema: ObjectSchema<B>) {
+  const loginLike = request({ phone: field.str('手机号', { pattern: '^1\\d{10}$' }), n: field.int('数量') })
+  async function appWith(name: OperationName, schema: RequestSchema) {
     db = openDb(':memory:')
     const config = testConfig()
     const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
@@ -123,7 +123,7 @@ describe('serveOperation', () => {
     app.decorate('db', db)
     app.decorate('settings', { ...loadSettings({}, config.dataDir) })
     app.decorate('config', config)
-    serveOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
+    registerOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
     return app
   }
 
@@ -164,13 +164,13 @@ describe('serveOperation', () => {
   })
 
   it('GET reads the query once even when a field repeats', async () => {
-    const app = await appWith('getBanner', obj({ bannerType: f.int('类型') }))
+    const app = await appWith('getBanner', request({ bannerType: field.int('类型') }))
     const res = await app.inject({ method: 'GET', url: '/api/getBanner?bannerType=2&bannerType=2' })
     expect(res.json().data.body).toEqual({ bannerType: 2 })
   })
 
   it('session operations need a live token; the doubled slash routes', async () => {
-    const app = await appWith('getCourierInfo', obj({}))
+    const app = await appWith('getCourierInfo', request({}))
     const u = makeUser(db)
     for (const token of [undefined, '', 'x'.repeat(43), 42]) {
       const res = await app.inject({ method: 'POST', url: '//api/order/getCourierInfo', payload: { token } })

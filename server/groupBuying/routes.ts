@@ -6,13 +6,8 @@ import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
 
-const categoryFilter = {
-  categoryId: f.withDefault(f.str('分类', { max: 20 }), ''),
-  goodsName: f.optional(f.str('商品名称', { max: 50 })),
-}
 
 /** SQL conditions and values for the optional category and name filters over goods `g`. */
 function goodsWhere(body: { categoryId: string; goodsName?: string }): { sql: string; args: (string | number)[] } {
@@ -48,7 +43,7 @@ export function firstHomeBanner(db: Db): string | null {
 }
 
 export function groupBuyingRoutes(app: FastifyInstance): void {
-  serveOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
+  serveOperation(app, 'getBanner', ({ body, db }) => {
     const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
       id: number
       url: string
@@ -59,10 +54,6 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getFightLuckGoodsCategory',
-    obj({
-      categoryType: f.optional(f.str('分类类型', { max: 2 })),
-      categoryId: f.optional(f.str('分类类型', { max: 2 })),
-    }),
     ({ body, db }) => {
       const type = body.categoryType ?? body.categoryId ?? '2'
       const rows = db.prepare('SELECT id, name, icon_url FROM categories WHERE type = ? ORDER BY sort, id').all(type) as {
@@ -74,7 +65,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveOperation(app, 'findFightLuckGoodsPage', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
+  serveOperation(app, 'findFightLuckGoodsPage', ({ body, db }) => {
     const page = pageOf(body)
     const where = goodsWhere(body)
     const total = Number(db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${where.sql}`).pluck().get(...where.args))
@@ -84,14 +75,14 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     return ok(pageResult(rows.map(goodsSummary), total, page))
   }, { serialize: true, cacheUntilWrite: true })
 
-  serveOperation(app, 'findFightLuckGoodsById', obj({ id: f.id('商品') }), ({ body, db }) => {
+  serveOperation(app, 'findFightLuckGoodsById', ({ body, db }) => {
     const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(body.id) as GoodsRecordRow | undefined
     if (!g) return notFound('商品不存在')
     const running = db.prepare('SELECT 1 FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL LIMIT 1').get(g.id)
     return ok({ fightLuckGoodsInfo: goodsRecord(g), fightIng: running ? '1' : '0' })
   })
 
-  serveOperation(app, 'getFightLuckLogList', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
+  serveOperation(app, 'getFightLuckLogList', ({ body, db }) => {
     const page = pageOf(body)
     const where = goodsWhere(body)
     const from = `FROM fight_luck_log l JOIN goods g ON g.id = l.goods_id WHERE l.open_time IS NULL AND ${where.sql}`
@@ -116,7 +107,6 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getFightLuckLogByFightLuckGoodsId',
-    obj({ ...pageFields, fightLuckGoodsId: f.id('商品') }),
     ({ body, db }) => {
       const page = pageOf(body)
       const total = Number(
@@ -147,7 +137,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveOperation(app, 'getFightLuckGoodsUserList', obj({ id: f.id('拼团') }), ({ body, user, db }) => {
+  serveOperation(app, 'getFightLuckGoodsUserList', ({ body, user, db }) => {
     const log = db
       .prepare(
         `SELECT l.*, w.user_name AS winner_name, w.head_img AS winner_img
@@ -185,7 +175,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     })
   })
 
-  serveOperation(app, 'getFightLuckingUserList', obj({ ...pageFields, id: f.id('拼团') }), ({ body, db }) => {
+  serveOperation(app, 'getFightLuckingUserList', ({ body, db }) => {
     const page = pageOf(body)
     const total = Number(db.prepare('SELECT COUNT(*) FROM fight_luck_member WHERE log_id = ?').pluck().get(body.id))
     const rows = db
@@ -209,7 +199,7 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
     return ok(pageResult(records, total, page))
   })
 
-  serveOperation(app, 'getLuckUserList', obj({}), ({ db }) => {
+  serveOperation(app, 'getLuckUserList', ({ db }) => {
     const rows = db
       .prepare(
         `SELECT u.user_name, g.goods_name FROM fight_luck_log l
@@ -223,11 +213,6 @@ export function groupBuyingRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getMyFightLuckGoods',
-    obj({
-      ...pageFields,
-      status: f.withDefault(f.int('状态', { max: 1 }), 0),
-      result: f.withDefault(f.str('结果', { max: 2 }), '99'),
-    }),
     ({ body, user, db }) => {
       const page = pageOf(body)
       const parts = ['m.user_id = ?', body.status === 1 ? 'l.open_time IS NOT NULL' : 'l.open_time IS NULL']

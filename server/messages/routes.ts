@@ -3,7 +3,6 @@ import type { Message } from '../../contract/types'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
 
 interface MessageRow {
@@ -22,12 +21,6 @@ export function messageRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'msgList',
-    obj({
-      ...pageFields,
-      // "2" lists all; "0" unread only, "1" read only.
-      orRead: f.withDefault(f.str('已读状态', { max: 2 }), '2'),
-      noteType: f.withDefault(f.str('消息类型', { max: 4 }), '6'),
-    }),
     ({ body, user, db }) => {
       const page = pageOf(body)
       const byRead = body.orRead === '0' || body.orRead === '1'
@@ -41,13 +34,13 @@ export function messageRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveOperation(app, 'readInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
+  serveOperation(app, 'readInfoById', ({ body, user, db }) => {
     const marked = db.prepare("UPDATE messages SET is_read = '1' WHERE id = ? AND user_id = ?").run(body.id, user.id)
     if (marked.changes !== 1) return notFound('消息不存在')
     return ok(record(db.prepare('SELECT * FROM messages WHERE id = ?').get(body.id) as MessageRow))
   })
 
-  serveOperation(app, 'delInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
+  serveOperation(app, 'delInfoById', ({ body, user, db }) => {
     const gone = db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?').run(body.id, user.id)
     return gone.changes === 1 ? ok(undefined, '删除成功') : notFound('消息不存在')
   })

@@ -9,10 +9,8 @@ import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
 
-const paymentType = f.str('支付方式', { pattern: '^[12]$' })
 
 interface OrderListRow extends OrderRow {
   goods_name: string
@@ -46,7 +44,6 @@ export function orderRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'launchFightLuckGoods',
-    obj({ fightGoodsId: f.id('商品'), paymentType, receivingAddressId: f.id('收货地址') }),
     ({ body, user, db, config }) => {
       if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
       return writeTx(db, () => {
@@ -67,7 +64,6 @@ export function orderRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'joinFightLuckLog',
-    obj({ fightGoodsLogId: f.id('拼团'), paymentType, receivingAddressId: f.id('收货地址') }),
     ({ body, user, db, config }) => {
       if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
       return writeTx(db, () => {
@@ -99,7 +95,6 @@ export function orderRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getMyOrderLog',
-    obj({ ...pageFields, status: f.withDefault(f.str('订单状态', { max: 2 }), '99') }),
     ({ body, user, db }) => {
       const page = pageOf(body)
       const byState = ['0', '1', '2'].includes(body.status)
@@ -113,7 +108,7 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveOperation(app, 'getOrderLogInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'getOrderLogInfo', ({ body, user, db }) => {
     const r = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(body.id, user.id) as OrderListRow | undefined
     if (!r) return notFound('订单不存在')
     const detail: OrderDetail = {
@@ -127,7 +122,7 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok(detail)
   })
 
-  serveOperation(app, 'orderOver', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'orderOver', ({ body, user, db }) => {
     return writeTx(db, () => {
       const r = ownGoodsOrder(db, user.id, body.id)
       if (!r) return notFound('订单不存在')
@@ -138,7 +133,7 @@ export function orderRoutes(app: FastifyInstance): void {
     })
   })
 
-  serveOperation(app, 'getCourierInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'getCourierInfo', ({ body, user, db }) => {
     const r = ownGoodsOrder(db, user.id, body.id)
     if (!r) return notFound('订单不存在')
     const steps = db

@@ -7,7 +7,6 @@ import { fenToYuan, postEntry } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { GOLD_RED_PACKET } from './red'
 import { notFound, ok, refuse } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
 
 interface EventRow {
@@ -18,7 +17,6 @@ interface EventRow {
   packet_count: number
 }
 
-const eventFields = { ...pageFields, id: f.id('活动'), redType: f.withDefault(f.str('红包类型', { max: 4 }), '0') }
 
 function taken(db: Db, eventId: number, userId: number): number | null {
   const v = db.prepare('SELECT amount_fen FROM red_packets WHERE event_id = ? AND user_id = ?').pluck().get(eventId, userId)
@@ -33,7 +31,6 @@ export function redRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getRedBag',
-    obj({ ...pageFields, redStatus: f.withDefault(f.str('状态', { max: 4 }), '0') }),
     ({ db }) => {
       const now = app.clock.now()
       // The running event, else the next one to start.
@@ -54,13 +51,13 @@ export function redRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveOperation(app, 'getReceive', obj(eventFields), ({ body, user, db }) => {
+  serveOperation(app, 'getReceive', ({ body, user, db }) => {
     if (!db.prepare('SELECT 1 FROM red_events WHERE id = ?').get(body.id)) return notFound('红包活动不存在')
     const amount = taken(db, body.id, user.id)
     return amount === null ? ok(undefined, '尚未领取') : already(amount)
   })
 
-  serveOperation(app, 'getRobRed', obj(eventFields), ({ body, user, db }) => {
+  serveOperation(app, 'getRobRed', ({ body, user, db }) => {
     return writeTx(db, (): ApiResponse<number> => {
       const now = app.clock.now()
       const e = db.prepare('SELECT * FROM red_events WHERE id = ?').get(body.id) as EventRow | undefined

@@ -4,7 +4,6 @@ import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
 import { ok, refuse } from '../core/replies'
-import { f, noFields, obj, pageFields } from '../core/schema'
 import { releaseStalePays } from '../shops/pay'
 import { deductionHistory, goldHistory, moneyHistory } from './history'
 import { walletParams } from './params'
@@ -13,15 +12,11 @@ import { exchangeGold, handOverGold, transferGold } from './transfers'
 import { requestWithdrawal } from './withdrawals'
 
 /** An amount sent as number or text; a number arrives as its text, whose form `toFen` then judges. */
-const amount = (label: string) => f.str(label, { max: 20 })
-const filterField = (label: string) => f.withDefault(f.str(label, { max: 4 }), '99')
-const paymentTypeField = f.str('账户类型', { pattern: '^[12]$' })
 
 export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getMyMoney',
-    obj({ ...pageFields, tradeType: filterField('类型'), amountType: filterField('收支类型') }),
     ({ body, user, db }) =>
       ok(moneyHistory(db, user.id, { tradeType: body.tradeType, direction: body.amountType }, pageOf(body))),
   )
@@ -29,7 +24,6 @@ export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getMyGold',
-    obj({ ...pageFields, tradeType: filterField('类型'), goldCoinType: filterField('收支类型') }),
     ({ body, user, db }) => {
       releaseStalePays(db, { payerId: user.id })
       return ok(goldHistory(db, user.id, { tradeType: body.tradeType, direction: body.goldCoinType }, pageOf(body)))
@@ -39,7 +33,6 @@ export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getMyDeduction',
-    obj({ ...pageFields, tradeType: filterField('类型'), deductionCoinType: filterField('收支类型') }),
     ({ body, user, db }) => {
       releaseStalePays(db, { payerId: user.id })
       return ok(
@@ -48,7 +41,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   )
 
-  serveOperation(app, 'getSysParam', noFields, ({ db }) => {
+  serveOperation(app, 'getSysParam', ({ db }) => {
     const p = walletParams(db)
     return ok({
       userMinAmount: fenToYuan(p.userMinAmountFen),
@@ -60,7 +53,6 @@ export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'getMoneyMyMoney',
-    obj({ money: amount('提现金额'), paymentNoId: f.id('收款账户') }),
     ({ body, user, db, log }) => {
       const filed = requestWithdrawal(db, user.id, body.money, body.paymentNoId)
       // Only once it is on disk: a batch that fails must not leave a line claiming the request.
@@ -81,14 +73,13 @@ export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'goldTransfer',
-    obj({ userPhone: f.str('收款手机号', { min: 1, max: 20 }), goldCoinNum: amount('转账数量') }),
     ({ body, user, db }) => {
       transferGold(db, user.id, body.userPhone, body.goldCoinNum)
       return ok(undefined, '转账成功')
     },
   )
 
-  serveOperation(app, 'goldExchange', obj({ goldCoinNum: amount('兑换数量') }), ({ body, user, db }) => {
+  serveOperation(app, 'goldExchange', ({ body, user, db }) => {
     const credit = exchangeGold(db, user.id, body.goldCoinNum)
     return ok({ deductionCoinNum: fenToYuan(credit) }, '兑换成功')
   })
@@ -96,14 +87,13 @@ export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'offlineTradeGold',
-    obj({ sysUserId: f.id('收款商户'), tradeGoldCoin: amount('Pimmo豆数量') }),
     ({ body, user, db }) => {
       handOverGold(db, user.id, body.sysUserId, body.tradeGoldCoin)
       return ok(undefined, '抵扣成功')
     },
   )
 
-  serveOperation(app, 'getUserPaymentNo', obj({ paymentType: paymentTypeField }), ({ body, user, db }) => {
+  serveOperation(app, 'getUserPaymentNo', ({ body, user, db }) => {
     const account = payoutAccount(db, user.id, body.paymentType)
     return account ? ok(account) : ok(undefined, '暂未绑定账户')
   })
@@ -111,7 +101,6 @@ export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'paymentSendSms',
-    obj({ phone: f.str('手机号', { min: 1, max: 20 }) }),
     ({ body, user, db, settings, config }) => {
       const sent = sendPaymentCode(db, settings, config, user, body.phone)
       return sent.type === 'ok' ? ok(undefined, '验证码已发送') : refuse(sent.message)
@@ -121,12 +110,6 @@ export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
     'saveUserPaymentNo',
-    obj({
-      paymentNo: f.str('账号', { min: 1, max: 64 }),
-      paymentName: f.str('真实姓名', { min: 1, max: 30 }),
-      paymentType: paymentTypeField,
-      verificationCode: f.str('验证码', { min: 1, max: 10 }),
-    }),
     ({ body, user, db, settings }) => {
       if (body.paymentNo.trim() === '' || body.paymentName.trim() === '') return refuse('请填写账号和真实姓名')
       const saved = bindPayoutAccount(db, settings, user, {
