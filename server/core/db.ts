@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { groupCommitOf } from './groupCommit'
 
-export type Db = Database.Database
+/** The server's database handle: statements are compiled once per SQL text (`StatementCachingDatabase`). */
+export type Db = StatementCachingDatabase
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
