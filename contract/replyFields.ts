@@ -39,8 +39,6 @@ export function decodeWith<T>(decoder: Decoder<T>, value: unknown): { value: T }
   return result.success ? { value: result.output } : undefined
 }
 
-const isAbsent = (value: unknown): boolean => value === null || value === undefined || value === ''
-
 const finite = (value: unknown): number | undefined => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value === 'string' && value.trim() !== '') {
@@ -84,25 +82,25 @@ export const id: Decoder<Id> = lenient('asGiven', (value) =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? value : MISFIT,
 )
 
-const absentAs = <E>(empty: E): Decoder<E> =>
-  v.pipe(
-    v.custom<null | undefined | ''>(isAbsent),
-    v.transform(() => empty),
-  )
+/** "" reads as no value; null and undefined stay as they are. */
+const emptyAsNone = (value: unknown) => (value === '' ? undefined : value)
+const absentAsNone = (value: unknown) => (value === null ? undefined : emptyAsNone(value))
 
 /** Null, "" or no field at all read as null; anything else must decode. */
 export const nullable = <T>(decoder: Decoder<T>): Decoder<T | null> =>
-  v.optional(v.union([absentAs(null), decoder]), null)
+  v.optional(v.pipe(v.unknown(), v.transform(emptyAsNone), v.nullish(decoder, null)), null)
 
 /** Null, "" or no field at all leave the field out; anything else must decode. */
 export const optional = <T>(decoder: Decoder<T>): Decoder<T | undefined> =>
-  v.optional(v.union([absentAs(undefined), decoder]))
+  v.optional(v.pipe(v.unknown(), v.transform(absentAsNone), v.optional(decoder)))
+
+const present = (entry: unknown) => entry !== null && entry !== undefined
 
 /** Null entries are dropped; any other entry must decode. */
 export const list = <T>(decoder: Decoder<T>): Decoder<T[]> =>
   v.pipe(
     v.array(v.unknown()),
-    v.filterItems((entry) => entry !== null && entry !== undefined),
+    v.transform((entries) => entries.filter(present)),
     v.array(decoder),
   )
 

@@ -34,7 +34,6 @@ interface SchemaNode {
   pipe?: readonly SchemaNode[]
   metadata?: { reply?: ReplyKind }
   wrapped?: SchemaNode
-  options?: readonly SchemaNode[]
   entries?: Record<string, SchemaNode>
   item?: SchemaNode
 }
@@ -50,8 +49,7 @@ export function replySchemaOf(node: SchemaNode): ReplyField {
   // A pipe reads as its last schema: a list checks its entries after dropping the null ones.
   const last = node.pipe?.findLast((part) => part.kind === 'schema')
   if (last && last !== node.pipe?.[0]) return replySchemaOf(last)
-  if (node.type === 'optional' && node.wrapped) return replySchemaOf(node.wrapped)
-  if (node.type === 'union' && node.options?.length) return replySchemaOf(node.options[node.options.length - 1])
+  if ((node.type === 'optional' || node.type === 'nullish') && node.wrapped) return replySchemaOf(node.wrapped)
   if (node.type === 'array' && node.item) return { type: 'array', items: replySchemaOf(node.item) }
   if (node.type === 'object' && node.entries) return objectOf(node.entries)
   return {}
