@@ -12,7 +12,7 @@ export const MAX_UPLOAD_BASE64 = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 100
 const phoneField = field.str('手机号', { max: 20 })
 const passwordField = field.str('密码', { min: 1, max: 64 })
 const codeField = field.str('验证码', { min: 1, max: 10 })
-/** A yuan amount as a text; its form is checked where it is read. */
+/** An amount sent as number or text; a number arrives as its text, whose form `toFen` then judges. */
 const amountText = (label: string) => field.str(label, { max: 20 })
 const shortText = (label: string, max: number) => field.str(label, { max })
 const required = (label: string, max: number) => field.str(label, { min: 1, max })

@@ -11,8 +11,6 @@ import { invitedMerchants, inviteShopCount, listShops, ownShops, shopBills, shop
 
 const SWEEP_EVERY_MS = 60_000
 
-/** An amount sent as number or text; a number arrives as its text, whose form `toFen` then judges. */
-
 export function shopRoutes(app: FastifyInstance): void {
   app.payments.registerSettler(
     'shop',

@@ -11,8 +11,6 @@ import { bindPayoutAccount, payoutAccount, sendPaymentCode } from './payout'
 import { exchangeGold, handOverGold, transferGold } from './transfers'
 import { requestWithdrawal } from './withdrawals'
 
-/** An amount sent as number or text; a number arrives as its text, whose form `toFen` then judges. */
-
 export function walletRoutes(app: FastifyInstance): void {
   serveOperation(
     app,
