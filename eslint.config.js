@@ -95,8 +95,8 @@ export default tseslint.config(
           ],
           paths: [
             {
-              name: '@/api/types',
-              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_ALT_1', 'CODE_ALT_2'],
+              name: '@contract/types',
+              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_RED_ALREADY_TAKEN', 'CODE_RED_NONE_LEFT', 'CODE_SHOP_PAID'],
               message: 'Only the request layer reads the reply envelope.',
             },
           ],
@@ -119,8 +119,8 @@ export default tseslint.config(
           ],
           paths: [
             {
-              name: '@/api/types',
-              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_ALT_1', 'CODE_ALT_2'],
+              name: '@contract/types',
+              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_RED_ALREADY_TAKEN', 'CODE_RED_NONE_LEFT', 'CODE_SHOP_PAID'],
               message: 'Only the request layer reads the reply envelope.',
             },
           ],
@@ -153,7 +153,8 @@ export default tseslint.config(
     },
   })),
   {
-    // The backend shares only the wire types, the operation table and the password rule with the app.
+    // The backend shares with the app only what lives in contract/, and imports it by relative
+    // path (tsx does not read the app's aliases).
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -161,8 +162,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(@/|(\\.\\./)+src/(?!(api/(types|operations)|common/password)$))',
-              message: 'server/ imports only src/api/types, src/api/operations and src/common/password from the app.',
+              regex: '^(@/|@contract/|(\\.\\./)+src(/|$))',
+              message: 'server/ imports nothing of src/; what it shares with the app lives in contract/ (by relative path).',
             },
           ],
         },
@@ -186,7 +187,8 @@ export default tseslint.config(
   },
   {
     // The shared contract stands below both the app and the server: it imports neither, and its
-    // modules only each other and the hashing package, so a phone and a server load the same rule.
+    // modules only each other, the hashing package and the schema library, so a phone and a
+    // server load the same rule.
     files: ['contract/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -196,8 +198,8 @@ export default tseslint.config(
             CONTRACT_IMPORTS_NEITHER_SIDE,
             // Anything else: one message per import, so src/ and server/ ones get only theirs above.
             {
-              regex: '^(?!\\./|@noble/hashes/|@/|(\\.\\./)+(src|server)(/|$))',
-              message: 'contract/ imports only its own modules and @noble/hashes.',
+              regex: '^(?!\\./|@noble/hashes/|valibot$|@/|(\\.\\./)+(src|server)(/|$))',
+              message: 'contract/ imports only its own modules, @noble/hashes and valibot.',
             },
           ],
         },

@@ -1,7 +1,7 @@
 // Account journeys against the real server: registration from an invitation link with the code
 // from the sandbox outbox, password reset and change, and log-out.
 import { type APIRequestContext, type Page } from '@playwright/test'
-import { CODE_OK } from '../src/api/types'
+import { CODE_OK } from '../contract/types'
 import {
   call,
   DEMO_PASSWORD,

@@ -4,8 +4,8 @@
 // on every screen a journey reaches.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { a11yCheckpoint, expect } from './axe'
-import { OPERATIONS, type OperationName, type Req, type Res } from '../src/api/operations'
-import { CODE_OK, type ApiResponse, type Id } from '../src/api/types'
+import { OPERATIONS, type OperationName, type Req, type Res } from '../contract/operations'
+import { CODE_OK, type ApiResponse, type Id } from '../contract/types'
 
 /** Every demo user has this password. */
 export const DEMO_PASSWORD = process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026'

@@ -1,7 +1,7 @@
 // The nearby merchants against the real server: the tab and its district, a shop's detail with
 // calls and navigation, and a shop's bills after a shopper paid there.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CODE_OK } from '../src/api/types'
+import { CODE_OK } from '../contract/types'
 import {
   apiLogIn,
   call,

@@ -1,7 +1,7 @@
 // Lists whose first page does not fill the screen: they cannot be scrolled, so the app keeps
 // asking for the next page itself until the content overflows or the list is complete.
 import { type Page } from '@playwright/test'
-import { CODE_OK } from '../src/api/types'
+import { CODE_OK } from '../contract/types'
 import { apiLogIn, call, expect, logIn, openAddress, screen, test } from './helpers'
 
 const PHONE = '13800138007'

@@ -2,7 +2,7 @@
 // what the screen shows, a bill fully covered needs no cashier, and a cancelled payment can be
 // made again with the same beans and credit.
 import { type APIRequestContext, type Page } from '@playwright/test'
-import { CODE_OK, type Id } from '../src/api/types'
+import { CODE_OK, type Id } from '../contract/types'
 import { apiLogIn, call, expect, expectScreen, HOME, logIn, navigate, screen, SHOPPER, test } from './helpers'
 
 const PAY = 'pages/near/paymentDetails'

@@ -1,7 +1,7 @@
 // The wallet against the real server: binding a payout account and withdrawing earnings,
 // transferring beans to another user, and handing beans to an offline merchant.
 import { type APIRequestContext, type Page } from '@playwright/test'
-import { CODE_OK } from '../src/api/types'
+import { CODE_OK } from '../contract/types'
 import { apiLogIn, call, expect, expectScreen, HOME, logIn, navigate, screen, SHOPPER, test } from './helpers'
 import { drawWithApp, scanPicture } from './scan'
 

@@ -93,7 +93,7 @@ describe('the compiled server', () => {
   it('lists the sources it was built from, TypeScript outside the bundle never imported', () => {
     const inputs = JSON.parse(readFileSync(join(outDir, 'inputs.json'), 'utf8')) as string[]
     expect(inputs).toContain('server/main.ts')
-    expect(inputs).toContain('src/api/operations.ts')
+    expect(inputs).toContain('contract/operations.ts')
     expect(inputs.every((file) => existsSync(join(ROOT, file)))).toBe(true)
     expect(readFileSync(join(outDir, 'main.js'), 'utf8')).not.toMatch(/from\s+["'][^"']+\.ts["']/)
   })

@@ -49,7 +49,7 @@ describe('the web build', () => {
 })
 
 describe('the server build', () => {
-  const inputs = ['server/main.ts', 'server/core/db.ts', 'src/api/types.ts']
+  const inputs = ['server/main.ts', 'server/core/db.ts', 'contract/types.ts']
   beforeEach(() => {
     for (const source of [...inputs, 'vite.server.config.ts', 'server/unrelated.test.ts']) file(source, OLDER)
   })
@@ -66,7 +66,7 @@ describe('the server build', () => {
     expect(serverStale(root)).toBe(false)
   })
 
-  it.each(['src/api/types.ts', 'server/core/db.ts', 'vite.server.config.ts'])(
+  it.each(['contract/types.ts', 'server/core/db.ts', 'vite.server.config.ts'])(
     'is stale when %s changed after it',
     (source) => {
       built()

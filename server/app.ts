@@ -55,7 +55,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     // Two catalogue paths start with "/", so the app sends "//api/..."; both forms must route.
     routerOptions: { ignoreDuplicateSlashes: true },
-    // Per operation (`defineOperation`); this is what the other routes (the sandbox's) take.
+    // Per operation (`serveOperation`); this is what the other routes (the sandbox's) take.
     bodyLimit: settings.bodyLimitBytes,
     // A client that sends a byte now and then must not hold a connection for good: the whole
     // request, its headers and an idle kept-alive connection each have a time limit.

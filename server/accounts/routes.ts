@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Fan, UserInfo } from '../../src/api/types'
+import type { Fan, UserInfo } from '../../contract/types'
 // The app's forms check the same rule, so neither side refuses what the other lets by.
-import { isPassword, PASSWORD_MESSAGE } from '../../src/common/password'
+import { isPassword, PASSWORD_MESSAGE } from '../../contract/password'
 import {
   burnPasswordCheck,
   createSession,
@@ -13,22 +13,16 @@ import {
 } from '../core/auth'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
-import * as shape from '../core/replySchema'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { sendCode, useCode } from '../core/sms'
-import { MAX_UPLOAD_BASE64, storeUpload } from '../uploads/uploads'
+import { storeUpload } from '../uploads/uploads'
 import { isMobilePhone } from '../../contract/phone'
 import { activeUserByPhone, maskPhone, userById, userInfo, type UserRow, CANCELLED_MARK } from './users'
 import { clearPhone, passed, takeAttempt, waitMessage } from './throttle'
 
 const LOGIN_REFUSED = '手机号或密码错误'
-
-const phoneField = f.str('手机号', { max: 20 })
-const passwordField = f.str('密码', { min: 1, max: 64 })
-const codeField = f.str('验证码', { min: 1, max: 10 })
 
 function newInviteCode(db: Db): string {
   for (;;) {
@@ -37,34 +31,15 @@ function newInviteCode(db: Db): string {
   }
 }
 
-/** The signed-in user's record, asked for by every screen that shows the wallet or the portrait. */
-const USER_INFO_REPLY = shape.record({
-  id: shape.asGiven,
-  userName: shape.text,
-  phone: shape.text,
-  headimgUrl: shape.text,
-  goldCoin: shape.asGiven,
-  money: shape.asGiven,
-  deductionCoin: shape.asGiven,
-  userType: shape.text,
-  isTransfer: shape.text,
-  receivingAddressId: shape.asGiven,
-  invitedCode: shape.text,
-  fansCount: shape.num,
-  address: shape.text,
-  cityId: shape.text,
-  createDate: shape.text,
-})
-
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  defineOperation(app, 'registerSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
+  serveOperation(app, 'registerSendSms', ({ body, db, settings, config }) => {
     if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
     const r = sendCode(db, settings, config, body.phone, 'register')
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
-  defineOperation(app, 'forgetSendSms', obj({ phone: phoneField }), ({ body, db, settings, config }) => {
+  serveOperation(app, 'forgetSendSms', ({ body, db, settings, config }) => {
     if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     // An unknown phone goes through the same limits without a text, so the reset form does not
     // tell who has an account, neither by its answers nor by its timing.
@@ -73,70 +48,54 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
-  defineOperation(
-    app,
-    'register',
-    obj({
-      userName: f.str('昵称', { max: 50 }),
-      passWord: passwordField,
-      verificationCode: codeField,
-      phone: phoneField,
-      phoneParent: f.optional(f.str('邀请人手机号', { max: 20 })),
-    }),
-    async ({ body, db, settings }) => {
-      const name = body.userName.trim()
-      if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
-      if (name.length === 0) return refuse('请输入昵称')
-      if ([...name].length > 10) return refuse('昵称不能大于10个字')
-      if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
+  serveOperation(app, 'register', async ({ body, db, settings }) => {
+    const name = body.userName.trim()
+    if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
+    if (name.length === 0) return refuse('请输入昵称')
+    if ([...name].length > 10) return refuse('昵称不能大于10个字')
+    if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
+    const parentPhone = (body.phoneParent ?? '').trim()
+    let parentId: number | null = null
+    if (parentPhone !== '') {
+      const parent = isMobilePhone(parentPhone) ? activeUserByPhone(db, parentPhone) : undefined
+      if (!parent) return refuse('邀请人不存在')
+      parentId = parent.id
+    }
+    const { hash, salt } = await hashPasswordAsync(body.passWord)
+    return writeTx(db, () => {
+      const check = useCode(db, settings, body.phone, 'register', body.verificationCode.trim())
+      if (check.type === 'refused') return refuse(check.message)
       if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
-      const parentPhone = (body.phoneParent ?? '').trim()
-      let parentId: number | null = null
-      if (parentPhone !== '') {
-        const parent = isMobilePhone(parentPhone) ? activeUserByPhone(db, parentPhone) : undefined
-        if (!parent) return refuse('邀请人不存在')
-        parentId = parent.id
-      }
-      const { hash, salt } = await hashPasswordAsync(body.passWord)
-      return writeTx(db, () => {
-        const check = useCode(db, settings, body.phone, 'register', body.verificationCode.trim())
-        if (check.type === 'refused') return refuse(check.message)
-        if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
-        db.prepare(
-          `INSERT INTO users (phone, user_name, pass_hash, pass_salt, parent_id, invited_code, created_at)
+      db.prepare(
+        `INSERT INTO users (phone, user_name, pass_hash, pass_salt, parent_id, invited_code, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(body.phone, name, hash, salt, parentId, newInviteCode(db), Date.now())
-        return ok(undefined, '注册成功')
-      })
-    },
-  )
+      ).run(body.phone, name, hash, salt, parentId, newInviteCode(db), Date.now())
+      return ok(undefined, '注册成功')
+    })
+  })
 
-  defineOperation(
-    app,
-    'login',
-    obj({ phone: phoneField, passWord: passwordField }),
-    async ({ body, db, settings, req }) => {
-      const now = Date.now()
-      const phone = body.phone.trim()
-      const attempt = takeAttempt(db, settings, phone, req.ip, now)
-      if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
-      const user = activeUserByPhone(db, phone)
-      const good = user
-        ? await verifyPasswordAsync(body.passWord, { hash: user.pass_hash, salt: user.pass_salt })
-        : (await burnPasswordCheck(body.passWord), false)
-      if (!user || !good) return refuse(LOGIN_REFUSED)
-      passed(db, phone, req.ip, now)
-      const token = createSession(db, user.id, now)
-      return { ...ok(undefined, '登录成功'), token }
-    },
-  )
+  serveOperation(app, 'login', async ({ body, db, settings, req }) => {
+    const now = Date.now()
+    const phone = body.phone.trim()
+    const attempt = takeAttempt(db, settings, phone, req.ip, now)
+    if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
+    const user = activeUserByPhone(db, phone)
+    const good = user
+      ? await verifyPasswordAsync(body.passWord, { hash: user.pass_hash, salt: user.pass_salt })
+      : (await burnPasswordCheck(body.passWord), false)
+    if (!user || !good) return refuse(LOGIN_REFUSED)
+    passed(db, phone, req.ip, now)
+    const token = createSession(db, user.id, now)
+    return { ...ok(undefined, '登录成功'), token }
+  })
 
-  defineOperation(app, 'logout', obj({}), ({ user, db }) => {
+  serveOperation(app, 'logout', ({ user, db }) => {
     endSession(db, user.tokenHash)
     return ok(undefined, '已退出登录')
   })
 
-  defineOperation(app, 'cancel', obj({}), ({ user, db }) => {
+  serveOperation(app, 'cancel', ({ user, db }) => {
     writeTx(db, () => {
       // The number is freed for a new account; this one's data stays with it, out of reach.
       db.prepare("UPDATE users SET status = 'cancelled', phone = ? || id || ':' || phone WHERE id = ?").run(
@@ -149,99 +108,78 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '账号已注销')
   })
 
-  defineOperation(
-    app,
-    'forgetPassword',
-    obj({ passWord: passwordField, verificationCode: codeField, phone: phoneField }),
-    async ({ body, db, settings }) => {
-      if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
-      if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
-      const { hash, salt } = await hashPasswordAsync(body.passWord)
-      return writeTx(db, () => {
-        // The code is judged first, for a phone without an account too (its code cannot match),
-        // so both answer alike.
-        const check = useCode(db, settings, body.phone, 'forget', body.verificationCode.trim())
-        if (check.type === 'refused') return refuse(check.message)
-        const target = activeUserByPhone(db, body.phone)
-        if (!target) return refuse('验证码错误')
-        db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, target.id)
-        endUserSessions(db, target.id)
-        clearPhone(db, body.phone)
-        return ok(undefined, '密码重置成功')
-      })
-    },
-  )
+  serveOperation(app, 'forgetPassword', async ({ body, db, settings }) => {
+    if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
+    if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
+    const { hash, salt } = await hashPasswordAsync(body.passWord)
+    return writeTx(db, () => {
+      // The code is judged first, for a phone without an account too (its code cannot match),
+      // so both answer alike.
+      const check = useCode(db, settings, body.phone, 'forget', body.verificationCode.trim())
+      if (check.type === 'refused') return refuse(check.message)
+      const target = activeUserByPhone(db, body.phone)
+      if (!target) return refuse('验证码错误')
+      db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, target.id)
+      endUserSessions(db, target.id)
+      clearPhone(db, body.phone)
+      return ok(undefined, '密码重置成功')
+    })
+  })
 
-  defineOperation(
-    app,
-    'updatePassword',
-    obj({ oldPassWord: passwordField, passWord: passwordField, passWordAgain: passwordField }),
-    async ({ body, user, db, settings, req }) => {
-      if (body.passWord !== body.passWordAgain) return refuse('两次输入的密码不相等')
-      if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
-      const now = Date.now()
-      const attempt = takeAttempt(db, settings, user.phone, req.ip, now)
-      if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
-      const row = userById(db, user.id) as UserRow
-      if (!(await verifyPasswordAsync(body.oldPassWord, { hash: row.pass_hash, salt: row.pass_salt }))) {
-        return refuse('原密码错误')
-      }
-      passed(db, user.phone, req.ip, now)
-      const { hash, salt } = await hashPasswordAsync(body.passWord)
-      writeTx(db, () => {
-        db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, user.id)
-        endUserSessions(db, user.id, user.tokenHash)
-      })
-      return ok(undefined, '密码修改成功')
-    },
-  )
+  serveOperation(app, 'updatePassword', async ({ body, user, db, settings, req }) => {
+    if (body.passWord !== body.passWordAgain) return refuse('两次输入的密码不相等')
+    if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
+    const now = Date.now()
+    const attempt = takeAttempt(db, settings, user.phone, req.ip, now)
+    if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
+    const row = userById(db, user.id) as UserRow
+    if (!(await verifyPasswordAsync(body.oldPassWord, { hash: row.pass_hash, salt: row.pass_salt }))) {
+      return refuse('原密码错误')
+    }
+    passed(db, user.phone, req.ip, now)
+    const { hash, salt } = await hashPasswordAsync(body.passWord)
+    writeTx(db, () => {
+      db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, user.id)
+      endUserSessions(db, user.id, user.tokenHash)
+    })
+    return ok(undefined, '密码修改成功')
+  })
 
-  defineOperation(
+  serveOperation(
     app,
     'getUserInfoByToken',
-    obj({}),
     ({ user, db, settings }) => ok(userInfo(db, settings, userById(db, user.id) as UserRow)),
-    { reply: USER_INFO_REPLY, cacheUntilWrite: true },
+    { serialize: true, cacheUntilWrite: true },
   )
 
-  defineOperation(app, 'getUserInfoByPhone', obj({ phone: phoneField }), ({ body, db }) => {
+  serveOperation(app, 'getUserInfoByPhone', ({ body, db }) => {
     return activeUserByPhone(db, body.phone.trim()) ? ok(undefined, '用户存在') : notFound('该用户不存在')
   })
 
-  defineOperation(
-    app,
-    'updateUserInfo',
-    obj({
-      base64: f.optional(f.blob('头像', MAX_UPLOAD_BASE64)),
-      userName: f.optional(f.str('昵称', { max: 50 })),
-      address: f.optional(f.str('地区', { max: 100 })),
-      cityId: f.optional(f.str('地区编码', { max: 12 })),
-    }),
-    ({ body, user, db, settings, config }) => {
-      if (body.base64 !== undefined) {
-        const saved = storeUpload(db, settings, config.dataDir, user.id, body.base64)
-        if (saved.type === 'refused') return refuse(saved.message)
-        db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(saved.path, user.id)
-      } else if (body.userName !== undefined) {
-        const name = body.userName.trim()
-        if (name.length === 0) return refuse('请输入昵称')
-        if ([...name].length > 10) return refuse('昵称不能大于10个字')
-        db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(name, user.id)
-      } else if (body.address !== undefined && body.cityId !== undefined) {
-        if (!/^\d{6}$/.test(body.cityId)) return refuse('地区编码有误')
-        db.prepare('UPDATE users SET address = ?, city_id = ? WHERE id = ?').run(
-          body.address.trim(),
-          body.cityId,
-          user.id,
-        )
-      } else {
-        return refuse('没有要修改的资料')
-      }
-      return ok<UserInfo>(userInfo(db, settings, userById(db, user.id) as UserRow), '修改成功')
-    },
-  )
+  serveOperation(app, 'updateUserInfo', ({ body, user, db, settings, config }) => {
+    if (body.base64 !== undefined) {
+      const saved = storeUpload(db, settings, config.dataDir, user.id, body.base64)
+      if (saved.type === 'refused') return refuse(saved.message)
+      db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(saved.path, user.id)
+    } else if (body.userName !== undefined) {
+      const name = body.userName.trim()
+      if (name.length === 0) return refuse('请输入昵称')
+      if ([...name].length > 10) return refuse('昵称不能大于10个字')
+      db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(name, user.id)
+    } else if (body.address !== undefined && body.cityId !== undefined) {
+      if (!/^\d{6}$/.test(body.cityId)) return refuse('地区编码有误')
+      db.prepare('UPDATE users SET address = ?, city_id = ? WHERE id = ?').run(
+        body.address.trim(),
+        body.cityId,
+        user.id,
+      )
+    } else {
+      return refuse('没有要修改的资料')
+    }
+    return ok<UserInfo>(userInfo(db, settings, userById(db, user.id) as UserRow), '修改成功')
+  })
 
-  defineOperation(app, 'getFansInfo', obj({ ...pageFields }), ({ body, user, db }) => {
+  serveOperation(app, 'getFansInfo', ({ body, user, db }) => {
     const page = pageOf(body)
     const total = Number(db.prepare('SELECT COUNT(*) FROM users WHERE parent_id = ?').pluck().get(user.id))
     const rows = db

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../src/api/types'
+import type { UserInfo } from '../../contract/types'
 import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import type { Settings } from '../core/settings'

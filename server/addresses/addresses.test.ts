@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { PageResult, ReceivingAddress, UserInfo } from '../../src/api/types'
+import type { PageResult, ReceivingAddress, UserInfo } from '../../contract/types'
 import { call, makeUser, testApp } from '../core/testing'
 
 let app: FastifyInstance

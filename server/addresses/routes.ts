@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { ReceivingAddress } from '../../src/api/types'
+import type { ReceivingAddress } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { isMobilePhone } from '../../contract/phone'
 
 interface AddressRow {
@@ -36,7 +35,7 @@ function defaultId(db: Db, userId: number): number | null {
 }
 
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  defineOperation(app, 'receivingAddressList', obj({ ...pageFields }), ({ body, user, db }) => {
+  serveOperation(app, 'receivingAddressList', ({ body, user, db }) => {
     const page = pageOf(body)
     const total = Number(
       db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id),
@@ -50,70 +49,67 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       )
       .all(user.id, page.limit, page.offset) as AddressRow[]
     const def = defaultId(db, user.id)
-    return ok(pageResult(rows.map((r) => ({ ...record(r), defaultAddressStatus: r.id === def })), total, page))
+    return ok(
+      pageResult(
+        rows.map((r) => ({ ...record(r), defaultAddressStatus: r.id === def })),
+        total,
+        page,
+      ),
+    )
   })
 
-  defineOperation(
-    app,
-    'receivingAddressSave',
-    obj({
-      id: f.withDefault(f.str('地址', { max: 20, pattern: '^\\d*$' }), ''),
-      peopleName: f.str('收货人', { max: 50 }),
-      phone: f.str('手机号', { max: 20 }),
-      address: f.str('所在地区', { max: 100 }),
-      addressDesc: f.str('详细地址', { max: 200 }),
-      cityId: f.withDefault(f.str('地区编码', { max: 12, pattern: '^\\d*$' }), ''),
-      defaultAddressStatus: f.withDefault(f.bool('默认地址'), false),
-    }),
-    ({ body, user, db }) => {
-      const name = body.peopleName.trim()
-      if (!name) return refuse('请输入收货人姓名')
-      if ([...name].length > 10) return refuse('收货人姓名不能大于10个字')
-      if (!isMobilePhone(body.phone.trim())) return refuse('手机号码不正确')
-      if (!body.address.trim()) return refuse('请输入地址')
-      if (!body.addressDesc.trim()) return refuse('请输入详细地址')
-      const values = [name, body.phone.trim(), body.address.trim(), body.addressDesc.trim(), body.cityId]
-      return writeTx(db, () => {
-        const now = Date.now()
-        let id: number
-        if (body.id === '') {
-          id = Number(
-            db
-              .prepare(
-                `INSERT INTO addresses (user_id, people_name, phone, address, address_desc, city_id, created_at, updated_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(user.id, ...values, now, now).lastInsertRowid,
-          )
-        } else {
-          id = Number(body.id)
-          const changed = db
+  serveOperation(app, 'receivingAddressSave', ({ body, user, db }) => {
+    const name = body.peopleName.trim()
+    if (!name) return refuse('请输入收货人姓名')
+    if ([...name].length > 10) return refuse('收货人姓名不能大于10个字')
+    if (!isMobilePhone(body.phone.trim())) return refuse('手机号码不正确')
+    if (!body.address.trim()) return refuse('请输入地址')
+    if (!body.addressDesc.trim()) return refuse('请输入详细地址')
+    const values = [name, body.phone.trim(), body.address.trim(), body.addressDesc.trim(), body.cityId]
+    return writeTx(db, () => {
+      const now = Date.now()
+      let id: number
+      if (body.id === '') {
+        id = Number(
+          db
             .prepare(
-              `UPDATE addresses SET people_name = ?, phone = ?, address = ?, address_desc = ?, city_id = ?, updated_at = ?
-               WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+              `INSERT INTO addresses (user_id, people_name, phone, address, address_desc, city_id, created_at, updated_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(...values, now, id, user.id)
-          if (changed.changes !== 1) return notFound('地址不存在')
-        }
-        if (body.defaultAddressStatus) db.prepare('UPDATE users SET receiving_address_id = ? WHERE id = ?').run(id, user.id)
-        const saved = db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow
-        return ok(record(saved), '保存成功')
-      })
-    },
-  )
+            .run(user.id, ...values, now, now).lastInsertRowid,
+        )
+      } else {
+        id = Number(body.id)
+        const changed = db
+          .prepare(
+            `UPDATE addresses SET people_name = ?, phone = ?, address = ?, address_desc = ?, city_id = ?, updated_at = ?
+               WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+          )
+          .run(...values, now, id, user.id)
+        if (changed.changes !== 1) return notFound('地址不存在')
+      }
+      if (body.defaultAddressStatus)
+        db.prepare('UPDATE users SET receiving_address_id = ? WHERE id = ?').run(id, user.id)
+      const saved = db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow
+      return ok(record(saved), '保存成功')
+    })
+  })
 
-  defineOperation(app, 'receivingAddressDelete', obj({ id: f.id('地址') }), ({ body, user, db }) => {
+  serveOperation(app, 'receivingAddressDelete', ({ body, user, db }) => {
     return writeTx(db, () => {
       const gone = db
         .prepare('UPDATE addresses SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
         .run(Date.now(), body.id, user.id)
       if (gone.changes !== 1) return notFound('地址不存在')
-      db.prepare('UPDATE users SET receiving_address_id = NULL WHERE id = ? AND receiving_address_id = ?').run(user.id, body.id)
+      db.prepare('UPDATE users SET receiving_address_id = NULL WHERE id = ? AND receiving_address_id = ?').run(
+        user.id,
+        body.id,
+      )
       return ok(undefined, '删除成功')
     })
   })
 
-  defineOperation(app, 'getReceivingAddressById', obj({ id: f.optional(f.str('地址', { max: 20 })) }), ({ body, user, db }) => {
+  serveOperation(app, 'getReceivingAddressById', ({ body, user, db }) => {
     const id = Number(body.id)
     if (!Number.isSafeInteger(id) || id <= 0) return ok(undefined, '暂无地址')
     // A deleted address still shows for the caller's own orders that went to it.

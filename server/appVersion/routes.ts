@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { APP_VERSION_PATH } from '../../src/api/operations'
-import type { LatestApp } from '../../src/api/types'
+import { APP_VERSION_PATH } from '../../contract/operations'
+import type { LatestApp } from '../../contract/types'
 import { routePath } from '../core/operation'
 import { ok } from '../core/replies'
 

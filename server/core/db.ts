@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { groupCommitOf } from './groupCommit'
 
-export type Db = Database.Database
+/** The server's database handle: statements are compiled once per SQL text (`StatementCachingDatabase`). */
+export type Db = StatementCachingDatabase
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -15,13 +16,12 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
  */
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+  const db = new StatementCachingDatabase(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = FULL')
   migrate(db)
-  reusePrepared(db)
   return db
 }
 
@@ -29,23 +29,26 @@ export function openDb(path: string): Db {
 const MAX_CACHED_STATEMENTS = 1000
 
 /**
- * Compiles each SQL text once per database and hands out the same statement after, so a hot read
- * no longer pays SQLite's parser on every call. A caller may switch a statement to plucked or raw
- * rows, so a reused one starts plain again each time.
+ * The server's database: `prepare` compiles each SQL text once and hands out the same statement
+ * after, so a hot read no longer pays SQLite's parser on every call. A caller may switch a
+ * statement to plucked or raw rows, so a reused one starts plain again each time.
  */
-export function reusePrepared(db: Db): void {
-  const prepare = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  db.prepare = ((sql: string) => {
-    const cached = cache.get(sql)
+export class StatementCachingDatabase extends Database {
+  readonly #statements = new Map<string, Database.Statement>()
+
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the base method's own constraint
+  override prepare<BindParameters extends unknown[] | {} = unknown[], Result = unknown>(
+    sql: string,
+  ): ReturnType<typeof Database.prototype.prepare<BindParameters, Result>> {
+    const cached = this.#statements.get(sql)
     if (cached) {
       if (cached.reader) cached.pluck(false).raw(false).expand(false)
-      return cached
+      return cached as never
     }
-    const statement = prepare(sql)
-    if (cache.size < MAX_CACHED_STATEMENTS) cache.set(sql, statement)
-    return statement
-  }) as Db['prepare']
+    const statement = super.prepare(sql)
+    if (this.#statements.size < MAX_CACHED_STATEMENTS) this.#statements.set(sql, statement)
+    return statement as never
+  }
 }
 
 /** Applies `NNN_name.sql` files not yet recorded, in name order, each in its own transaction. */

@@ -2,7 +2,7 @@
 // even a malformed request, an unknown path or a fault inside it.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import type { ApiResponse } from '../../src/api/types'
+import type { ApiResponse } from '../../contract/types'
 import { RATE_LIMITED, ValidationRefusal } from './operation'
 import { INVALID, REFUSED } from './replies'
 

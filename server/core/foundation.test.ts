@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { OPERATIONS, type OperationName } from '../../src/api/operations'
+import { OPERATIONS, type OperationName } from '../../contract/operations'
 import { installEnvelopeHandling } from './envelope'
 import { openDb, type Db } from './db'
 import { balanceFen, fenToYuan, InsufficientBalanceError, postEntry, toFen } from './ledger'
-import { defineOperation, PUBLIC_OPERATIONS, routePath } from './operation'
+import { registerOperation, PUBLIC_OPERATIONS, routePath } from './operation'
 import { Payments } from './payments'
 import { ReadCache } from './readCache'
 import { ok } from './replies'
-import { f, obj, type ObjectSchema } from './schema'
+import { field, request, type RequestSchema } from '../../contract/requestFields'
 import { loadSettings } from './settings'
 import { makeUser, testApp, testConfig } from './testing'
 
@@ -103,20 +103,20 @@ describe('payments', () => {
 describe('schemas and the shared request types', () => {
   it('fail the build when a schema and its request type name different fields', () => {
     // Never run: the checks are the compiler's, through the @ts-expect-error lines.
-    const register = (app: Parameters<typeof defineOperation>[0]) => {
-      defineOperation(app, 'registerSendSms', obj({ phone: f.str('手机号') }), () => ok())
+    const register = (app: Parameters<typeof registerOperation>[0]) => {
+      registerOperation(app, 'registerSendSms', request({ phone: field.str('手机号') }), () => ok())
       // @ts-expect-error a field the request type does not have
-      defineOperation(app, 'registerSendSms', obj({ mobile: f.str('手机号') }), () => ok())
+      registerOperation(app, 'registerSendSms', request({ mobile: field.str('手机号') }), () => ok())
       // @ts-expect-error a field of the request type the schema does not read
-      defineOperation(app, 'login', obj({ phone: f.str('手机号') }), () => ok())
+      registerOperation(app, 'login', request({ phone: field.str('手机号') }), () => ok())
     }
     expect(typeof register).toBe('function')
   })
 })
 
-describe('defineOperation', () => {
-  const loginLike = obj({ phone: f.str('手机号', { pattern: '^1\\d{10}$' }), n: f.int('数量') })
-  async function appWith<B>(name: OperationName, schema: ObjectSchema<B>) {
+describe('serveOperation', () => {
+  const loginLike = request({ phone: field.str('手机号', { pattern: '^1\\d{10}$' }), n: field.int('数量') })
+  async function appWith(name: OperationName, schema: RequestSchema) {
     db = openDb(':memory:')
     const config = testConfig()
     const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
@@ -125,7 +125,7 @@ describe('defineOperation', () => {
     app.decorate('settings', { ...loadSettings({}, config.dataDir) })
     app.decorate('config', config)
     app.decorate('readCache', new ReadCache(db))
-    defineOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
+    registerOperation(app, name, schema as never, ({ body, user }) => ok({ body, user: user?.id ?? null } as never))
     return app
   }
 
@@ -166,13 +166,13 @@ describe('defineOperation', () => {
   })
 
   it('GET reads the query once even when a field repeats', async () => {
-    const app = await appWith('getBanner', obj({ bannerType: f.int('类型') }))
+    const app = await appWith('getBanner', request({ bannerType: field.int('类型') }))
     const res = await app.inject({ method: 'GET', url: '/api/getBanner?bannerType=2&bannerType=2' })
     expect(res.json().data.body).toEqual({ bannerType: 2 })
   })
 
   it('session operations need a live token; the doubled slash routes', async () => {
-    const app = await appWith('getCourierInfo', obj({}))
+    const app = await appWith('getCourierInfo', request({}))
     const u = makeUser(db)
     for (const token of [undefined, '', 'x'.repeat(43), 42]) {
       const res = await app.inject({ method: 'POST', url: '//api/order/getCourierInfo', payload: { token } })

@@ -3,10 +3,8 @@
 // committed once, at `setImmediate`. One fsync then serves many payments instead of one each.
 // Every reply made while the batch is open (reads too: they may have seen its rows) waits for the
 // commit; if the commit fails they become errors, never a success.
-import type Database from 'better-sqlite3'
+import type { Db } from './db'
 import type { ReadCache } from './readCache'
-
-type Db = Database.Database
 
 /** Fastify's onSend callback: a held reply goes on with its payload, or fails with the error. */
 export type SendDone = (err: Error | null, payload?: unknown) => void

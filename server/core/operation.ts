@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, type OperationName, type Req, type Res } from '../../src/api/operations'
-import type { ApiResponse } from '../../src/api/types'
+import { OPERATIONS, type OperationName, type Res } from '../../contract/operations'
+import type { ApiResponse } from '../../contract/types'
 import { lookupSession, type SessionUser } from './auth'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
@@ -8,8 +8,11 @@ import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
 import type { ReadCache } from './readCache'
-import { envelopeSchema, type ReplyField } from './replySchema'
-import type { JsonSchema, ObjectSchema } from './schema'
+import { operationReplySchema } from './replySchema'
+import type * as v from 'valibot'
+import type { RequestSchema } from '../../contract/requestFields'
+import { REQUEST_SCHEMAS, type FieldCheck, type RequestBody } from '../../contract/requests'
+import { compileRequest, type JsonSchema } from './requestSchema'
 import type { Settings } from './settings'
 import type { Clock } from './time'
 import './state'
@@ -122,44 +125,31 @@ interface ValidationIssue {
   params?: Record<string, unknown>
 }
 
-/** Every named field of a request type, over all members of a union and without index signatures. */
-type FieldNames<T> = T extends unknown
-  ? keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
-  : never
-
-/** Query names a GET path fills from differently named request fields (`?categoryType={categoryId}`). */
-interface WireAliases {
-  getFightLuckGoodsCategory: 'categoryType'
-}
-type AliasOf<N> = N extends keyof WireAliases ? WireAliases[N] : never
-
-/** A request type with an index signature (a form sending its whole record) lets the schema read any field. */
-type OpenFields<N extends OperationName> = string extends keyof Req<N> ? string : never
-
-/** The fields of an operation's shared request type that its schema reads (the session is read apart). */
-export type RequestFields<N extends OperationName> = Exclude<FieldNames<Req<N>>, 'token'>
-
-/** Nothing when the schema reads exactly the request type's fields, else a type naming the difference. */
-type FieldCheck<N extends OperationName, B> = [
-  Exclude<RequestFields<N>, keyof B>,
-  Exclude<keyof B, RequestFields<N> | AliasOf<N> | OpenFields<N>>,
-] extends [never, never]
-  ? unknown
-  : { schemaLacks: Exclude<RequestFields<N>, keyof B>; requestTypeLacks: Exclude<keyof B, RequestFields<N> | AliasOf<N> | OpenFields<N>> }
-
 /**
- * Registers one operation of the table. Its schema must read exactly the fields of the shared
- * request type, so renaming a field on either side fails the build on both. The handler sees a validated body (extra fields
- * are left in the request but never reach its type) and, for session operations, the user.
+ * Registers one operation of the table with its request schema from the contract, which reads
+ * exactly the fields of the shared request type (checked there), so renaming a field on either
+ * side fails the build on both. The handler sees a validated body (extra fields are left in the
+ * request but never reach its type) and, for session operations, the user.
  */
-export function defineOperation<N extends OperationName, B>(
+export function serveOperation<N extends OperationName>(
   app: FastifyInstance,
   name: N,
-  schema: ObjectSchema<B> & NoInfer<FieldCheck<N, B>>,
-  handler: Handler<N, B>,
+  handler: Handler<N, RequestBody<N>>,
   hot: HotRead<N> = {},
 ): void {
-  const { reply } = hot
+  registerOperation(app, name, REQUEST_SCHEMAS[name] as never, handler as never, hot)
+}
+
+/** `serveOperation` with a schema of its own, held to the same check against the request type. */
+export function registerOperation<N extends OperationName, S extends RequestSchema>(
+  app: FastifyInstance,
+  name: N,
+  requestSchema: S & NoInfer<FieldCheck<N, v.InferOutput<S>>>,
+  handler: Handler<N, v.InferOutput<S>>,
+  hot: HotRead<N> = {},
+): void {
+  type B = v.InferOutput<S>
+  const schema = compileRequest(requestSchema)
   const spec = OPERATIONS[name]
   const readsSession = !(PUBLIC_OPERATIONS as readonly string[]).includes(name)
   if (readsSession !== spec.session) throw new Error(`session flag of ${name} disagrees with the table`)
@@ -168,7 +158,10 @@ export function defineOperation<N extends OperationName, B>(
   const limit = clientLimit(name, app.settings)
   const json: JsonSchema = schema.json
   const fields = Object.keys(json.properties ?? {})
-  const integerFields = fields.filter((f) => json.properties?.[f]?.type === 'integer')
+  const integerFields = fields.filter((f) => {
+    const property = json.properties?.[f]
+    return typeof property === 'object' && property.type === 'integer'
+  })
   const { db, settings, config, payments, clock } = app
   const cache = hot.cacheUntilWrite ? app.readCache : null
   const shared = cache ?? (readsSession ? app.readCache : null)
@@ -213,7 +206,7 @@ export function defineOperation<N extends OperationName, B>(
     url: routePath(spec.path),
     schema: {
       ...(isGet ? { querystring: json } : { body: json }),
-      ...(reply ? { response: { 200: envelopeSchema(reply) } } : {}),
+      ...(hot.serialize ? { response: { 200: operationReplySchema(name) } } : {}),
     },
     // Pictures come as one flat text; every other operation sends a few kB, so nothing else may be large.
     bodyLimit: schema.large ? app.settings.uploadBodyLimitBytes : app.settings.bodyLimitBytes,
@@ -293,8 +286,8 @@ function emptyBodyAsObject(req: FastifyRequest, _reply: FastifyReply, done: () =
 
 /** What makes a hot read cheaper; neither changes what it answers. */
 export interface HotRead<N extends OperationName> {
-  /** The data's shape, for a compiled serializer. */
-  reply?: ReplyField
+  /** Write the reply with a serializer compiled from the operation's reply shape in the contract. */
+  serialize?: boolean
   /**
    * Reuse the written reply to the same request from the same caller until a row changes: only for
    * reads whose answer depends on the request, the caller and the stored rows alone, never on the

@@ -1,4 +1,4 @@
-import type { PageResult } from '../../src/api/types'
+import type { PageResult } from '../../contract/types'
 
 export const MAX_PAGE_SIZE = 50
 

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../../src/api/types'
+import type { ApiResponse } from '../../contract/types'
 
 export const OK = '000000'
 export const REFUSED = '100000'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Message, PageResult, RedEvent } from '../../src/api/types'
+import type { Message, PageResult, RedEvent } from '../../contract/types'
 import { notify } from '../messages/notify'
 import { call, makeUser, testApp } from './testing'
 import { formatTime, parseTime, regionTimeZone, startOfDay, timeStamp, zonedTime } from './time'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { GoodsDetail, PageResult, RedEvent, RunningGroup, UserInfo } from '../../src/api/types'
+import type { GoodsDetail, PageResult, RedEvent, RunningGroup, UserInfo } from '../../contract/types'
 import { DEMO_PHONES } from './seed'
 import { call, ledgerSum, testApp } from '../core/testing'
 import { parseTime } from '../core/time'

@@ -1,4 +1,4 @@
-import type { Goods, GoodsSummary } from '../../src/api/types'
+import type { Goods, GoodsSummary } from '../../contract/types'
 import { fenToYuan } from '../core/ledger'
 
 export interface GoodsRecordRow {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Category, GoodsSummary, LatestApp, PageResult } from '../../src/api/types'
+import type { Category, GoodsSummary, LatestApp, PageResult } from '../../contract/types'
 import { call, makeGoods, testApp } from '../core/testing'
 
 let app: FastifyInstance

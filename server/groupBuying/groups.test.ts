@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { GroupUsers, PageResult, GroupMember, MyGroupBuy } from '../../src/api/types'
+import type { GroupUsers, PageResult, GroupMember, MyGroupBuy } from '../../contract/types'
 import { balanceFen } from '../core/ledger'
 import { call, ledgerSum, makeGoods, makeShopper, payText, testApp, type TestUser } from '../core/testing'
 

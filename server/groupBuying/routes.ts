@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { GoodsGroup, GroupMember, MyGroupBuy, RunningGroup } from '../../src/api/types'
+import type { GoodsGroup, GroupMember, MyGroupBuy, RunningGroup } from '../../contract/types'
 import { containsPattern, goodsRecord, goodsSummary, type GoodsRecordRow } from './catalogue'
 import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
-import { defineOperation } from '../core/operation'
-import * as shape from '../core/replySchema'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
-
-const categoryFilter = {
-  categoryId: f.withDefault(f.str('分类', { max: 20 }), ''),
-  goodsName: f.optional(f.str('商品名称', { max: 50 })),
-}
 
 /** SQL conditions and values for the optional category and name filters over goods `g`. */
 function goodsWhere(body: { categoryId: string; goodsName?: string }): { sql: string; args: (string | number)[] } {
@@ -48,68 +41,69 @@ export function firstHomeBanner(db: Db): string | null {
   return row?.url ?? null
 }
 
-const BANNERS_REPLY = shape.listOf(shape.record({ id: shape.asGiven, bannerUrl: shape.text }))
-/** The home screen's goods page. */
-const GOODS_PAGE_REPLY = shape.pageOf(
-  shape.record({
-    id: shape.asGiven,
-    goodsName: shape.text,
-    coverPic: shape.text,
-    unitPrice: shape.asGiven,
-    oldPrice: shape.asGiven,
-    peopleCount: shape.num,
-  }),
-)
-
 export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
-  defineOperation(app, 'getBanner', obj({ bannerType: f.int('广告类型', { max: 9 }) }), ({ body, db }) => {
-    const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
-      id: number
-      url: string
-    }[]
-    return ok(rows.map((r) => ({ id: r.id, bannerUrl: r.url })))
-  }, { reply: BANNERS_REPLY, cacheUntilWrite: true })
-
-  defineOperation(
+  serveOperation(
     app,
-    'getFightLuckGoodsCategory',
-    obj({
-      categoryType: f.optional(f.str('分类类型', { max: 2 })),
-      categoryId: f.optional(f.str('分类类型', { max: 2 })),
-    }),
+    'getBanner',
     ({ body, db }) => {
-      const type = body.categoryType ?? body.categoryId ?? '2'
-      const rows = db.prepare('SELECT id, name, icon_url FROM categories WHERE type = ? ORDER BY sort, id').all(type) as {
+      const rows = db.prepare(BANNERS_SQL).all(body.bannerType) as {
         id: number
-        name: string
-        icon_url: string
+        url: string
       }[]
-      return ok(rows.map((r) => ({ id: r.id, categoryName: r.name, categoryIconUrl: r.icon_url })))
+      return ok(rows.map((r) => ({ id: r.id, bannerUrl: r.url })))
     },
+    { serialize: true, cacheUntilWrite: true },
   )
 
-  defineOperation(app, 'findFightLuckGoodsPage', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
-    const page = pageOf(body)
-    const where = goodsWhere(body)
-    const total = Number(db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${where.sql}`).pluck().get(...where.args))
-    const rows = db
-      .prepare(`SELECT g.* FROM goods g WHERE ${where.sql} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
-      .all(...where.args, page.limit, page.offset) as GoodsRecordRow[]
-    return ok(pageResult(rows.map(goodsSummary), total, page))
-  }, { reply: GOODS_PAGE_REPLY, cacheUntilWrite: true })
+  serveOperation(app, 'getFightLuckGoodsCategory', ({ body, db }) => {
+    const type = body.categoryType ?? body.categoryId ?? '2'
+    const rows = db.prepare('SELECT id, name, icon_url FROM categories WHERE type = ? ORDER BY sort, id').all(type) as {
+      id: number
+      name: string
+      icon_url: string
+    }[]
+    return ok(rows.map((r) => ({ id: r.id, categoryName: r.name, categoryIconUrl: r.icon_url })))
+  })
 
-  defineOperation(app, 'findFightLuckGoodsById', obj({ id: f.id('商品') }), ({ body, db }) => {
+  serveOperation(
+    app,
+    'findFightLuckGoodsPage',
+    ({ body, db }) => {
+      const page = pageOf(body)
+      const where = goodsWhere(body)
+      const total = Number(
+        db
+          .prepare(`SELECT COUNT(*) FROM goods g WHERE ${where.sql}`)
+          .pluck()
+          .get(...where.args),
+      )
+      const rows = db
+        .prepare(`SELECT g.* FROM goods g WHERE ${where.sql} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
+        .all(...where.args, page.limit, page.offset) as GoodsRecordRow[]
+      return ok(pageResult(rows.map(goodsSummary), total, page))
+    },
+    { serialize: true, cacheUntilWrite: true },
+  )
+
+  serveOperation(app, 'findFightLuckGoodsById', ({ body, db }) => {
     const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(body.id) as GoodsRecordRow | undefined
     if (!g) return notFound('商品不存在')
-    const running = db.prepare('SELECT 1 FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL LIMIT 1').get(g.id)
+    const running = db
+      .prepare('SELECT 1 FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL LIMIT 1')
+      .get(g.id)
     return ok({ fightLuckGoodsInfo: goodsRecord(g), fightIng: running ? '1' : '0' })
   })
 
-  defineOperation(app, 'getFightLuckLogList', obj({ ...pageFields, ...categoryFilter }), ({ body, db }) => {
+  serveOperation(app, 'getFightLuckLogList', ({ body, db }) => {
     const page = pageOf(body)
     const where = goodsWhere(body)
     const from = `FROM fight_luck_log l JOIN goods g ON g.id = l.goods_id WHERE l.open_time IS NULL AND ${where.sql}`
-    const total = Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...where.args))
+    const total = Number(
+      db
+        .prepare(`SELECT COUNT(*) ${from}`)
+        .pluck()
+        .get(...where.args),
+    )
     // Groups closest to filling first: those are the ones a shopper can complete.
     const rows = db
       .prepare(
@@ -127,41 +121,39 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
     return ok(pageResult(records, total, page))
   })
 
-  defineOperation(
-    app,
-    'getFightLuckLogByFightLuckGoodsId',
-    obj({ ...pageFields, fightLuckGoodsId: f.id('商品') }),
-    ({ body, db }) => {
-      const page = pageOf(body)
-      const total = Number(
-        db.prepare('SELECT COUNT(*) FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL').pluck().get(body.fightLuckGoodsId),
-      )
-      const rows = db
-        .prepare(
-          `SELECT l.id, l.join_count, l.people_count, u.user_name, u.head_img
+  serveOperation(app, 'getFightLuckLogByFightLuckGoodsId', ({ body, db }) => {
+    const page = pageOf(body)
+    const total = Number(
+      db
+        .prepare('SELECT COUNT(*) FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL')
+        .pluck()
+        .get(body.fightLuckGoodsId),
+    )
+    const rows = db
+      .prepare(
+        `SELECT l.id, l.join_count, l.people_count, u.user_name, u.head_img
            FROM fight_luck_log l JOIN users u ON u.id = l.opener_id
            WHERE l.goods_id = ? AND l.open_time IS NULL
            ORDER BY (l.people_count - l.join_count), l.id LIMIT ? OFFSET ?`,
-        )
-        .all(body.fightLuckGoodsId, page.limit, page.offset) as {
-        id: number
-        join_count: number
-        people_count: number
-        user_name: string
-        head_img: string
-      }[]
-      const records: GoodsGroup[] = rows.map((r) => ({
-        id: r.id,
-        firstPayUserName: r.user_name,
-        firstPayUserHeadImg: r.head_img,
-        joinCount: r.join_count,
-        peopleCount: r.people_count,
-      }))
-      return ok(pageResult(records, total, page))
-    },
-  )
+      )
+      .all(body.fightLuckGoodsId, page.limit, page.offset) as {
+      id: number
+      join_count: number
+      people_count: number
+      user_name: string
+      head_img: string
+    }[]
+    const records: GoodsGroup[] = rows.map((r) => ({
+      id: r.id,
+      firstPayUserName: r.user_name,
+      firstPayUserHeadImg: r.head_img,
+      joinCount: r.join_count,
+      peopleCount: r.people_count,
+    }))
+    return ok(pageResult(records, total, page))
+  })
 
-  defineOperation(app, 'getFightLuckGoodsUserList', obj({ id: f.id('拼团') }), ({ body, user, db }) => {
+  serveOperation(app, 'getFightLuckGoodsUserList', ({ body, user, db }) => {
     const log = db
       .prepare(
         `SELECT l.*, w.user_name AS winner_name, w.head_img AS winner_img
@@ -183,7 +175,8 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
     if (!log) return notFound('拼团不存在')
     const g = db.prepare('SELECT * FROM goods WHERE id = ?').get(log.goods_id) as GoodsRecordRow
     // A visitor from the home screen reads the roster too; only a member sees it as theirs.
-    const member = user && db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(log.id, user.id)
+    const member =
+      user && db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(log.id, user.id)
     return ok({
       fightLuckGoods: goodsRecord(g),
       fightLuckLog: {
@@ -199,7 +192,7 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  defineOperation(app, 'getFightLuckingUserList', obj({ ...pageFields, id: f.id('拼团') }), ({ body, db }) => {
+  serveOperation(app, 'getFightLuckingUserList', ({ body, db }) => {
     const page = pageOf(body)
     const total = Number(db.prepare('SELECT COUNT(*) FROM fight_luck_member WHERE log_id = ?').pluck().get(body.id))
     const rows = db
@@ -223,7 +216,7 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
     return ok(pageResult(records, total, page))
   })
 
-  defineOperation(app, 'getLuckUserList', obj({}), ({ db }) => {
+  serveOperation(app, 'getLuckUserList', ({ db }) => {
     const rows = db
       .prepare(
         `SELECT u.user_name, g.goods_name FROM fight_luck_log l
@@ -234,47 +227,43 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map((r) => ({ luckUserName: r.user_name, goodsName: r.goods_name })))
   })
 
-  defineOperation(
-    app,
-    'getMyFightLuckGoods',
-    obj({
-      ...pageFields,
-      status: f.withDefault(f.int('状态', { max: 1 }), 0),
-      result: f.withDefault(f.str('结果', { max: 2 }), '99'),
-    }),
-    ({ body, user, db }) => {
-      const page = pageOf(body)
-      const parts = ['m.user_id = ?', body.status === 1 ? 'l.open_time IS NOT NULL' : 'l.open_time IS NULL']
-      const args: (string | number)[] = [user.id]
-      if (body.result === '0' || body.result === '1') {
-        parts.push('m.result = ?')
-        args.push(body.result)
-      }
-      const from = `FROM fight_luck_member m JOIN fight_luck_log l ON l.id = m.log_id
+  serveOperation(app, 'getMyFightLuckGoods', ({ body, user, db }) => {
+    const page = pageOf(body)
+    const parts = ['m.user_id = ?', body.status === 1 ? 'l.open_time IS NOT NULL' : 'l.open_time IS NULL']
+    const args: (string | number)[] = [user.id]
+    if (body.result === '0' || body.result === '1') {
+      parts.push('m.result = ?')
+      args.push(body.result)
+    }
+    const from = `FROM fight_luck_member m JOIN fight_luck_log l ON l.id = m.log_id
         JOIN goods g ON g.id = l.goods_id JOIN orders o ON o.id = m.order_id WHERE ${parts.join(' AND ')}`
-      const total = Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args))
-      const rows = db
-        .prepare(
-          `SELECT l.id AS log_id, g.goods_name, g.cover_pic, o.payment_fen, m.joined_at, m.result
+    const total = Number(
+      db
+        .prepare(`SELECT COUNT(*) ${from}`)
+        .pluck()
+        .get(...args),
+    )
+    const rows = db
+      .prepare(
+        `SELECT l.id AS log_id, g.goods_name, g.cover_pic, o.payment_fen, m.joined_at, m.result
            ${from} ORDER BY m.joined_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, page.limit, page.offset) as {
-        log_id: number
-        goods_name: string
-        cover_pic: string
-        payment_fen: number
-        joined_at: number
-        result: string | null
-      }[]
-      const records: MyGroupBuy[] = rows.map((r) => ({
-        orderNo: r.log_id,
-        fightLuckGoodsName: r.goods_name,
-        coverPic: r.cover_pic,
-        payment: fenToYuan(r.payment_fen),
-        createDate: formatTime(r.joined_at),
-        result: r.result === null ? '' : Number(r.result),
-      }))
-      return ok(pageResult(records, total, page))
-    },
-  )
+      )
+      .all(...args, page.limit, page.offset) as {
+      log_id: number
+      goods_name: string
+      cover_pic: string
+      payment_fen: number
+      joined_at: number
+      result: string | null
+    }[]
+    const records: MyGroupBuy[] = rows.map((r) => ({
+      orderNo: r.log_id,
+      fightLuckGoodsName: r.goods_name,
+      coverPic: r.cover_pic,
+      payment: fenToYuan(r.payment_fen),
+      createDate: formatTime(r.joined_at),
+      result: r.result === null ? '' : Number(r.result),
+    }))
+    return ok(pageResult(records, total, page))
+  })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Message, PageResult } from '../../src/api/types'
+import type { Message, PageResult } from '../../contract/types'
 import { notify } from './notify'
 import { call, makeUser, testApp } from '../core/testing'
 

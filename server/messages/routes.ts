@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { Message } from '../../src/api/types'
-import { defineOperation } from '../core/operation'
+import type { Message } from '../../contract/types'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
 
 interface MessageRow {
@@ -19,35 +18,30 @@ function record(r: MessageRow): Message {
 }
 
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
-  defineOperation(
-    app,
-    'msgList',
-    obj({
-      ...pageFields,
-      // "2" lists all; "0" unread only, "1" read only.
-      orRead: f.withDefault(f.str('已读状态', { max: 2 }), '2'),
-      noteType: f.withDefault(f.str('消息类型', { max: 4 }), '6'),
-    }),
-    ({ body, user, db }) => {
-      const page = pageOf(body)
-      const byRead = body.orRead === '0' || body.orRead === '1'
-      const where = `user_id = ?${byRead ? ' AND is_read = ?' : ''}`
-      const args: (string | number)[] = byRead ? [user.id, body.orRead] : [user.id]
-      const total = Number(db.prepare(`SELECT COUNT(*) FROM messages WHERE ${where}`).pluck().get(...args))
-      const rows = db
-        .prepare(`SELECT * FROM messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, page.limit, page.offset) as MessageRow[]
-      return ok(pageResult(rows.map(record), total, page))
-    },
-  )
+  serveOperation(app, 'msgList', ({ body, user, db }) => {
+    const page = pageOf(body)
+    const byRead = body.orRead === '0' || body.orRead === '1'
+    const where = `user_id = ?${byRead ? ' AND is_read = ?' : ''}`
+    const args: (string | number)[] = byRead ? [user.id, body.orRead] : [user.id]
+    const total = Number(
+      db
+        .prepare(`SELECT COUNT(*) FROM messages WHERE ${where}`)
+        .pluck()
+        .get(...args),
+    )
+    const rows = db
+      .prepare(`SELECT * FROM messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, page.limit, page.offset) as MessageRow[]
+    return ok(pageResult(rows.map(record), total, page))
+  })
 
-  defineOperation(app, 'readInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
+  serveOperation(app, 'readInfoById', ({ body, user, db }) => {
     const marked = db.prepare("UPDATE messages SET is_read = '1' WHERE id = ? AND user_id = ?").run(body.id, user.id)
     if (marked.changes !== 1) return notFound('消息不存在')
     return ok(record(db.prepare('SELECT * FROM messages WHERE id = ?').get(body.id) as MessageRow))
   })
 
-  defineOperation(app, 'delInfoById', obj({ id: f.id('消息') }), ({ body, user, db }) => {
+  serveOperation(app, 'delInfoById', ({ body, user, db }) => {
     const gone = db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?').run(body.id, user.id)
     return gone.changes === 1 ? ok(undefined, '删除成功') : notFound('消息不存在')
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResponse } from '../../src/api/types'
+import type { ApiResponse } from '../../contract/types'
 import { placeOrder, liveOwnAddress } from './orders'
 import { bookProblems, makeGoods, makeShopper, payText, testApp } from '../core/testing'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CourierInfo, OrderDetail, PageResult, OrderSummary, ReceivingAddress } from '../../src/api/types'
+import type { CourierInfo, OrderDetail, PageResult, OrderSummary, ReceivingAddress } from '../../contract/types'
 import { shipOrder } from './shipping'
 import { call, makeAddress, makeGoods, makeGoodsOrder, makeShopper, makeUser, payText, testApp } from '../core/testing'
 

@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import type { CourierInfo, OrderDetail, OrderSummary } from '../../src/api/types'
+import type { CourierInfo, OrderDetail, OrderSummary } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { freeStock, GROUP_PAYMENT, makeGroupSettler, type OrderRow } from '../groupBuying/groups'
 import { liveOwnAddress, openUnpaidOrders, placeOrder, TOO_MANY_UNPAID } from './orders'
 import { NO_REAL_PAYMENT } from '../core/payments'
 import { fenToYuan } from '../core/ledger'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
 
-const paymentType = f.str('支付方式', { pattern: '^[12]$' })
 
 interface OrderListRow extends OrderRow {
   goods_name: string
@@ -36,85 +34,94 @@ const ORDER_SELECT = `SELECT o.*, g.goods_name, g.cover_pic FROM orders o JOIN g
 /** The caller's goods order (a won group buy); anyone else's reads as missing. */
 function ownGoodsOrder(db: Db, userId: number, id: number): OrderListRow | undefined {
   return db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ? AND o.state IS NOT NULL`).get(id, userId) as
-    | OrderListRow
-    | undefined
+    OrderListRow | undefined
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.payments.registerSettler(GROUP_PAYMENT, makeGroupSettler(app.settings))
 
-  defineOperation(
-    app,
-    'launchFightLuckGoods',
-    obj({ fightGoodsId: f.id('商品'), paymentType, receivingAddressId: f.id('收货地址') }),
-    ({ body, user, db, settings, config, payments }) => {
-      if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
-      return writeTx(db, () => {
-        const goods = db.prepare('SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(body.fightGoodsId)
-        if (!goods) return notFound('商品不存在')
-        if (freeStock(db, body.fightGoodsId) <= 0) return refuse('商品库存不足')
-        const address = liveOwnAddress(db, user.id, body.receivingAddressId)
-        if (!address) return refuse('请选择收货地址')
-        if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
-        return ok(
-          placeOrder(payments, db, { userId: user.id, goodsId: body.fightGoodsId, logId: null, paymentType: body.paymentType, address }),
-          '下单成功',
-        )
-      })
-    },
-  )
+  serveOperation(app, 'launchFightLuckGoods', ({ body, user, db, settings, config, payments }) => {
+    if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
+    return writeTx(db, () => {
+      const goods = db.prepare('SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(body.fightGoodsId)
+      if (!goods) return notFound('商品不存在')
+      if (freeStock(db, body.fightGoodsId) <= 0) return refuse('商品库存不足')
+      const address = liveOwnAddress(db, user.id, body.receivingAddressId)
+      if (!address) return refuse('请选择收货地址')
+      if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
+      return ok(
+        placeOrder(payments, db, {
+          userId: user.id,
+          goodsId: body.fightGoodsId,
+          logId: null,
+          paymentType: body.paymentType,
+          address,
+        }),
+        '下单成功',
+      )
+    })
+  })
 
-  defineOperation(
-    app,
-    'joinFightLuckLog',
-    obj({ fightGoodsLogId: f.id('拼团'), paymentType, receivingAddressId: f.id('收货地址') }),
-    ({ body, user, db, settings, config, payments }) => {
-      if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
-      return writeTx(db, () => {
-        const group = db
-          .prepare(
-            `SELECT l.id, l.goods_id, l.join_count, l.people_count, l.open_time, g.on_sale
+  serveOperation(app, 'joinFightLuckLog', ({ body, user, db, settings, config, payments }) => {
+    if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
+    return writeTx(db, () => {
+      const group = db
+        .prepare(
+          `SELECT l.id, l.goods_id, l.join_count, l.people_count, l.open_time, g.on_sale
              FROM fight_luck_log l JOIN goods g ON g.id = l.goods_id WHERE l.id = ?`,
-          )
-          .get(body.fightGoodsLogId) as
-          | { id: number; goods_id: number; join_count: number; people_count: number; open_time: number | null; on_sale: number }
-          | undefined
-        if (!group) return notFound('拼团不存在')
-        if (group.open_time !== null) return refuse('该团已开奖')
-        if (group.join_count >= group.people_count) return refuse('该团已满员')
-        if (db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(group.id, user.id)) {
-          return refuse('您已参加该团')
-        }
-        const address = liveOwnAddress(db, user.id, body.receivingAddressId)
-        if (!address) return refuse('请选择收货地址')
-        if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
-        return ok(
-          placeOrder(payments, db, { userId: user.id, goodsId: group.goods_id, logId: group.id, paymentType: body.paymentType, address }),
-          '下单成功',
         )
-      })
-    },
-  )
+        .get(body.fightGoodsLogId) as
+        | {
+            id: number
+            goods_id: number
+            join_count: number
+            people_count: number
+            open_time: number | null
+            on_sale: number
+          }
+        | undefined
+      if (!group) return notFound('拼团不存在')
+      if (group.open_time !== null) return refuse('该团已开奖')
+      if (group.join_count >= group.people_count) return refuse('该团已满员')
+      if (db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(group.id, user.id)) {
+        return refuse('您已参加该团')
+      }
+      const address = liveOwnAddress(db, user.id, body.receivingAddressId)
+      if (!address) return refuse('请选择收货地址')
+      if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
+      return ok(
+        placeOrder(payments, db, {
+          userId: user.id,
+          goodsId: group.goods_id,
+          logId: group.id,
+          paymentType: body.paymentType,
+          address,
+        }),
+        '下单成功',
+      )
+    })
+  })
 
-  defineOperation(
-    app,
-    'getMyOrderLog',
-    obj({ ...pageFields, status: f.withDefault(f.str('订单状态', { max: 2 }), '99') }),
-    ({ body, user, db }) => {
-      const page = pageOf(body)
-      const byState = ['0', '1', '2'].includes(body.status)
-      const where = `o.user_id = ? AND o.state IS NOT NULL${byState ? ' AND o.state = ?' : ''}`
-      const args: (string | number)[] = byState ? [user.id, body.status] : [user.id]
-      const total = Number(db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(...args))
-      const rows = db
-        .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.updated_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, page.limit, page.offset) as OrderListRow[]
-      return ok(pageResult(rows.map(summary), total, page))
-    },
-  )
+  serveOperation(app, 'getMyOrderLog', ({ body, user, db }) => {
+    const page = pageOf(body)
+    const byState = ['0', '1', '2'].includes(body.status)
+    const where = `o.user_id = ? AND o.state IS NOT NULL${byState ? ' AND o.state = ?' : ''}`
+    const args: (string | number)[] = byState ? [user.id, body.status] : [user.id]
+    const total = Number(
+      db
+        .prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
+        .pluck()
+        .get(...args),
+    )
+    const rows = db
+      .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.updated_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, page.limit, page.offset) as OrderListRow[]
+    return ok(pageResult(rows.map(summary), total, page))
+  })
 
-  defineOperation(app, 'getOrderLogInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
-    const r = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(body.id, user.id) as OrderListRow | undefined
+  serveOperation(app, 'getOrderLogInfo', ({ body, user, db }) => {
+    const r = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(body.id, user.id) as
+      OrderListRow | undefined
     if (!r) return notFound('订单不存在')
     const detail: OrderDetail = {
       ...summary(r),
@@ -127,7 +134,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(detail)
   })
 
-  defineOperation(app, 'orderOver', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'orderOver', ({ body, user, db }) => {
     return writeTx(db, () => {
       const r = ownGoodsOrder(db, user.id, body.id)
       if (!r) return notFound('订单不存在')
@@ -138,7 +145,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  defineOperation(app, 'getCourierInfo', obj({ id: f.id('订单') }), ({ body, user, db }) => {
+  serveOperation(app, 'getCourierInfo', ({ body, user, db }) => {
     const r = ownGoodsOrder(db, user.id, body.id)
     if (!r) return notFound('订单不存在')
     const steps = db

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { RedEvent } from '../../src/api/types'
+import type { RedEvent } from '../../contract/types'
 import { balanceFen } from '../core/ledger'
 import { scheduleRedEvent, splitPool } from './red'
 import { call, ledgerSum, makeUser, testApp } from '../core/testing'

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { ApiResponse, RedEvent } from '../../src/api/types'
-import { CODE_ALT_1, CODE_ALT_2 } from '../../src/api/types'
+import type { ApiResponse, RedEvent } from '../../contract/types'
+import { CODE_RED_ALREADY_TAKEN, CODE_RED_NONE_LEFT } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { fenToYuan, postEntry } from '../core/ledger'
-import { defineOperation } from '../core/operation'
+import { serveOperation } from '../core/operation'
 import { GOLD_RED_PACKET } from './red'
 import { notFound, ok, refuse } from '../core/replies'
-import { f, obj, pageFields } from '../core/schema'
 import { formatTime } from '../core/time'
 
 interface EventRow {
@@ -18,49 +17,46 @@ interface EventRow {
   packet_count: number
 }
 
-const eventFields = { ...pageFields, id: f.id('活动'), redType: f.withDefault(f.str('红包类型', { max: 4 }), '0') }
-
 function taken(db: Db, eventId: number, userId: number): number | null {
-  const v = db.prepare('SELECT amount_fen FROM red_packets WHERE event_id = ? AND user_id = ?').pluck().get(eventId, userId)
+  const v = db
+    .prepare('SELECT amount_fen FROM red_packets WHERE event_id = ? AND user_id = ?')
+    .pluck()
+    .get(eventId, userId)
   return typeof v === 'number' ? v : null
 }
 
 function already(amountFen: number): ApiResponse<number> {
-  return { code: CODE_ALT_1, message: '您已领取过红包', data: fenToYuan(amountFen) }
+  return { code: CODE_RED_ALREADY_TAKEN, message: '您已领取过红包', data: fenToYuan(amountFen) }
 }
 
 export async function redRoutes(app: FastifyInstance): Promise<void> {
-  defineOperation(
-    app,
-    'getRedBag',
-    obj({ ...pageFields, redStatus: f.withDefault(f.str('状态', { max: 4 }), '0') }),
-    ({ db, clock }) => {
-      const now = clock.now()
-      // The running event, else the next one to start.
-      const e = db
-        .prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1')
-        .get(now) as EventRow | undefined
-      if (!e) return ok(undefined, '暂无红包活动')
-      const left = Number(db.prepare('SELECT COUNT(*) FROM red_packets WHERE event_id = ? AND user_id IS NULL').pluck().get(e.id))
-      const event: RedEvent = {
-        id: e.id,
-        startTime: formatTime(e.start_at),
-        endTime: formatTime(e.end_at),
-        redStatus: 0,
-        packetCount: e.packet_count,
-        packetsLeft: left,
-      }
-      return ok(event)
-    },
-  )
+  serveOperation(app, 'getRedBag', ({ db, clock }) => {
+    const now = clock.now()
+    // The running event, else the next one to start.
+    const e = db.prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1').get(now) as
+      EventRow | undefined
+    if (!e) return ok(undefined, '暂无红包活动')
+    const left = Number(
+      db.prepare('SELECT COUNT(*) FROM red_packets WHERE event_id = ? AND user_id IS NULL').pluck().get(e.id),
+    )
+    const event: RedEvent = {
+      id: e.id,
+      startTime: formatTime(e.start_at),
+      endTime: formatTime(e.end_at),
+      redStatus: 0,
+      packetCount: e.packet_count,
+      packetsLeft: left,
+    }
+    return ok(event)
+  })
 
-  defineOperation(app, 'getReceive', obj(eventFields), ({ body, user, db }) => {
+  serveOperation(app, 'getReceive', ({ body, user, db }) => {
     if (!db.prepare('SELECT 1 FROM red_events WHERE id = ?').get(body.id)) return notFound('红包活动不存在')
     const amount = taken(db, body.id, user.id)
     return amount === null ? ok(undefined, '尚未领取') : already(amount)
   })
 
-  defineOperation(app, 'getRobRed', obj(eventFields), ({ body, user, db, clock }) => {
+  serveOperation(app, 'getRobRed', ({ body, user, db, clock }) => {
     return writeTx(db, (): ApiResponse<number> => {
       const now = clock.now()
       const e = db.prepare('SELECT * FROM red_events WHERE id = ?').get(body.id) as EventRow | undefined
@@ -72,10 +68,21 @@ export async function redRoutes(app: FastifyInstance): Promise<void> {
       const packet = db
         .prepare('SELECT id, amount_fen FROM red_packets WHERE event_id = ? AND user_id IS NULL ORDER BY id LIMIT 1')
         .get(e.id) as { id: number; amount_fen: number } | undefined
-      if (!packet) return { code: CODE_ALT_2, message: '红包已抢完' }
-      db.prepare('UPDATE red_packets SET user_id = ?, taken_at = ? WHERE id = ? AND user_id IS NULL').run(user.id, now, packet.id)
+      if (!packet) return { code: CODE_RED_NONE_LEFT, message: '红包已抢完' }
+      db.prepare('UPDATE red_packets SET user_id = ?, taken_at = ? WHERE id = ? AND user_id IS NULL').run(
+        user.id,
+        now,
+        packet.id,
+      )
       // Packets are paid out as beans.
-      postEntry(db, { userId: user.id, ledger: 'gold', amountFen: packet.amount_fen, tradeType: GOLD_RED_PACKET, ref: `red:${e.id}`, at: now })
+      postEntry(db, {
+        userId: user.id,
+        ledger: 'gold',
+        amountFen: packet.amount_fen,
+        tradeType: GOLD_RED_PACKET,
+        ref: `red:${e.id}`,
+        at: now,
+      })
       return ok(fenToYuan(packet.amount_fen), '领取红包成功')
     })
   })

@@ -3,25 +3,26 @@ import { isMobilePhone } from '../../contract/phone'
 import { asRefusal } from '../core/operation'
 import { NO_REAL_PAYMENT, type Outcome } from '../core/payments'
 import { ok, refuse } from '../core/replies'
-import { f, obj } from '../core/schema'
+import { field, request } from '../../contract/requestFields'
+import { compileRequest } from '../core/requestSchema'
 import { latestOutboxCode } from '../core/sms'
 import { formatTime } from '../core/time'
 import { scheduleRedEvent } from '../red/red'
 
-const payBody = obj({
-  orderText: f.str('订单信息', { min: 1, max: 2000 }),
-  outcome: f.str('支付结果', { pattern: '^(paid|cancelled|failed)$' }),
+const payBody = request({
+  orderText: field.str('订单信息', { min: 1, max: 2000 }),
+  outcome: field.str('支付结果', { pattern: '^(paid|cancelled|failed)$' }),
 })
 
 const NOT_HERE = { code: '404000', message: '沙箱未开启' }
 const YEAR_MS = 366 * 24 * 3_600_000
 
-const clockBody = obj({ advanceMs: f.int('前进毫秒数', { max: YEAR_MS }) })
-const redBody = obj({
-  startInSeconds: f.int('开始秒数', { min: -YEAR_MS / 1000, max: YEAR_MS / 1000 }),
-  minutes: f.int('持续分钟', { min: 1, max: 7 * 24 * 60 }),
-  packets: f.int('红包个数', { min: 1, max: 10_000 }),
-  totalFen: f.int('红包总额', { min: 1, max: 100_000_000 }),
+const clockBody = request({ advanceMs: field.int('前进毫秒数', { max: YEAR_MS }) })
+const redBody = request({
+  startInSeconds: field.int('开始秒数', { min: -YEAR_MS / 1000, max: YEAR_MS / 1000 }),
+  minutes: field.int('持续分钟', { min: 1, max: 7 * 24 * 60 }),
+  packets: field.int('红包个数', { min: 1, max: 10_000 }),
+  totalFen: field.int('红包总额', { min: 1, max: 100_000_000 }),
 })
 
 /** Stand-ins for outside providers, and the test controls of the journeys; on only in sandbox mode. */
@@ -35,7 +36,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The payment provider: the app's test build posts the outcome the tester picked.
-  app.post('/sandbox/pay', { schema: { body: payBody.json } }, async (req) => {
+  app.post('/sandbox/pay', { schema: { body: compileRequest(payBody).json } }, async (req) => {
     if (!app.config.sandbox) return refuse(NO_REAL_PAYMENT)
     const body = req.body as { orderText: string; outcome: Outcome }
     const payment = app.payments.ofText(app.db, body.orderText)
@@ -53,14 +54,14 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Moves the clock of the red-packet operations forward; it never goes back.
-  app.post('/sandbox/clock', { schema: { body: clockBody.json } }, async (req, reply) => {
+  app.post('/sandbox/clock', { schema: { body: compileRequest(clockBody).json } }, async (req, reply) => {
     if (!app.config.sandbox) return reply.code(404).send(NOT_HERE)
     app.clock.advance((req.body as { advanceMs: number }).advanceMs)
     return ok({ now: formatTime(app.clock.now()) })
   })
 
   // Schedules an event relative to that clock, its pool split in advance.
-  app.post('/sandbox/red', { schema: { body: redBody.json } }, async (req, reply) => {
+  app.post('/sandbox/red', { schema: { body: compileRequest(redBody).json } }, async (req, reply) => {
     if (!app.config.sandbox) return reply.code(404).send(NOT_HERE)
     const body = req.body as { startInSeconds: number; minutes: number; packets: number; totalFen: number }
     if (body.totalFen < body.packets) return reply.code(400).send({ code: '100001', message: '红包总额不足' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RedEvent } from '../../src/api/types'
+import type { RedEvent } from '../../contract/types'
 import { NO_REAL_PAYMENT } from '../core/payments'
 import { NO_REAL_SMS } from '../core/sms'
 import { call, makeGoods, makeShopper, makeUser, testApp } from '../core/testing'

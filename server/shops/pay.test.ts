@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PageResult, ShopBill } from '../../src/api/types'
+import type { PageResult, ShopBill } from '../../contract/types'
 import type { Db } from '../core/db'
 import { balanceFen, postEntry, type Ledger } from '../core/ledger'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'

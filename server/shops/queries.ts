@@ -1,4 +1,4 @@
-import type { InvitedUser, MyShop, PageResult, Shop, ShopBill, ShopSummary } from '../../src/api/types'
+import type { InvitedUser, MyShop, PageResult, Shop, ShopBill, ShopSummary } from '../../contract/types'
 import { containsPattern } from '../groupBuying/catalogue'
 import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'

@@ -1,4 +1,4 @@
-import type { MyShop, Shop, ShopSummary } from '../../src/api/types'
+import type { MyShop, Shop, ShopSummary } from '../../contract/types'
 import { formatTime } from '../core/time'
 
 /** Shop information states. */

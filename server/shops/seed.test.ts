@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { MyShop, PageResult, PaymentNo, ShopBill, ShopSummary } from '../../src/api/types'
+import type { MyShop, PageResult, PaymentNo, ShopBill, ShopSummary } from '../../contract/types'
 import { call, testApp } from '../core/testing'
 
 let app: FastifyInstance

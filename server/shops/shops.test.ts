@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { MyShop, PageResult, Shop, ShopSummary } from '../../src/api/types'
+import type { MyShop, PageResult, Shop, ShopSummary } from '../../contract/types'
 import type { Db } from '../core/db'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'
 import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, setShopTerms, stopShop } from './review'

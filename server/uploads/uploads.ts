@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import type { Db } from '../core/db'
 import type { Settings } from '../core/settings'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-/** Base64 text of the largest accepted picture, with room for a data-URL prefix. */
-export const MAX_UPLOAD_BASE64 = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 100
+// The upload limits are the requests' own, so the schemas in the contract hold them.
+import { MAX_UPLOAD_BASE64, MAX_UPLOAD_BYTES } from '../../contract/requests'
+
+export { MAX_UPLOAD_BASE64, MAX_UPLOAD_BYTES }
 
 export type UploadResult = { type: 'saved'; path: string } | { type: 'refused'; message: string }
 
@@ -38,14 +39,22 @@ export function saveUpload(dataDir: string, base64: string, now = new Date()): U
 }
 
 /** Stores a user's picture, within the day's quota, and records who stored it. */
-export function storeUpload(db: Db, settings: Settings, dataDir: string, userId: number, base64: string, now = Date.now()): UploadResult {
+export function storeUpload(
+  db: Db,
+  settings: Settings,
+  dataDir: string,
+  userId: number,
+  base64: string,
+  now = Date.now(),
+): UploadResult {
   const today = db
     .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?')
     .pluck()
     .get(userId, now - 86_400_000) as number
   if (today >= settings.maxUploadsPerDay) return { type: 'refused', message: '今日上传图片已达上限，请明天再试' }
   const saved = saveUpload(dataDir, base64, new Date(now))
-  if (saved.type === 'saved') db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(userId, saved.path, now)
+  if (saved.type === 'saved')
+    db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(userId, saved.path, now)
   return saved
 }
 

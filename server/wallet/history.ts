@@ -1,4 +1,4 @@
-import type { DeductionEntry, GoldEntry, MoneyEntry, PageResult } from '../../src/api/types'
+import type { DeductionEntry, GoldEntry, MoneyEntry, PageResult } from '../../contract/types'
 import type { Db } from '../core/db'
 import { fenToYuan, type Ledger } from '../core/ledger'
 import { pageResult, type Page } from '../core/paging'

@@ -1,4 +1,4 @@
-import type { PaymentNo } from '../../src/api/types'
+import type { PaymentNo } from '../../contract/types'
 import type { ServerConfig } from '../core/config'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'

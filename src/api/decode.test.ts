@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { amount, count, decodeWith, id, list, nullable, optional, page, record, text, type Decoder } from './decode'
+import { amount, count, decodeWith, id, lenient, list, nullable, optional, page, record, text, type Decoder } from '@contract/replyFields'
 import { decodeReply } from './index'
-import { REPLY_DECODERS } from './replies'
+import { REPLY_DECODERS } from '@contract/replies'
 import { useFeedbackRecorder } from '@/test/feedback'
 
 const FAILS = Symbol('fails')
@@ -66,9 +66,9 @@ describe('decoders', () => {
   })
 
   it('passes on errors that are not a misfit rather than hiding a fault', () => {
-    const broken: Decoder<never> = () => {
+    const broken: Decoder<never> = lenient('asGiven', () => {
       throw new TypeError('bug')
-    }
+    })
     expect(() => decodeWith(broken, 1)).toThrow(TypeError)
   })
 })

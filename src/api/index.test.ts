@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import * as api from './index'
-import type { OperationName, Req } from './operations'
+import type { OperationName, Req } from '@contract/operations'
 import { shopApi } from './shop'
 import { setStored } from '@/app/store'
 import { useFeedbackRecorder } from '@/test/feedback'

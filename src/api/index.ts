@@ -3,10 +3,10 @@
 import { requestJson, type RequestResult } from '@/common/requestJson'
 import { getStored } from '@/app/store'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { decodeWith } from './decode'
-import { OPERATIONS, type OperationName, type Req, type Res } from './operations'
-import { REPLY_DECODERS } from './replies'
-import { CODE_OK, type ApiResponse } from './types'
+import { decodeWith } from '@contract/replyFields'
+import { OPERATIONS, type OperationName, type Req, type Res } from '@contract/operations'
+import { REPLY_DECODERS } from '@contract/replies'
+import { CODE_OK, type ApiResponse } from '@contract/types'
 
 export type { RequestFailure, RequestResult } from '@/common/requestJson'
 export { fetchLatestApp } from './latestApp'
@@ -50,7 +50,7 @@ export function decodeReply<N extends OperationName>(name: N, result: RequestRes
   return { ok: false, reason: 'invalid' }
 }
 
-export function defineOperation<N extends OperationName>(name: N): Operation<N> {
+export function requestFunction<N extends OperationName>(name: N): Operation<N> {
   const entry = OPERATIONS[name]
   const send = async (request?: object): Promise<RequestResult<Res<N>>> => {
     if (entry.indicator) {
@@ -76,78 +76,78 @@ export function defineOperation<N extends OperationName>(name: N): Operation<N> 
 }
 
 // user and account
-export const login = defineOperation('login')
-export const register = defineOperation('register')
-export const registerSendSms = defineOperation('registerSendSms')
-export const forgetSendSms = defineOperation('forgetSendSms')
-export const forgetPassword = defineOperation('forgetPassword')
-export const updatePassword = defineOperation('updatePassword')
-export const logout = defineOperation('logout')
-export const cancel = defineOperation('cancel')
-export const getUserInfoByToken = defineOperation('getUserInfoByToken')
-export const getUserInfoByPhone = defineOperation('getUserInfoByPhone')
-export const updateUserInfo = defineOperation('updateUserInfo')
-export const getFansInfo = defineOperation('getFansInfo')
-export const getInviteShopNum = defineOperation('getInviteShopNum')
+export const login = requestFunction('login')
+export const register = requestFunction('register')
+export const registerSendSms = requestFunction('registerSendSms')
+export const forgetSendSms = requestFunction('forgetSendSms')
+export const forgetPassword = requestFunction('forgetPassword')
+export const updatePassword = requestFunction('updatePassword')
+export const logout = requestFunction('logout')
+export const cancel = requestFunction('cancel')
+export const getUserInfoByToken = requestFunction('getUserInfoByToken')
+export const getUserInfoByPhone = requestFunction('getUserInfoByPhone')
+export const updateUserInfo = requestFunction('updateUserInfo')
+export const getFansInfo = requestFunction('getFansInfo')
+export const getInviteShopNum = requestFunction('getInviteShopNum')
 
 // messages
-export const msgList = defineOperation('msgList')
-export const readInfoById = defineOperation('readInfoById')
-export const delInfoById = defineOperation('delInfoById')
+export const msgList = requestFunction('msgList')
+export const readInfoById = requestFunction('readInfoById')
+export const delInfoById = requestFunction('delInfoById')
 
 // group buying
-export const getBanner = defineOperation('getBanner')
-export const getFightLuckGoodsCategory = defineOperation('getFightLuckGoodsCategory')
-export const findFightLuckGoodsPage = defineOperation('findFightLuckGoodsPage')
-export const findFightLuckGoodsById = defineOperation('findFightLuckGoodsById')
-export const getFightLuckLogList = defineOperation('getFightLuckLogList')
-export const getFightLuckLogByFightLuckGoodsId = defineOperation('getFightLuckLogByFightLuckGoodsId')
-export const getFightLuckGoodsUserList = defineOperation('getFightLuckGoodsUserList')
-export const getFightLuckingUserList = defineOperation('getFightLuckingUserList')
-export const getLuckUserList = defineOperation('getLuckUserList')
-export const getMyFightLuckGoods = defineOperation('getMyFightLuckGoods')
+export const getBanner = requestFunction('getBanner')
+export const getFightLuckGoodsCategory = requestFunction('getFightLuckGoodsCategory')
+export const findFightLuckGoodsPage = requestFunction('findFightLuckGoodsPage')
+export const findFightLuckGoodsById = requestFunction('findFightLuckGoodsById')
+export const getFightLuckLogList = requestFunction('getFightLuckLogList')
+export const getFightLuckLogByFightLuckGoodsId = requestFunction('getFightLuckLogByFightLuckGoodsId')
+export const getFightLuckGoodsUserList = requestFunction('getFightLuckGoodsUserList')
+export const getFightLuckingUserList = requestFunction('getFightLuckingUserList')
+export const getLuckUserList = requestFunction('getLuckUserList')
+export const getMyFightLuckGoods = requestFunction('getMyFightLuckGoods')
 
 // orders
-export const launchFightLuckGoods = defineOperation('launchFightLuckGoods')
-export const joinFightLuckLog = defineOperation('joinFightLuckLog')
-export const getMyOrderLog = defineOperation('getMyOrderLog')
-export const getOrderLogInfo = defineOperation('getOrderLogInfo')
-export const orderOver = defineOperation('orderOver')
-export const getCourierInfo = defineOperation('getCourierInfo')
+export const launchFightLuckGoods = requestFunction('launchFightLuckGoods')
+export const joinFightLuckLog = requestFunction('joinFightLuckLog')
+export const getMyOrderLog = requestFunction('getMyOrderLog')
+export const getOrderLogInfo = requestFunction('getOrderLogInfo')
+export const orderOver = requestFunction('orderOver')
+export const getCourierInfo = requestFunction('getCourierInfo')
 
 // beans, earnings, deduction credit
-export const getMyGold = defineOperation('getMyGold')
-export const goldTransfer = defineOperation('goldTransfer')
-export const goldExchange = defineOperation('goldExchange')
-export const offlineTradeGold = defineOperation('offlineTradeGold')
-export const getMyMoney = defineOperation('getMyMoney')
-export const getMoneyMyMoney = defineOperation('getMoneyMyMoney')
-export const getSysParam = defineOperation('getSysParam')
-export const getMyDeduction = defineOperation('getMyDeduction')
+export const getMyGold = requestFunction('getMyGold')
+export const goldTransfer = requestFunction('goldTransfer')
+export const goldExchange = requestFunction('goldExchange')
+export const offlineTradeGold = requestFunction('offlineTradeGold')
+export const getMyMoney = requestFunction('getMyMoney')
+export const getMoneyMyMoney = requestFunction('getMoneyMyMoney')
+export const getSysParam = requestFunction('getSysParam')
+export const getMyDeduction = requestFunction('getMyDeduction')
 
 // red packets
-export const getRedBag = defineOperation('getRedBag')
-export const getReceive = defineOperation('getReceive')
-export const getRobRed = defineOperation('getRobRed')
+export const getRedBag = requestFunction('getRedBag')
+export const getReceive = requestFunction('getReceive')
+export const getRobRed = requestFunction('getRobRed')
 
 // payout accounts
-export const getUserPaymentNo = defineOperation('getUserPaymentNo')
-export const saveUserPaymentNo = defineOperation('saveUserPaymentNo')
-export const paymentSendSms = defineOperation('paymentSendSms')
+export const getUserPaymentNo = requestFunction('getUserPaymentNo')
+export const saveUserPaymentNo = requestFunction('saveUserPaymentNo')
+export const paymentSendSms = requestFunction('paymentSendSms')
 
 // shipping addresses
-export const receivingAddressList = defineOperation('receivingAddressList')
-export const receivingAddressSave = defineOperation('receivingAddressSave')
-export const receivingAddressDelete = defineOperation('receivingAddressDelete')
-export const getReceivingAddressById = defineOperation('getReceivingAddressById')
+export const receivingAddressList = requestFunction('receivingAddressList')
+export const receivingAddressSave = requestFunction('receivingAddressSave')
+export const receivingAddressDelete = requestFunction('receivingAddressDelete')
+export const getReceivingAddressById = requestFunction('getReceivingAddressById')
 
 // shops
-export const shopsList = defineOperation('shopsList')
-export const shopsGetShopList = defineOperation('shopsGetShopList')
-export const shopsGetShonInfoById = defineOperation('shopsGetShonInfoById')
-export const shopsSaveShopsInfo = defineOperation('shopsSaveShopsInfo')
-export const shopsSaveShopsInfoQualification = defineOperation('shopsSaveShopsInfoQualification')
-export const uploadImg = defineOperation('uploadImg')
-export const shopsShopPay = defineOperation('shopsShopPay')
-export const getInviteShopList = defineOperation('getInviteShopList')
-export const getShopsTradeLogPage = defineOperation('getShopsTradeLogPage')
+export const shopsList = requestFunction('shopsList')
+export const shopsGetShopList = requestFunction('shopsGetShopList')
+export const shopsGetShonInfoById = requestFunction('shopsGetShonInfoById')
+export const shopsSaveShopsInfo = requestFunction('shopsSaveShopsInfo')
+export const shopsSaveShopsInfoQualification = requestFunction('shopsSaveShopsInfoQualification')
+export const uploadImg = requestFunction('uploadImg')
+export const shopsShopPay = requestFunction('shopsShopPay')
+export const getInviteShopList = requestFunction('getInviteShopList')
+export const getShopsTradeLogPage = requestFunction('getShopsTradeLogPage')

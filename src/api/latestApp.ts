@@ -1,8 +1,8 @@
 // The upgrade check's reader, apart from the catalogue so start-up can install it without
 // loading every operation.
 import { requestJson } from '@/common/requestJson'
-import { count, decodeWith, record, text } from './decode'
-import { CODE_OK, type LatestApp } from './types'
+import { count, decodeWith, record, text } from '@contract/replyFields'
+import { CODE_OK, type LatestApp } from '@contract/types'
 
 const latestApp = record<LatestApp>({ versionName: text, versionCode: count, downloadUrl: text, notes: text })
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { goodsRecord, userRecord } from '@/test/records'
-import { decodeWith } from './decode'
-import type { OperationName } from './operations'
-import { REPLY_DECODERS } from './replies'
+import { decodeWith } from '@contract/replyFields'
+import type { OperationName } from '@contract/operations'
+import { REPLY_DECODERS } from '@contract/replies'
 
 // A field that only shows may come null or not at all: it reads as its empty value ("" for texts
 // and amounts, left out for counts). A field the screen acts on (an id, a page's records) fails

@@ -1,6 +1,6 @@
 // The shop module: every shop operation plus the three the shop screens share with the others,
 // reached as one object.
-import type { SHOP_MODULE } from './operations'
+import type { SHOP_MODULE } from '@contract/operations'
 import {
   getBanner,
   getFightLuckingUserList,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import type { PageRequest, PageResult } from '@/api/types'
+import type { PageRequest, PageResult } from '@contract/types'
 import type { RequestResult } from '@/common/requestJson'
 import { BOTTOM_END, BOTTOM_LOADING, useCursorList, usePageList } from './paging'
 import { useFeedbackRecorder } from '@/test/feedback'

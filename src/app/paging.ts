@@ -15,7 +15,7 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue'
-import type { PageRequest, PageResult } from '@/api/types'
+import type { PageRequest, PageResult } from '@contract/types'
 import { settle } from '@/common/call'
 import type { RequestResult } from '@/common/requestJson'
 import { browserTimers, type Timers } from '@/platform/timers'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
-import type { Id, RedEvent, UserInfo } from '@/api/types'
+import type { Id, RedEvent, UserInfo } from '@contract/types'
 import type { KeyVault } from '@/platform/secureStore'
 import { createWebSecureStore } from '@/platform/web/secureStore'
 import { webKeyValueStore } from '@/platform/storage'

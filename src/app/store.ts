@@ -1,6 +1,6 @@
 // Every key the app keeps on the phone, declared once with the kind of its value.
 // A key that holds nothing reads as "" — screens test `token` for non-empty to know a user is logged in.
-import type { Id, RedEvent, UserInfo } from '@/api/types'
+import type { Id, RedEvent, UserInfo } from '@contract/types'
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStore'
 import { storageGet, storageRemove, storageSet, type StoredValue } from '@/platform/storage'
 import type { LabelKey } from './labels'

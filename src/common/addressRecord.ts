@@ -1,5 +1,5 @@
 // Shipping-address records as the list shows them and as they travel between screens.
-import type { Id, ReceivingAddress } from '@/api/types'
+import type { Id, ReceivingAddress } from '@contract/types'
 import { idOf, isRecord, shown as text } from '@/common/fields'
 
 /** A listed record with whatever further members the backend sent; they travel along unchanged. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '@/api/types'
+import type { ApiResponse } from '@contract/types'
 import { call, callReply } from './call'
 import type { RequestResult } from './requestJson'
 import { useFeedbackRecorder } from '@/test/feedback'

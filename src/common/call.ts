@@ -1,7 +1,7 @@
 // The caller convention in one place: when the reply comes, hide the indicator; "000000" gives
 // the data, any other code is shown to the user. Failed calls were already reported (or left
 // silent) by the request layer, so nothing more is shown for them.
-import { CODE_OK, type ApiResponse } from '@/api/types'
+import { CODE_OK, type ApiResponse } from '@contract/types'
 import { hideLoading, toast } from '@/platform/feedback'
 import type { RequestFailure, RequestResult } from './requestJson'
 

@@ -1,6 +1,6 @@
 // Readers for backend records: a reply may miss fields or send them with another kind, and a
 // screen must still show what it can. Every reader answers a safe value, never throws.
-import type { Id } from '@/api/types'
+import type { Id } from '@contract/types'
 
 /** A number or text as shown; anything else shows as "". */
 export function shown(value: unknown): string {

@@ -1,7 +1,7 @@
 // The one way to the backend: sends JSON to `HttpUrl`, handles session expiry, hands the
 // reply envelope to the caller. It knows no screens: start-up hands it the session-expiry action.
-import type { ApiResponse } from '@/api/types'
-import { CODE_SESSION_EXPIRED } from '@/api/types'
+import type { ApiResponse } from '@contract/types'
+import { CODE_SESSION_EXPIRED } from '@contract/types'
 import { HttpUrl, REQUEST_TIMEOUT_MS } from '@/config'
 import { hideLoading as hideIndicator, toast } from '@/platform/feedback'
 import { httpRequest, type HttpMethod } from '@/platform/http'

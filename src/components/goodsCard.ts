@@ -1,5 +1,5 @@
 // Texts of the goods and group cards.
-import type { Amount } from '@/api/types'
+import type { Amount } from '@contract/types'
 
 /** "{peopleCount}人团"; "" while the count is unknown. */
 export function groupTag(peopleCount: number | undefined): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { LatestApp } from '@/api/types'
+import type { LatestApp } from '@contract/types'
 import {
   checkWebUpgrade,
   createWebUpgrade,

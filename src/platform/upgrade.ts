@@ -2,7 +2,7 @@
 // build. A native shell installs its own (download and install in place); the web one offers
 // the download address.
 import { platformPart } from './def'
-import type { LatestApp } from '@/api/types'
+import type { LatestApp } from '@contract/types'
 import { appInfo } from './appInfo'
 import { confirm, type ConfirmOptions } from './dialog'
 import { openLink } from './outsideApps'

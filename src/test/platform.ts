@@ -2,7 +2,7 @@
 // that calls `useTestPlatform()`. Screens under test run their real catalogue, request layer and
 // store; only the edges are swapped, so a test sees what goes over the wire and what the user sees.
 import { beforeEach } from 'vitest'
-import { OPERATIONS, type OperationName, type Res } from '@/api/operations'
+import { OPERATIONS, type OperationName, type Res } from '@contract/operations'
 import { HttpUrl } from '@/config'
 import { parseQuery } from '@/app/location'
 import { installNavigator, type NavAction } from '@/app/nav'

@@ -1,5 +1,5 @@
 // Small factories of backend records, complete for their type; pass only the fields a case is about.
-import type { Goods, ReceivingAddress, UserInfo } from '@/api/types'
+import type { Goods, ReceivingAddress, UserInfo } from '@contract/types'
 
 export const goodsRecord = (fields: Partial<Goods> = {}): Goods => ({
   id: 11,

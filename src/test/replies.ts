@@ -1,6 +1,6 @@
 // What the fake backend answers: envelopes as the real backend sends them, and the ways a call
 // can fail on the way.
-import type { PageResult } from '@/api/types'
+import type { PageResult } from '@contract/types'
 import type { HttpResult } from '@/platform/http'
 
 /** One answer of the fake backend; `T` is the `data` the operation replies with. */

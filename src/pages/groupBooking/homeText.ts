@@ -1,5 +1,5 @@
 // Pure pieces of the home screen: the card texts.
-import type { LuckyUser, RunningGroup } from '@/api/types'
+import type { LuckyUser, RunningGroup } from '@contract/types'
 import { placesLeft } from './components/goods'
 
 /** "还差{n}人成团"; "" when the counts are missing. A full group never reads as a negative gap. */

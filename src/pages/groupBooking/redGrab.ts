@@ -2,7 +2,7 @@
 // tap that opens one. Replies that come after the screen closed change nothing.
 import { ref } from 'vue'
 import * as api from '@/api'
-import { CODE_ALT_1, CODE_ALT_2, CODE_OK } from '@/api/types'
+import { CODE_RED_ALREADY_TAKEN, CODE_RED_NONE_LEFT, CODE_OK } from '@contract/types'
 import { linkTo } from '@/app/nav'
 import { getStored } from '@/app/store'
 import { useScreenScope } from '@/app/scope'
@@ -39,7 +39,7 @@ export function useRedGrab() {
   async function load(): Promise<void> {
     if (token !== '') void checkSession()
     const reply = await scope.callReply(api.getReceive({ ...grabRequest, size: 3 }))
-    if (reply.ok && reply.reply.code === CODE_ALT_1) {
+    if (reply.ok && reply.reply.code === CODE_RED_ALREADY_TAKEN) {
       amount.value = String(reply.reply.data ?? '')
       result.value = RESULT_HAD
       view.value = VIEW_RESULT
@@ -59,9 +59,9 @@ export function useRedGrab() {
     if (code === CODE_OK) {
       amount.value = String(data ?? '')
       result.value = RESULT_WON
-    } else if (code === CODE_ALT_1) {
+    } else if (code === CODE_RED_ALREADY_TAKEN) {
       result.value = RESULT_HAD
-    } else if (code === CODE_ALT_2) {
+    } else if (code === CODE_RED_NONE_LEFT) {
       result.value = RESULT_NONE_LEFT
     } else {
       if (typeof message === 'string' && message !== '') toast(message, { duration: 3000 })

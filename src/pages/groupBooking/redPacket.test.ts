@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RedEvent } from '@/api/types'
+import type { RedEvent } from '@contract/types'
 import { getStored, setStored } from '@/app/store'
 import { deferred, ok, push, raw, useTestPlatform, type Reply } from '@/test'
 import { formatLocalTime, parseLocalTime, useRedPacket, windowEndOf, type RedPacket } from './redPacket'

@@ -3,7 +3,7 @@
 // screen; only the fold mode is kept in the store (`isType`).
 import { computed, onScopeDispose, getCurrentScope, ref, shallowRef } from 'vue'
 import * as api from '@/api'
-import { CODE_OK, type RedEvent } from '@/api/types'
+import { CODE_OK, type RedEvent } from '@contract/types'
 import { linkTo } from '@/app/nav'
 import { getStored, removeStored, setStored } from '@/app/store'
 import { useScreenScope } from '@/app/scope'

@@ -1,7 +1,7 @@
 // The two search result lists: goods offers and running groups, each a page-and-total list of
 // 10 whose columns are rebuilt before every first page.
 import * as api from '@/api'
-import type { GoodsPageRequest, GoodsSummary, PageRequest, PageResult, RunningGroup } from '@/api/types'
+import type { GoodsPageRequest, GoodsSummary, PageRequest, PageResult, RunningGroup } from '@contract/types'
 import { watchFirstPage } from '@/app/loadState'
 import type { Query } from '@/app/location'
 import { usePageList } from '@/app/paging'

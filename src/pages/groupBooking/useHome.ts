@@ -3,7 +3,7 @@
 // Each load fails on its own.
 import { shallowRef } from 'vue'
 import * as api from '@/api'
-import type { Category, GoodsSummary, RunningGroup } from '@/api/types'
+import type { Category, GoodsSummary, RunningGroup } from '@contract/types'
 import { takeBootBanner } from '@/app/bootBanner'
 import { initialDictValue } from '@/app/labels'
 import { usePageList } from '@/app/paging'

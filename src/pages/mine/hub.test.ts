@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@contract/types'
 import { getStored, setStored } from '@/app/store'
 import type { DownloadResult } from '@/platform/files'
 import type { ScanResult } from '@/platform/scanner'

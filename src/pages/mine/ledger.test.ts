@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { initialDictValue } from '@/app/labels'
 import { memoryKeyValueStore } from '@/platform/storage'
-import type { DeductionEntry, GoldEntry, MoneyEntry } from '@/api/types'
+import type { DeductionEntry, GoldEntry, MoneyEntry } from '@contract/types'
 import { beanRow, creditRow, earningsRow } from './ledger'
 import { setPlatform } from '@/platform/def'
 

@@ -1,5 +1,5 @@
 // What the three wallet histories (earnings, beans, deduction credit) show of their entries.
-import type { Amount, DeductionEntry, GoldEntry, MoneyEntry } from '@/api/types'
+import type { Amount, DeductionEntry, GoldEntry, MoneyEntry } from '@contract/types'
 import { dictValue } from '@/app/labels'
 
 /** The earnings screen's own labels; trade type 1 reads the stored `userStatus` labels instead. */

@@ -2,7 +2,7 @@
 // invite text and the QR code's middle picture follow the record.
 import { computed, ref, shallowRef } from 'vue'
 import { getInviteShopNum, getUserInfoByToken } from '@/api'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@contract/types'
 import { INVITE_PAGE_URL } from '@/config'
 import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'

@@ -2,7 +2,7 @@
 // (the balances) reloaded each time a screen is shown.
 import { computed } from 'vue'
 import { getUserInfoByToken } from '@/api'
-import type { PageRequest, PageResult, UserInfo } from '@/api/types'
+import type { PageRequest, PageResult, UserInfo } from '@contract/types'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom } from '@/app/pageEvents'
 import { watchFirstPage, type LoadTracker } from '@/app/loadState'
 import { usePageList } from '@/app/paging'

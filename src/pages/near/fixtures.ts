@@ -1,5 +1,5 @@
 // Records of the nearby screens' tests, complete for their type; pass only what a case is about.
-import type { Category, Shop, ShopBill, ShopSummary } from '@/api/types'
+import type { Category, Shop, ShopBill, ShopSummary } from '@contract/types'
 
 export const shopSummary = (fields: Partial<ShopSummary> = {}): ShopSummary => ({
   id: 7,

@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { PageResult, ShopSummary } from '@/api/types'
+import type { PageResult, ShopSummary } from '@contract/types'
 import { getStored, readUserRecord, setStored, writeUserRecord } from '@/app/store'
 import RegionPicker from '@/components/RegionPicker.vue'
 import type { PickedRegion } from '@/components/region'

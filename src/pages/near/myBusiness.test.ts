@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { MyShop } from '@/api/types'
+import type { MyShop } from '@contract/types'
 import { setStored } from '@/app/store'
 import { mountScreen, page, push, useTestPlatform } from '@/test'
 import MyBusiness from './myBusiness.vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ShopBill } from '@/api/types'
+import type { ShopBill } from '@contract/types'
 import { shopBill } from './fixtures'
 import { billCells, regionBoxText } from './nearText'
 

@@ -1,6 +1,6 @@
 // What the nearby screens derive from their records: the region box's text and the six cells of
 // a bill.
-import type { Amount, ShopBill } from '@/api/types'
+import type { Amount, ShopBill } from '@contract/types'
 import { countOf, shown } from '@/common/fields'
 
 /** Our pictures: a shop without a cover, and the corner mark of a recommended shop. */

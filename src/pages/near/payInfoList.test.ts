@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { PageResult, ShopBill } from '@/api/types'
+import type { PageResult, ShopBill } from '@contract/types'
 import { trackPullDownRefresh } from '@/app/pageEvents'
 import { setStored } from '@/app/store'
 import { cutOff, deferred, mountScreen, page, raw, refused, useTestPlatform, type Reply } from '@/test'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Shop, UserInfo } from '@/api/types'
+import type { Shop, UserInfo } from '@contract/types'
 import { setStored } from '@/app/store'
 import { payOrder, type PaymentOutcome } from '@/common/payment'
 import { back, cutOff, deferred, mountScreen, ok, raw, refused, useTestPlatform, userRecord, type Reply } from '@/test'

@@ -1,6 +1,6 @@
 // The review states of a shop and of its qualification, what each shows and allows, and the
 // reviewer's reason line. Plain tables, so the cards only look things up.
-import type { Id } from '@/api/types'
+import type { Id } from '@contract/types'
 
 export type Mark = 'grey' | 'orange' | 'green' | 'red' | 'none'
 

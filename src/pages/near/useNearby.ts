@@ -2,7 +2,7 @@
 // categories once, the banners and page 1 of the shops on every showing.
 import { reactive, shallowRef } from 'vue'
 import { getBanner, getFightLuckGoodsCategory, updateUserInfo } from '@/api'
-import type { Category } from '@/api/types'
+import type { Category } from '@contract/types'
 import { useScreenScope } from '@/app/scope'
 import { isLoggedIn, readUserRecord, writeUserRecord } from '@/app/store'
 import { shown } from '@/common/fields'

@@ -3,7 +3,7 @@
 // "重新加载" rather than looking like a district without shops.
 import { computed } from 'vue'
 import { shopsList } from '@/api'
-import type { ShopListRequest, ShopSummary } from '@/api/types'
+import type { ShopListRequest, ShopSummary } from '@contract/types'
 import { watchFirstPage } from '@/app/loadState'
 import { useCursorList } from '@/app/paging'
 

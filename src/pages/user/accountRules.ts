@@ -1,7 +1,7 @@
 // The rules of the registration, reset and change forms: each checked when its field changes or
 // loses focus, and all on submit; a field shows the message of its first failing rule.
 import type { FieldRule } from 'vant'
-import { isPassword, PASSWORD_MESSAGE } from '@/common/password'
+import { isPassword, PASSWORD_MESSAGE } from '@contract/password'
 import { isMobilePhone } from '@contract/phone'
 
 const trigger: FieldRule['trigger'] = ['onChange', 'onBlur']

@@ -1,5 +1,5 @@
 // The goods item as both goods screens show it.
-import type { Goods, Id } from '@/api/types'
+import type { Goods, Id } from '@contract/types'
 import { shown, splitList } from '@/common/fields'
 import { picUrl } from '@/common/picture'
 

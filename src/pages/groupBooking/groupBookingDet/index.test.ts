@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { GoodsDetail, GoodsGroup } from '@/api/types'
+import type { GoodsDetail, GoodsGroup } from '@contract/types'
 import { HttpUrl } from '@/config'
 import { cutOff, goodsRecord, mountScreen, ok, page, push, raw, refused, useTestPlatform } from '@/test'
 import GoodsDetailScreen from './index.vue'

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { GroupLog, GroupMember, GroupUsers } from '@/api/types'
+import type { GroupLog, GroupMember, GroupUsers } from '@contract/types'
 import { HttpUrl } from '@/config'
 import { deferred, goodsRecord, mountScreen, ok, page, push, raw, refused, useTestPlatform, type Answer } from '@/test'
 import Roster from './index.vue'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeReply } from '@/api'
 import { shopApi } from '@/api/shop'
-import type { ApiResponse, GroupMember, PageResult } from '@/api/types'
+import type { ApiResponse, GroupMember, PageResult } from '@contract/types'
 import type { RequestResult } from '@/common/requestJson'
 import { useMemberPages } from './useMemberPages'
 import { useFeedbackRecorder } from '@/test/feedback'

@@ -2,7 +2,7 @@
 // members held reach the reply's `total`; an empty page leaves the next page where it was.
 import { readonly, ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { shopApi } from '@/api/shop'
-import { CODE_OK, type GroupMember, type Id } from '@/api/types'
+import { CODE_OK, type GroupMember, type Id } from '@contract/types'
 import { callReply } from '@/common/call'
 import { PAGE_SIZE } from '@/app/paging'
 

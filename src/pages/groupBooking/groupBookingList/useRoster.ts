@@ -1,7 +1,7 @@
 // One group's roster: the goods, the group's state and winner, and the member pages.
 import { computed, ref, shallowRef } from 'vue'
 import { getFightLuckGoodsUserList } from '@/api'
-import type { Id } from '@/api/types'
+import type { Id } from '@contract/types'
 import type { Query } from '@/app/location'
 import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { GoodsDetail, ReceivingAddress } from '@/api/types'
+import type { GoodsDetail, ReceivingAddress } from '@contract/types'
 import { post, stopListening } from '@/app/channels'
 import { setStored } from '@/app/store'
 import { payOrder, type PaymentOutcome } from '@/common/payment'

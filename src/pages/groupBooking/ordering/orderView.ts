@@ -1,5 +1,5 @@
 // What the order screen shows of its replies; nothing while the goods have not come.
-import type { Goods } from '@/api/types'
+import type { Goods } from '@contract/types'
 import { shown } from '@/common/fields'
 import type { AddressRecord } from '@/common/addressRecord'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@contract/types'
 import { initialDictValue } from '@/app/labels'
 import { setStored } from '@/app/store'
 import { back, mountScreen, ok, page, push, refused, useTestPlatform, userRecord } from '@/test'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { DeductionEntry } from '@/api/types'
+import type { DeductionEntry } from '@contract/types'
 import { initialDictValue } from '@/app/labels'
 import { setStored } from '@/app/store'
 import { cutOff, mountScreen, ok, page, useTestPlatform, userRecord } from '@/test'

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MyGroupBuy } from '@/api/types'
+import type { MyGroupBuy } from '@contract/types'
 import { deferred, mountScreen, page, push, switchTab, useTestPlatform } from '@/test'
 import MyGroup from './index.vue'
 import { NOT_WON_STAMP, WON_STAMP, stampFor } from './stamp'

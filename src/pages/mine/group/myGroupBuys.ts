@@ -1,6 +1,6 @@
 // One page of the user's group buys for a segment.
 import { getMyFightLuckGoods } from '@/api'
-import type { MyGroupBuy, PageRequest, PageResult } from '@/api/types'
+import type { MyGroupBuy, PageRequest, PageResult } from '@contract/types'
 import type { RequestResult } from '@/common/requestJson'
 import type { Segment, Status } from './stamp'
 

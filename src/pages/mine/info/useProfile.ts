@@ -2,7 +2,7 @@
 // channel subscription lives exactly as long as the screen.
 import { ref, shallowRef } from 'vue'
 import { getUserInfoByToken, updateUserInfo } from '@/api'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@contract/types'
 import { useChannel } from '@/app/channels'
 import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Fan, Message } from '@/api/types'
+import type { Fan, Message } from '@contract/types'
 import { removeStored, setStored } from '@/app/store'
 import { cutOff, mountScreen, ok, page, push, raw, refused, useTestPlatform } from '@/test'
 import Fans from '../fans/index.vue'

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderDetail, OrderSummary } from '@/api/types'
+import type { OrderDetail, OrderSummary } from '@contract/types'
 import { initialDictValue } from '@/app/labels'
 import { setStored } from '@/app/store'
 import { addressRecord, cutOff, mountScreen, ok, page, raw, useTestPlatform } from '@/test'

@@ -1,7 +1,7 @@
 // An order and the address it goes to, which is asked for once the order has arrived.
 import { reactive, shallowRef } from 'vue'
 import { getOrderLogInfo, getReceivingAddressById } from '@/api'
-import type { Id, OrderDetail } from '@/api/types'
+import type { Id, OrderDetail } from '@contract/types'
 import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'
 

@@ -2,7 +2,7 @@
 // as the last reply left them. Selecting a tab loads its page 1; hidden tabs keep their cards.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { getMyOrderLog, orderOver } from '@/api'
-import type { Id, OrderSummary, PageRequest } from '@/api/types'
+import type { Id, OrderSummary, PageRequest } from '@contract/types'
 import { watchFirstPage } from '@/app/loadState'
 import { usePageList } from '@/app/paging'
 import { useScreenScope } from '@/app/scope'

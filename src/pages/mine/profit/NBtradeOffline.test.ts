@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Amount } from '@/api/types'
+import type { Amount } from '@contract/types'
 import { setStored } from '@/app/store'
 import { createWebFeedback, type ToastKit } from '@/platform/feedback'
 import { mountScreen, ok, redirect, refused, useTestPlatform, userRecord } from '@/test'

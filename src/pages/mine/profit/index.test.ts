@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { MoneyEntry } from '@/api/types'
+import type { MoneyEntry } from '@contract/types'
 import { initialDictValue } from '@/app/labels'
 import { setStored } from '@/app/store'
 import { mountScreen, ok, page, push, useTestPlatform, userRecord } from '@/test'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { SysParam, UserInfo } from '@/api/types'
+import type { SysParam, UserInfo } from '@contract/types'
 import { setStored } from '@/app/store'
 import { back, mountScreen, ok, push, refused, useTestPlatform, userRecord, type Reply } from '@/test'
 import Withdraw from './tixian.vue'

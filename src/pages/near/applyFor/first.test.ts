@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Shop } from '@/api/types'
+import type { Shop } from '@contract/types'
 import type { ChooseOptions, ChooseResult } from '@/platform/locationChooser'
 import { back, mountScreen, ok, refused, useTestPlatform } from '@/test'
 import First from './first.vue'

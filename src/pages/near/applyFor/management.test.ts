@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { MyShop, PageResult } from '@/api/types'
+import type { MyShop, PageResult } from '@contract/types'
 import { deferred, mountScreen, page, push, redirect, refused, useTestPlatform, type Reply } from '@/test'
 import Invitation from './invitation.vue'
 import Management from './qualificationManagement.vue'

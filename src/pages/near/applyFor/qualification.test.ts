@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Shop } from '@/api/types'
+import type { Shop } from '@contract/types'
 import { back, mountScreen, ok, push, refused, useTestPlatform } from '@/test'
 import { setPictureSource } from '../components/uploadPicture'
 import Qualification from './qualification.vue'

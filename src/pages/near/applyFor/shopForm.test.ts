@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Shop } from '@/api/types'
+import type { Shop } from '@contract/types'
 import { fromShop } from './shopForm'
 
 const shop = (fields: Partial<Shop>): Shop => ({

@@ -1,5 +1,5 @@
 // The shop information form's record: filled from the shop's detail, turned into the request.
-import type { Shop } from '@/api/types'
+import type { Shop } from '@contract/types'
 import { splitList } from '@/common/fields'
 import type { Picture } from '../components/ImgUpload.vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { InvitedUser } from '@/api/types'
+import type { InvitedUser } from '@contract/types'
 import { mountScreen, page, refused, useTestPlatform } from '@/test'
 import Invited from './index.vue'
 

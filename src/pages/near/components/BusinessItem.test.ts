@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { ShopSummary } from '@/api/types'
+import type { ShopSummary } from '@contract/types'
 import { HttpUrl } from '@/config'
 import { push, useTestPlatform } from '@/test'
 import { shopSummary } from '../fixtures'

@@ -1,7 +1,7 @@
 // Registration: the form, the code request and the submission. Registering logs nobody in.
 import { reactive, ref } from 'vue'
 import { register, registerSendSms } from '@/api'
-import type { RegisterRequest } from '@/api/types'
+import type { RegisterRequest } from '@contract/types'
 import { useScreenScope } from '@/app/scope'
 import { useSmsCode } from '@/common/smsCode'
 import { successToast, toast } from '@/platform/feedback'

@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@contract/types'
 import { getStored, readRememberedPassword, readUserRecord, rememberPassword, setStored } from '@/app/store'
 import {
   deferred,

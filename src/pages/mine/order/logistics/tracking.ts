@@ -1,5 +1,5 @@
 // Reading the courier's tracking text and choosing each checkpoint's marker and title.
-import type { TrackStep } from '@/api/types'
+import type { TrackStep } from '@contract/types'
 import { isRecord, shown } from '@/common/fields'
 
 export type Marker = 'car' | 'person' | 'pin' | 'plain'

@@ -8,8 +8,14 @@ export type Amount = number | string
 
 export const CODE_OK = '000000'
 export const CODE_SESSION_EXPIRED = '400000'
-export const CODE_ALT_1 = '111111'
-export const CODE_ALT_2 = '222222'
+// Two replies besides success that the backend sends with a code of their own; the same
+// "111111" means one thing on the red-packet operations and another on a shop payment.
+/** `getReceive`/`getRobRed`: the user already took a packet of this event (data: its amount). */
+export const CODE_RED_ALREADY_TAKEN = '111111'
+/** `getRobRed`: the event has no packet left. */
+export const CODE_RED_NONE_LEFT = '222222'
+/** `shopsShopPay`: paid in full by beans and credit, so no cashier opens. */
+export const CODE_SHOP_PAID = '111111'
 
 export interface ApiResponse<T = unknown> {
   code: string

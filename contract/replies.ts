@@ -1,5 +1,6 @@
-// The reply decoder of every operation, typed against its reply type, so a field renamed in
-// types.ts fails here until its decoder follows.
+// The reply shape of every operation, typed against its reply type, so a field renamed in
+// types.ts fails here until its shape follows. The app decodes replies with them; the server
+// derives the serializers of its hot reads from them.
 import {
   amount,
   anything,
@@ -13,7 +14,7 @@ import {
   record,
   text,
   type Decoder,
-} from './decode'
+} from './replyFields'
 import type { OperationName, Res } from './operations'
 import type * as T from './types'
 
