@@ -179,7 +179,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.name='defineOperation'] > :function MemberExpression[object.name='app']",
+          selector: "CallExpression[callee.name='serveOperation'] > :function MemberExpression[object.name='app']",
           message: "A handler reads state from its context (db, settings, config, payments, clock), not from 'app'.",
         },
       ],
