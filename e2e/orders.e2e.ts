@@ -22,6 +22,16 @@ async function swipeLeft(page: Page, area: Locator) {
   await cdp.detach()
 }
 
+/** Waits until the pages stand still on a tab's panel: a swipe made while they slide is lost. */
+async function expectSettledOn(pages: Locator, panel: Locator) {
+  await expect
+    .poll(async () => {
+      const [frame, shown] = await Promise.all([pages.boundingBox(), panel.boundingBox()])
+      return frame && shown ? Math.round(shown.x - frame.x) : null
+    })
+    .toBe(0)
+}
+
 test('orders: all orders from the hub, tabs by tap and swipe, receipt, detail and tracking', async ({ page }) => {
   const asked: string[] = []
   page.on('request', (request) => {
@@ -43,8 +53,11 @@ test('orders: all orders from the hub, tabs by tap and swipe, receipt, detail an
   await expect(list.getByRole('tab', { selected: true })).toHaveText('待发货')
   await expect.poll(() => asked.at(-1)).toBe('0:1')
 
-  // A swipe to the left settles on the next tab, which loads its page 1.
-  await swipeLeft(page, list.locator('.swipe-tabs__pages'))
+  // A swipe to the left settles on the next tab, which loads its page 1. It starts once the tap's
+  // slide to "待发货" has come to rest, as a finger would.
+  const pages = list.locator('.swipe-tabs__pages')
+  await expectSettledOn(pages, list.getByRole('tabpanel', { name: '待发货' }))
+  await swipeLeft(page, pages)
   await expect(list.getByRole('tab', { selected: true })).toHaveText('已发货')
   await expect.poll(() => asked.at(-1)).toBe('1:1')
 

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -54,18 +55,40 @@ function startServer(): Promise<{ child: ChildProcess; base: string }> {
   })
 }
 
-async function pay(base: string, orderText: string): Promise<ApiResponse | null> {
-  try {
-    const res = await fetch(`${base}/sandbox/pay`, {
+interface Payment {
+  /** Resolves once the request has been handed to the system for the server. */
+  sent: Promise<void>
+  /** The server's reply, or null when the server died with the request in its hands. */
+  reply: Promise<ApiResponse | null>
+}
+
+/** Reports a payment as the provider would. */
+function payment(base: string, orderText: string): Payment {
+  let markSent = () => {}
+  const sent = new Promise<void>((resolve) => (markSent = resolve))
+  const reply = new Promise<ApiResponse | null>((resolve) => {
+    const req = request(`${base}/sandbox/pay`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ orderText, outcome: 'paid' }),
+      agent: false,
     })
-    return (await res.json()) as ApiResponse
-  } catch {
-    return null // the server was killed under this request
-  }
+    req.on('finish', markSent)
+    req.on('error', () => resolve(null))
+    req.on('close', () => resolve(null))
+    req.on('response', (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('error', () => resolve(null))
+      res.on('end', () => resolve(res.complete ? (JSON.parse(body) as ApiResponse) : null))
+      res.on('close', () => resolve(null))
+    })
+    req.end(JSON.stringify({ orderText, outcome: 'paid' }))
+  })
+  return { sent, reply }
 }
+
+const pay = (base: string, orderText: string) => payment(base, orderText).reply
 
 function checkBooks(): string[] {
   const db = openDb(dbFile)
@@ -82,7 +105,13 @@ describe('a server killed while settling', () => {
     const db = openDb(dbFile)
     const payments = new Payments(SECRET)
     const order = (on: Db, userId: number, addressId: number, goodsId: number, logId: number | null) =>
-      placeOrder(payments, on, { userId, goodsId, logId, paymentType: '1', address: liveOwnAddress(on, userId, addressId)! })
+      placeOrder(payments, on, {
+        userId,
+        goodsId,
+        logId,
+        paymentType: '1',
+        address: liveOwnAddress(on, userId, addressId)!,
+      })
     const goods = Array.from({ length: 4 }, () => makeGoods(db, { people: SIZE, stock: 10 }))
     const openers = goods.map((g) => {
       const u = makeShopper(db)
@@ -93,7 +122,10 @@ describe('a server killed while settling', () => {
     let server = await startServer()
     for (const text of openers) expect((await pay(server.base, text))?.code).toBe('000000')
     const reopened = openDb(dbFile)
-    const groups = reopened.prepare('SELECT id, goods_id FROM fight_luck_log ORDER BY id').all() as { id: number; goods_id: number }[]
+    const groups = reopened.prepare('SELECT id, goods_id FROM fight_luck_log ORDER BY id').all() as {
+      id: number
+      goods_id: number
+    }[]
     const joins = groups.flatMap((g) =>
       Array.from({ length: 3 * SIZE }, () => {
         const u = makeShopper(reopened)
@@ -102,33 +134,49 @@ describe('a server killed while settling', () => {
     )
     reopened.close()
 
-    // Fire every payment at once and kill the server as soon as the first few have settled.
+    // Writers pay the joins one after another. After the first few replies the server is frozen
+    // where it stands, a writer's next payment is handed to it, and then it is killed: however fast
+    // it answered the others, the kill lands with payments in its hands.
+    const WRITERS = 6
+    const queue = [...joins]
+    const acknowledged: string[] = []
+    const unanswered: string[] = []
     let answered = 0
-    let killSent = false
-    const settledBeforeKill: string[] = []
+    let frozen = false
+    let markDelivered = () => {}
+    const deliveredWhileFrozen = new Promise<void>((resolve) => (markDelivered = resolve))
     const killed = new Promise<void>((resolve) => server.child.on('exit', () => resolve()))
-    const inFlight = joins.map((t) =>
-      pay(server.base, t).then((r) => {
-        answered += r ? 1 : 0
-        if (r?.message === '支付成功') settledBeforeKill.push(t)
-        if (answered >= 3 && !killSent) {
-          killSent = true
-          signal(server.child, 'SIGKILL')
+    const writer = async () => {
+      for (let text = queue.shift(); text !== undefined; text = queue.shift()) {
+        const call = payment(server.base, text)
+        if (frozen) void call.sent.then(markDelivered)
+        const r = await call.reply
+        if (!r) {
+          unanswered.push(text)
+          return
         }
-        return r
-      }),
-    )
-    await Promise.all(inFlight)
-    if (!killSent) signal(server.child, 'SIGKILL')
+        answered += 1
+        if (r.message === '支付成功') acknowledged.push(text)
+        if (answered >= 3 && !frozen) {
+          frozen = true
+          signal(server.child, 'SIGSTOP')
+        }
+      }
+    }
+    const writers = Promise.all(Array.from({ length: WRITERS }, writer))
+    // A frozen server answers nothing more, so the writers cannot use the queue up before this.
+    await deliveredWhileFrozen
+    signal(server.child, 'SIGKILL')
+    await writers
     await killed
-    expect(answered).toBeLessThan(joins.length)
+    expect(unanswered.length).toBeGreaterThan(0)
     expect(checkBooks()).toEqual([])
     // A payment answered as settled was on disk before its reply left.
-    expect(settledBeforeKill.length).toBeGreaterThan(0)
+    expect(acknowledged.length).toBeGreaterThan(0)
     const killedAt = openDb(dbFile)
-    const statuses = settledBeforeKill.map((t) => payments.ofText(killedAt, t)?.status)
+    const statuses = acknowledged.map((t) => payments.ofText(killedAt, t)?.status)
     killedAt.close()
-    expect(statuses).toEqual(settledBeforeKill.map(() => 'paid'))
+    expect(statuses).toEqual(acknowledged.map(() => 'paid'))
 
     // After a restart every payment is reported again, as a provider would retry.
     server = await startServer()
