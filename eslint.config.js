@@ -231,4 +231,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Size limits that keep screens thin and functions readable. The exceptions, by name:
+    // - an area's plugin (server/<area>/routes.ts) is a list of operations, each its own handler;
+    // - server/shops/seed.ts is demo data written out;
+    // - the three screens below hold dense forms or grids whose template and styles cannot split
+    //   without a component that only one screen would use;
+    // - two composables that are one state machine each, marked where they stand.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/test/**', 'server/*/routes.ts', 'server/shops/seed.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/pages/near/businessDetail.vue', 'src/pages/mine/index.vue', 'src/pages/near/applyFor/first.vue'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
 )

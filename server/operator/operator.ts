@@ -67,6 +67,37 @@ function decisionLine(r: DecisionResult): [ok: boolean, line: string] {
   return [false, `already ${r.status}`]
 }
 
+/** `red-schedule <startISO> <minutes> <packets> <totalYuan>`. */
+function redSchedule(db: Db, rest: string[], io: OperatorIo, now: number): number {
+  const start = startOf(rest[0] ?? '')
+  const minutes = Number(rest[1])
+  const packets = positiveInt(rest[2])
+  const totalFen = rest[3] === undefined ? null : toFen(rest[3])
+  const refused = (line: string) => (io.err(line), 1)
+  if (start === null || !(minutes > 0) || packets === null || totalFen === null) {
+    return refused('usage: red-schedule <startISO> <minutes> <packets> <totalYuan>')
+  }
+  if (packets > 100_000) return refused('at most 100000 packets')
+  if (totalFen < packets) return refused('the pool must hold at least 0.01 per packet')
+  const id = scheduleRedEvent(db, { startAt: start, minutes, packets, totalFen }, now)
+  io.out(`red-packet event ${id}: ${formatTime(start)} for ${minutes} min, ${packets} packets`)
+  return 0
+}
+
+/** `shop-pictures <shopId>`: where a shop's identity pictures lie on disk. */
+function shopPictures(db: Db, rest: string[], io: OperatorIo): number {
+  const id = positiveInt(rest[0])
+  if (id === null) return (io.err('shopId must be a positive whole number'), 1)
+  const row = db.prepare('SELECT idcard_url, idcard_back_url, bus_url FROM shops WHERE id = ?').get(id) as
+    | { idcard_url: string; idcard_back_url: string; bus_url: string }
+    | undefined
+  if (!row) return (io.err('no such shop'), 1)
+  for (const path of [row.idcard_url, row.idcard_back_url, row.bus_url].filter((p) => p !== '')) {
+    io.out(path.startsWith('static/upload/') ? join(io.dataDir ?? loadConfig().dataDir, path.slice('static/'.length)) : path)
+  }
+  return 0
+}
+
 /** Runs one command; returns the process exit code. */
 export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.now()): number {
   const [command, ...rest] = args
@@ -100,20 +131,8 @@ export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.n
       io.out(`checkpoint added to order ${id}`)
       return 0
     }
-    case 'red-schedule': {
-      const start = startOf(rest[0] ?? '')
-      const minutes = Number(rest[1])
-      const packets = positiveInt(rest[2])
-      const totalFen = rest[3] === undefined ? null : toFen(rest[3])
-      if (start === null || !(minutes > 0) || packets === null || totalFen === null) {
-        return fail('usage: red-schedule <startISO> <minutes> <packets> <totalYuan>')
-      }
-      if (packets > 100_000) return fail('at most 100000 packets')
-      if (totalFen < packets) return fail('the pool must hold at least 0.01 per packet')
-      const id = scheduleRedEvent(db, { startAt: start, minutes, packets, totalFen }, now)
-      io.out(`red-packet event ${id}: ${formatTime(start)} for ${minutes} min, ${packets} packets`)
-      return 0
-    }
+    case 'red-schedule':
+      return redSchedule(db, rest, io, now)
     case 'sms': {
       const phone = rest[0] ?? ''
       if (!isMobilePhone(phone)) return fail('usage: sms <phone>')
@@ -130,18 +149,8 @@ export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.n
       return reason ? withShop((id) => rejectShopInfo(db, id, reason, now)) : fail('a reason is needed')
     case 'stop-shop':
       return withShop((id) => stopShop(db, id, now))
-    case 'shop-pictures': {
-      const id = positiveInt(rest[0])
-      if (id === null) return fail('shopId must be a positive whole number')
-      const row = db.prepare('SELECT idcard_url, idcard_back_url, bus_url FROM shops WHERE id = ?').get(id) as
-        | { idcard_url: string; idcard_back_url: string; bus_url: string }
-        | undefined
-      if (!row) return fail('no such shop')
-      for (const path of [row.idcard_url, row.idcard_back_url, row.bus_url].filter((p) => p !== '')) {
-        io.out(path.startsWith('static/upload/') ? join(io.dataDir ?? loadConfig().dataDir, path.slice('static/'.length)) : path)
-      }
-      return 0
-    }
+    case 'shop-pictures':
+      return shopPictures(db, rest, io)
     case 'withdrawal-paid':
     case 'withdrawal-refused': {
       const id = positiveInt(rest[0])

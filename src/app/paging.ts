@@ -92,6 +92,7 @@ export interface PageList<T> {
   reachBottom(): void
 }
 
+// eslint-disable-next-line max-lines-per-function -- one state machine whose steps share its refs
 export function usePageList<T>(fetchPage: Fetch<PageRequest, T>, options: PageListOptions = {}): PageList<T> {
   const size = options.size ?? PAGE_SIZE
   const timers = options.timers ?? browserTimers

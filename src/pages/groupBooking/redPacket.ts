@@ -70,6 +70,7 @@ function singleWatch(timers: Timers, tick: () => void) {
 
 const storedMode = (): PopupMode => (getStored('isType') === MODE_FOLDED ? MODE_FOLDED : MODE_FULL)
 
+// eslint-disable-next-line max-lines-per-function -- the popup's two watches and fold state share its refs
 export function useRedPacket(options: RedPacketOptions = {}) {
   const now = options.now ?? Date.now
   const timers = options.timers ?? browserTimers
