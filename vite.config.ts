@@ -8,6 +8,7 @@ import { devPorts } from './scripts/devPorts.ts'
 import {
   cspHashes,
   eagerCompileFirstScreen,
+  firstScreenChunk,
   nonBlockingStylesheet,
   noRemoteFonts,
   precompress,
@@ -36,6 +37,7 @@ export default defineConfig({
     nonBlockingStylesheet(),
     preloadFirstScreen(FIRST_SCREEN),
     eagerCompileFirstScreen(FIRST_SCREEN),
+    firstScreenChunk(FIRST_SCREEN),
     noRemoteFonts(),
     nativeBuild ? null : precompress(),
     cspHashes(),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Plugin, Rolldown } from 'vite'
-import { EAGER_COMPILE_HINT, eagerCompileFirstScreen, preloadFirstScreen } from './vitePlugins'
+import { EAGER_COMPILE_HINT, eagerCompileFirstScreen, firstScreenChunk, preloadFirstScreen } from './vitePlugins'
 
 const chunk = (fileName: string, fields: Partial<Rolldown.OutputChunk> = {}) =>
   ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...fields }) as Rolldown.OutputChunk
@@ -50,6 +50,54 @@ describe('first screen preload', () => {
     expect(resolve('assets/other-2.js', ['assets/other-2.js', 'assets/api-3.js'], {})).toEqual([
       'assets/other-2.js',
       'assets/api-3.js',
+    ])
+  })
+})
+
+describe('first screen chunk', () => {
+  // index.html -> main -> vue; main lazily -> home.vue, other.vue; home.vue -> its script -> list,
+  // carousel -> vue; other.vue -> list, detail.
+  const graph: Record<string, { isEntry?: boolean; importedIds: string[] }> = {
+    '/app/index.html': { isEntry: true, importedIds: ['/app/src/main.ts'] },
+    '/app/src/main.ts': { importedIds: ['/app/node_modules/vue/index.js'] },
+    '/app/node_modules/vue/index.js': { importedIds: [] },
+    '/app/src/pages/home.vue': { importedIds: ['/app/src/pages/home.vue?vue&type=script&setup=true&lang.ts'] },
+    '/app/src/pages/home.vue?vue&type=script&setup=true&lang.ts': {
+      importedIds: ['/app/src/list.ts', '/app/src/Carousel.vue'],
+    },
+    '/app/src/list.ts': { importedIds: [] },
+    '/app/src/Carousel.vue': { importedIds: ['/app/node_modules/vue/index.js'] },
+    '/app/src/pages/other.vue': { importedIds: ['/app/src/list.ts', '/app/src/detail.ts'] },
+    '/app/src/detail.ts': { importedIds: [] },
+  }
+  const groups = () => {
+    const plugin = firstScreenChunk('src/pages/home.vue') as unknown as {
+      buildEnd: (this: object) => void
+      outputOptions: (o: object) => { codeSplitting: { groups: Rolldown.CodeSplittingGroup[] } }
+    }
+    plugin.buildEnd.call({
+      getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+      getModuleInfo: (id: string) => graph[id] ?? null,
+    })
+    return plugin.outputOptions({}).codeSplitting.groups
+  }
+
+  it.each([
+    ['a helper the screen shares', '/app/src/list.ts', true],
+    ['a component of the screen', '/app/src/Carousel.vue', true],
+    ['the screen itself, its chunk', '/app/src/pages/home.vue', false],
+    ["the screen's script part", '/app/src/pages/home.vue?vue&type=script&setup=true&lang.ts', false],
+    ['what the entry loads', '/app/node_modules/vue/index.js', false],
+    ['what only another screen imports', '/app/src/detail.ts', false],
+  ])("takes %s into the first screen's group: %s", (_, id, taken) => {
+    const test = groups().find((g) => g.name === 'firstScreen')?.test as (id: string) => boolean
+    expect(test(id)).toBe(taken)
+  })
+
+  it("keeps the entry's modules one chunk, and neither group takes dependencies along", () => {
+    expect(groups()).toEqual([
+      { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
+      expect.objectContaining({ name: 'firstScreen', includeDependenciesRecursively: false }),
     ])
   })
 })

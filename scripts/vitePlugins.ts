@@ -148,13 +148,20 @@ export interface InlineHashes {
 }
 
 const decodeAttribute = (v: string): string =>
-  v.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+  v
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
 
 const sha256 = (text: string): string => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`
 
 export function inlineHashes(html: string): InlineHashes {
   const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1]))
-  const handlers = [...html.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/g)].map((m) => sha256(decodeAttribute(m[1] ?? m[2])))
+  const handlers = [...html.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/g)].map((m) =>
+    sha256(decodeAttribute(m[1] ?? m[2])),
+  )
   return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] }
 }
 
@@ -200,7 +207,10 @@ export function noRemoteFonts(): Plugin {
       const moved: string[] = []
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
-        let css = asset.source.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        let css = asset.source.replace(
+          /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g,
+          '',
+        )
         css = css.replace(INLINE_WOFF2, (_m, data: string) => {
           let fileName = emitted.get(data)
           if (!fileName) {
@@ -227,7 +237,9 @@ export function noRemoteFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
-        iconSheet ? html.replace('</head>', `<meta name="${ICON_STYLESHEET_META}" content="./${iconSheet}"></head>`) : html,
+        iconSheet
+          ? html.replace('</head>', `<meta name="${ICON_STYLESHEET_META}" content="./${iconSheet}"></head>`)
+          : html,
     },
   }
 }
@@ -241,4 +253,51 @@ export function relativeUrl(from: string, target: string): string {
     to.shift()
   }
   return (up.length ? '../'.repeat(up.length) : './') + to.join('/')
+}
+
+const pathOf = (id: string): string => id.split('?')[0].replace(/\\/g, '/')
+
+/**
+ * Left to itself the build gives each module the first screen shares with another screen a file of
+ * its own (the carousel, the waterfall, the list helpers, the catalogue...), a dozen first-load
+ * files of a few hundred bytes, each paying its own import and export lists. Two groups join them:
+ * what the entry loads stays one chunk (with the loader's runtime, a file of its own otherwise),
+ * and everything the first screen imports statically beyond that becomes one chunk beside the
+ * screen's own, which keeps its place as the screen's lazy chunk. Neither group takes the other's
+ * modules' dependencies along, which is what made one group of everything larger. A later screen
+ * that shares a module with the first one loads that chunk, which a phone holds already in the
+ * usual case, when the app opened on the first screen.
+ */
+export function firstScreenChunk(screenFile: string): Plugin {
+  const members = new Set<string>()
+  return {
+    name: 'quenvale:first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear()
+      const ids = [...this.getModuleIds()]
+      const reach = (starts: string[]): Set<string> => {
+        const seen = new Set<string>()
+        const stack = [...starts]
+        for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+          if (seen.has(id)) continue
+          seen.add(id)
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const screen = ids.find((id) => id.replace(/\\/g, '/').endsWith(screenFile))
+      if (!screen) return
+      const fromEntry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      for (const id of reach([screen])) if (!fromEntry.has(id) && !pathOf(id).endsWith(screenFile)) members.add(id)
+    },
+    outputOptions(options) {
+      const split = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
+      const groups: Rolldown.CodeSplittingGroup[] = [
+        { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
+        { name: 'firstScreen', test: (id) => members.has(id), includeDependenciesRecursively: false },
+      ]
+      return { ...options, codeSplitting: { ...split, groups: [...(split.groups ?? []), ...groups] } }
+    },
+  }
 }
