@@ -7,6 +7,7 @@ import type { Db } from './db'
 import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
+import { PackedReply } from './packedReply'
 import { readCacheOf, type ReadCache } from './readCache'
 import { envelopeSchema, type ReplyField } from './replySchema'
 import type { JsonSchema, ObjectSchema } from './schema'
@@ -191,9 +192,9 @@ export function defineOperation<N extends OperationName, B>(
     // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.
     const key = cache ? cacheKey(name, user?.id ?? null, fields, body) : ''
     if (cache) {
-      const text = cache.peek(key)
-      if (typeof text === 'string') {
-        reply.type(JSON_TYPE).send(text)
+      const kept = cache.peek(key)
+      if (kept instanceof PackedReply) {
+        kept.send(req, reply)
         return undefined
       }
     }
@@ -204,7 +205,7 @@ export function defineOperation<N extends OperationName, B>(
       sendRefusal(reply, err)
       return undefined
     }
-    return answer(reply, result, cache, key)
+    return answer(req, reply, result, cache, key)
   }
 
   app.route({
@@ -223,8 +224,6 @@ export function defineOperation<N extends OperationName, B>(
   })
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8'
-
 /** The key of a cached read: the operation, the caller and the values of the fields its schema reads. */
 function cacheKey(name: string, userId: number | null, fields: readonly string[], body: Record<string, unknown>): string {
   // A missing field stays missing and a null stays null: a handler may tell them apart.
@@ -238,6 +237,7 @@ function cacheKey(name: string, userId: number | null, fields: readonly string[]
  * reply made in the same step as the version check that missed, so no write can fall in between.
  */
 function answer(
+  req: FastifyRequest,
   reply: FastifyReply,
   result: ApiResponse<unknown> | Promise<ApiResponse<unknown>>,
   cache: ReadCache | null,
@@ -248,9 +248,10 @@ function answer(
     reply.send(result)
     return undefined
   }
-  const text = reply.serialize(result) as string
-  cache.set(key, text)
-  reply.type(JSON_TYPE).send(text)
+  // Kept with its compressed forms, made as they are first asked for.
+  const kept = new PackedReply(reply.serialize(result) as string)
+  cache.set(key, kept)
+  kept.send(req, reply)
   return undefined
 }
 
