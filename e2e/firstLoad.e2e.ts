@@ -31,7 +31,10 @@ async function expectRetryLoads(page: Page) {
 }
 
 test.describe('first loads', () => {
-  test('goods detail with the network cut shows the error state and loads once it is back', async ({ page, context }) => {
+  test('goods detail with the network cut shows the error state and loads once it is back', async ({
+    page,
+    context,
+  }) => {
     await openHome(page)
     await page.route(DETAIL_CALL, (route) => route.abort('internetdisconnected'))
     await openGoods(page)
@@ -46,7 +49,11 @@ test.describe('first loads', () => {
   test('goods detail whose reply has no data shows the error state and loads on retry', async ({ page }) => {
     await openHome(page)
     await page.route(DETAIL_CALL, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '000000', message: '' }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '000000', message: '' }),
+      }),
     )
     await openGoods(page)
     await expectRetryLoads(page)
@@ -74,17 +81,23 @@ test.describe('first loads', () => {
     await expect(page.getByText('已经是最新版本了')).toBeVisible()
   })
 
-  test('the home pull-down works from the middle of the screen and reloads banners and winners', async ({ page }) => {
+  test('the home pull-down works from the middle of the screen and keeps the banners and winners', async ({ page }) => {
     await openHome(page)
-    const banners = page.waitForRequest('**/api/getBanner?**')
-    const winners = page.waitForRequest('**/api/fightLuckLog/getLuckUserList')
+    const kept: string[] = []
+    page.on('request', (request) => {
+      if (/\/api\/(getBanner|fightLuckLog\/getLuckUserList)/.test(request.url())) kept.push(request.url())
+    })
+    const categories = page.waitForRequest('**/api/getFightLuckGoodsCategory?**')
+    const groups = page.waitForResponse('**/api/getFightLuckLogList')
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
     await touch('touchStart', 300)
     for (let y = 310; y <= 560; y += 25) await touch('touchMove', y)
     await touch('touchEnd')
-    await banners
-    await winners
+    await categories
+    await groups
+    // They loaded at start; a pull-down sends them again only after a failed load.
+    expect(kept).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // The home screen against the demo data: every block filled from the backend, paging at the
 // bottom of the goods list and the pull-down that starts the list again.
 import { type Page } from '@playwright/test'
-import { expect, HOME, test } from './helpers'
+import { call, expect, HOME, test } from './helpers'
 
 const home = (page: Page) => page.locator(`section.screen[data-path="${HOME}"]`)
 const goodsCards = (page: Page) => home(page).locator('.goods-card')
@@ -84,4 +84,73 @@ test('reaching the bottom loads the next page; pulling down starts the list agai
   await expect(goodsCards(page)).toHaveCount(10)
   // The indicator has stopped.
   await expect(home(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
+})
+
+test('after a pull-down from page 3 every goods card comes once and in order, with slow replies', async ({
+  page,
+  request,
+}) => {
+  // The whole catalogue in list order, asked for directly.
+  const catalogue: string[] = []
+  for (let current = 1, more = true; more; current++) {
+    const reply = await call(request, 'findFightLuckGoodsPage', { current, size: 10, categoryId: '' })
+    const names = (reply.data?.records ?? []).map((goods) => goods.goodsName)
+    catalogue.push(...names)
+    more = names.length === 10
+  }
+  expect(catalogue.length).toBeGreaterThan(30)
+  expect(new Set(catalogue).size).toBe(catalogue.length)
+
+  // Every goods page takes a while, as over a slow mobile network.
+  const asked: number[] = []
+  await page.route('**/api/findFightLuckGoodsPage', async (route) => {
+    asked.push((route.request().postDataJSON() as { current: number }).current)
+    const response = await route.fetch()
+    await new Promise((resolve) => setTimeout(resolve, 450))
+    await route.fulfill({ response })
+  })
+
+  await page.goto('/')
+  await expect(goodsCards(page)).toHaveCount(10)
+  for (const shown of [20, 30]) {
+    await scrollToBottom(page)
+    await expect(goodsCards(page)).toHaveCount(shown)
+  }
+
+  await home(page)
+    .locator('.screen__scroll')
+    .evaluate((el) => {
+      el.scrollTop = 0
+    })
+  asked.length = 0
+  await pullDown(page)
+  await expect(goodsCards(page)).toHaveCount(10)
+  await expect(home(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
+
+  const pages = Math.ceil(catalogue.length / 10)
+  for (let n = 2; n <= pages; n++) {
+    await scrollToBottom(page)
+    await expect(goodsCards(page)).toHaveCount(Math.min(n * 10, catalogue.length))
+  }
+  await scrollToBottom(page)
+  await expect(home(page).locator('.list-bottom')).toHaveText('没有更多数据了!')
+  expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+
+  // Columns only append, so each column holds its cards in list order.
+  const columns = await home(page)
+    .locator('.waterfall__column')
+    .evaluateAll((els) =>
+      els.map((column) =>
+        [...column.querySelectorAll('.goods-card__name')].map((name) =>
+          [...name.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent ?? '')
+            .join('')
+            .trim(),
+        ),
+      ),
+    )
+  const places = columns.map((names) => names.map((name) => catalogue.indexOf(name)))
+  for (const column of places) expect(column).toEqual([...column].sort((a, b) => a - b))
+  expect(places.flat().sort((a, b) => a - b)).toEqual(catalogue.map((_, i) => i))
 })

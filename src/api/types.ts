@@ -204,8 +204,8 @@ export interface LuckyUser {
   goodsName: string
 }
 export interface MyGroupBuysRequest extends TokenRequest, PageRequest {
-  /** 0 running, 1 finished. */
-  status: number
+  /** 0 running, 1 finished; the screen's first load sends the running one as the text "0". */
+  status: number | '0'
   result: string
 }
 export interface MyGroupBuy {

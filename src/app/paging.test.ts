@@ -5,7 +5,12 @@ import type { RequestResult } from '@/common/requestJson'
 import { hideLoading, toast } from '@/platform/feedback'
 import { BOTTOM_END, BOTTOM_LOADING, useCursorList, usePageList } from './paging'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), successToast: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({
+  toast: vi.fn(),
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+  successToast: vi.fn(),
+}))
 
 interface Row {
   id: number
@@ -126,23 +131,26 @@ describe('page-and-total list', () => {
   it.each([
     ['refused', refused, [['查询失败', { duration: 3000 }]]],
     ['a failed call', failed, []],
-  ])('a %s next page leaves the list as it was, and the next reach asks for the same page', async (_, answer, toasts) => {
-    const { server, list } = setUp()
-    void list.refresh()
-    await server.calls[0].answer(page(rows(1, 10), 15, 1))
-    list.reachBottom()
-    await vi.advanceTimersByTimeAsync(300)
-    await server.calls[1].answer(answer)
+  ])(
+    'a %s next page leaves the list as it was, and the next reach asks for the same page',
+    async (_, answer, toasts) => {
+      const { server, list } = setUp()
+      void list.refresh()
+      await server.calls[0].answer(page(rows(1, 10), 15, 1))
+      list.reachBottom()
+      await vi.advanceTimersByTimeAsync(300)
+      await server.calls[1].answer(answer)
 
-    expect(list.records.value).toHaveLength(10)
-    expect(list.current.value).toBe(1)
-    expect(list.total.value).toBe(15)
-    expect(vi.mocked(toast).mock.calls).toEqual(toasts)
+      expect(list.records.value).toHaveLength(10)
+      expect(list.current.value).toBe(1)
+      expect(list.total.value).toBe(15)
+      expect(vi.mocked(toast).mock.calls).toEqual(toasts)
 
-    list.reachBottom()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(server.pages()).toEqual([1, 2, 2])
-  })
+      list.reachBottom()
+      await vi.advanceTimersByTimeAsync(300)
+      expect(server.pages()).toEqual([1, 2, 2])
+    },
+  )
 
   it('a reload replaces the list and drops a next page that was still under way', async () => {
     const { server, list } = setUp()
@@ -162,6 +170,36 @@ describe('page-and-total list', () => {
     void list.refresh()
     await vi.advanceTimersByTimeAsync(1000)
     expect(server.pages()).toEqual([1, 2, 1, 1])
+  })
+
+  it.each([
+    ['a pull-down', {}],
+    ['a two-column pull-down', { clearBeforeFirstPage: true }],
+  ])('%s from page 3 counts no bottom reach until page 1 answers, then asks for page 2', async (_, options) => {
+    const { server, list } = setUp(options)
+    void list.refresh()
+    await server.calls[0].answer(page(rows(1, 10), 43, 1))
+    for (const n of [2, 3]) {
+      list.reachBottom()
+      await vi.advanceTimersByTimeAsync(300)
+      await server.calls[n - 1].answer(page(rows(n * 10 - 9, 10), 43, n))
+    }
+
+    // The emptied list is short: the screen reports its bottom while page 1 is on its way.
+    void list.pullDown()
+    list.reachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    await server.calls[3].answer(page(rows(1, 10), 43, 1))
+    expect(list.bottomText.value).toBe(BOTTOM_LOADING)
+
+    for (const n of [2, 3, 4, 5]) {
+      list.reachBottom()
+      await vi.advanceTimersByTimeAsync(300)
+      await server.calls.at(-1)!.answer(page(rows(n * 10 - 9, n < 5 ? 10 : 3), 43, n))
+    }
+    expect(server.pages()).toEqual([1, 2, 3, 1, 2, 3, 4, 5])
+    expect(list.records.value.map((r) => r.id)).toEqual(rows(1, 43).map((r) => r.id))
+    expect(list.bottomText.value).toBe(BOTTOM_END)
   })
 
   it('of two overlapping first pages keeps the one asked last', async () => {

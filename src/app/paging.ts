@@ -97,7 +97,7 @@ export interface PageList<T> {
   refresh(): Promise<void>
   /** Page 1, then the pull-down indicator ends. */
   pullDown(): Promise<void>
-  /** The screen's bottom was reached. */
+  /** The screen's bottom was reached; ignored while page 1 or a next page is on its way. */
   reachBottom(): void
 }
 
@@ -119,6 +119,9 @@ export function usePageList<T>(fetchPage: Fetch<PageRequest, T>, options: PageLi
   let generation = 0
   let nextTimer: unknown
   let pulling = false
+  // While page 1 is on its way the list is not where `current` says: a reload may have emptied
+  // it, which a screen reports as its bottom reached, and a next page would be one of the old list.
+  let firstPending = false
 
   function dropPendingNext(): void {
     if (nextTimer !== undefined) timers.clearTimeout(nextTimer)
@@ -136,9 +139,11 @@ export function usePageList<T>(fetchPage: Fetch<PageRequest, T>, options: PageLi
   async function refresh(): Promise<void> {
     const mine = ++generation
     dropPendingNext()
+    firstPending = true
     if (options.clearBeforeFirstPage) records.value = []
     const page = await loadPage(fetchPage, { current: 1, size })
     if (mine !== generation) return
+    firstPending = false
     // Whichever first page answers last ends a pull-down, even one a tab change overtook.
     if (pulling) {
       pulling = false
@@ -155,7 +160,7 @@ export function usePageList<T>(fetchPage: Fetch<PageRequest, T>, options: PageLi
   }
 
   function reachBottom(): void {
-    if (loadingNext.value) return
+    if (loadingNext.value || firstPending) return
     if (size * current.value >= total.value) {
       bottomText.value = BOTTOM_END
       return

@@ -14,6 +14,8 @@ export interface MountScreenOptions {
   events?: PageEvent[]
   /** Attaches to `document.body`, for screens whose dialogs or popups render there. */
   attach?: boolean
+  /** Whether the screen is the displayed one; on top unless told. */
+  isTop?: () => boolean
 }
 
 export interface MountedScreen {
@@ -31,7 +33,7 @@ export async function mountScreen(
 ): Promise<MountedScreen> {
   const route = ROUTES.get(path)
   if (!route) throw new Error(`no route ${path}`)
-  const page = createPageContext(route, opts.options ?? {})
+  const page = createPageContext(route, opts.options ?? {}, opts.isTop)
   const wrapper = mount(component, {
     attachTo: opts.attach ? document.body : undefined,
     global: { provide: { [PAGE_CONTEXT as symbol]: page } },

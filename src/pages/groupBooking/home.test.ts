@@ -151,7 +151,7 @@ describe('running groups', () => {
 })
 
 describe('pull-down', () => {
-  it('reloads everything the load shows, banners and winners included, and stops when the running groups answer', async () => {
+  it('reloads the categories, goods and running groups, and stops when the running groups answer', async () => {
     const { context } = await open()
     sent = []
     const groups = deferred<Reply<never>>()
@@ -160,7 +160,7 @@ describe('pull-down', () => {
     trackPullDownRefresh(stop)
 
     await context.emit('pullDownRefresh')
-    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups', 'winners', 'banners'])
+    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups'])
     // The goods page has answered already; the indicator waits for the groups.
     expect(stop).not.toHaveBeenCalled()
 
@@ -168,15 +168,39 @@ describe('pull-down', () => {
     await context.emit()
     expect(stop).toHaveBeenCalledTimes(1)
   })
+
+  it.each<[string, () => Reply<never>, () => Reply<never>]>([
+    ['refused', () => refused('横幅失败'), () => refused('中奖失败')],
+    ['cut off', cutOff, cutOff],
+  ])('reloads banners and winners whose first load was %s, until they have loaded', async (_, banner, winner) => {
+    backend.answer('getBanner', banner())
+    backend.answer('getLuckUserList', winner())
+    const { wrapper, context } = await open()
+    expect(wrapper.find('.home-winners').exists()).toBe(false)
+
+    logged('getLuckUserList', () => ok([{ luckUserName: '小红', goodsName: '保温杯' }]))
+    logged('getBanner', () => ok([{ bannerUrl: 'b1.png' }]))
+    sent = []
+    await context.emit('pullDownRefresh')
+    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups', 'winners', 'banners'])
+    expect(wrapper.find('.home-winners__line').text()).toBe('恭喜幸运用户小红成功拼中保温杯')
+    expect(wrapper.findAll('.home-banners__picture').map((img) => img.attributes('src'))).toEqual([`${HttpUrl}b1.png`])
+
+    sent = []
+    await context.emit('pullDownRefresh')
+    expect(sent).toEqual(['categories', 'goods', 'redPacket', 'groups'])
+  })
 })
 
 describe('upgrade check', () => {
-  it.each<{ code: UpgradeCode; toasts: boolean }>([
-    { code: UPGRADE_LATEST, toasts: true },
-    { code: UPGRADE_ACCEPTED, toasts: false },
-  ])('reporting $code after the first render toasts: $toasts', async ({ code, toasts }) => {
+  it.each<{ code: UpgradeCode; top: boolean; toasts: boolean }>([
+    { code: UPGRADE_LATEST, top: true, toasts: true },
+    { code: UPGRADE_ACCEPTED, top: true, toasts: false },
+    // A link opened another screen over the home tab, which checks beneath it.
+    { code: UPGRADE_LATEST, top: false, toasts: false },
+  ])('reporting $code after the first render, the home shown: $top, toasts: $toasts', async ({ code, top, toasts }) => {
     upgrade.state.answer = code
-    await open()
+    await mountScreen(HomeScreen, 'pages/groupBooking/index', { isTop: () => top })
     expect(upgrade.started).toEqual([
       { url: `${HttpUrl}api/appVersion/getLatestApp`, theme: 'red', allowStoreJump: true },
     ])

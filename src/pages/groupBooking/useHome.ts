@@ -1,5 +1,6 @@
-// The home screen's data: five loads at start, a pull-down that reloads all of them, and the
-// goods list paged by page and total. Each load fails on its own.
+// The home screen's data: five loads at start, a pull-down that reloads what changes (and the
+// banners and winners only when their load failed), and the goods list paged by page and total.
+// Each load fails on its own.
 import { shallowRef } from 'vue'
 import * as api from '@/api'
 import type { Category, GoodsSummary, RunningGroup } from '@/api/types'
@@ -24,6 +25,9 @@ export function useHome({ checkRedPacket }: HomeOptions) {
   const winners = shallowRef<string[]>([])
   const categories = shallowRef<Category[]>([])
   const groups = shallowRef<RunningGroup[]>([])
+  // Banners and winners stay as the start-up loaded them; a pull-down retries only a failed load.
+  let winnersFailed = false
+  let bannersFailed = false
 
   // Its columns only append, so a first page starts from an empty list.
   const goods = usePageList<GoodsSummary>((page) => api.findFightLuckGoodsPage({ ...page, categoryId: '' }), {
@@ -44,17 +48,19 @@ export function useHome({ checkRedPacket }: HomeOptions) {
   }
 
   async function loadWinners(): Promise<void> {
+    winnersFailed = false
     const outcome = await call(api.getLuckUserList())
+    winnersFailed = !outcome.ok
     if (outcome.ok) winners.value = outcome.data.map(winnerLine)
   }
 
   // Banners fail silently: another code, a failed call or no data leave the carousel empty.
   async function loadBanners(): Promise<void> {
+    bannersFailed = false
     const outcome = await call(api.getBanner({ bannerType: 2 }), { quiet: true })
+    bannersFailed = !outcome.ok
     if (!outcome.ok) return
-    banners.value = outcome.data
-      .map((banner) => picUrl(banner.bannerUrl))
-      .filter((url) => url !== '')
+    banners.value = outcome.data.map((banner) => picUrl(banner.bannerUrl)).filter((url) => url !== '')
   }
 
   /** At load: labels, then the five requests in this order, each handled on its own. */
@@ -67,15 +73,15 @@ export function useHome({ checkRedPacket }: HomeOptions) {
     void loadBanners()
   }
 
-  /** Pull-down: everything the load shows again; the indicator stops with the running groups' reply. */
+  /** Pull-down: the indicator stops with the running groups' reply. */
   function refresh(): void {
     initialDictValue()
     void loadCategories()
     void goods.refresh()
     checkRedPacket()
     void loadGroups(stopPullDownRefresh)
-    void loadWinners()
-    void loadBanners()
+    if (winnersFailed) void loadWinners()
+    if (bannersFailed) void loadBanners()
   }
 
   return { banners, winners, categories, groups, goods, load, refresh }

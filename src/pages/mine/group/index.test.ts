@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MyGroupBuy } from '@/api/types'
 import { deferred, mountScreen, page, push, switchTab, useTestPlatform } from '@/test'
 import MyGroup from './index.vue'
@@ -44,6 +44,10 @@ describe('stampFor', () => {
 })
 
 describe('my group buys', () => {
+  // The next page's delay, without holding the replies' own waits.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
   it('stamps only the ended segment, won for result 0 and not-won otherwise', async () => {
     const records = [buy({ orderNo: 'a', result: 0 }), buy({ orderNo: 'b', result: 1 })]
     backend.answer('getMyFightLuckGoods', page(records))
@@ -54,7 +58,7 @@ describe('my group buys', () => {
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await emit()
     expect(statusesAsked()).toEqual([
-      [0, 1],
+      ['0', 1],
       [1, 1],
     ])
     expect(stamps(wrapper)).toEqual([WON_STAMP, NOT_WON_STAMP])
@@ -84,17 +88,36 @@ describe('my group buys', () => {
     await emit()
     await emit('hide', 'show')
     expect(statusesAsked()).toEqual([
-      [0, 1],
+      ['0', 1],
       [1, 1],
       [1, 1],
     ])
     expect(backend.fieldsSent('getMyFightLuckGoods')[0]).toEqual({
       token: '',
-      status: 0,
+      status: '0',
       result: '99',
       current: 1,
       size: 10,
     })
+  })
+
+  it('asks for the running segment as the text "0" until a segment is tapped, then by its number', async () => {
+    backend.answer('getMyFightLuckGoods', page([buy()], 15))
+    const { wrapper, emit } = await open()
+    await emit('show')
+    await emit('reachBottom')
+    await vi.advanceTimersByTimeAsync(300)
+    await emit('hide', 'show')
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('.van-tab')[0].trigger('click')
+    await emit()
+    expect(statusesAsked()).toEqual([
+      ['0', 1],
+      ['0', 2],
+      ['0', 1],
+      [1, 1],
+      [0, 1],
+    ])
   })
 
   it('opens the roster of a row as a member of that group', async () => {

@@ -2,7 +2,7 @@
 import { getMyFightLuckGoods } from '@/api'
 import type { MyGroupBuy, PageRequest, PageResult } from '@/api/types'
 import type { RequestResult } from '@/common/requestJson'
-import type { Segment } from './stamp'
+import type { Segment, Status } from './stamp'
 
 /**
  * Each row keeps the segment it was listed under: after a switch the old rows stay until the new
@@ -10,9 +10,14 @@ import type { Segment } from './stamp'
  */
 export type Row = MyGroupBuy & { listedUnder: Segment }
 
-export async function fetchMyGroupBuys(segment: Segment, page: PageRequest): Promise<RequestResult<PageResult<Row>>> {
+/** `status` is the segment's unless told (the first loads send the running one as a text). */
+export async function fetchMyGroupBuys(
+  segment: Segment,
+  page: PageRequest,
+  status: Status = segment,
+): Promise<RequestResult<PageResult<Row>>> {
   const result = await getMyFightLuckGoods({
-    status: segment,
+    status,
     result: '99',
     ...page,
   })

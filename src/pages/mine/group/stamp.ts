@@ -6,6 +6,9 @@ export const NOT_WON_STAMP = 'static/img/icon_wpz.png'
 export const RUNNING = 0
 export const ENDED = 1
 export type Segment = typeof RUNNING | typeof ENDED
+/** What the screen sends for the running segment until a segment is tapped. */
+export const FIRST_STATUS = '0'
+export type Status = Segment | typeof FIRST_STATUS
 
 export function stampFor(segment: Segment, result: unknown): string | null {
   if (segment !== ENDED) return null

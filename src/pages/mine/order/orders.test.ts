@@ -60,6 +60,8 @@ describe('the order list', () => {
     expect(cards(wrapper, 3)).toHaveLength(20)
 
     await wrapper.findAll('[role="tab"]')[0].trigger('click')
+    // A reach while the tab's page 1 is on its way counts for nothing.
+    await emit()
     await emit('reachBottom')
     await vi.advanceTimersByTimeAsync(300)
     expect(asked()).toEqual([
