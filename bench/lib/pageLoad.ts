@@ -64,10 +64,6 @@ declare global {
 function observeMetrics(): void {
   const m: PageMetrics = { fcp: null, lcp: null, lcpElement: null, longTasks: [], shifts: [] }
   window.__loadBench = m
-  const describe = (el: Element | null | undefined) =>
-    el
-      ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`
-      : '?'
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -92,7 +88,14 @@ function observeMetrics(): void {
       }
       if (e.hadRecentInput) continue
       const moved = (e.sources ?? [])
-        .map((s) => describe(s.node instanceof Element ? s.node : s.node?.parentElement))
+        // Inline, not a named helper: the page runs this function's text without the loader's helpers.
+        .map((s) => (s.node instanceof Element ? s.node : (s.node?.parentElement ?? null)))
+        .map((el) =>
+          el
+            ? el.tagName.toLowerCase() +
+              (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '')
+            : '?',
+        )
         .join(' ')
       m.shifts.push([e.startTime, e.value, moved])
     }
