@@ -20,6 +20,7 @@ import { loadSettings, type Settings } from './core/settings'
 import { isFresh, seedDemo } from './demo/seed'
 import { createClock } from './core/time'
 import { firstHomeBanner } from './groupBuying/routes'
+import { announcedEvent } from './red/routes'
 
 /** Fields that never reach a log line. */
 export const REDACTED_FIELDS = [
@@ -111,13 +112,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (existsSync(join(config.webRoot, 'index.html'))) {
     const policy = pagePolicy(config.webRoot)
     const page = readFileSync(join(config.webRoot, 'index.html'), 'utf8')
-    // Written per request from the live banners, so it is what getBanner answers at that moment.
+    // Written per request from the live banners and event, so it is what getBanner and getRedBag answer at that moment.
     const sendPage = (reply: FastifyReply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
         .header('Content-Security-Policy', policy)
-        .send(renderAppPage(page, firstHomeBanner(db)))
+        .send(renderAppPage(page, firstHomeBanner(db), announcedEvent(db, app.clock.now()), app.clock.now()))
     await app.register(fastifyStatic, {
       root: config.webRoot,
       wildcard: false,

@@ -122,6 +122,20 @@ describe('loading', () => {
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
   })
 
+  it('loads the icons of the first category page with the screen and the others once a finger comes near', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      id: i + 1,
+      categoryName: `类${i + 1}`,
+      categoryIconUrl: `i${i + 1}.png`,
+    }))
+    logged('getFightLuckGoodsCategory', () => ok(many))
+    const { wrapper } = await open()
+    const icons = () => wrapper.findAll('img.home-categories__icon').length
+    expect(icons()).toBe(8)
+    await wrapper.find('.home-categories').trigger('pointerdown')
+    expect(icons()).toBe(12)
+  })
+
   it('lets each load fail on its own: banners silently, the others with the message', async () => {
     backend.answer('getBanner', refused('横幅失败'))
     backend.answer('getLuckUserList', refused('中奖失败'))

@@ -52,6 +52,8 @@ export interface IntervalTimers {
 export interface RedPacketOptions {
   now?: () => number
   timers?: IntervalTimers
+  /** An event known before any check (the one the page was written with): shown at once. */
+  initial?: RedEvent | null
 }
 
 const realTimers: IntervalTimers = {
@@ -146,9 +148,14 @@ export function useRedPacket(options: RedPacketOptions = {}) {
       unfoldWatch.stop()
       return
     }
+    setStored('redInfo', found)
+    take(found)
+  }
+
+  /** Shows `found`, open while it runs, else watching for its start. */
+  function take(found: RedEvent): void {
     event.value = found
     windowEnd.value = windowEndOf(found.startTime)
-    setStored('redInfo', found)
     const start = parseLocalTime(found.startTime)
     const end = parseLocalTime(found.endTime)
     const t = now()
@@ -180,6 +187,8 @@ export function useRedPacket(options: RedPacketOptions = {}) {
   function join(): void {
     linkTo(getStored('token') !== '' ? 'pages/groupBooking/test' : 'pages/user/login/index')
   }
+
+  if (options.initial) take(options.initial)
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
