@@ -33,12 +33,23 @@ describe('renderAppPage', () => {
       packetCount: 3,
       packetsLeft: 2,
     }
-    const page = renderAppPage(PAGE, null, red)
-    expect(page).toContain('<link rel="preload" as="image" href="/static/img/game/hong_bg.png">')
+    const page = renderAppPage(PAGE, null, red, Date.parse('2027-01-03T01:00:00Z'))
+    expect(page).toContain('<link rel="preload" as="image" href="/static/img/game/hong_bg.png" fetchpriority="high">')
     const written = /data-red="([^"]*)"/.exec(page)?.[1] ?? ''
     expect(written).not.toContain('"')
     expect(JSON.parse(written.replace(/&quot;/g, '"').replace(/&amp;/g, '&'))).toEqual(red)
     expect(inlineHashes(page)).toEqual(inlineHashes(PAGE))
+  })
+
+  it.each([
+    ['coming', '2027-01-03T01:59:59Z', '即将开启'],
+    ['running from its start', '2027-01-03T02:00:00Z', '立即参加'],
+    ['running to its end', '2027-01-03T03:00:00Z', '立即参加'],
+  ])('draws the popup in the shell as the app does: %s', (_, at, text) => {
+    const red = { id: 1, startTime: '2027-01-03 10:00:00', endTime: '2027-01-03 11:00:00', redStatus: 0 }
+    const page = renderAppPage(PAGE, null, red, Date.parse(at))
+    expect(page).toContain('class="boot-red"')
+    expect(page).toContain(text)
   })
 
   it.each([
