@@ -157,7 +157,8 @@ test.describe('paying at a shop', () => {
     const shopper = await apiLogIn(request, SHOPPER.phone)
     const [beans, credit] = await balances(request, shopper.token)
     await fileWithBeans(page, liver)
-    expect(await balances(request, shopper.token)).toEqual([beans - 3, credit])
+    // In cents: a balance another journey left at 33.01 less 3 is 30.009999999999998 in floating point.
+    expect(await balances(request, shopper.token)).toEqual([Math.round((beans - 3) * 100) / 100, credit])
     await sheet(page).getByRole('button', { name: '取消' }).click()
     await expect(sheet(page)).toBeHidden()
     await expectScreen(page, PAY)
