@@ -9,6 +9,8 @@ declare module 'autocannon' {
     /** Seconds. */
     duration?: number
     pipelining?: number
+    /** Requests per second over all connections. */
+    overallRate?: number
   }
 
   export interface Histogram {
@@ -34,5 +36,13 @@ declare module 'autocannon' {
     duration: number
   }
 
-  export default function autocannon(options: Options): PromiseLike<Result>
+  export interface Instance extends PromiseLike<Result> {
+    /** Every reply, its latency in milliseconds with the fraction autocannon's histogram drops. */
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, responseTimeMs: number) => void,
+    ): this
+  }
+
+  export default function autocannon(options: Options): Instance
 }

@@ -173,8 +173,6 @@ async function startServer(dbPath: string, dataDir: string, webRoot: string): Pr
       QUENVALE_WEB_ROOT: webRoot,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
-      // The demo red-packet popup would cover the list and stop the scroll at the first page.
-      QUENVALE_DEMO_RED: '0',
     },
   })
   const stop = () =>
@@ -340,6 +338,8 @@ async function run(browser: Browser, url: string, cpuSlowdown: number, total: nu
     const page = await context.newPage()
     page.setDefaultTimeout(60_000)
     await page.addInitScript({ content: PROBE })
+    // The demo's red-packet event runs; this shopper has folded its popup, which leaves the list free.
+    await page.addInitScript(() => localStorage.setItem('isType', JSON.stringify({ v: 2 })))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     // The goods the pages brought, by page number, whatever the DOM keeps of them.

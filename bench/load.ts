@@ -12,11 +12,41 @@ import { measureLoad, PHONE_CONTEXT, PHONE_THROTTLING, type LoadSample } from '.
 import { BUDGET_BROKEN_EXIT, budgetBreaches, clearGoals, writeGoals } from './lib/goals'
 import { kB, medianOf, ms, ratio, table, times } from './lib/report'
 import { REPO_ROOT, startServer } from './lib/server'
+import { logIn } from './lib/targets'
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 7)
+/** Loads per screen and text size for the layout shift. */
+const SHIFT_RUNS = Number(process.env.BENCH_SHIFT_RUNS ?? 3)
 const STATIC_PAGE = 'static-home.html'
 /** Size budget (a gate: the bench exits non-zero past it) and the allowances over the static page. */
-const AIMS = { firstLoadGzipBytes: 75_000, lazyChunkGzipBytes: 60_000, fcpRatio: 1.2, lcpRatio: 1.5, blockingMs: 50 }
+const AIMS = {
+  firstLoadGzipBytes: 75_000,
+  lazyChunkGzipBytes: 60_000,
+  fcpRatio: 1.2,
+  lcpRatio: 1.5,
+  blockingMs: 50,
+  cls: 0.02,
+  firstScreenBytes: 150_000,
+  firstScreenRequests: 40,
+}
+
+/** The screens whose layout shift is measured, as a shopper opens them from a link. */
+interface ShiftScreen {
+  name: string
+  hash: string
+  /** On the quieter server, without the red-packet event. */
+  quiet?: boolean
+  /** Signed in as the demo shopper. */
+  signedIn?: boolean
+}
+const SHIFT_SCREENS: readonly ShiftScreen[] = [
+  { name: 'home (event running)', hash: '' },
+  { name: 'home (no event)', hash: '', quiet: true },
+  { name: 'nearby tab', hash: '#/pages/near/index' },
+  { name: 'goods detail', hash: '#/pages/groupBooking/groupBookingDet/index?id=1' },
+  { name: 'personal centre', hash: '#/pages/mine/index', signedIn: true },
+]
+const TEXT_SCALES = [1, 2] as const
 
 type Figure = 'fcpMs' | 'lcpMs' | 'longTaskMs' | 'blockingMs' | 'heapUsedBytes'
 const FIGURES: readonly Figure[] = ['fcpMs', 'lcpMs', 'longTaskMs', 'blockingMs', 'heapUsedBytes']
@@ -91,6 +121,39 @@ async function loadRuns(browser: Browser, baseUrl: string): Promise<{ app: LoadS
   return { app, page }
 }
 
+interface ShiftRow {
+  screen: string
+  textScale: number
+  /** Median CLS over the runs. */
+  cls: number | null
+  samples: { cls: number; shifts: [number, number, string][] }[]
+}
+
+async function shiftRuns(browser: Browser, urls: { event: string; quiet: string }, token: string): Promise<ShiftRow[]> {
+  const rows: ShiftRow[] = []
+  for (const screen of SHIFT_SCREENS) {
+    for (const textScale of TEXT_SCALES) {
+      const samples: ShiftRow['samples'] = []
+      for (let i = 0; i < SHIFT_RUNS; i++) {
+        const s = await measureLoad(browser, (screen.quiet ? urls.quiet : urls.event) + screen.hash, {
+          throttling: PHONE_THROTTLING,
+          textScale,
+          ...(screen.signedIn ? { storage: { token: JSON.stringify({ v: token }) } } : {}),
+        })
+        samples.push({ cls: s.cls, shifts: s.shifts })
+      }
+      const row = { screen: screen.name, textScale, cls: medianOf(samples, (x) => x.cls), samples }
+      rows.push(row)
+      const worst = samples.reduce((a, b) => (b.cls > a.cls ? b : a))
+      const movers = [...new Set(worst.shifts.map(([, , what]) => what))].slice(0, 4).join(', ')
+      console.log(
+        `CLS ${row.screen} at ${textScale}× text: ${row.cls?.toFixed(3) ?? '—'}${movers ? `  (moved: ${movers})` : ''}`,
+      )
+    }
+  }
+  return rows
+}
+
 /** The element most runs named as the largest paint. */
 function commonLcpElement(samples: readonly LoadSample[]): string | null {
   const counts = new Map<string, number>()
@@ -131,14 +194,18 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quenvale-load-'))
   const outDir = join(work, 'dist')
   const dataDir = join(work, 'data')
+  const quietDataDir = join(work, 'data-quiet')
   mkdirSync(dataDir)
+  mkdirSync(quietDataDir)
   let server: Awaited<ReturnType<typeof startServer>> | null = null
+  let quiet: Awaited<ReturnType<typeof startServer>> | null = null
   let browser: Browser | null = null
   let cleaned: Promise<void> | null = null
   const cleanUp = () =>
     (cleaned ??= (async () => {
       await browser?.close().catch(() => undefined)
       await server?.stop()
+      await quiet?.stop()
       rmSync(work, { recursive: true, force: true })
     })())
   // The runner stops a bench that overruns; the server and the browser must not outlive it.
@@ -185,6 +252,10 @@ async function main(): Promise<void> {
     const app = medians(samples.app)
     const page = medians(samples.page)
     printLoads(app, page)
+    // The default server runs the demo's red-packet event, as `npm start` does in its first hour.
+    quiet = await startServer({ webRoot: outDir, dataDir: quietDataDir, withoutRedEvent: true })
+    console.log(`\nLayout shift per screen, median of ${SHIFT_RUNS} cold loads each, same phone`)
+    const shifts = await shiftRuns(browser, { event: server.url, quiet: quiet.url }, await logIn(server.url))
     const lcpElements = { app: commonLcpElement(samples.app), staticPage: commonLcpElement(samples.page) }
     console.log(`largest paint: app ${lcpElements.app ?? '—'}, static page ${lcpElements.staticPage ?? '—'}`)
 
@@ -200,7 +271,7 @@ async function main(): Promise<void> {
     writeGoals('load', [
       ...sizeGoals,
       {
-        goal: `LCP within ${AIMS.lcpRatio}× static`,
+        goal: `LCP with the red-packet event within ${AIMS.lcpRatio}× static`,
         figure: `${ms(app.lcpMs)} (${times(lcpRatio)})`,
         reference: `static ${ms(page.lcpMs)}`,
         met: aims.lcpWithinStatic,
@@ -217,6 +288,24 @@ async function main(): Promise<void> {
         reference: `static ${ms(page.blockingMs)}`,
         met: aims.blockingUnderAim,
       },
+      {
+        goal: `first screen's bytes ≤ ${kB(AIMS.firstScreenBytes)}`,
+        figure: kB(app.transferBytes ?? 0),
+        reference: `static ${kB(page.transferBytes ?? 0)}`,
+        met: app.transferBytes !== null && app.transferBytes <= AIMS.firstScreenBytes,
+      },
+      {
+        goal: `first screen's requests ≤ ${AIMS.firstScreenRequests}`,
+        figure: String(app.requests ?? '—'),
+        reference: `static ${page.requests ?? '—'}`,
+        met: app.requests !== null && app.requests <= AIMS.firstScreenRequests,
+      },
+      ...shifts.map((r) => ({
+        goal: `CLS ${r.screen}, ${r.textScale}× text ≤ ${AIMS.cls}`,
+        figure: r.cls === null ? '—' : r.cls.toFixed(3),
+        reference: 'static 0.000',
+        met: r.cls !== null && r.cls <= AIMS.cls,
+      })),
     ])
 
     const results = {
@@ -237,6 +326,7 @@ async function main(): Promise<void> {
       app: { median: app, lcpElement: lcpElements.app, samples: samples.app },
       staticPage: { median: page, lcpElement: lcpElements.staticPage, samples: samples.page },
       ratios: Object.fromEntries(FIGURES.map((f) => [f, ratio(app[f], page[f])])),
+      shifts,
       aims,
     }
     const resultsDir = join(REPO_ROOT, 'bench', 'results')

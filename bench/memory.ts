@@ -51,14 +51,21 @@ async function tabRound(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quenvale-memory-'))
   const outDir = join(work, 'dist')
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: REPO_ROOT, stdio: 'inherit' })
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+  })
   if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
   const server = await startServer({ webRoot: outDir, dataDir: join(work, 'data') })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const token = await logIn(server.url)
     const context = await browser.newContext(PHONE_CONTEXT)
-    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify({ v: t })), token)
+    await context.addInitScript((t) => {
+      localStorage.setItem('token', JSON.stringify({ v: t }))
+      // The demo's red-packet event runs; this shopper has folded its popup into the corner icon.
+      localStorage.setItem('isType', JSON.stringify({ v: 2 }))
+    }, token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(server.url)
@@ -103,7 +110,12 @@ async function main(): Promise<void> {
     writeFileSync(
       join(resultsDir, 'memory.json'),
       JSON.stringify(
-        { at: new Date().toISOString(), machine: { cpus: cpus().length, node: process.version, chromium: browser.version() }, rounds: ROUNDS, results },
+        {
+          at: new Date().toISOString(),
+          machine: { cpus: cpus().length, node: process.version, chromium: browser.version() },
+          rounds: ROUNDS,
+          results,
+        },
         null,
         2,
       ) + '\n',

@@ -11,16 +11,19 @@ import { join } from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import Fastify from 'fastify'
 import { writeGoals, type Goal } from './lib/goals'
-import { ratio, table, times } from './lib/report'
+import { percentile, ratio, table, times } from './lib/report'
 import { freePort, REPO_ROOT, startServer } from './lib/server'
-import { hotReads, JSON_HEADERS, logIn, type Target } from './lib/targets'
+import { BROWSER_HEADERS, hotReads, JSON_HEADERS, logIn, type Target } from './lib/targets'
 
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_SERVER_CONNECTIONS ?? 10)
 const WARM_UP_SECONDS = 1
 /** The fixed rate of the latency run, requests per second over all connections. */
 const FIXED_RATE = Number(process.env.BENCH_SERVER_RATE ?? 1000)
-const AIMS = { rpsRatio: 0.6, p99Ratio: 3, fixedRateP99Ms: 10 }
+const AIMS = { rpsRatio: 0.6, p99Ratio: 3, fixedRateP99Ms: 10, p99Ms: 2 }
+
+/** The quieter variant beside it: no Accept-Encoding, so nothing is compressed. */
+const PLAIN_HEADERS: Readonly<Record<string, string>> = JSON_HEADERS
 
 // ---- bare mode: `bench/server.ts --bare <port> <replies.json>` in a child process ----
 
@@ -83,27 +86,44 @@ interface Figures {
   non2xx: number
 }
 
-async function hammer(url: string, t: Target, seconds: number, rate?: number): Promise<Result> {
-  return autocannon({
+interface Run {
+  result: Result
+  /** Every 2xx reply's latency, ms with its fraction. */
+  latencies: Float64Array
+}
+
+async function hammer(
+  url: string,
+  t: Target,
+  headers: Readonly<Record<string, string>>,
+  seconds: number,
+  rate?: number,
+): Promise<Run> {
+  const times: number[] = []
+  const run = autocannon({
     url,
     method: t.method,
-    headers: JSON_HEADERS,
+    headers: { ...headers },
     ...(t.body ? { body: JSON.stringify(t.body) } : {}),
     connections: CONNECTIONS,
     duration: seconds,
     ...(rate ? { overallRate: rate } : {}),
   })
+  run.on('response', (_client, status, _bytes, time) => {
+    if (status >= 200 && status < 300) times.push(time)
+  })
+  return { result: await run, latencies: Float64Array.from(times) }
 }
 
-async function measure(url: string, t: Target): Promise<Figures> {
-  await hammer(url, t, WARM_UP_SECONDS)
-  const r = await hammer(url, t, SECONDS)
-  const fixed = await hammer(url, t, SECONDS, FIXED_RATE)
+async function measure(url: string, t: Target, headers: Readonly<Record<string, string>>): Promise<Figures> {
+  await hammer(url, t, headers, WARM_UP_SECONDS)
+  const { result: r, latencies } = await hammer(url, t, headers, SECONDS)
+  const fixed = await hammer(url, t, headers, SECONDS, FIXED_RATE)
   return {
     rps: r.requests.average,
-    fixedP99Ms: fixed.latency.p99,
-    p99Ms: r.latency.p99,
-    averageMs: r.latency.average,
+    fixedP99Ms: percentile(fixed.latencies, 99) ?? NaN,
+    p99Ms: percentile(latencies, 99) ?? NaN,
+    averageMs: latencies.reduce((a, b) => a + b, 0) / Math.max(1, latencies.length),
     requests: r.requests.total,
     errors: r.errors + r.timeouts,
     non2xx: r.non2xx,
@@ -132,34 +152,60 @@ async function main(): Promise<void> {
     const started = await startBare(replies, work)
     bare = started.child
 
-    const rows: { name: string; bytes: number; server: Figures; bare: Figures }[] = []
+    // The default first: a browser's headers, so the server compresses what it may.
+    const rows: Row[] = []
     for (const t of targets) {
-      const real = await measure(server.url + t.path, t)
-      const reference = await measure(`${started.url}bare/${t.name}`, t)
-      rows.push({ name: t.name, bytes: Buffer.byteLength(replies[t.name]), server: real, bare: reference })
+      const real = await measure(server.url + t.path, t, BROWSER_HEADERS)
+      const plain = await measure(server.url + t.path, t, PLAIN_HEADERS)
+      const reference = await measure(`${started.url}bare/${t.name}`, t, PLAIN_HEADERS)
+      const bytes = Buffer.byteLength(replies[t.name])
+      rows.push({ name: t.name, variant: 'browser', bytes, server: real, bare: reference })
+      rows.push({ name: t.name, variant: 'plain', bytes, server: plain, bare: reference })
     }
 
-    console.log(`\nServer throughput: ${SECONDS} s per target after ${WARM_UP_SECONDS} s warm-up, ${CONNECTIONS} connections, loopback\n`)
+    console.log(
+      `\nServer throughput: ${SECONDS} s per target after ${WARM_UP_SECONDS} s warm-up, ${CONNECTIONS} connections, loopback`,
+    )
+    console.log(
+      '"browser": with a browser\'s headers (Accept-Encoding: gzip, deflate, br); "plain": none; the bare route sends plain text\n',
+    )
     console.log(
       table([
-        ['operation', 'reply', 'server req/s', 'bare req/s', 'server ÷ bare', 'server p99', 'bare p99', 'p99 ÷ bare', `p99 at ${FIXED_RATE}/s`, 'bare', 'errors'],
+        [
+          'operation',
+          'headers',
+          'reply',
+          'server req/s',
+          'bare req/s',
+          'server ÷ bare',
+          'server p99',
+          'bare p99',
+          'p99 ÷ bare',
+          `p99 at ${FIXED_RATE}/s`,
+          'bare',
+          'errors',
+        ],
         ...rows.map((r) => [
           r.name,
+          r.variant,
           `${(r.bytes / 1000).toFixed(1)} kB`,
           r.server.rps.toFixed(0),
           r.bare.rps.toFixed(0),
           times(ratio(r.server.rps, r.bare.rps)),
-          `${r.server.p99Ms.toFixed(1)} ms`,
-          `${r.bare.p99Ms.toFixed(1)} ms`,
+          msText(r.server.p99Ms),
+          msText(r.bare.p99Ms),
           times(ratio(r.server.p99Ms, r.bare.p99Ms)),
-          `${r.server.fixedP99Ms.toFixed(1)} ms`,
-          `${r.bare.fixedP99Ms.toFixed(1)} ms`,
+          msText(r.server.fixedP99Ms),
+          msText(r.bare.fixedP99Ms),
           String(r.server.errors + r.server.non2xx + r.bare.errors + r.bare.non2xx),
         ]),
       ]),
     )
 
-    writeGoals('server', rows.flatMap((r) => goalsOf(r)))
+    writeGoals(
+      'server',
+      rows.flatMap((r) => goalsOf(r)),
+    )
 
     const resultsDir = join(REPO_ROOT, 'bench', 'results')
     mkdirSync(resultsDir, { recursive: true })
@@ -183,29 +229,44 @@ async function main(): Promise<void> {
   }
 }
 
-/** p99 ratios measure against at least a millisecond: autocannon reports whole milliseconds. */
-const p99Floor = (ms: number) => Math.max(ms, 1)
+interface Row {
+  name: string
+  variant: 'browser' | 'plain'
+  bytes: number
+  server: Figures
+  bare: Figures
+}
 
-function goalsOf(r: { name: string; server: Figures; bare: Figures }): Goal[] {
+/** Sub-millisecond: every reply's own time, not autocannon's whole-millisecond histogram. */
+const msText = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : '—')
+
+function goalsOf(r: Row): Goal[] {
   const rps = ratio(r.server.rps, r.bare.rps)
-  const p99 = ratio(r.server.p99Ms, p99Floor(r.bare.p99Ms))
+  const p99 = ratio(r.server.p99Ms, r.bare.p99Ms)
+  const what = r.variant === 'browser' ? `${r.name} (Accept-Encoding)` : `${r.name} (no Accept-Encoding)`
   return [
     {
-      goal: `${r.name} throughput ≥ ${AIMS.rpsRatio}× bare`,
+      goal: `${what} throughput ≥ ${AIMS.rpsRatio}× bare`,
       figure: `${r.server.rps.toFixed(0)}/s (${times(rps)})`,
       reference: `bare ${r.bare.rps.toFixed(0)}/s`,
       met: rps !== null && rps >= AIMS.rpsRatio,
     },
     {
-      goal: `${r.name} p99 ≤ ${AIMS.p99Ratio}× bare`,
-      figure: `${r.server.p99Ms.toFixed(1)} ms (${times(p99)})`,
-      reference: `bare ${r.bare.p99Ms.toFixed(1)} ms`,
+      goal: `${what} p99 < ${AIMS.p99Ms} ms at ${CONNECTIONS} connections`,
+      figure: msText(r.server.p99Ms),
+      reference: `bare ${msText(r.bare.p99Ms)}`,
+      met: r.server.p99Ms < AIMS.p99Ms,
+    },
+    {
+      goal: `${what} p99 ≤ ${AIMS.p99Ratio}× bare`,
+      figure: `${msText(r.server.p99Ms)} (${times(p99)})`,
+      reference: `bare ${msText(r.bare.p99Ms)}`,
       met: p99 !== null && p99 <= AIMS.p99Ratio,
     },
     {
-      goal: `${r.name} p99 at ${FIXED_RATE}/s < ${AIMS.fixedRateP99Ms} ms`,
-      figure: `${r.server.fixedP99Ms.toFixed(1)} ms`,
-      reference: `bare ${r.bare.fixedP99Ms.toFixed(1)} ms`,
+      goal: `${what} p99 at ${FIXED_RATE}/s < ${AIMS.fixedRateP99Ms} ms`,
+      figure: msText(r.server.fixedP99Ms),
+      reference: `bare ${msText(r.bare.fixedP99Ms)}`,
       met: r.server.fixedP99Ms < AIMS.fixedRateP99Ms,
     },
   ]

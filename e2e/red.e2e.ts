@@ -167,3 +167,27 @@ test('at twice the text size a coming event keeps its start time whole', async (
   await expect(popup(page)).toContainText(startTime)
   await expectLaidOut(page)
 })
+
+test('the page comes with the popup drawn, on home only and not once folded', async ({ page, request }) => {
+  const { startTime } = await scheduleRed(request, { startInSeconds: 50 })
+  // Before any script: the shell as the server wrote it, the event's start in the drawn popup.
+  await page.route('**/assets/*.js', (route) => route.abort())
+  await page.goto('/')
+  const drawn = page.locator('.boot-red')
+  await expect(drawn).toBeVisible()
+  await expect(drawn).toContainText(startTime)
+  // A new hash alone loads no page: each address is loaded afresh.
+  await page.goto('/#/pages/mine/index')
+  await page.reload()
+  await expect(drawn).toBeHidden()
+  await page.evaluate(() => localStorage.setItem('isType', JSON.stringify({ v: 2 })))
+  await page.goto('/#/pages/groupBooking/index')
+  await page.reload()
+  await expect(drawn).toBeHidden()
+
+  // With the code: the app's own popup takes over from the page's event.
+  await page.unroute('**/assets/*.js')
+  await page.evaluate(() => localStorage.removeItem('isType'))
+  await page.reload()
+  await expect(popup(page)).toContainText(startTime)
+})

@@ -10,6 +10,7 @@ import 'vant/es/toast/style/index'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
 import { readBootBanner } from './app/bootBanner'
+import { readBootRed } from './app/bootRed'
 import { browserWindow } from './app/history'
 import { loadIconStylesheet } from './app/iconStylesheet'
 import { prefetchScreenTable } from './app/screens'
@@ -45,6 +46,7 @@ function start(): void {
   // which the mount replaces), so no screen ever shows unstyled. The phone shells keep their start
   // picture up until the first screen is drawn.
   readBootBanner()
+  readBootRed()
   void appStylesheetsReady()
     .then(() => app.mount('#app'))
     .then(() => nextTick())

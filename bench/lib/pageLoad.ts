@@ -38,6 +38,10 @@ export interface LoadSample {
   requests: number
   apiRequests: number
   transferBytes: number
+  /** Cumulative layout shift: the worst session window, as Lighthouse and the browser's CLS count it. */
+  cls: number
+  /** Each shift without recent input as [time, value, the moved elements]. */
+  shifts: [number, number, string][]
 }
 
 interface PageMetrics {
@@ -46,6 +50,8 @@ interface PageMetrics {
   lcpElement: string | null
   /** Start and duration of every long task. */
   longTasks: [number, number][]
+  /** Shifts without recent input: time, value and the elements that moved. */
+  shifts: [number, number, string][]
 }
 
 declare global {
@@ -56,7 +62,7 @@ declare global {
 
 /** Runs in the page before any of its own scripts: observers that see every entry from the start. */
 function observeMetrics(): void {
-  const m: PageMetrics = { fcp: null, lcp: null, lcpElement: null, longTasks: [] }
+  const m: PageMetrics = { fcp: null, lcp: null, lcpElement: null, longTasks: [], shifts: [] }
   window.__loadBench = m
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime
@@ -73,6 +79,48 @@ function observeMetrics(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const e = entry as PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+        sources?: { node?: Node | null }[]
+      }
+      if (e.hadRecentInput) continue
+      const moved = (e.sources ?? [])
+        // Inline, not a named helper: the page runs this function's text without the loader's helpers.
+        .map((s) => (s.node instanceof Element ? s.node : (s.node?.parentElement ?? null)))
+        .map((el) =>
+          el
+            ? el.tagName.toLowerCase() +
+              (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '')
+            : '?',
+        )
+        .join(' ')
+      m.shifts.push([e.startTime, e.value, moved])
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+/**
+ * CLS from the shifts: the largest session window, a window ending after 1 s without a shift or
+ * 5 s after its first one (the browser's own definition).
+ */
+export function cumulativeShift(shifts: readonly (readonly [number, number, ...unknown[]])[]): number {
+  let worst = 0
+  let sum = 0
+  let first = -Infinity
+  let last = -Infinity
+  for (const [t, value] of [...shifts].sort((a, b) => a[0] - b[0])) {
+    if (t - last > 1000 || t - first > 5000) {
+      sum = 0
+      first = t
+    }
+    sum += value
+    last = t
+    worst = Math.max(worst, sum)
+  }
+  return worst
 }
 
 async function throttle(cdp: CDPSession, t: Throttling): Promise<void> {
@@ -89,6 +137,10 @@ async function throttle(cdp: CDPSession, t: Throttling): Promise<void> {
 
 export interface LoadOptions {
   throttling: Throttling
+  /** Text size as a share of the default (2: a phone's large text), through the browser's font settings. */
+  textScale?: number
+  /** Values the page finds in its storage before its scripts run. */
+  storage?: Record<string, string>
   /** Quiet time after the network goes idle, so late long tasks and paints are seen. */
   settleMs?: number
   timeoutMs?: number
@@ -101,8 +153,19 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
     const timeout = options.timeoutMs ?? 120_000
     page.setDefaultTimeout(timeout)
     await page.addInitScript(observeMetrics)
+    if (options.storage) {
+      await page.addInitScript((values: Record<string, string>) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+      }, options.storage)
+    }
     const cdp = await context.newCDPSession(page)
     await throttle(cdp, options.throttling)
+    if (options.textScale && options.textScale !== 1) {
+      await cdp.send('Page.enable')
+      await cdp.send('Page.setFontSizes', {
+        fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) },
+      })
+    }
     await page.goto(url, { waitUntil: 'load', timeout })
     await page.waitForLoadState('networkidle', { timeout })
     await page.waitForTimeout(options.settleMs ?? 1500)
@@ -144,6 +207,8 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
       requests: found.requests,
       apiRequests: found.apiRequests,
       transferBytes: found.transferBytes,
+      cls: cumulativeShift(found.metrics.shifts),
+      shifts: found.metrics.shifts.map(([t, v, what]) => [Math.round(t), Number(v.toFixed(4)), what]),
     }
   } finally {
     await context.close()

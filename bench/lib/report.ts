@@ -29,3 +29,14 @@ export function table(rows: readonly (readonly string[])[]): string {
     r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ')
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n')
 }
+
+/**
+ * The value at percentile `p` (0-100) of unsorted samples, nearest rank. For latencies: the
+ * benches keep every reply's time, since autocannon's own histogram counts whole milliseconds.
+ */
+export function percentile(values: ArrayLike<number>, p: number): number | null {
+  if (values.length === 0) return null
+  const sorted = Float64Array.from(values).sort()
+  const rank = Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length)))
+  return sorted[rank - 1]
+}

@@ -25,6 +25,11 @@ export interface ServerOptions {
   dbPath?: string
   /** Node options before the entry (a profiler's, say). */
   nodeArgs?: readonly string[]
+  /**
+   * The quieter variant: no demo red-packet event. Never the default: `npm start` runs the event
+   * for the demo's first hour, so that is the app a shopper gets.
+   */
+  withoutRedEvent?: boolean
 }
 
 /** The demo accounts' password in bench servers, so a bench can log in. */
@@ -57,9 +62,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
       QUENVALE_DEMO_PASSWORD: BENCH_DEMO_PASSWORD,
-      // The demo red-packet popup would cover the home screen the static page stands for (the
-      // journeys leave it out for the same reason).
-      QUENVALE_DEMO_RED: '0',
+      ...(options.withoutRedEvent ? { QUENVALE_DEMO_RED: '0' } : {}),
     },
   })
   const url = `http://127.0.0.1:${port}/`

@@ -24,6 +24,34 @@ describe('renderAppPage', () => {
     expect(page).toContain('data-banner="a&quot;&gt;&lt;script&gt;x()&lt;/script&gt;.png"')
   })
 
+  it('writes the announced event into the shell and preloads the packet, escaped', () => {
+    const red = {
+      id: 1,
+      startTime: '2027-01-03 10:00:00',
+      endTime: '2027-01-03 11:00:00',
+      redStatus: 0,
+      packetCount: 3,
+      packetsLeft: 2,
+    }
+    const page = renderAppPage(PAGE, null, red, Date.parse('2027-01-03T01:00:00Z'))
+    expect(page).toContain('<link rel="preload" as="image" href="/static/img/game/hong_bg.png" fetchpriority="high">')
+    const written = /data-red="([^"]*)"/.exec(page)?.[1] ?? ''
+    expect(written).not.toContain('"')
+    expect(JSON.parse(written.replace(/&quot;/g, '"').replace(/&amp;/g, '&'))).toEqual(red)
+    expect(inlineHashes(page)).toEqual(inlineHashes(PAGE))
+  })
+
+  it.each([
+    ['coming', '2027-01-03T01:59:59Z', '即将开启'],
+    ['running from its start', '2027-01-03T02:00:00Z', '立即参加'],
+    ['running to its end', '2027-01-03T03:00:00Z', '立即参加'],
+  ])('draws the popup in the shell as the app does: %s', (_, at, text) => {
+    const red = { id: 1, startTime: '2027-01-03 10:00:00', endTime: '2027-01-03 11:00:00', redStatus: 0 }
+    const page = renderAppPage(PAGE, null, red, Date.parse(at))
+    expect(page).toContain('class="boot-red"')
+    expect(page).toContain(text)
+  })
+
   it.each([
     ['no banner', PAGE, null],
     ['a path the page cannot name', PAGE, 'https://cdn.example/b.png'],

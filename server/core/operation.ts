@@ -7,6 +7,7 @@ import type { Db } from './db'
 import type { Payments } from './payments'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
+import { PackedReply } from './packedReply'
 import type { ReadCache } from './readCache'
 import { operationReplySchema } from './replySchema'
 import type * as v from 'valibot'
@@ -185,9 +186,9 @@ export function registerOperation<N extends OperationName, S extends RequestSche
     // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.
     const key = cache ? cacheKey(name, user?.id ?? null, fields, body) : ''
     if (cache) {
-      const text = cache.peek(key)
-      if (typeof text === 'string') {
-        reply.type(JSON_TYPE).send(text)
+      const kept = cache.peek(key)
+      if (kept instanceof PackedReply) {
+        kept.send(req, reply)
         return undefined
       }
     }
@@ -198,7 +199,7 @@ export function registerOperation<N extends OperationName, S extends RequestSche
       sendRefusal(reply, err)
       return undefined
     }
-    return answer(reply, result, cache, key)
+    return answer(req, reply, result, cache, key)
   }
 
   app.route({
@@ -217,8 +218,6 @@ export function registerOperation<N extends OperationName, S extends RequestSche
   })
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8'
-
 /** The key of a cached read: the operation, the caller and the values of the fields its schema reads. */
 function cacheKey(name: string, userId: number | null, fields: readonly string[], body: Record<string, unknown>): string {
   // A missing field stays missing and a null stays null: a handler may tell them apart.
@@ -232,6 +231,7 @@ function cacheKey(name: string, userId: number | null, fields: readonly string[]
  * reply made in the same step as the version check that missed, so no write can fall in between.
  */
 function answer(
+  req: FastifyRequest,
   reply: FastifyReply,
   result: ApiResponse<unknown> | Promise<ApiResponse<unknown>>,
   cache: ReadCache | null,
@@ -242,9 +242,10 @@ function answer(
     reply.send(result)
     return undefined
   }
-  const text = reply.serialize(result) as string
-  cache.set(key, text)
-  reply.type(JSON_TYPE).send(text)
+  // Kept with its compressed forms, made as they are first asked for.
+  const kept = new PackedReply(reply.serialize(result) as string)
+  cache.set(key, kept)
+  kept.send(req, reply)
   return undefined
 }
 

@@ -29,25 +29,27 @@ function already(amountFen: number): ApiResponse<number> {
   return { code: CODE_RED_ALREADY_TAKEN, message: '您已领取过红包', data: fenToYuan(amountFen) }
 }
 
+/** The event the popup announces at `now`, as getRedBag answers it: the running one, else the next to start. */
+export function announcedEvent(db: Db, now: number): RedEvent | null {
+  const e = db
+    .prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1')
+    .get(now) as EventRow | undefined
+  if (!e) return null
+  const left = Number(db.prepare('SELECT COUNT(*) FROM red_packets WHERE event_id = ? AND user_id IS NULL').pluck().get(e.id))
+  return {
+    id: e.id,
+    startTime: formatTime(e.start_at),
+    endTime: formatTime(e.end_at),
+    redStatus: 0,
+    packetCount: e.packet_count,
+    packetsLeft: left,
+  }
+}
+
 export async function redRoutes(app: FastifyInstance): Promise<void> {
   serveOperation(app, 'getRedBag', ({ db, clock }) => {
-    const now = clock.now()
-    // The running event, else the next one to start.
-    const e = db.prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1').get(now) as
-      EventRow | undefined
-    if (!e) return ok(undefined, '暂无红包活动')
-    const left = Number(
-      db.prepare('SELECT COUNT(*) FROM red_packets WHERE event_id = ? AND user_id IS NULL').pluck().get(e.id),
-    )
-    const event: RedEvent = {
-      id: e.id,
-      startTime: formatTime(e.start_at),
-      endTime: formatTime(e.end_at),
-      redStatus: 0,
-      packetCount: e.packet_count,
-      packetsLeft: left,
-    }
-    return ok(event)
+    const event = announcedEvent(db, clock.now())
+    return event ? ok(event) : ok(undefined, '暂无红包活动')
   })
 
   serveOperation(app, 'getReceive', ({ body, user, db }) => {

@@ -6,6 +6,7 @@ import { DOWNLOAD_PAGE, downloadPageRoute } from '../appVersion/downloadPage'
 import { renderAppPage } from '../core/appPage'
 import { envelope } from '../core/envelope'
 import { firstHomeBanner } from '../groupBuying/routes'
+import { announcedEvent } from '../red/routes'
 import { DOCUMENT_POLICY, pagePolicy } from './policies'
 
 /**
@@ -19,13 +20,13 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   if (!existsSync(join(webRoot, 'index.html'))) return
   const policy = pagePolicy(webRoot)
   const page = readFileSync(join(webRoot, 'index.html'), 'utf8')
-  // Written per request from the live banners, so it is what getBanner answers at that moment.
+  // Written per request from the live banners and event, so it is what getBanner and getRedBag answer then.
   const sendPage = (reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', policy)
-      .send(renderAppPage(page, firstHomeBanner(app.db)))
+      .send(renderAppPage(page, firstHomeBanner(app.db), announcedEvent(app.db, app.clock.now()), app.clock.now()))
   await app.register(fastifyStatic, {
     root: webRoot,
     wildcard: false,

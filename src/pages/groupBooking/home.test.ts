@@ -97,6 +97,45 @@ describe('loading', () => {
     expect(cards(wrapper)[0].text()).toContain('5人团')
   })
 
+  it('keeps every section in its place: boxes for the banners and winners, the rest once all above answered', async () => {
+    const categoriesReply = deferred<Reply<unknown>>()
+    const winnersReply = deferred<Reply<unknown>>()
+    logged('getFightLuckGoodsCategory', () => categoriesReply.promise as Promise<Reply<never>>)
+    logged('getLuckUserList', () => winnersReply.promise as Promise<Reply<never>>)
+    const { wrapper } = await open()
+    // The goods, groups and banner have answered; nothing may be drawn below a box still waiting.
+    expect(wrapper.find('.home-winners').exists()).toBe(true)
+    expect(wrapper.find('.home-banners__picture').exists()).toBe(true)
+    expect(wrapper.findAll('.goods-card')).toHaveLength(0)
+    expect(cards(wrapper)).toHaveLength(0)
+
+    categoriesReply.resolve(ok([{ id: 1, categoryName: '手机', categoryIconUrl: 'i.png' }]))
+    await flushPromises()
+    expect(wrapper.findAll('.goods-card')).toHaveLength(0)
+
+    // An empty answer gives the winners' box back before anything below it is shown.
+    winnersReply.resolve(ok([]))
+    await flushPromises()
+    expect(wrapper.find('.home-winners').exists()).toBe(false)
+    expect(wrapper.find('.home-categories').exists()).toBe(true)
+    expect(cards(wrapper)).toHaveLength(2)
+    expect(wrapper.findAll('.goods-card')).toHaveLength(2)
+  })
+
+  it('loads the icons of the first category page with the screen and the others once a finger comes near', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      id: i + 1,
+      categoryName: `类${i + 1}`,
+      categoryIconUrl: `i${i + 1}.png`,
+    }))
+    logged('getFightLuckGoodsCategory', () => ok(many))
+    const { wrapper } = await open()
+    const icons = () => wrapper.findAll('img.home-categories__icon').length
+    expect(icons()).toBe(8)
+    await wrapper.find('.home-categories').trigger('pointerdown')
+    expect(icons()).toBe(12)
+  })
+
   it('lets each load fail on its own: banners silently, the others with the message', async () => {
     backend.answer('getBanner', refused('横幅失败'))
     backend.answer('getLuckUserList', refused('中奖失败'))

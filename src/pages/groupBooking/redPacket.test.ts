@@ -26,11 +26,11 @@ const answer = (found: RedEvent | undefined | { code: string }) =>
 let close: () => void
 
 /** The popup state as the home screen holds it. */
-function homePopup(): RedPacket {
+function homePopup(initial?: RedEvent): RedPacket {
   let red!: RedPacket
   const Home = defineComponent({
     setup() {
-      red = useRedPacket()
+      red = useRedPacket({ initial })
       return () => h('div')
     },
   })
@@ -97,6 +97,21 @@ describe('event check', () => {
     { start: -MINUTE, end: -1000, open: false },
   ])('opens between start and end, both included: $start to $end → $open', async ({ start, end, open }) => {
     expect((await popup(event(start, end))).open.value).toBe(open)
+  })
+
+  it.each([
+    ['running', event(-2 * MINUTE, 60 * MINUTE), true, 0],
+    ['coming', event(2 * MINUTE, 60 * MINUTE), false, 1],
+  ] as const)('shows an event the page was written with before any check: %s', async (_, found, open, timers) => {
+    const red = homePopup(found)
+    expect(red.shown.value).toBe(true)
+    expect(red.open.value).toBe(open)
+    expect(vi.getTimerCount()).toBe(timers)
+    expect(backend.fieldsSent('getRedBag')).toEqual([])
+    // The check still runs and has the last word.
+    answer(undefined)
+    await red.check()
+    expect(red.shown.value).toBe(false)
   })
 
   it('keeps redInfo when there is no event and drops it on another code, the popup unchanged', async () => {

@@ -48,6 +48,8 @@ export function windowEndOf(startTime: unknown): string {
 export interface RedPacketOptions {
   now?: () => number
   timers?: Timers
+  /** An event known before any check (the one the page was written with): shown at once. */
+  initial?: RedEvent | null
 }
 
 /** A repeating timer of which at most one runs; starting it again replaces the running one. */
@@ -138,9 +140,14 @@ export function useRedPacket(options: RedPacketOptions = {}) {
       unfoldWatch.stop()
       return
     }
+    setStored('redInfo', found)
+    take(found)
+  }
+
+  /** Shows `found`, open while it runs, else watching for its start. */
+  function take(found: RedEvent): void {
     event.value = found
     windowEnd.value = windowEndOf(found.startTime)
-    setStored('redInfo', found)
     const start = parseLocalTime(found.startTime)
     const end = parseLocalTime(found.endTime)
     const t = now()
@@ -172,6 +179,8 @@ export function useRedPacket(options: RedPacketOptions = {}) {
   function join(): void {
     linkTo(getStored('token') !== '' ? 'pages/groupBooking/test' : 'pages/user/login/index')
   }
+
+  if (options.initial) take(options.initial)
 
   if (getCurrentScope()) {
     onScopeDispose(() => {

@@ -1,7 +1,7 @@
 // The home screen's data: five loads at start, a pull-down that reloads what changes (and the
 // banners and winners only when their load failed), and the goods list paged by page and total.
 // Each load fails on its own.
-import { shallowRef } from 'vue'
+import { computed, shallowReactive, shallowRef } from 'vue'
 import * as api from '@/api'
 import type { Category, GoodsSummary, RunningGroup } from '@contract/types'
 import { takeBootBanner } from '@/app/bootBanner'
@@ -25,6 +25,11 @@ export function useHome({ checkRedPacket }: HomeOptions) {
   const winners = shallowRef<string[]>([])
   const categories = shallowRef<Category[]>([])
   const groups = shallowRef<RunningGroup[]>([])
+  // Which start-up loads have answered, whatever the answer. The banners and winners keep a box of
+  // their height until then; what comes below them waits for every load above it, so no reply
+  // pushes a section down (or, empty, pulls one up) once it is on the screen.
+  const settled = shallowReactive({ banners: false, winners: false, categories: false, groups: false, goods: false })
+  const sectionsReady = computed(() => Object.values(settled).every(Boolean))
   // Banners and winners stay as the start-up loaded them; a pull-down retries only a failed load.
   let winnersFailed = false
   let bannersFailed = false
@@ -66,11 +71,11 @@ export function useHome({ checkRedPacket }: HomeOptions) {
   /** At load: labels, then the five requests in this order, each handled on its own. */
   function load(): void {
     initialDictValue()
-    void loadCategories()
-    void goods.refresh()
-    void loadGroups()
-    void loadWinners()
-    void loadBanners()
+    void loadCategories().finally(() => (settled.categories = true))
+    void goods.refresh().finally(() => (settled.goods = true))
+    void loadGroups().finally(() => (settled.groups = true))
+    void loadWinners().finally(() => (settled.winners = true))
+    void loadBanners().finally(() => (settled.banners = true))
   }
 
   /** Pull-down: the indicator stops with the running groups' reply. */
@@ -84,5 +89,5 @@ export function useHome({ checkRedPacket }: HomeOptions) {
     if (bannersFailed) void loadBanners()
   }
 
-  return { banners, winners, categories, groups, goods, load, refresh }
+  return { banners, winners, categories, groups, goods, settled, sectionsReady, load, refresh }
 }

@@ -46,6 +46,22 @@ describe('nearby tab', () => {
     expect(wrapper.findAll('.category-grid__name').map((c) => c.text())).toEqual(['类1', '类2'])
   })
 
+  it('keeps the banners a box and shows the categories and shops only below answered sections', async () => {
+    answerAll()
+    const banners = deferred<Reply<unknown>>()
+    backend.answer('getBanner', () => banners.promise as Promise<Reply<never>>)
+    const { wrapper } = await open()
+    expect(wrapper.find('.near__banner-box').exists()).toBe(true)
+    expect(wrapper.find('.near-categories').exists()).toBe(false)
+    expect(wrapper.findAll('.business-item')).toHaveLength(0)
+    // Empty: the box goes before anything is drawn below it.
+    banners.resolve(ok([]))
+    await flushPromises()
+    expect(wrapper.find('.near__banners').exists()).toBe(false)
+    expect(wrapper.findAll('.near-categories__name')).toHaveLength(2)
+    expect(wrapper.findAll('.business-item')).toHaveLength(1)
+  })
+
   it.each([
     ['an empty cityId keeps the default', { cityId: '', address: '北京市-北京市-东城区' }, '140522', '山西省...'],
     [

@@ -314,6 +314,8 @@ describe('submitting', () => {
     await button.trigger('click')
     await button.trigger('click')
     expect(backend.fieldsSent('shopsShopPay')).toHaveLength(1)
+    // Spinning without its text, it keeps its name.
+    expect(w.find('.pay__submit').attributes('aria-label')).toBe('提交订单')
     late.resolve(refused('店铺已停业'))
     await flushPromises()
     await button.trigger('click')

@@ -1,6 +1,6 @@
 // The nearby tab's data: the region (from the stored user record, or the user's pick), the
 // categories once, the banners and page 1 of the shops on every showing.
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowReactive, shallowRef } from 'vue'
 import { getBanner, getFightLuckGoodsCategory, updateUserInfo } from '@/api'
 import type { Category } from '@contract/types'
 import { useScreenScope } from '@/app/scope'
@@ -18,6 +18,12 @@ export function useNearby() {
   const banners = shallowRef<string[]>([])
   const query: ShopQuery = { categoryId: '', shopsName: '', cityId: region.cityId }
   const shops = useShopList(query)
+  // The first answers of the banners and categories, whatever they were: the banners keep a box of
+  // their height until then, and the categories and shops wait for what is above them, so no
+  // reply moves a section that is already on the screen.
+  const settled = shallowReactive({ banners: false, categories: false })
+  const categoriesShown = computed(() => settled.banners)
+  const shopsShown = computed(() => settled.banners && settled.categories)
 
   function setRegion(next: Region): void {
     region.addressName = next.addressName
@@ -28,12 +34,14 @@ export function useNearby() {
   async function loadCategories(): Promise<void> {
     const outcome = await scope.call(getFightLuckGoodsCategory({ categoryId: '1' }))
     if (outcome.ok) categories.value = outcome.data
+    settled.categories = true
   }
 
   // Silent: a failed or refused reply keeps the pictures shown.
   async function loadBanners(): Promise<void> {
     const outcome = await scope.call(getBanner({ bannerType: 1 }), { quiet: true })
     if (outcome.ok) banners.value = outcome.data.map((b) => picUrl(b.bannerUrl)).filter((url) => url !== '')
+    settled.banners = true
   }
 
   /** On every showing: the stored record's region when it names one, then page 1 and the banners. */
@@ -56,5 +64,5 @@ export function useNearby() {
     if (user && shown(user.cityId) !== '') writeUserRecord({ ...user, cityId: picked.cityId, address: picked.address })
   }
 
-  return { region, categories, banners, shops, loadCategories, show, pick }
+  return { region, categories, banners, shops, settled, categoriesShown, shopsShown, loadCategories, show, pick }
 }
