@@ -117,7 +117,7 @@ describe('loading', () => {
     winnersReply.resolve(ok([]))
     await flushPromises()
     expect(wrapper.find('.home-winners').exists()).toBe(false)
-    expect(wrapper.find('.home-categories').exists()).toBe(true)
+    expect(wrapper.find('.home__categories').exists()).toBe(true)
     expect(cards(wrapper)).toHaveLength(2)
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
   })
@@ -130,9 +130,9 @@ describe('loading', () => {
     }))
     logged('getFightLuckGoodsCategory', () => ok(many))
     const { wrapper } = await open()
-    const icons = () => wrapper.findAll('img.home-categories__icon').length
+    const icons = () => wrapper.findAll('.home__categories img.category-grid__icon').length
     expect(icons()).toBe(8)
-    await wrapper.find('.home-categories').trigger('pointerdown')
+    await wrapper.find('.home__categories').trigger('pointerdown')
     expect(icons()).toBe(12)
   })
 

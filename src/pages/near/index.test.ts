@@ -52,13 +52,13 @@ describe('nearby tab', () => {
     backend.answer('getBanner', () => banners.promise as Promise<Reply<never>>)
     const { wrapper } = await open()
     expect(wrapper.find('.near__banner-box').exists()).toBe(true)
-    expect(wrapper.find('.near-categories').exists()).toBe(false)
+    expect(wrapper.find('.near__categories').exists()).toBe(false)
     expect(wrapper.findAll('.business-item')).toHaveLength(0)
     // Empty: the box goes before anything is drawn below it.
     banners.resolve(ok([]))
     await flushPromises()
     expect(wrapper.find('.near__banners').exists()).toBe(false)
-    expect(wrapper.findAll('.near-categories__name')).toHaveLength(2)
+    expect(wrapper.findAll('.near__categories .category-grid__name')).toHaveLength(2)
     expect(wrapper.findAll('.business-item')).toHaveLength(1)
   })
 
