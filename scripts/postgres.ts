@@ -6,6 +6,7 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chmodSync, chownSync, closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import type { Socket } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -106,8 +107,11 @@ export async function startPostgres(): Promise<Postgres> {
   const watchdog = spawn(process.execPath, [WATCHDOG, folder], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] })
   const watchdogGone = new Promise<void>((done) => watchdog.once('exit', () => done()))
   watchdog.unref()
-  const pipe = watchdog.stdin!
-  ;(pipe as unknown as { unref(): void }).unref()
+  // A pipe is a socket: unref'd, it does not keep the starter alive on its own.
+  const pipe = watchdog.stdin as Socket
+  pipe.unref()
+  // A watchdog that is gone already makes writes fail; stop() then finds it gone too.
+  pipe.on('error', () => {})
   const own = (child: ChildProcess, signal: NodeJS.Signals) => {
     if (child.pid) pipe.write(`${signal} ${child.pid}\n`)
   }
