@@ -2,7 +2,7 @@
 // programs, run as an unprivileged user (PostgreSQL refuses root) in a private temporary folder, on a
 // free loopback port and a socket in that folder. A role with a random password owns one database;
 // stopping (or the starting process dying in any way) ends the server and deletes the folder.
-import { type ChildProcess, spawn } from 'node:child_process'
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chmodSync, chownSync, closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -101,7 +101,15 @@ export async function startPostgres(): Promise<Postgres> {
 
   const folder = mkdtempSync(join(tmpdir(), 'quenvale-pg-'))
   chmodSync(folder, 0o700)
-  if (as) chownSync(folder, as.uid, as.gid)
+  if (as) {
+    chownSync(folder, as.uid, as.gid)
+    if (spawnSync('test', ['-w', folder], { uid: as.uid, gid: as.gid }).status !== 0) {
+      rmSync(folder, { recursive: true, force: true })
+      throw new Error(
+        `PostgreSQL's user ${as.name} cannot reach ${tmpdir()}: set TMPDIR to a folder it can, such as /tmp.`,
+      )
+    }
+  }
 
   // The watchdog holds the other end of a pipe: it cleans up when we close it or die.
   const watchdog = spawn(process.execPath, [WATCHDOG, folder], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] })

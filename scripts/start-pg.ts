@@ -5,7 +5,11 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describePostgres, startPostgres } from './postgres'
 
-const postgres = await startPostgres()
+const postgres = await startPostgres().catch((error: unknown) => {
+  // Its message names the cause (a missing install, PostgreSQL's own log lines); a stack adds nothing.
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
 // The address holds the role's password, which is never printed: it goes to a file only we can read.
 const envFile = join(postgres.folder, 'quenvale.env')
 writeFileSync(envFile, `QUENVALE_DB=${postgres.url}\n`, { mode: 0o600 })
