@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vitest/config'
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
@@ -29,7 +29,18 @@ export default mergeConfig(
           test: {
             name: 'server',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'contract/**/*.test.ts'],
+            exclude: [...configDefaults.exclude, '**/*.pg.test.ts'],
             environment: 'node',
+          },
+        },
+        {
+          // Tests against a real PostgreSQL server that the global setup starts for the run.
+          extends: true,
+          test: {
+            name: 'pg',
+            include: ['server/**/*.pg.test.ts', 'scripts/**/*.pg.test.ts'],
+            environment: 'node',
+            globalSetup: ['scripts/pgGlobalSetup.ts'],
           },
         },
       ],

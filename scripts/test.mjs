@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureChromium } from './ensure-chromium.mjs'
+import { ensurePostgres, postgresMissing } from './ensure-postgres.mjs'
 
 const tmp = mkdtempSync(join(tmpdir(), 'quenvale-test-'))
 const started = Date.now()
@@ -53,6 +54,11 @@ async function check(label, cmd, args) {
 // error fails the run.
 const workerNotStarted = /^\[vitest-pool\]: Failed to start \w+ worker/
 
+// Vitest's projects: `pg` needs PostgreSQL's programs to start its throw-away server. Without them
+// it is left out of the run and counted as one failure, with one line saying why, so that the
+// other projects still report.
+let projects = []
+
 async function vitest(name, expected, files = []) {
   const out = join(tmp, `${name}.json`)
   const errorsOut = join(tmp, `${name}.errors.json`)
@@ -66,6 +72,7 @@ async function vitest(name, expected, files = []) {
       '--reporter=json',
       '--reporter=./scripts/vitest-errors.mjs',
       `--outputFile.json=${out}`,
+      ...projects,
       ...files,
     ],
     { VITEST_ERRORS_FILE: errorsOut },
@@ -86,7 +93,7 @@ async function vitest(name, expected, files = []) {
 async function unitTests() {
   const listOut = join(tmp, 'vitest-files.json')
   const listed = await new Promise((done) => {
-    const child = spawn('npx', ['vitest', 'list', '--filesOnly', `--json=${listOut}`], { stdio: 'ignore' })
+    const child = spawn('npx', ['vitest', 'list', '--filesOnly', `--json=${listOut}`, ...projects], { stdio: 'ignore' })
     child.on('error', () => done(false))
     child.on('close', (code) => done(code === 0))
   })
@@ -128,6 +135,11 @@ async function journeys(chromium) {
 
 // Found (or installed) first: an install must not hold up the checks' output.
 const chromium = ensureChromium()
+if (!ensurePostgres()) {
+  console.log(`PostgreSQL tests: FAILED, not run. ${postgresMissing()}`)
+  failed += 1
+  projects = ['--project', 'app', '--project', 'server']
+}
 // Lint reads neither the build nor what it writes, so it runs beside it.
 const lint = check('lint', 'npx', ['eslint', '.'])
 // The build comes before the rest: it writes the component declarations the type check reads and
