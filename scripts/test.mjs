@@ -141,7 +141,7 @@ if (!ensurePostgres()) {
   projects = ['--project', 'app', '--project', 'server']
 }
 // Lint reads neither the build nor what it writes, so it runs beside it.
-const lint = check('lint', 'npx', ['eslint', '.'])
+const lint = check('lint', 'npm', ['run', '--silent', 'lint'])
 // The build comes before the rest: it writes the component declarations the type check reads and
 // the bundle the browser journeys and the native projects load. Vitest waits for it too: its
 // component plugin would otherwise write the same declarations file as the build.
