@@ -12,7 +12,15 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'indexed
 
 const KIT_FEEDBACK = {
   name: 'vant',
-  importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog'],
+  importNames: [
+    'showToast',
+    'showLoadingToast',
+    'showSuccessToast',
+    'showFailToast',
+    'closeToast',
+    'showDialog',
+    'showConfirmDialog',
+  ],
   message: 'Use src/platform/feedback instead.',
 }
 
@@ -23,8 +31,14 @@ function restricted({ patterns = [], paths = [], platform = false } = {}) {
       ...(platform
         ? []
         : [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'], message: 'Capacitor is reached only through src/platform/.' },
-            { group: ['@/platform/native', '@/platform/native/*'], message: "The shells' implementations are chosen once, in src/platform/startup.ts." },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
+              message: 'Capacitor is reached only through src/platform/.',
+            },
+            {
+              group: ['@/platform/native', '@/platform/native/*'],
+              message: "The shells' implementations are chosen once, in src/platform/startup.ts.",
+            },
           ]),
       ...patterns,
     ],
@@ -42,7 +56,20 @@ const SCREEN_AREAS = readdirSync(new URL('./src/pages', import.meta.url), { with
   .map((entry) => entry.name)
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'android/**', 'ios/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'docs/screens/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-server/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'src/components.d.ts',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+      'docs/screens/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -91,12 +118,22 @@ export default tseslint.config(
         'error',
         restricted({
           patterns: [
-            { group: ['@/app/**', '@/pages/**', '**/app/**', '**/pages/**'], message: 'src/platform/ is below the app shell and the screens.' },
+            {
+              group: ['@/app/**', '@/pages/**', '**/app/**', '**/pages/**'],
+              message: 'src/platform/ is below the app shell and the screens.',
+            },
           ],
           paths: [
             {
               name: '@contract/types',
-              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_RED_ALREADY_TAKEN', 'CODE_RED_NONE_LEFT', 'CODE_SHOP_PAID'],
+              importNames: [
+                'ApiResponse',
+                'CODE_OK',
+                'CODE_SESSION_EXPIRED',
+                'CODE_RED_ALREADY_TAKEN',
+                'CODE_RED_NONE_LEFT',
+                'CODE_SHOP_PAID',
+              ],
               message: 'Only the request layer reads the reply envelope.',
             },
           ],
@@ -114,13 +151,26 @@ export default tseslint.config(
         'error',
         restricted({
           patterns: [
-            { group: ['@/app/**', '@/pages/**', '**/app/**', '**/pages/**'], message: 'src/platform/ is below the app shell and the screens.' },
-            { group: ['./web/**', '@/platform/web/**'], message: 'Implementations are chosen in src/platform/index.ts.' },
+            {
+              group: ['@/app/**', '@/pages/**', '**/app/**', '**/pages/**'],
+              message: 'src/platform/ is below the app shell and the screens.',
+            },
+            {
+              group: ['./web/**', '@/platform/web/**'],
+              message: 'Implementations are chosen in src/platform/index.ts.',
+            },
           ],
           paths: [
             {
               name: '@contract/types',
-              importNames: ['ApiResponse', 'CODE_OK', 'CODE_SESSION_EXPIRED', 'CODE_RED_ALREADY_TAKEN', 'CODE_RED_NONE_LEFT', 'CODE_SHOP_PAID'],
+              importNames: [
+                'ApiResponse',
+                'CODE_OK',
+                'CODE_SESSION_EXPIRED',
+                'CODE_RED_ALREADY_TAKEN',
+                'CODE_RED_NONE_LEFT',
+                'CODE_SHOP_PAID',
+              ],
               message: 'Only the request layer reads the reply envelope.',
             },
           ],
@@ -129,7 +179,10 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': [
         'error',
-        { selector: "ImportExpression[source.value=/\\/web\\//]", message: 'Implementations are chosen in src/platform/index.ts.' },
+        {
+          selector: 'ImportExpression[source.value=/\\/web\\//]',
+          message: 'Implementations are chosen in src/platform/index.ts.',
+        },
       ],
     },
   },
@@ -163,7 +216,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: '^(@/|@contract/|(\\.\\./)+src(/|$))',
-              message: 'server/ imports nothing of src/; what it shares with the app lives in contract/ (by relative path).',
+              message:
+                'server/ imports nothing of src/; what it shares with the app lives in contract/ (by relative path).',
             },
           ],
         },
@@ -234,17 +288,22 @@ export default tseslint.config(
   {
     // Size limits that keep screens thin and functions readable. The exceptions, by name:
     // - an area's plugin (server/<area>/routes.ts) is a list of operations, each its own handler;
-    // - server/shops/seed.ts is demo data written out;
+    // - server/shops/seed.ts and server/demo/seed.ts are demo data written out;
     // - the three screens below hold dense forms or grids whose template and styles cannot split
     //   without a component that only one screen would use;
     // - two composables that are one state machine each, marked where they stand.
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'contract/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/test/**', 'server/*/routes.ts', 'server/shops/seed.ts'],
+    ignores: ['**/*.test.ts', 'src/test/**', 'server/*/routes.ts', 'server/shops/seed.ts', 'server/demo/seed.ts'],
     rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
   },
   {
     files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/pages/near/businessDetail.vue', 'src/pages/mine/index.vue', 'src/pages/near/applyFor/first.vue'],
+    ignores: [
+      '**/*.test.ts',
+      'src/pages/near/businessDetail.vue',
+      'src/pages/mine/index.vue',
+      'src/pages/near/applyFor/first.vue',
+    ],
     rules: { 'max-lines': ['error', { max: 300 }] },
   },
 )

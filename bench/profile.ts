@@ -33,7 +33,10 @@ export function selfTimes(profile: Profile): { where: string; share: number }[] 
     const dt = profile.timeDeltas[i] ?? 0
     const frame = byNode.get(id)?.callFrame
     if (!frame) return
-    const file = frame.url.replace(/^file:\/\//, '').replace(REPO_ROOT, '').replace(/.*node_modules\//, '')
+    const file = frame.url
+      .replace(/^file:\/\//, '')
+      .replace(REPO_ROOT, '')
+      .replace(/.*node_modules\//, '')
     const where = `${frame.functionName || '(anonymous)'} ${file ? `${file}:${frame.lineNumber + 1}` : ''}`.trim()
     totals.set(where, (totals.get(where) ?? 0) + dt)
     all += dt
@@ -71,7 +74,8 @@ async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true })
 }
 
-if (process.argv[1]?.endsWith("profile.ts")) main().catch((err: unknown) => {
-  console.error(`profile failed: ${err instanceof Error ? err.message : String(err)}`)
-  process.exit(1)
-})
+if (process.argv[1]?.endsWith('profile.ts'))
+  main().catch((err: unknown) => {
+    console.error(`profile failed: ${err instanceof Error ? err.message : String(err)}`)
+    process.exit(1)
+  })

@@ -1,6 +1,17 @@
 // Log-in against the real server: the remembered log-in survives an app restart, the
 // agreement box never does, and without it "登录" checks nothing.
-import { expect, expectScreen, HOME, LOGIN, openLogIn, screen, SHOPPER, storedToken, submitLogIn, test } from './helpers'
+import {
+  expect,
+  expectScreen,
+  HOME,
+  LOGIN,
+  openLogIn,
+  screen,
+  SHOPPER,
+  storedToken,
+  submitLogIn,
+  test,
+} from './helpers'
 
 test('a remembered log-in fills the form on the next opening, with the agreement unticked', async ({ page }) => {
   await openLogIn(page)

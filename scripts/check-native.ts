@@ -36,7 +36,10 @@ const VERSION_NAME = /VERSION_NAME = '([^']*)'/.exec(settings)?.[1] ?? '?'
 const VERSION_CODE = Number(/VERSION_CODE = (\d+)/.exec(settings)?.[1])
 
 const require = createRequire(import.meta.url)
-const pkg = JSON.parse(read('package.json')) as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> }
+const pkg = JSON.parse(read('package.json')) as {
+  dependencies?: Record<string, string>
+  devDependencies?: Record<string, string>
+}
 const declared = { ...pkg.dependencies, ...pkg.devDependencies }
 const installed = Object.fromEntries(
   CAPACITOR_PACKAGES.map((name) => {
@@ -56,16 +59,26 @@ const problems = [
   ...checkAndroidManifest(read('android/app/src/main/AndroidManifest.xml')),
   ...checkInfoPlist(read('ios/App/App/Info.plist')),
   ...checkIosBackSwipe(read('ios/App/App/Base.lproj/Main.storyboard'), read('ios/App/App/AppDelegate.swift')),
-  ...checkWebViewCamera(read('android/app/src/main/java/com/quenvale/app/MainActivity.java'), read('ios/App/App/AppDelegate.swift')),
-  ...checkBuildSettings({ name: VERSION_NAME, code: VERSION_CODE }, {
-    buildGradle: read('android/app/build.gradle'),
-    pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
-  }),
+  ...checkWebViewCamera(
+    read('android/app/src/main/java/com/quenvale/app/MainActivity.java'),
+    read('ios/App/App/AppDelegate.swift'),
+  ),
+  ...checkBuildSettings(
+    { name: VERSION_NAME, code: VERSION_CODE },
+    {
+      buildGradle: read('android/app/build.gradle'),
+      pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+    },
+  ),
 ]
 for (const copied of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
   if (!existsSync(copied)) problems.push(`${copied} was not copied`)
 }
 
 for (const p of problems) console.error(`check-native: ${p}`)
-console.log(problems.length === 0 ? 'check-native: the Android and iOS projects hold what the app needs' : `check-native: ${problems.length} problems`)
+console.log(
+  problems.length === 0
+    ? 'check-native: the Android and iOS projects hold what the app needs'
+    : `check-native: ${problems.length} problems`,
+)
 process.exit(problems.length === 0 ? 0 : 1)

@@ -47,7 +47,11 @@ function seal(color: Rgb, sign: Sdf): Buffer {
   ]
   return square(64, 2, layers)
 }
-const parcel = union(outline(box([20, 24], [44, 44], 2), 2.6), stroke([20, 31], [44, 31], 2.4), stroke([32, 24], [32, 31], 2.4))
+const parcel = union(
+  outline(box([20, 24], [44, 44], 2), 2.6),
+  stroke([20, 31], [44, 31], 2.4),
+  stroke([32, 24], [32, 31], 2.4),
+)
 const truck = union(
   box([15, 25], [35, 39], 1.5),
   polygon([

@@ -2,7 +2,20 @@
 // in code: a white shopping bag with a group's three heads on the app's red.
 // Run: node --import tsx scripts/draw-app-icons.ts (the output is committed with the projects).
 // The adaptive icon's background is the colour ic_launcher_background in android/app/src/main/res/values.
-import { box, circle, hex, intersect, outline, polygon, render, subtract, union, write, type Layer, type Sdf } from './draw'
+import {
+  box,
+  circle,
+  hex,
+  intersect,
+  outline,
+  polygon,
+  render,
+  subtract,
+  union,
+  write,
+  type Layer,
+  type Sdf,
+} from './draw'
 
 const RED = hex('#f93d41')
 const WHITE = hex('#ffffff')
@@ -25,11 +38,17 @@ const handle = union(
 )
 // Three heads on the bag: a group buying together; the middle one a little larger.
 const heads = union(circle([45, 62], 3.6), union(circle([54, 60.5], 4.4), circle([63, 62], 3.6)))
-const shoulders = union(box([40, 67.5], [50, 73.5], 3), union(box([48, 66.5], [60, 73.5], 3.5), box([58, 67.5], [68, 73.5], 3)))
+const shoulders = union(
+  box([40, 67.5], [50, 73.5], 3),
+  union(box([48, 66.5], [60, 73.5], 3.5), box([58, 67.5], [68, 73.5], 3)),
+)
 const bag: Sdf = union(subtract(bagBody, union(holes, union(heads, shoulders))), subtract(handle, bagBody))
 
 /** The mark grown about the middle: the legacy and iOS icons have no safe circle to keep to. */
-const grown = (shape: Sdf, k: number): Sdf => (x, y) => shape((x - 54) / k + 54, (y - 54) / k + 54) * k
+const grown =
+  (shape: Sdf, k: number): Sdf =>
+  (x, y) =>
+    shape((x - 54) / k + 54, (y - 54) / k + 54) * k
 
 const markLayers: Layer[] = [{ shape: bag, color: WHITE }]
 
@@ -37,7 +56,10 @@ const markLayers: Layer[] = [{ shape: bag, color: WHITE }]
 function icon(size: number, shape: 'square' | 'round'): Buffer {
   const scale = size / 108
   const plate: Sdf = shape === 'round' ? circle([54, 54], 54) : box([0, 0], [108, 108], 22)
-  return render(size, size, scale, [{ shape: plate, color: RED }, { shape: grown(bag, 1.3), color: WHITE }])
+  return render(size, size, scale, [
+    { shape: plate, color: RED },
+    { shape: grown(bag, 1.3), color: WHITE },
+  ])
 }
 
 /** The adaptive icon's foreground: the mark alone on transparency; the red is the background colour. */
@@ -49,7 +71,10 @@ function startPicture(width: number, height: number, share = 0.28): Buffer {
   const scale = side / 108
   const ox = (width / scale - 108) / 2
   const oy = (height / scale - 108) / 2
-  const moved = (s: Sdf): Sdf => (x, y) => s(x - ox, y - oy)
+  const moved =
+    (s: Sdf): Sdf =>
+    (x, y) =>
+      s(x - ox, y - oy)
   return render(
     width,
     height,
@@ -75,7 +100,7 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
 
 // The start picture sizes the project's splash drawables have, per density and orientation.
 const SPLASH: Record<string, [number, number]> = {
-  'drawable': [480, 320],
+  drawable: [480, 320],
   'drawable-port-mdpi': [320, 480],
   'drawable-port-hdpi': [480, 800],
   'drawable-port-xhdpi': [720, 1280],
@@ -93,7 +118,13 @@ for (const [folder, [w, h]] of Object.entries(SPLASH)) write(`${RES}/${folder}/s
 
 const ASSETS = 'ios/App/App/Assets.xcassets'
 // The store and home-screen icon: a full square, which iOS rounds itself.
-write(`${ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, render(1024, 1024, 1024 / 108, [{ shape: box([-1, -1], [109, 109], 0), color: RED }, { shape: grown(bag, 1.3), color: WHITE }]))
+write(
+  `${ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+  render(1024, 1024, 1024 / 108, [
+    { shape: box([-1, -1], [109, 109], 0), color: RED },
+    { shape: grown(bag, 1.3), color: WHITE },
+  ]),
+)
 // One square start picture, shown centred and cropped to the screen at each scale.
 const splash = startPicture(2732, 2732, 0.16)
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {

@@ -22,7 +22,9 @@ export function ensureChromium() {
   const found = find()
   if (found) return found
   if (process.getuid?.() !== 0) {
-    console.error('Chromium not found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.')
+    console.error(
+      'Chromium not found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+    )
     return ''
   }
   console.log('Installing Chromium and CJK fonts from Debian packages...')

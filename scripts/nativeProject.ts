@@ -69,7 +69,9 @@ export function checkAndroidPlugins(json: string): string[] {
 
 /** The Swift package list the CLI writes: one local package per plugin, plus Capacitor at the pin. */
 export function checkIosPackages(packageSwift: string): string[] {
-  const paths = [...packageSwift.matchAll(/\.package\(name: "[^"]+", path: "[^"]*node_modules\/([^"]+)"\)/g)].map((m) => m[1] ?? '')
+  const paths = [...packageSwift.matchAll(/\.package\(name: "[^"]+", path: "[^"]*node_modules\/([^"]+)"\)/g)].map(
+    (m) => m[1] ?? '',
+  )
   const problems = missing('ios package', EXPECTED_PLUGINS, paths)
   if (!new RegExp(`capacitor-swift-pm\\.git", exact: "${CAPACITOR_PIN.replace(/\./g, '\\.')}"`).test(packageSwift)) {
     problems.push(`ios package: Capacitor is not pinned at ${CAPACITOR_PIN}`)
@@ -78,11 +80,20 @@ export function checkIosPackages(packageSwift: string): string[] {
 }
 
 export function checkAndroidManifest(xml: string): string[] {
-  const problems = missing('android permission', ANDROID_PERMISSIONS, attributeValues(xml, 'uses-permission', 'android:name'))
+  const problems = missing(
+    'android permission',
+    ANDROID_PERMISSIONS,
+    attributeValues(xml, 'uses-permission', 'android:name'),
+  )
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(xml)?.[1] ?? ''
-  problems.push(...missing('android query package', ANDROID_QUERY_PACKAGES, attributeValues(queries, 'package', 'android:name')))
-  problems.push(...missing('android query scheme', ANDROID_QUERY_SCHEMES, attributeValues(queries, 'data', 'android:scheme')))
-  if (!attributeValues(xml, 'activity', 'android:screenOrientation').includes('portrait')) problems.push('android: the activity is not portrait only')
+  problems.push(
+    ...missing('android query package', ANDROID_QUERY_PACKAGES, attributeValues(queries, 'package', 'android:name')),
+  )
+  problems.push(
+    ...missing('android query scheme', ANDROID_QUERY_SCHEMES, attributeValues(queries, 'data', 'android:scheme')),
+  )
+  if (!attributeValues(xml, 'activity', 'android:screenOrientation').includes('portrait'))
+    problems.push('android: the activity is not portrait only')
   return problems
 }
 
@@ -92,7 +103,8 @@ function plistEntry(plist: string, key: string): string | null {
   return m?.[1] ?? null
 }
 
-const plistStrings = (element: string | null) => [...(element ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '')
+const plistStrings = (element: string | null) =>
+  [...(element ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '')
 
 export function checkInfoPlist(plist: string): string[] {
   const problems: string[] = []
@@ -100,7 +112,9 @@ export function checkInfoPlist(plist: string): string[] {
     const [text = ''] = plistStrings(plistEntry(plist, key))
     if (!/[\u4e00-\u9fff]/.test(text)) problems.push(`ios usage text: ${key} missing or not in Chinese`)
   }
-  problems.push(...missing('ios query scheme', IOS_QUERY_SCHEMES, plistStrings(plistEntry(plist, 'LSApplicationQueriesSchemes'))))
+  problems.push(
+    ...missing('ios query scheme', IOS_QUERY_SCHEMES, plistStrings(plistEntry(plist, 'LSApplicationQueriesSchemes'))),
+  )
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
     const orientations = plistStrings(plistEntry(plist, key))
     if (orientations.join() !== 'UIInterfaceOrientationPortrait') problems.push(`ios: ${key} is not portrait only`)
@@ -116,8 +130,10 @@ export function checkBuildSettings(
   const problems: string[] = []
   const gradleName = /versionName "([^"]*)"/.exec(files.buildGradle)?.[1]
   const gradleCode = Number(/versionCode (\d+)/.exec(files.buildGradle)?.[1])
-  if (gradleName !== version.name || gradleCode !== version.code) problems.push(`android version ${gradleName}/${gradleCode} is not ${version.name}/${version.code}`)
-  if (!/abiFilters 'armeabi-v7a', 'arm64-v8a'/.test(files.buildGradle)) problems.push('android: the ABIs are not armeabi-v7a and arm64-v8a')
+  if (gradleName !== version.name || gradleCode !== version.code)
+    problems.push(`android version ${gradleName}/${gradleCode} is not ${version.name}/${version.code}`)
+  if (!/abiFilters 'armeabi-v7a', 'arm64-v8a'/.test(files.buildGradle))
+    problems.push('android: the ABIs are not armeabi-v7a and arm64-v8a')
   const marketing = new Set([...files.pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]))
   const build = new Set([...files.pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]))
   if (marketing.size !== 1 || !marketing.has(version.name) || build.size !== 1 || !build.has(String(version.code))) {
@@ -127,11 +143,16 @@ export function checkBuildSettings(
 }
 
 /** The four Capacitor packages at exactly the pin, in package.json and in what is installed. */
-export function checkPins(declared: Record<string, string | undefined>, installed: Record<string, string | undefined>): string[] {
+export function checkPins(
+  declared: Record<string, string | undefined>,
+  installed: Record<string, string | undefined>,
+): string[] {
   return CAPACITOR_PACKAGES.flatMap((name) => {
     const problems: string[] = []
-    if (declared[name] !== CAPACITOR_PIN) problems.push(`${name} is declared as ${declared[name] ?? 'nothing'}, not exactly ${CAPACITOR_PIN}`)
-    if (installed[name] !== CAPACITOR_PIN) problems.push(`${name} ${installed[name] ?? 'is not'} installed, not ${CAPACITOR_PIN}`)
+    if (declared[name] !== CAPACITOR_PIN)
+      problems.push(`${name} is declared as ${declared[name] ?? 'nothing'}, not exactly ${CAPACITOR_PIN}`)
+    if (installed[name] !== CAPACITOR_PIN)
+      problems.push(`${name} ${installed[name] ?? 'is not'} installed, not ${CAPACITOR_PIN}`)
     return problems
   })
 }
@@ -139,11 +160,16 @@ export function checkPins(declared: Record<string, string | undefined>, installe
 /** The config the CLI copies into the Android project: our name, id and the native HTTP layer. */
 export function checkCopiedConfig(json: string): string[] {
   try {
-    const config = JSON.parse(json) as { appName?: unknown; appId?: unknown; plugins?: { CapacitorHttp?: { enabled?: unknown } } }
+    const config = JSON.parse(json) as {
+      appName?: unknown
+      appId?: unknown
+      plugins?: { CapacitorHttp?: { enabled?: unknown } }
+    }
     const problems: string[] = []
     if (config.appName !== 'Quenvale') problems.push('capacitor.config.json: appName is not "Quenvale"')
     if (config.appId !== 'com.quenvale.app') problems.push('capacitor.config.json: appId is not com.quenvale.app')
-    if (config.plugins?.CapacitorHttp?.enabled !== true) problems.push('capacitor.config.json: the native HTTP layer is off')
+    if (config.plugins?.CapacitorHttp?.enabled !== true)
+      problems.push('capacitor.config.json: the native HTTP layer is off')
     return problems
   } catch {
     return ['capacitor.config.json: not JSON']
@@ -158,15 +184,23 @@ export function checkCopiedConfig(json: string): string[] {
  */
 export function checkWebViewCamera(mainActivity: string, appDelegate: string): string[] {
   const problems: string[] = []
-  if (!/class MainActivity extends BridgeActivity\b/.test(mainActivity)) problems.push('android: MainActivity is not a BridgeActivity')
-  if (/setWebChromeClient\s*\(/.test(mainActivity)) problems.push("android: MainActivity replaces the bridge's web chrome client")
+  if (!/class MainActivity extends BridgeActivity\b/.test(mainActivity))
+    problems.push('android: MainActivity is not a BridgeActivity')
+  if (/setWebChromeClient\s*\(/.test(mainActivity))
+    problems.push("android: MainActivity replaces the bridge's web chrome client")
   if (/\buiDelegate\s*=/.test(appDelegate)) problems.push("ios: the web view's UI delegate is replaced")
   return problems
 }
 
 export function checkIosBackSwipe(storyboard: string, appDelegate: string): string[] {
   const problems: string[] = []
-  if (!/<viewController\b[^>]*customClass="MainViewController"[^>]*customModule="App"/.test(storyboard)) problems.push('ios: Main.storyboard does not use MainViewController')
-  if (!/class MainViewController: CAPBridgeViewController[\s\S]*allowsBackForwardNavigationGestures = true/.test(appDelegate)) problems.push('ios: MainViewController does not turn on the back swipe')
+  if (!/<viewController\b[^>]*customClass="MainViewController"[^>]*customModule="App"/.test(storyboard))
+    problems.push('ios: Main.storyboard does not use MainViewController')
+  if (
+    !/class MainViewController: CAPBridgeViewController[\s\S]*allowsBackForwardNavigationGestures = true/.test(
+      appDelegate,
+    )
+  )
+    problems.push('ios: MainViewController does not turn on the back swipe')
   return problems
 }

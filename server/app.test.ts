@@ -86,7 +86,11 @@ describe('headers', () => {
     ['POST', '/api/findFightLuckGoodsPage', '{"current":'],
     ['POST', '/api/user/getUserInfoByToken', { token: 'x'.repeat(43) }],
   ] as const)('%s %s carries the site headers', async (method, url, payload) => {
-    const res = await app.inject({ method, url, ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }) })
+    const res = await app.inject({
+      method,
+      url,
+      ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }),
+    })
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',
@@ -97,7 +101,13 @@ describe('headers', () => {
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
     // None of helmet's other defaults either.
-    for (const name of ['x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection', 'cross-origin-embedder-policy']) {
+    for (const name of [
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+      'cross-origin-embedder-policy',
+    ]) {
       expect(res.headers[name]).toBeUndefined()
     }
   })
@@ -114,7 +124,11 @@ describe('headers', () => {
 
   it('lets the page run only our own scripts and the built inline ones by hash', async () => {
     const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `))
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `))
     expect(directive('script-src')).toBe(`script-src 'self' '${HASH}'`)
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
     expect(directive('object-src')).toBe("object-src 'none'")

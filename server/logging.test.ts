@@ -21,7 +21,12 @@ describe('log lines', () => {
     await call(app, 'api/login', { phone: DEMO_PHONES.shopper, passWord: 'wrong-one1' })
     const token = (await call(app, 'api/login', { phone: DEMO_PHONES.shopper, passWord: demoPassword })).token!
     await call(app, 'api/user/getUserInfoByToken', { token })
-    await call(app, 'api/user/updatePassword', { token, oldPassWord: demoPassword, passWord: 'next1234', passWordAgain: 'next1234' })
+    await call(app, 'api/user/updatePassword', {
+      token,
+      oldPassWord: demoPassword,
+      passWord: 'next1234',
+      passWordAgain: 'next1234',
+    })
     // A fault on a session call: its error line must not carry the request body.
     app.db.exec('DROP TABLE messages')
     await call(app, 'api/msg/list', { token, current: 1, size: 10 })

@@ -90,7 +90,15 @@ describe('budgetBreaches', () => {
   it.each([
     ['within budget', 75_000, [{ file: 'a.js', gzip: 60_000 }], 0],
     ['first load one byte over', 75_001, [], 1],
-    ['one lazy chunk over, the other within', 10, [{ file: 'a.js', gzip: 60_001 }, { file: 'b.js', gzip: 5 }], 1],
+    [
+      'one lazy chunk over, the other within',
+      10,
+      [
+        { file: 'a.js', gzip: 60_001 },
+        { file: 'b.js', gzip: 5 },
+      ],
+      1,
+    ],
   ] as const)('%s', (_name, first, lazy, count) => {
     expect(budgetBreaches(first, lazy, budget)).toHaveLength(count)
   })

@@ -49,6 +49,7 @@ export function budgetBreaches(
 ): string[] {
   const out: string[] = []
   if (firstLoadGzip > budget.firstLoadGzip) out.push(`first load ${firstLoadGzip} B gzip > ${budget.firstLoadGzip} B`)
-  for (const c of lazyChunks) if (c.gzip > budget.lazyChunkGzip) out.push(`${c.file} ${c.gzip} B gzip > ${budget.lazyChunkGzip} B`)
+  for (const c of lazyChunks)
+    if (c.gzip > budget.lazyChunkGzip) out.push(`${c.file} ${c.gzip} B gzip > ${budget.lazyChunkGzip} B`)
   return out
 }

@@ -29,7 +29,8 @@ const pairKey = (phone: string, address: string) => `pair:${phone}|${address}`
 const phoneKey = (phone: string) => `phone:${phone}`
 
 function waitOf(db: Db, key: string, policy: ThrottlePolicy, now: number): { failures: number; waitMs: number } {
-  const row = db.prepare('SELECT failures, last_failed_at FROM login_throttle WHERE key = ?').get(key) as Row | undefined
+  const row = db.prepare('SELECT failures, last_failed_at FROM login_throttle WHERE key = ?').get(key) as
+    Row | undefined
   if (!row || now - row.last_failed_at > FORGET_AFTER_MS) return { failures: 0, waitMs: 0 }
   return { failures: row.failures, waitMs: Math.max(0, row.last_failed_at + delayAfter(row.failures, policy) - now) }
 }
@@ -51,9 +52,21 @@ export type Attempt = { type: 'open' } | { type: 'wait'; waitMs: number }
  */
 export function takeAttempt(db: Db, settings: Settings, phone: string, address: string, now = Date.now()): Attempt {
   return writeTx(db, (): Attempt => {
-    const pair = waitOf(db, pairKey(phone, address), { free: settings.loginFreeFailures, maxDelayMs: settings.loginMaxDelayMs }, now)
-    const trusted = db.prepare('SELECT 1 FROM login_trusted WHERE phone = ? AND address = ? AND until > ?').get(phone, address, now)
-    const wide = waitOf(db, phoneKey(phone), { free: settings.loginPhoneFreeFailures, maxDelayMs: settings.loginPhoneMaxDelayMs }, now)
+    const pair = waitOf(
+      db,
+      pairKey(phone, address),
+      { free: settings.loginFreeFailures, maxDelayMs: settings.loginMaxDelayMs },
+      now,
+    )
+    const trusted = db
+      .prepare('SELECT 1 FROM login_trusted WHERE phone = ? AND address = ? AND until > ?')
+      .get(phone, address, now)
+    const wide = waitOf(
+      db,
+      phoneKey(phone),
+      { free: settings.loginPhoneFreeFailures, maxDelayMs: settings.loginPhoneMaxDelayMs },
+      now,
+    )
     const waitMs = Math.max(pair.waitMs, trusted ? 0 : wide.waitMs)
     if (waitMs > 0) return { type: 'wait', waitMs }
     count(db, pairKey(phone, address), pair.failures + 1, now)

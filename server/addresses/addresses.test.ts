@@ -9,26 +9,38 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const form = { id: '', peopleName: '张三', phone: '13800000001', address: '山西省-晋城市-阳城县', addressDesc: '凤城镇1号', cityId: '140522', defaultAddressStatus: false }
+const form = {
+  id: '',
+  peopleName: '张三',
+  phone: '13800000001',
+  address: '山西省-晋城市-阳城县',
+  addressDesc: '凤城镇1号',
+  cityId: '140522',
+  defaultAddressStatus: false,
+}
 
 async function save(token: string, change: Record<string, unknown> = {}) {
   return call<ReceivingAddress>(app, 'api/receivingAddress/save', { token, ...form, ...change })
 }
 
 describe('addresses', () => {
-  it('creates, updates and lists the caller\'s own, with the default first', async () => {
+  it("creates, updates and lists the caller's own, with the default first", async () => {
     const u = makeUser(app.db)
     const first = (await save(u.token)).data!
     const second = (await save(u.token, { defaultAddressStatus: true, peopleName: '李四' })).data!
     const me = await call<UserInfo>(app, 'api/user/getUserInfoByToken', { token: u.token })
     expect(me.data?.receivingAddressId).toBe(second.id)
     await save(u.token, { id: first.id, addressDesc: '新地址' })
-    const list = await call<PageResult<ReceivingAddress>>(app, 'api/receivingAddress/list', { token: u.token, current: 1, size: 10 })
+    const list = await call<PageResult<ReceivingAddress>>(app, 'api/receivingAddress/list', {
+      token: u.token,
+      current: 1,
+      size: 10,
+    })
     expect(list.data?.records.map((a) => a.id)).toEqual([second.id, first.id])
     expect(list.data?.records[1].addressDesc).toBe('新地址')
   })
 
-  it('treats another user\'s address as missing', async () => {
+  it("treats another user's address as missing", async () => {
     const owner = makeUser(app.db)
     const other = makeUser(app.db)
     const a = (await save(owner.token)).data!
@@ -46,7 +58,11 @@ describe('addresses', () => {
     expect((await call(app, 'api/receivingAddress/delete', { token: u.token, id: a.id })).code).toBe('000000')
     const me = await call<UserInfo>(app, 'api/user/getUserInfoByToken', { token: u.token })
     expect(me.data?.receivingAddressId).toBeNull()
-    const list = await call<PageResult<ReceivingAddress>>(app, 'api/receivingAddress/list', { token: u.token, current: 1, size: 10 })
+    const list = await call<PageResult<ReceivingAddress>>(app, 'api/receivingAddress/list', {
+      token: u.token,
+      current: 1,
+      size: 10,
+    })
     expect(list.data?.total).toBe(0)
     const gone = await call(app, 'api/receivingAddress/getReceivingAddressById', { token: u.token, id: a.id })
     expect(gone.data).toBeUndefined()

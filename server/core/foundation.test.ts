@@ -154,7 +154,11 @@ describe('serveOperation', () => {
 
   it('accepts numeric texts, ignores extra fields, and turns bad JSON into a refusal', async () => {
     const app = await appWith('login', loginLike)
-    const good = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: 13800138000, n: '3', role: '2' } })
+    const good = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: 13800138000, n: '3', role: '2' },
+    })
     expect(good.json().data.body).toMatchObject({ phone: '13800138000', n: 3 })
     const bad = await app.inject({
       method: 'POST',
@@ -204,7 +208,9 @@ describe('reads answered from memory', () => {
     const res = await app.inject({ method: 'POST', url: '/api/findFightLuckGoodsPage', payload: goods })
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
 
-    db.prepare("UPDATE goods SET goods_name = 'renamed' WHERE id = (SELECT id FROM goods ORDER BY sort, id LIMIT 1)").run()
+    db.prepare(
+      "UPDATE goods SET goods_name = 'renamed' WHERE id = (SELECT id FROM goods ORDER BY sort, id LIMIT 1)",
+    ).run()
     expect(JSON.parse(await post('/api/findFightLuckGoodsPage', goods)).data.records[0].goodsName).toBe('renamed')
     await app.close()
   })
@@ -243,9 +249,28 @@ describe('reads answered from memory', () => {
 })
 
 describe('every operation', () => {
-  const numeric = ['id', 'current', 'size', 'status', 'bannerType', 'paymentNoId', 'sysUserId', 'shopsId', 'fightGoodsId',
-    'fightGoodsLogId', 'receivingAddressId', 'fightLuckGoodsId', 'money', 'goldCoinNum', 'tradeGoldCoin', 'totalAmount',
-    'deductGoldCoin', 'deductDeductionCoin', 'x', 'y']
+  const numeric = [
+    'id',
+    'current',
+    'size',
+    'status',
+    'bannerType',
+    'paymentNoId',
+    'sysUserId',
+    'shopsId',
+    'fightGoodsId',
+    'fightGoodsLogId',
+    'receivingAddressId',
+    'fightLuckGoodsId',
+    'money',
+    'goldCoinNum',
+    'tradeGoldCoin',
+    'totalAmount',
+    'deductGoldCoin',
+    'deductDeductionCoin',
+    'x',
+    'y',
+  ]
 
   it('answers non-finite numbers in any numeric field with an envelope, never a 500', async () => {
     const app = await testApp()
@@ -260,7 +285,11 @@ describe('every operation', () => {
           const res =
             spec.method === 'GET'
               ? await app.inject({ method: 'GET', url: `${routePath(spec.path)}?bannerType=2&${field}=${value}` })
-              : await app.inject({ method: 'POST', url: routePath(spec.path), payload: { token, current: 1, size: 10, [field]: value } })
+              : await app.inject({
+                  method: 'POST',
+                  url: routePath(spec.path),
+                  payload: { token, current: 1, size: 10, [field]: value },
+                })
           if (res.statusCode !== 200) faults.push(`${name} ${field}=${value}: ${res.statusCode}`)
         }
       }

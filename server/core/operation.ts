@@ -71,7 +71,11 @@ export type PublicOperation = (typeof PUBLIC_OPERATIONS)[number]
  * red-packet check, a shop's page): without a live session they answer the public view instead
  * of sending the app to the log-in screen.
  */
-export const OPTIONAL_SESSION_OPERATIONS = ['getRedBag', 'shopsGetShonInfoById', 'getFightLuckGoodsUserList'] as const satisfies readonly OperationName[]
+export const OPTIONAL_SESSION_OPERATIONS = [
+  'getRedBag',
+  'shopsGetShonInfoById',
+  'getFightLuckGoodsUserList',
+] as const satisfies readonly OperationName[]
 export type OptionalSessionOperation = (typeof OPTIONAL_SESSION_OPERATIONS)[number]
 
 /**
@@ -219,7 +223,12 @@ export function registerOperation<N extends OperationName, S extends RequestSche
 }
 
 /** The key of a cached read: the operation, the caller and the values of the fields its schema reads. */
-function cacheKey(name: string, userId: number | null, fields: readonly string[], body: Record<string, unknown>): string {
+function cacheKey(
+  name: string,
+  userId: number | null,
+  fields: readonly string[],
+  body: Record<string, unknown>,
+): string {
   // A missing field stays missing and a null stays null: a handler may tell them apart.
   const picked: Record<string, unknown> = {}
   for (const f of fields) picked[f] = body[f]

@@ -49,9 +49,13 @@ export function sendCode(
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // Not six digits, so no entry can ever match it.
     const filed = deliver ? code : randomBytes(16).toString('hex')
-    db.prepare(
-      'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, purpose, codeHash(settings, phone, purpose, filed), now, now + settings.smsValidMs)
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      codeHash(settings, phone, purpose, filed),
+      now,
+      now + settings.smsValidMs,
+    )
     if (deliver) db.prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)').run(phone, code, now)
     return { type: 'sent' } as const
   })

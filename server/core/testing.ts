@@ -23,7 +23,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   }
 }
 
-export async function testApp(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function testApp(
+  overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   return buildApp(testConfig(overrides), {
     ...options,
     settings: {
@@ -62,7 +65,16 @@ export function makeUser(
       `INSERT INTO users (phone, user_name, pass_hash, pass_salt, user_type, parent_id, invited_code, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(phone, o.name ?? `用户${phone.slice(-4)}`, testHash.hash, testHash.salt, o.userType ?? '1', o.parentId ?? null, `T${phone}`, Date.now())
+    .run(
+      phone,
+      o.name ?? `用户${phone.slice(-4)}`,
+      testHash.hash,
+      testHash.salt,
+      o.userType ?? '1',
+      o.parentId ?? null,
+      `T${phone}`,
+      Date.now(),
+    )
   const id = Number(info.lastInsertRowid)
   return { id, phone, token: createSession(db, id) }
 }
@@ -78,7 +90,10 @@ export async function call<T = unknown>(
 }
 
 /** A goods item in a fresh category; group size and stock as given. */
-export function makeGoods(db: Db, o: { people?: number; stock?: number; priceFen?: number; name?: string } = {}): number {
+export function makeGoods(
+  db: Db,
+  o: { people?: number; stock?: number; priceFen?: number; name?: string } = {},
+): number {
   const cat = Number(db.prepare("INSERT INTO categories (type, name) VALUES ('2', '测试分类')").run().lastInsertRowid)
   return Number(
     db
@@ -86,8 +101,15 @@ export function makeGoods(db: Db, o: { people?: number; stock?: number; priceFen
         `INSERT INTO goods (category_id, goods_name, cover_pic, goods_num, unit_price_fen, old_price_fen, people_count, created_at)
          VALUES (?, ?, 'static/demo/goods/1.svg', ?, ?, ?, ?, ?)`,
       )
-      .run(cat, o.name ?? '测试商品', o.stock ?? 10, o.priceFen ?? 990, (o.priceFen ?? 990) * 5, o.people ?? 3, Date.now())
-      .lastInsertRowid,
+      .run(
+        cat,
+        o.name ?? '测试商品',
+        o.stock ?? 10,
+        o.priceFen ?? 990,
+        (o.priceFen ?? 990) * 5,
+        o.people ?? 3,
+        Date.now(),
+      ).lastInsertRowid,
   )
 }
 
@@ -118,12 +140,20 @@ export async function payText(app: FastifyInstance, orderText: string, outcome =
 /** Sum of a user's entries in one ledger, to hold against the balance column. */
 export function ledgerSum(db: Db, userId: number, ledger: 'money' | 'gold' | 'deduction'): number {
   return Number(
-    db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = ? AND ledger = ?').pluck().get(userId, ledger),
+    db
+      .prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = ? AND ledger = ?')
+      .pluck()
+      .get(userId, ledger),
   )
 }
 
 /** A goods order as a won group buy leaves it, in the given state. */
-export function makeGoodsOrder(db: Db, userId: number, state: '0' | '1' | '2', addressId: number | null = null): number {
+export function makeGoodsOrder(
+  db: Db,
+  userId: number,
+  state: '0' | '1' | '2',
+  addressId: number | null = null,
+): number {
   const goods = makeGoods(db)
   const now = Date.now()
   return Number(
@@ -133,7 +163,8 @@ export function makeGoodsOrder(db: Db, userId: number, state: '0' | '1' | '2', a
            receiving_address_id, courier_number, created_at, updated_at)
          VALUES (?, ?, ?, 'launch', 'paid', ?, '1', 4950, 990, '1', ?, ?, ?, ?)`,
       )
-      .run(`T${now}${Math.random()}`, userId, goods, state, addressId, state === '0' ? '' : 'SF100', now, now).lastInsertRowid,
+      .run(`T${now}${Math.random()}`, userId, goods, state, addressId, state === '0' ? '' : 'SF100', now, now)
+      .lastInsertRowid,
   )
 }
 
@@ -164,11 +195,20 @@ export function bookProblems(db: Db): string[] {
     `SELECT l.id FROM fight_luck_log l WHERE (l.join_count = l.people_count) <> (l.open_time IS NOT NULL)
        OR (SELECT COUNT(*) FROM fight_luck_member m WHERE m.log_id = l.id AND m.result = '0') > 1`,
   )
-  bad('payment and order disagree', `SELECT p.id, p.status, o.pay_status FROM payments p JOIN orders o ON o.id = p.ref
-     WHERE p.kind = 'group' AND (p.status = 'paid') <> (o.pay_status <> 'unpaid')`)
-  bad('order refunded more than once', `SELECT ref, COUNT(*) AS n FROM ledger_entries
-     WHERE ledger = 'money' AND ref LIKE 'order:%' GROUP BY ref HAVING n > 1`)
-  bad('refund without a refunded order', `SELECT o.id FROM orders o WHERE (o.pay_status = 'refunded') <>
-     EXISTS (SELECT 1 FROM ledger_entries e WHERE e.ref = 'order:' || o.id AND e.ledger = 'money')`)
+  bad(
+    'payment and order disagree',
+    `SELECT p.id, p.status, o.pay_status FROM payments p JOIN orders o ON o.id = p.ref
+     WHERE p.kind = 'group' AND (p.status = 'paid') <> (o.pay_status <> 'unpaid')`,
+  )
+  bad(
+    'order refunded more than once',
+    `SELECT ref, COUNT(*) AS n FROM ledger_entries
+     WHERE ledger = 'money' AND ref LIKE 'order:%' GROUP BY ref HAVING n > 1`,
+  )
+  bad(
+    'refund without a refunded order',
+    `SELECT o.id FROM orders o WHERE (o.pay_status = 'refunded') <>
+     EXISTS (SELECT 1 FROM ledger_entries e WHERE e.ref = 'order:' || o.id AND e.ledger = 'money')`,
+  )
   return problems
 }

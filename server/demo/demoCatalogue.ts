@@ -2,12 +2,41 @@
 // Pictures for them are drawn by demoPictures.ts from these names.
 
 export const GOODS_CATEGORIES = [
-  '手机数码', '家用电器', '电脑办公', '美妆护肤', '个护清洁', '母婴玩具', '服饰鞋包', '运动户外', '食品生鲜', '酒水饮料',
-  '家居家纺', '厨房用品', '宠物用品', '图书文具', '汽车用品', '珠宝配饰', '医药保健', '园艺绿植', '乐器影音', '礼品卡券',
+  '手机数码',
+  '家用电器',
+  '电脑办公',
+  '美妆护肤',
+  '个护清洁',
+  '母婴玩具',
+  '服饰鞋包',
+  '运动户外',
+  '食品生鲜',
+  '酒水饮料',
+  '家居家纺',
+  '厨房用品',
+  '宠物用品',
+  '图书文具',
+  '汽车用品',
+  '珠宝配饰',
+  '医药保健',
+  '园艺绿植',
+  '乐器影音',
+  '礼品卡券',
 ]
 
 export const SHOP_CATEGORIES = [
-  '美食', '休闲娱乐', '丽人美发', '酒店住宿', '生活服务', '超市便利', '教育培训', '医疗健康', '汽车服务', '亲子乐园', '运动健身', '家装建材',
+  '美食',
+  '休闲娱乐',
+  '丽人美发',
+  '酒店住宿',
+  '生活服务',
+  '超市便利',
+  '教育培训',
+  '医疗健康',
+  '汽车服务',
+  '亲子乐园',
+  '运动健身',
+  '家装建材',
 ]
 
 export interface DemoGoods {
@@ -21,7 +50,15 @@ export interface DemoGoods {
   tags: string
 }
 
-const g = (name: string, category: number, price: number, old: number, people: number, stock: number, tags: string): DemoGoods => ({
+const g = (
+  name: string,
+  category: number,
+  price: number,
+  old: number,
+  people: number,
+  stock: number,
+  tags: string,
+): DemoGoods => ({
   name,
   category,
   priceFen: Math.round(price * 100),

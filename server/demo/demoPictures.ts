@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto'
 
 function escapeXml(s: string): string {
-  return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c)
+  return s.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
+  )
 }
 
 function hue(seed: string): number {
@@ -56,7 +59,10 @@ export function drawPicture(label: string, shape: PictureShape, variant = 0): st
     const ls = titleLines(label, per)
     const top = ht / 2 - ((ls.length - 1) * size * 1.3) / 2 + size / 3
     const text = ls
-      .map((l, i) => `<text x="${w / 2}" y="${top + i * size * 1.3}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#fff" ${font}>${escapeXml(l)}</text>`)
+      .map(
+        (l, i) =>
+          `<text x="${w / 2}" y="${top + i * size * 1.3}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#fff" ${font}>${escapeXml(l)}</text>`,
+      )
       .join('')
     body =
       `<rect width="${w}" height="${ht}" fill="url(#g)"/>` +

@@ -7,11 +7,11 @@ import { rasterPicture } from './rasterPictures'
 const at = <T>(list: T[], n: number): T | null => (n >= 1 && n <= list.length ? list[n - 1] : null)
 
 const PICTURE_KINDS: Record<string, PictureSource> = {
-  'goods': (n) => {
+  goods: (n) => {
     const goods = at(GOODS, n)
     return goods ? { label: goods.name, shape: 'square' } : null
   },
-  'category': (n) => {
+  category: (n) => {
     const label = at(GOODS_CATEGORIES, n)
     return label ? { label, shape: 'icon' } : null
   },
@@ -19,11 +19,11 @@ const PICTURE_KINDS: Record<string, PictureSource> = {
     const label = at(SHOP_CATEGORIES, n)
     return label ? { label, shape: 'icon' } : null
   },
-  'banner': (n) => {
+  banner: (n) => {
     const label = at([...BANNERS.home, ...BANNERS.nearby], n)
     return label ? { label, shape: 'wide' } : null
   },
-  'avatar': (n) => {
+  avatar: (n) => {
     const label = at(AVATAR_NAMES, n)
     return label ? { label, shape: 'avatar' } : null
   },

@@ -13,7 +13,13 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const count = (sql: string, ...args: unknown[]) => Number(app.db.prepare(sql).pluck().get(...args))
+const count = (sql: string, ...args: unknown[]) =>
+  Number(
+    app.db
+      .prepare(sql)
+      .pluck()
+      .get(...args),
+  )
 
 describe('demo data', () => {
   it('has every demo account, with the password from the settings', async () => {
@@ -42,7 +48,9 @@ describe('demo data', () => {
     }
     const shopper = users[0].id
     for (const ledger of ['money', 'gold', 'deduction']) {
-      expect(count('SELECT COUNT(*) FROM ledger_entries WHERE user_id = ? AND ledger = ?', shopper, ledger)).toBeGreaterThan(1)
+      expect(
+        count('SELECT COUNT(*) FROM ledger_entries WHERE user_id = ? AND ledger = ?', shopper, ledger),
+      ).toBeGreaterThan(1)
     }
   })
 
@@ -52,7 +60,11 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(40)
     expect(count('SELECT COUNT(*) FROM goods WHERE people_count IN (2, 3)')).toBeGreaterThan(0)
     for (const type of [1, 2]) expect(count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
-    const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', { current: 1, size: 50, categoryId: '' })
+    const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', {
+      current: 1,
+      size: 50,
+      categoryId: '',
+    })
     const left = groups.data!.records.map((g) => (g.peopleCount ?? 0) - (g.joinCount ?? 0))
     expect(left).toContain(1)
     expect(new Set(groups.data!.records.map((g) => g.joinCount)).size).toBeGreaterThan(2)
@@ -61,7 +73,7 @@ describe('demo data', () => {
     expect(item.data!.fightLuckGoodsInfo.picUrls.split(',')).toHaveLength(3)
   })
 
-  it('reads like a real region\'s, with no test fixture among it', async () => {
+  it("reads like a real region's, with no test fixture among it", async () => {
     // The sanitizer's hostile samples belong to its tests; a shopper would see a broken picture
     // and a dead link, and the console an error on every opening.
     const descriptions = app.db.prepare('SELECT goods_desc FROM goods').pluck().all() as string[]
@@ -84,10 +96,24 @@ describe('demo data', () => {
 
   it('gives the shopper orders in every state with tracking, and 25+ messages', async () => {
     for (const state of ['0', '1', '2']) {
-      expect(count("SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = ? AND o.state = ?", DEMO_PHONES.shopper, state)).toBeGreaterThan(0)
+      expect(
+        count(
+          'SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = ? AND o.state = ?',
+          DEMO_PHONES.shopper,
+          state,
+        ),
+      ).toBeGreaterThan(0)
     }
-    expect(count("SELECT COUNT(*) FROM courier_checkpoints c JOIN orders o ON o.id = c.order_id WHERE o.state = '2'")).toBeGreaterThan(3)
-    const msgs = await call<PageResult<unknown>>(app, 'api/msg/list', { token, current: 1, size: 10, orRead: '2', noteType: '6' })
+    expect(
+      count("SELECT COUNT(*) FROM courier_checkpoints c JOIN orders o ON o.id = c.order_id WHERE o.state = '2'"),
+    ).toBeGreaterThan(3)
+    const msgs = await call<PageResult<unknown>>(app, 'api/msg/list', {
+      token,
+      current: 1,
+      size: 10,
+      orRead: '2',
+      noteType: '6',
+    })
     expect(msgs.data!.total).toBeGreaterThanOrEqual(25)
   })
 

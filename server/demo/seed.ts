@@ -33,7 +33,16 @@ export const DEMO_PHONES = {
   shopper: '13800138000',
   merchant: '13800138001',
   /** Ordinary users who fill the demo groups. */
-  others: ['13800138002', '13800138003', '13800138004', '13800138005', '13800138006', '13800138007', '13800138008', '13800138009'],
+  others: [
+    '13800138002',
+    '13800138003',
+    '13800138004',
+    '13800138005',
+    '13800138006',
+    '13800138007',
+    '13800138008',
+    '13800138009',
+  ],
 }
 
 export function userIdByPhone(db: Db, phone: string): number {
@@ -100,7 +109,10 @@ function seedAccounts({ db, settings, now }: SeedContext): void {
     if (i === 0) shopperId = id
   })
   // One fan of a fan, so fan counts are not all zero.
-  db.prepare('UPDATE users SET parent_id = ? WHERE phone = ?').run(userIdByPhone(db, DEMO_PHONES.others[0]), DEMO_PHONES.others[4])
+  db.prepare('UPDATE users SET parent_id = ? WHERE phone = ?').run(
+    userIdByPhone(db, DEMO_PHONES.others[0]),
+    DEMO_PHONES.others[4],
+  )
 }
 
 function goodsDesc(i: number, name: string, tags: string): string {
@@ -136,7 +148,9 @@ function seedCatalogue({ db, now }: SeedContext): void {
   GOODS.forEach((g, idx) => {
     const n = idx + 1
     // The cards show the small raster; the detail screen draws the SVGs at its full width.
-    const pics = [`static/demo/goods/${n}.svg`, `static/demo/goods/${n}-1.svg`, `static/demo/goods/${n}-2.svg`].join(',')
+    const pics = [`static/demo/goods/${n}.svg`, `static/demo/goods/${n}-1.svg`, `static/demo/goods/${n}-2.svg`].join(
+      ',',
+    )
     goods.run(
       goodsCategoryIds[g.category],
       g.name,
@@ -196,7 +210,13 @@ function seedGroups(ctx: SeedContext): void {
     const text = placeOrder(
       ctx.payments,
       db,
-      { userId, goodsId: goodsIdByName(db, goodsName), logId, paymentType: phone.endsWith('0') ? '1' : '2', address: defaultAddress(db, userId) },
+      {
+        userId,
+        goodsId: goodsIdByName(db, goodsName),
+        logId,
+        paymentType: phone.endsWith('0') ? '1' : '2',
+        address: defaultAddress(db, userId),
+      },
       ctx.clock(),
     )
     const payment = ctx.payments.ofText(db, text)
@@ -256,9 +276,18 @@ function seedGroups(ctx: SeedContext): void {
     if (r.type !== 'shipped') throw new Error(r.message)
     const delivered = i > 0
     for (const st of delivered ? steps : steps.slice(0, 2)) {
-      addCheckpoint(db, orderId, { at: shippedAt + st.after * 60 * MINUTE, detail: st.detail, status: st.status, substatus: st.substatus })
+      addCheckpoint(db, orderId, {
+        at: shippedAt + st.after * 60 * MINUTE,
+        detail: st.detail,
+        status: st.status,
+        substatus: st.substatus,
+      })
     }
-    if (delivered) db.prepare("UPDATE orders SET state = '2', updated_at = ? WHERE id = ?").run(shippedAt + 31 * 60 * MINUTE, orderId)
+    if (delivered)
+      db.prepare("UPDATE orders SET state = '2', updated_at = ? WHERE id = ?").run(
+        shippedAt + 31 * 60 * MINUTE,
+        orderId,
+      )
     ctx.advance(60 * 24)
   })
 }
@@ -312,19 +341,38 @@ function seedMessages({ db, now }: SeedContext): void {
   NOTICES.forEach(([title, content], i) => notify(db, shopper, title, content, now - (20 - i) * DAY + 3_600_000))
   // The older half has been read.
   db.prepare("UPDATE messages SET is_read = '1' WHERE user_id = ? AND created_at < ?").run(shopper, now - 10 * DAY)
-  notify(db, userIdByPhone(db, DEMO_PHONES.merchant), '欢迎入驻', '您的商家账号已开通，可在"我的店铺"管理店铺。', now - 9 * DAY)
+  notify(
+    db,
+    userIdByPhone(db, DEMO_PHONES.merchant),
+    '欢迎入驻',
+    '您的商家账号已开通，可在"我的店铺"管理店铺。',
+    now - 9 * DAY,
+  )
 }
 
 function seedRedPackets({ db, settings, now }: SeedContext): void {
   // An event that ended two days ago, in which the shopper caught a packet.
   const past = scheduleRedEvent(db, { startAt: now - 2 * DAY, minutes: 60, packets: 20, totalFen: 5000 }, now - 3 * DAY)
   const shopper = userIdByPhone(db, DEMO_PHONES.shopper)
-  const packet = db.prepare('SELECT id, amount_fen FROM red_packets WHERE event_id = ? ORDER BY id LIMIT 1').get(past) as {
+  const packet = db
+    .prepare('SELECT id, amount_fen FROM red_packets WHERE event_id = ? ORDER BY id LIMIT 1')
+    .get(past) as {
     id: number
     amount_fen: number
   }
-  db.prepare('UPDATE red_packets SET user_id = ?, taken_at = ? WHERE id = ?').run(shopper, now - 2 * DAY + 60_000, packet.id)
-  postEntry(db, { userId: shopper, ledger: 'gold', amountFen: packet.amount_fen, tradeType: '7', ref: `red:${past}`, at: now - 2 * DAY + 60_000 })
+  db.prepare('UPDATE red_packets SET user_id = ?, taken_at = ? WHERE id = ?').run(
+    shopper,
+    now - 2 * DAY + 60_000,
+    packet.id,
+  )
+  postEntry(db, {
+    userId: shopper,
+    ledger: 'gold',
+    amountFen: packet.amount_fen,
+    tradeType: '7',
+    ref: `red:${past}`,
+    at: now - 2 * DAY + 60_000,
+  })
   // The demo event: opens a little after start-up and runs for an hour.
   if (!settings.demoRedEvent) return
   scheduleRedEvent(

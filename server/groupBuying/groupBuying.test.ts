@@ -14,7 +14,12 @@ describe('shop window reads', () => {
     for (let i = 0; i < 55; i++) makeGoods(app.db, { name: `杯子${i}` })
     makeGoods(app.db, { name: '100%纯棉毛巾' })
     const page = (body: Record<string, unknown>) =>
-      call<PageResult<GoodsSummary>>(app, 'api/findFightLuckGoodsPage', { current: 1, size: 10, categoryId: '', ...body })
+      call<PageResult<GoodsSummary>>(app, 'api/findFightLuckGoodsPage', {
+        current: 1,
+        size: 10,
+        categoryId: '',
+        ...body,
+      })
     expect((await page({ goodsName: '%' })).data?.records.map((g) => g.goodsName)).toEqual(['100%纯棉毛巾'])
     expect((await page({ goodsName: "'; DROP TABLE goods; --" })).data?.total).toBe(0)
     const big = await page({ size: 1000 })

@@ -14,19 +14,31 @@ type Shopper = TestUser & { addressId: number }
 const shoppers = (n: number): Shopper[] => Array.from({ length: n }, () => makeShopper(app.db))
 
 async function launch(u: Shopper, goodsId: number): Promise<string> {
-  const r = await call<string>(app, 'api/order/launchFightLuckGoods', { token: u.token, fightGoodsId: goodsId, paymentType: '1', receivingAddressId: u.addressId })
+  const r = await call<string>(app, 'api/order/launchFightLuckGoods', {
+    token: u.token,
+    fightGoodsId: goodsId,
+    paymentType: '1',
+    receivingAddressId: u.addressId,
+  })
   expect(r.code).toBe('000000')
   return r.data!
 }
 
 async function join(u: Shopper, groupId: number): Promise<string> {
-  const r = await call<string>(app, 'api/order/joinFightLuckLog', { token: u.token, fightGoodsLogId: groupId, paymentType: '2', receivingAddressId: u.addressId })
+  const r = await call<string>(app, 'api/order/joinFightLuckLog', {
+    token: u.token,
+    fightGoodsLogId: groupId,
+    paymentType: '2',
+    receivingAddressId: u.addressId,
+  })
   expect(r.code).toBe('000000')
   return r.data!
 }
 
 function groupOf(userId: number): number {
-  return Number(app.db.prepare('SELECT log_id FROM fight_luck_member WHERE user_id = ? ORDER BY id DESC').pluck().get(userId))
+  return Number(
+    app.db.prepare('SELECT log_id FROM fight_luck_member WHERE user_id = ? ORDER BY id DESC').pluck().get(userId),
+  )
 }
 
 describe('a group from launch to draw', () => {
@@ -36,14 +48,27 @@ describe('a group from launch to draw', () => {
     expect((await payText(app, await launch(a, goods))).code).toBe('000000')
     const group = groupOf(a.id)
     await payText(app, await join(b, group))
-    const roster = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', { token: b.token, id: group })
-    expect(roster.data).toMatchObject({ fightStatue: 1, fightLuckLog: { openTime: null, joinCount: 2, peopleCount: 3 } })
+    const roster = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', {
+      token: b.token,
+      id: group,
+    })
+    expect(roster.data).toMatchObject({
+      fightStatue: 1,
+      fightLuckLog: { openTime: null, joinCount: 2, peopleCount: 3 },
+    })
     // A visitor from the home screen reads the same roster, as someone outside the group.
-    const visitor = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', { token: '', id: group })
+    const visitor = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', {
+      token: '',
+      id: group,
+    })
     expect(visitor.data).toMatchObject({ fightStatue: 0, fightLuckLog: { joinCount: 2 } })
     await payText(app, await join(c, group))
 
-    const log = app.db.prepare('SELECT * FROM fight_luck_log WHERE id = ?').get(group) as { open_time: number; winner_id: number; join_count: number }
+    const log = app.db.prepare('SELECT * FROM fight_luck_log WHERE id = ?').get(group) as {
+      open_time: number
+      winner_id: number
+      join_count: number
+    }
     expect(log.join_count).toBe(3)
     expect(log.open_time).toBeGreaterThan(0)
     expect([a.id, b.id, c.id]).toContain(log.winner_id)
@@ -54,20 +79,45 @@ describe('a group from launch to draw', () => {
       expect(balanceFen(app.db, u.id, 'money')).toBe(won ? 0 : 1990)
       expect(balanceFen(app.db, u.id, 'gold')).toBe(won ? 0 : 150)
       expect(ledgerSum(app.db, u.id, 'money')).toBe(balanceFen(app.db, u.id, 'money'))
-      const orders = await call<PageResult<{ state: string }>>(app, 'api/order/getMyOrderLog', { token: u.token, status: '0', current: 1, size: 10 })
+      const orders = await call<PageResult<{ state: string }>>(app, 'api/order/getMyOrderLog', {
+        token: u.token,
+        status: '0',
+        current: 1,
+        size: 10,
+      })
       expect(orders.data?.total).toBe(won ? 1 : 0)
-      const msgs = await call<PageResult<{ title: string }>>(app, 'api/msg/list', { token: u.token, current: 1, size: 10, orRead: '2', noteType: '6' })
+      const msgs = await call<PageResult<{ title: string }>>(app, 'api/msg/list', {
+        token: u.token,
+        current: 1,
+        size: 10,
+        orRead: '2',
+        noteType: '6',
+      })
       expect(msgs.data?.records[0].title).toBe(won ? '拼团中奖通知' : '拼团开奖通知')
     }
     const entry = app.db.prepare("SELECT trade_type FROM ledger_entries WHERE ledger = 'money' LIMIT 1").pluck().get()
     expect(entry).toBe('5')
 
-    const members = await call<PageResult<GroupMember>>(app, 'api/getFightLuckingUserList', { id: group, current: 1, size: 10 })
+    const members = await call<PageResult<GroupMember>>(app, 'api/getFightLuckingUserList', {
+      id: group,
+      current: 1,
+      size: 10,
+    })
     expect(members.data?.records.filter((m) => m.result === '0')).toHaveLength(1)
     const ticker = await call<{ goodsName: string }[]>(app, 'api/fightLuckLog/getLuckUserList')
     expect(ticker.data).toHaveLength(1)
-    const mine = await call<PageResult<MyGroupBuy>>(app, 'api/userFightLuckGoods/getMyFightLuckGoods', { token: a.token, status: 1, result: '99', current: 1, size: 10 })
-    expect(mine.data?.records[0]).toMatchObject({ orderNo: group, payment: 19.9, result: a.id === log.winner_id ? 0 : 1 })
+    const mine = await call<PageResult<MyGroupBuy>>(app, 'api/userFightLuckGoods/getMyFightLuckGoods', {
+      token: a.token,
+      status: 1,
+      result: '99',
+      current: 1,
+      size: 10,
+    })
+    expect(mine.data?.records[0]).toMatchObject({
+      orderNo: group,
+      payment: 19.9,
+      result: a.id === log.winner_id ? 0 : 1,
+    })
   })
 
   it('settles a payment once however often it is reported, and refuses altered texts', async () => {
@@ -103,9 +153,14 @@ describe('places are never squeezed in', () => {
     const members = app.db.prepare('SELECT user_id FROM fight_luck_member WHERE log_id = ?').pluck().all(group)
     expect(members.sort()).toEqual([a.id, b.id, c.id].sort())
     expect(balanceFen(app.db, d.id, 'money')).toBe(990)
-    expect(app.db.prepare("SELECT pay_status FROM orders WHERE user_id = ?").pluck().get(d.id)).toBe('refunded')
+    expect(app.db.prepare('SELECT pay_status FROM orders WHERE user_id = ?').pluck().get(d.id)).toBe('refunded')
     // Joining a drawn group is refused before any payment.
-    const late = await call(app, 'api/order/joinFightLuckLog', { token: d.token, fightGoodsLogId: group, paymentType: '1', receivingAddressId: d.addressId })
+    const late = await call(app, 'api/order/joinFightLuckLog', {
+      token: d.token,
+      fightGoodsLogId: group,
+      paymentType: '1',
+      receivingAddressId: d.addressId,
+    })
     expect(late.message).toBe('该团已开奖')
   })
 
@@ -118,7 +173,12 @@ describe('places are never squeezed in', () => {
     // The only unit is now held by a's group: a new group cannot open, the second payment is refunded.
     await payText(app, second)
     expect(balanceFen(app.db, b.id, 'money')).toBe(990)
-    const again = await call(app, 'api/order/launchFightLuckGoods', { token: b.token, fightGoodsId: goods, paymentType: '1', receivingAddressId: b.addressId })
+    const again = await call(app, 'api/order/launchFightLuckGoods', {
+      token: b.token,
+      fightGoodsId: goods,
+      paymentType: '1',
+      receivingAddressId: b.addressId,
+    })
     expect(again.message).toBe('商品库存不足')
   })
 
@@ -156,7 +216,7 @@ describe('places are never squeezed in', () => {
 
 describe('order placing checks', () => {
   it.each([
-    ['another user\'s address', (o: Shopper) => ({ receivingAddressId: o.addressId }), '请选择收货地址'],
+    ["another user's address", (o: Shopper) => ({ receivingAddressId: o.addressId }), '请选择收货地址'],
     ['an unknown goods item', () => ({ fightGoodsId: 99999 }), '商品不存在'],
     ['an unknown payment type', () => ({ paymentType: '3' }), '支付方式格式有误'],
   ])('refuses %s', async (_, change, message) => {
@@ -176,7 +236,12 @@ describe('order placing checks', () => {
     const goods = makeGoods(app.db, { people: 3 })
     const [a] = shoppers(1)
     await payText(app, await launch(a, goods))
-    const r = await call(app, 'api/order/joinFightLuckLog', { token: a.token, fightGoodsLogId: groupOf(a.id), paymentType: '1', receivingAddressId: a.addressId })
+    const r = await call(app, 'api/order/joinFightLuckLog', {
+      token: a.token,
+      fightGoodsLogId: groupOf(a.id),
+      paymentType: '1',
+      receivingAddressId: a.addressId,
+    })
     expect(r.message).toBe('您已参加该团')
   })
 })

@@ -60,7 +60,14 @@ export function freeStock(db: Db, goodsId: number): number {
 function refund(db: Db, order: OrderRow, goodsName: string, reason: string, now: number, note: EventNote): void {
   note({ order: order.id, amountFen: order.payment_fen, reason }, 'group payment refunded')
   db.prepare("UPDATE orders SET pay_status = 'refunded', updated_at = ? WHERE id = ?").run(now, order.id)
-  postEntry(db, { userId: order.user_id, ledger: 'money', amountFen: order.payment_fen, tradeType: MONEY_REFUND, ref: `order:${order.id}`, at: now })
+  postEntry(db, {
+    userId: order.user_id,
+    ledger: 'money',
+    amountFen: order.payment_fen,
+    tradeType: MONEY_REFUND,
+    ref: `order:${order.id}`,
+    at: now,
+  })
   notify(
     db,
     order.user_id,
@@ -87,7 +94,11 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
     const now = clock()
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.ref) as OrderRow | undefined
     if (!order || order.pay_status !== 'unpaid') return
-    db.prepare("UPDATE orders SET pay_status = 'paid', paid_at = ?, updated_at = ? WHERE id = ?").run(now, now, order.id)
+    db.prepare("UPDATE orders SET pay_status = 'paid', paid_at = ?, updated_at = ? WHERE id = ?").run(
+      now,
+      now,
+      order.id,
+    )
     const goods = db.prepare('SELECT * FROM goods WHERE id = ?').get(order.goods_id) as GoodsRow
 
     let groupId: number
@@ -109,7 +120,9 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
       if (!group || group.open_time !== null || group.join_count >= group.people_count) {
         return refund(db, order, goods.goods_name, '该团已满员，', now, note)
       }
-      const already = db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(group.id, order.user_id)
+      const already = db
+        .prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?')
+        .get(group.id, order.user_id)
       if (already) return refund(db, order, goods.goods_name, '您已在该团中，', now, note)
       groupId = group.id
     }
@@ -166,8 +179,22 @@ export function drawGroup(
     }
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(m.order_id) as OrderRow
     db.prepare("UPDATE orders SET pay_status = 'refunded', updated_at = ? WHERE id = ?").run(now, order.id)
-    postEntry(db, { userId: m.user_id, ledger: 'money', amountFen: order.payment_fen, tradeType: MONEY_REFUND, ref: `order:${order.id}`, at: now })
-    postEntry(db, { userId: m.user_id, ledger: 'gold', amountFen: settings.lostGroupBeansFen, tradeType: GOLD_GROUP, ref: `group:${groupId}`, at: now })
+    postEntry(db, {
+      userId: m.user_id,
+      ledger: 'money',
+      amountFen: order.payment_fen,
+      tradeType: MONEY_REFUND,
+      ref: `order:${order.id}`,
+      at: now,
+    })
+    postEntry(db, {
+      userId: m.user_id,
+      ledger: 'gold',
+      amountFen: settings.lostGroupBeansFen,
+      tradeType: GOLD_GROUP,
+      ref: `group:${groupId}`,
+      at: now,
+    })
     notify(
       db,
       m.user_id,

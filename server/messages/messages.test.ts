@@ -24,7 +24,7 @@ describe('messages', () => {
     expect((await list(u.token, 1, 500)).data?.records).toHaveLength(50)
   })
 
-  it('reads and deletes only the caller\'s own messages', async () => {
+  it("reads and deletes only the caller's own messages", async () => {
     const u = makeUser(app.db)
     const other = makeUser(app.db)
     const id = notify(app.db, u.id, '你好', '内容')

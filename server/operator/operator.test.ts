@@ -26,7 +26,10 @@ describe('operator commands', () => {
     const u = makeUser(db)
     const order = makeGoodsOrder(db, u.id, '0')
     expect(run('ship', String(order), 'YT9876543210').code).toBe(0)
-    expect(db.prepare('SELECT state, courier_number FROM orders WHERE id = ?').get(order)).toEqual({ state: '1', courier_number: 'YT9876543210' })
+    expect(db.prepare('SELECT state, courier_number FROM orders WHERE id = ?').get(order)).toEqual({
+      state: '1',
+      courier_number: 'YT9876543210',
+    })
     expect(db.prepare('SELECT title FROM messages WHERE user_id = ?').pluck().get(u.id)).toBe('订单发货通知')
     expect(run('ship', String(order), 'YT9876543210').code).toBe(1)
     expect(run('track', String(order), 'transit', 'transit001', '到达', '太原').code).toBe(0)
@@ -42,7 +45,11 @@ describe('operator commands', () => {
          VALUES (?, '店', '张三', '1', '10', '140522', '阳城', '街', 'static/upload/202601/a.png', 'static/upload/202601/b.png', '', '0', '0', 0, 0)`,
       )
       .run(owner.id).lastInsertRowid
-    expect(run('shop-pictures', String(id))).toEqual({ code: 0, out: '/srv/quenvale/upload/202601/a.png\n/srv/quenvale/upload/202601/b.png', err: '' })
+    expect(run('shop-pictures', String(id))).toEqual({
+      code: 0,
+      out: '/srv/quenvale/upload/202601/a.png\n/srv/quenvale/upload/202601/b.png',
+      err: '',
+    })
     expect(run('shop-pictures', '999').code).toBe(1)
   })
 
@@ -86,12 +93,18 @@ describe('operator commands', () => {
   it('runs as a program on the database named by QUENVALE_DB', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'quenvale-op-')), 'op.db')
     const fileDb = openDb(file)
-    fileDb.prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)').run('13800138000', '424242', Date.now())
+    fileDb
+      .prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)')
+      .run('13800138000', '424242', Date.now())
     fileDb.close()
-    const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/operator/operator.ts', 'sms', '13800138000'], {
-      env: { ...process.env, QUENVALE_DB: file },
-      encoding: 'utf8',
-    })
+    const out = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/operator/operator.ts', 'sms', '13800138000'],
+      {
+        env: { ...process.env, QUENVALE_DB: file },
+        encoding: 'utf8',
+      },
+    )
     expect(out.trim()).toBe('424242')
   })
 })

@@ -7,7 +7,14 @@ import { openDb, type Db } from '../core/db'
 import { toFen } from '../core/ledger'
 import { scheduleRedEvent } from '../red/red'
 import { addCheckpoint, shipOrder } from '../orders/shipping'
-import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, stopShop, type ReviewResult } from '../shops/review'
+import {
+  approveQualification,
+  approveShopInfo,
+  rejectQualification,
+  rejectShopInfo,
+  stopShop,
+  type ReviewResult,
+} from '../shops/review'
 import { latestOutboxCode } from '../core/sms'
 import { formatTime, parseTime } from '../core/time'
 import { isMobilePhone } from '../../contract/phone'
@@ -89,11 +96,12 @@ function shopPictures(db: Db, rest: string[], io: OperatorIo): number {
   const id = positiveInt(rest[0])
   if (id === null) return (io.err('shopId must be a positive whole number'), 1)
   const row = db.prepare('SELECT idcard_url, idcard_back_url, bus_url FROM shops WHERE id = ?').get(id) as
-    | { idcard_url: string; idcard_back_url: string; bus_url: string }
-    | undefined
+    { idcard_url: string; idcard_back_url: string; bus_url: string } | undefined
   if (!row) return (io.err('no such shop'), 1)
   for (const path of [row.idcard_url, row.idcard_back_url, row.bus_url].filter((p) => p !== '')) {
-    io.out(path.startsWith('static/upload/') ? join(io.dataDir ?? loadConfig().dataDir, path.slice('static/'.length)) : path)
+    io.out(
+      path.startsWith('static/upload/') ? join(io.dataDir ?? loadConfig().dataDir, path.slice('static/'.length)) : path,
+    )
   }
   return 0
 }
@@ -124,7 +132,8 @@ export function runOperator(db: Db, args: string[], io: OperatorIo, now = Date.n
       const id = positiveInt(rest[0])
       const [status, substatus] = [rest[1], rest[2]]
       const detail = rest.slice(3).join(' ').trim()
-      if (id === null || !status || !substatus || !detail) return fail('usage: track <orderId> <status> <substatus> <detail...>')
+      if (id === null || !status || !substatus || !detail)
+        return fail('usage: track <orderId> <status> <substatus> <detail...>')
       const known = db.prepare("SELECT 1 FROM orders WHERE id = ? AND state IN ('1', '2')").get(id)
       if (!known) return fail('no shipped order with that id')
       addCheckpoint(db, id, { at: now, detail, status, substatus })

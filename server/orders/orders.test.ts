@@ -16,16 +16,21 @@ describe('orders', () => {
     ['0', 1],
     ['1', 1],
     ['2', 1],
-  ])('lists the caller\'s orders of state %s', async (status, count) => {
+  ])("lists the caller's orders of state %s", async (status, count) => {
     const u = makeUser(app.db)
     for (const s of ['0', '1', '2'] as const) makeGoodsOrder(app.db, u.id, s)
     makeGoodsOrder(app.db, makeUser(app.db).id, '0')
-    const r = await call<PageResult<OrderSummary>>(app, 'api/order/getMyOrderLog', { token: u.token, status, current: 1, size: 10 })
+    const r = await call<PageResult<OrderSummary>>(app, 'api/order/getMyOrderLog', {
+      token: u.token,
+      status,
+      current: 1,
+      size: 10,
+    })
     expect(r.data?.total).toBe(count)
     if (status !== '99') expect(r.data?.records.every((o) => o.state === status)).toBe(true)
   })
 
-  it('confirms receipt only of the caller\'s shipped order', async () => {
+  it("confirms receipt only of the caller's shipped order", async () => {
     const u = makeUser(app.db)
     const other = makeUser(app.db)
     const shipped = makeGoodsOrder(app.db, u.id, '1')
@@ -43,27 +48,42 @@ describe('orders', () => {
     ])
   })
 
-  it('shows detail, address and tracking of the caller\'s order only', async () => {
+  it("shows detail, address and tracking of the caller's order only", async () => {
     const u = makeUser(app.db)
     const addressId = makeAddress(app.db, u.id)
     const id = makeGoodsOrder(app.db, u.id, '0', addressId)
     expect(shipOrder(app.db, id, 'SF1234567').type).toBe('shipped')
     const detail = await call<OrderDetail>(app, 'api/order/getOrderLogInfo', { token: u.token, id })
-    expect(detail.data).toMatchObject({ state: '1', courierNumber: 'SF1234567', receivingAddressId: addressId, price: 49.5, payment: 9.9 })
+    expect(detail.data).toMatchObject({
+      state: '1',
+      courierNumber: 'SF1234567',
+      receivingAddressId: addressId,
+      price: 49.5,
+      payment: 9.9,
+    })
     const tracking = await call<string>(app, '//api/order/getCourierInfo', { token: u.token, id })
     const info = JSON.parse(tracking.data!) as CourierInfo
     // Picked up by the courier, it is on its way ("运输中"); "pickup001" would title it "派送中".
-    expect(info.data[0].origin_info.trackinfo[0]).toMatchObject({ checkpoint_delivery_status: 'transit', checkpoint_delivery_substatus: 'transit001' })
+    expect(info.data[0].origin_info.trackinfo[0]).toMatchObject({
+      checkpoint_delivery_status: 'transit',
+      checkpoint_delivery_substatus: 'transit001',
+    })
     // The address stays readable for this order after it is deleted from the list.
     await call(app, 'api/receivingAddress/delete', { token: u.token, id: addressId })
-    const address = await call<ReceivingAddress>(app, 'api/receivingAddress/getReceivingAddressById', { token: u.token, id: addressId })
+    const address = await call<ReceivingAddress>(app, 'api/receivingAddress/getReceivingAddressById', {
+      token: u.token,
+      id: addressId,
+    })
     expect(address.data?.id).toBe(addressId)
 
     const stranger = makeUser(app.db)
     for (const path of ['api/order/getOrderLogInfo', '/api/order/getCourierInfo']) {
       expect((await call(app, path, { token: stranger.token, id })).code).toBe('404000')
     }
-    const peek = await call(app, 'api/receivingAddress/getReceivingAddressById', { token: stranger.token, id: addressId })
+    const peek = await call(app, 'api/receivingAddress/getReceivingAddressById', {
+      token: stranger.token,
+      id: addressId,
+    })
     expect(peek.data).toBeUndefined()
   })
 
@@ -79,13 +99,30 @@ describe('unpaid orders', () => {
     const u = makeShopper(app.db)
     const goods = makeGoods(app.db, { people: 3, stock: 20 })
     const launch = () =>
-      call<string>(app, 'api/order/launchFightLuckGoods', { token: u.token, fightGoodsId: goods, paymentType: '1', receivingAddressId: u.addressId })
+      call<string>(app, 'api/order/launchFightLuckGoods', {
+        token: u.token,
+        fightGoodsId: goods,
+        paymentType: '1',
+        receivingAddressId: u.addressId,
+      })
     const texts: string[] = []
     for (let i = 0; i < app.settings.maxUnpaidOrders; i++) texts.push((await launch()).data!)
-    expect(await launch()).toMatchObject({ code: '100000', message: '您有多个未支付的订单，请先完成支付或等待其过期后再下单' })
+    expect(await launch()).toMatchObject({
+      code: '100000',
+      message: '您有多个未支付的订单，请先完成支付或等待其过期后再下单',
+    })
     // Someone else is not held back by this user's orders.
     const other = makeShopper(app.db)
-    expect((await call(app, 'api/order/launchFightLuckGoods', { token: other.token, fightGoodsId: goods, paymentType: '1', receivingAddressId: other.addressId })).code).toBe('000000')
+    expect(
+      (
+        await call(app, 'api/order/launchFightLuckGoods', {
+          token: other.token,
+          fightGoodsId: goods,
+          paymentType: '1',
+          receivingAddressId: other.addressId,
+        })
+      ).code,
+    ).toBe('000000')
 
     app.db.prepare('UPDATE payments SET created_at = created_at - ? WHERE user_id = ?').run(31 * 60_000, u.id)
     expect((await launch()).code).toBe('000000')

@@ -14,9 +14,8 @@ export interface AddressRow {
 }
 
 export function liveOwnAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return db
-    .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-    .get(id, userId) as AddressRow | undefined
+  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as
+    AddressRow | undefined
 }
 
 /** The region's date and time the order was placed, then random hex. */
@@ -62,14 +61,19 @@ export function placeOrder(
   )
   const text = payments.create(
     db,
-    { userId: o.userId, kind: GROUP_PAYMENT, ref: orderId, amountFen: goods.unit_price_fen, provider: providerOf(o.paymentType) },
+    {
+      userId: o.userId,
+      kind: GROUP_PAYMENT,
+      ref: orderId,
+      amountFen: goods.unit_price_fen,
+      provider: providerOf(o.paymentType),
+    },
     now,
   )
   const publicId = readOrderText(text).order
   db.prepare('UPDATE orders SET payment_id = ? WHERE id = ?').run(publicId, orderId)
   return text
 }
-
 
 /** An order left unpaid this long expires: its payment is cancelled (a late success still books it). */
 export const UNPAID_ORDER_MS = 30 * 60_000

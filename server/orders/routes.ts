@@ -11,7 +11,6 @@ import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { formatTime } from '../core/time'
 
-
 interface OrderListRow extends OrderRow {
   goods_name: string
   cover_pic: string

@@ -11,8 +11,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const grab = (token: string, id: number) => call<number>(app, 'api/red/getRed', { token, id, current: 1, size: 10, redType: '0' })
-const received = (token: string, id: number) => call<number>(app, 'api/red/isGetRedUser', { token, id, current: 1, size: 3, redType: '0' })
+const grab = (token: string, id: number) =>
+  call<number>(app, 'api/red/getRed', { token, id, current: 1, size: 10, redType: '0' })
+const received = (token: string, id: number) =>
+  call<number>(app, 'api/red/isGetRedUser', { token, id, current: 1, size: 3, redType: '0' })
 
 describe('red packets', () => {
   it.each([
@@ -34,10 +36,20 @@ describe('red packets', () => {
     expect(none.data).toBeUndefined()
     scheduleRedEvent(app.db, { startAt: Date.now() - 3 * 3_600_000, minutes: 60, packets: 1, totalFen: 100 })
     const next = scheduleRedEvent(app.db, { startAt: Date.now() + 60_000, minutes: 60, packets: 1, totalFen: 100 })
-    const r = await call<RedEvent>(app, 'api/red/getRedSysInfo', { token: u.token, current: 1, size: 3, redStatus: '0' })
+    const r = await call<RedEvent>(app, 'api/red/getRedSysInfo', {
+      token: u.token,
+      current: 1,
+      size: 3,
+      redStatus: '0',
+    })
     expect(r.data).toMatchObject({ id: next, redStatus: 0 })
     // The home screen asks with an empty token when nobody is logged in, and must not be sent to the log-in screen.
-    const visitor = await call<RedEvent>(app, 'api/red/getRedSysInfo', { token: '', current: 1, size: 3, redStatus: '0' })
+    const visitor = await call<RedEvent>(app, 'api/red/getRedSysInfo', {
+      token: '',
+      current: 1,
+      size: 3,
+      redStatus: '0',
+    })
     expect(visitor).toMatchObject({ code: '000000', data: r.data })
     expect((await grab(u.token, next)).message).toBe('红包活动尚未开始')
   })

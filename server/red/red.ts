@@ -45,7 +45,9 @@ export function scheduleRedEvent(db: Db, s: RedSchedule, now = Date.now()): numb
     .transaction(() => {
       const id = Number(
         db
-          .prepare('INSERT INTO red_events (start_at, end_at, total_fen, packet_count, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO red_events (start_at, end_at, total_fen, packet_count, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(s.startAt, s.startAt + Math.round(s.minutes * 60_000), s.totalFen, s.packets, now).lastInsertRowid,
       )
       const insert = db.prepare('INSERT INTO red_packets (event_id, amount_fen) VALUES (?, ?)')

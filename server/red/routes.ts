@@ -31,11 +31,12 @@ function already(amountFen: number): ApiResponse<number> {
 
 /** The event the popup announces at `now`, as getRedBag answers it: the running one, else the next to start. */
 export function announcedEvent(db: Db, now: number): RedEvent | null {
-  const e = db
-    .prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1')
-    .get(now) as EventRow | undefined
+  const e = db.prepare('SELECT * FROM red_events WHERE end_at >= ? ORDER BY start_at, id LIMIT 1').get(now) as
+    EventRow | undefined
   if (!e) return null
-  const left = Number(db.prepare('SELECT COUNT(*) FROM red_packets WHERE event_id = ? AND user_id IS NULL').pluck().get(e.id))
+  const left = Number(
+    db.prepare('SELECT COUNT(*) FROM red_packets WHERE event_id = ? AND user_id IS NULL').pluck().get(e.id),
+  )
   return {
     id: e.id,
     startTime: formatTime(e.start_at),

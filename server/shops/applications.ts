@@ -161,9 +161,15 @@ export function saveShopInfo(db: Db, ownerId: number, input: ShopInfoInput, now 
   }
   const tags = input.keyWord === '' ? [] : input.keyWord.split(',').map((t) => t.trim())
   need(tags.length <= 3, '标签数已超上限')
-  need(tags.every((t) => t !== ''), '标签名有误')
+  need(
+    tags.every((t) => t !== ''),
+    '标签名有误',
+  )
   // The list is comma-separated, so a comma inside a tag would split it.
-  need(tags.every((t) => !t.includes('，')), '标签中不能含有逗号')
+  need(
+    tags.every((t) => !t.includes('，')),
+    '标签中不能含有逗号',
+  )
   const coverPic = pictureList(db, ownerId, input.coverPic, 1, '请先上传封面图片')
   const picUrls = pictureList(db, ownerId, input.picUrls, 5, '请先上传店铺轮播图')
   const shopsDesc = pictureList(db, ownerId, input.shopsDesc, 5, '请先上传店铺详情图')
@@ -180,6 +186,19 @@ export function saveShopInfo(db: Db, ownerId: number, input: ShopInfoInput, now 
       `UPDATE shops SET shops_name = ?, phone = ?, key_word = ?, business_time = ?, cover_pic = ?, pic_urls = ?,
          shops_desc = ?, x = ?, y = ?, map_name = ?, status = '1', examine_desc = '', updated_at = ?
        WHERE id = ?`,
-    ).run(shopsName, phones.join(','), tags.join(','), input.businessTime.trim(), coverPic, picUrls, shopsDesc, x, y, mapName, now, shop.id)
+    ).run(
+      shopsName,
+      phones.join(','),
+      tags.join(','),
+      input.businessTime.trim(),
+      coverPic,
+      picUrls,
+      shopsDesc,
+      x,
+      y,
+      mapName,
+      now,
+      shop.id,
+    )
   })
 }

@@ -5,7 +5,16 @@ import { fenToYuan } from '../core/ledger'
 import { pageResult, type Page } from '../core/paging'
 import { formatTime } from '../core/time'
 import { maskPhone } from '../accounts/users'
-import { LISTED, QUALIFICATION, ownShop, ownerView, publicView, shopSummary, type OwnerShop, type ShopRow } from './records'
+import {
+  LISTED,
+  QUALIFICATION,
+  ownShop,
+  ownerView,
+  publicView,
+  shopSummary,
+  type OwnerShop,
+  type ShopRow,
+} from './records'
 
 export interface ShopFilter {
   categoryId: string
@@ -33,7 +42,12 @@ export function listShops(db: Db, filter: ShopFilter, page: Page): PageResult<Sh
     args.push(containsPattern(name))
   }
   const cond = where.join(' AND ')
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM shops WHERE ${cond}`).pluck().get(...args))
+  const total = Number(
+    db
+      .prepare(`SELECT COUNT(*) FROM shops WHERE ${cond}`)
+      .pluck()
+      .get(...args),
+  )
   const rows = db
     .prepare(`SELECT * FROM shops WHERE ${cond} ORDER BY is_tuijian DESC, id LIMIT ? OFFSET ?`)
     .all(...args, page.limit, page.offset) as ShopRow[]
@@ -87,9 +101,19 @@ export function invitedMerchants(db: Db, userId: number, page: Page): PageResult
       `SELECT u.user_name, u.phone, u.head_img, COUNT(s.id) AS shop_count ${from}
        GROUP BY u.id ORDER BY u.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, page.limit, page.offset) as { user_name: string; phone: string; head_img: string; shop_count: number }[]
+    .all(userId, page.limit, page.offset) as {
+    user_name: string
+    phone: string
+    head_img: string
+    shop_count: number
+  }[]
   return pageResult(
-    rows.map((r) => ({ userName: r.user_name, phone: maskPhone(r.phone), headimgUrl: r.head_img, shopCount: r.shop_count })),
+    rows.map((r) => ({
+      userName: r.user_name,
+      phone: maskPhone(r.phone),
+      headimgUrl: r.head_img,
+      shopCount: r.shop_count,
+    })),
     total,
     page,
   )

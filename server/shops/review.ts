@@ -6,7 +6,8 @@ import { QUALIFICATION, SHOP, type ShopRow } from './records'
 // The operator's side of the two reviews. Each step checks the state it starts from, so a
 // repeated or out-of-order command changes nothing, and tells the owner by message.
 
-export type ReviewResult = { type: 'done' } | { type: 'not-found' } | { type: 'wrong-state'; status: string; qualificationStatus: string }
+export type ReviewResult =
+  { type: 'done' } | { type: 'not-found' } | { type: 'wrong-state'; status: string; qualificationStatus: string }
 
 function review(
   db: Db,
@@ -18,7 +19,8 @@ function review(
   return writeTx(db, (): ReviewResult => {
     const shop = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined
     if (!shop) return { type: 'not-found' }
-    if (!allowed(shop)) return { type: 'wrong-state', status: shop.status, qualificationStatus: shop.qualification_status }
+    if (!allowed(shop))
+      return { type: 'wrong-state', status: shop.status, qualificationStatus: shop.qualification_status }
     const { title, content } = apply(shop)
     notify(db, shop.owner_id, title, content, now)
     return { type: 'done' }
@@ -58,7 +60,11 @@ export function rejectQualification(db: Db, shopId: number, reason: string, now 
     shopId,
     (s) => s.qualification_status === QUALIFICATION.underReview,
     (s) => {
-      db.prepare("UPDATE shops SET qualification_status = '2', examine_desc = ?, updated_at = ? WHERE id = ?").run(why, now, s.id)
+      db.prepare("UPDATE shops SET qualification_status = '2', examine_desc = ?, updated_at = ? WHERE id = ?").run(
+        why,
+        now,
+        s.id,
+      )
       return { title: '资质审核未通过', content: `您的店铺「${s.shops_name}」资质审核未通过：${why}` }
     },
     now,

@@ -11,7 +11,6 @@ import { invitedMerchants, inviteShopCount, listShops, ownShops, shopBills, shop
 
 const SWEEP_EVERY_MS = 60_000
 
-
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.payments.registerSettler(
     'shop',

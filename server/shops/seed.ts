@@ -20,7 +20,14 @@ import {
   type DemoShop,
 } from './demoShops'
 import { payShop, settleShopPay } from './pay'
-import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, setShopTerms, stopShop } from './review'
+import {
+  approveQualification,
+  approveShopInfo,
+  rejectQualification,
+  rejectShopInfo,
+  setShopTerms,
+  stopShop,
+} from './review'
 
 const SHOPPER = '13800138000'
 const MERCHANT = '13800138001'
@@ -67,8 +74,16 @@ export function seedShops(ctx: SeedContext): void {
   DEMO_MERCHANTS.forEach((m, i) => {
     const { hash, salt } = hashPassword(settings.demoPassword)
     const id = addUser.run(
-      m.phone, m.name, hash, salt, `static/demo/merchant/${i + 1}.svg`, m.invited ? shopper : null, `QVM${String(i + 1).padStart(4, '0')}`,
-      YANGCHENG.address.replaceAll('-', ''), YANGCHENG.cityId, ctx.now - (35 - i) * 86_400_000,
+      m.phone,
+      m.name,
+      hash,
+      salt,
+      `static/demo/merchant/${i + 1}.svg`,
+      m.invited ? shopper : null,
+      `QVM${String(i + 1).padStart(4, '0')}`,
+      YANGCHENG.address.replaceAll('-', ''),
+      YANGCHENG.cityId,
+      ctx.now - (35 - i) * 86_400_000,
     ).lastInsertRowid
     owners.set(m.key, Number(id))
   })
@@ -87,7 +102,9 @@ export function seedShops(ctx: SeedContext): void {
   }
 
   const categoryIds = new Map(
-    (db.prepare("SELECT id, name FROM categories WHERE type = '1'").all() as { id: number; name: string }[]).map((c) => [c.name, c.id]),
+    (db.prepare("SELECT id, name FROM categories WHERE type = '1'").all() as { id: number; name: string }[]).map(
+      (c) => [c.name, c.id],
+    ),
   )
 
   const apply = (s: Pick<DemoShop, 'name' | 'phones' | 'street' | 'rebate' | 'owner' | 'cityId'>): number => {
@@ -160,7 +177,12 @@ export function seedShops(ctx: SeedContext): void {
 
   // The demo merchant's other shops, one stopped at each step of the reviews.
   const staged = (name: string): DemoShop => ({
-    ...DEMO_SHOPS[0], name, tags: '新店', recommended: false, blurb: name, phones: '13800138001',
+    ...DEMO_SHOPS[0],
+    name,
+    tags: '新店',
+    recommended: false,
+    blurb: name,
+    phones: '13800138001',
   })
   apply(staged(STAGED_SHOPS.qualificationPending))
   const refusedQual = apply(staged(STAGED_SHOPS.qualificationRejected))
@@ -184,7 +206,13 @@ export function seedShops(ctx: SeedContext): void {
   }
   const bill = (payerId: number, shopId: number, total: string, beans: string, credit: string) => {
     const at = ctx.clock()
-    const paid = payShop(ctx.payments, db, payerId, { shopsId: shopId, paymentType: '1', totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit }, at)
+    const paid = payShop(
+      ctx.payments,
+      db,
+      payerId,
+      { shopsId: shopId, paymentType: '1', totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit },
+      at,
+    )
     if (paid.type === 'pending') {
       const payment = ctx.payments.ofText(db, paid.orderText)
       if (!payment) throw new Error('seed shop payment unreadable')
@@ -218,7 +246,10 @@ export function seedShops(ctx: SeedContext): void {
 
   // The demo merchant's withdrawals: one paid, one given back, one waiting.
   const merchant = ownerId('merchant')
-  const account = db.prepare("SELECT id FROM payout_accounts WHERE user_id = ? AND payment_type = '1'").pluck().get(merchant) as number
+  const account = db
+    .prepare("SELECT id FROM payout_accounts WHERE user_id = ? AND payment_type = '1'")
+    .pluck()
+    .get(merchant) as number
   const w1 = requestWithdrawal(db, merchant, '100', account, ctx.clock())
   ctx.advance(60 * 20)
   markWithdrawal(db, w1.id, 'paid', ctx.clock())

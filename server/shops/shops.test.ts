@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MyShop, PageResult, Shop, ShopSummary } from '../../contract/types'
 import type { Db } from '../core/db'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'
-import { approveQualification, approveShopInfo, rejectQualification, rejectShopInfo, setShopTerms, stopShop } from './review'
+import {
+  approveQualification,
+  approveShopInfo,
+  rejectQualification,
+  rejectShopInfo,
+  setShopTerms,
+  stopShop,
+} from './review'
 import { signPicture } from '../uploads/signing'
 import { listedShop, merchant, PIC, qualification, shopInfo } from './testShops'
 
@@ -17,10 +24,19 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const shopRow = (id: number) =>
-  db.prepare('SELECT status, qualification_status, examine_desc, owner_id, max_deduct, is_tuijian FROM shops WHERE id = ?').get(id)
+  db
+    .prepare(
+      'SELECT status, qualification_status, examine_desc, owner_id, max_deduct, is_tuijian FROM shops WHERE id = ?',
+    )
+    .get(id)
 
 async function myShops(u: TestUser, status?: string): Promise<MyShop[]> {
-  const res = await call<PageResult<MyShop>>(app, 'api/shops/getShopList', { token: u.token, current: 1, size: 10, status })
+  const res = await call<PageResult<MyShop>>(app, 'api/shops/getShopList', {
+    token: u.token,
+    current: 1,
+    size: 10,
+    status,
+  })
   return res.data?.records ?? []
 }
 
@@ -50,11 +66,19 @@ describe('application and review', () => {
     expect(shopRow(id)).toMatchObject({ owner_id: owner.id, max_deduct: 0, is_tuijian: '0' })
     expect(await myShops(owner, '1')).toEqual([])
     expect((await detail(shopper, id)).code).toBe('404000')
-    expect((await detail(owner, id)).data).toMatchObject({ idcardUrl: PIC, rebate: '10', ratio: '10', qualificationStatus: '0' })
+    expect((await detail(owner, id)).data).toMatchObject({
+      idcardUrl: PIC,
+      rebate: '10',
+      ratio: '10',
+      qualificationStatus: '0',
+    })
 
     expect(rejectQualification(db, id, '身份证照片不清晰')).toEqual({ type: 'done' })
     expect(shopRow(id)).toMatchObject({ qualification_status: '2', examine_desc: '身份证照片不清晰' })
-    await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ id: String(id) }) })
+    await call(app, 'api/shops/saveShopsInfoQualification', {
+      token: owner.token,
+      ...qualification({ id: String(id) }),
+    })
     expect(shopRow(id)).toMatchObject({ qualification_status: '0', examine_desc: '' })
 
     expect(approveQualification(db, id)).toEqual({ type: 'done' })
@@ -62,7 +86,10 @@ describe('application and review', () => {
     expect(shopRow(id)).toMatchObject({ qualification_status: '1', status: '0', max_deduct: 10 })
     expect(db.prepare('SELECT user_type FROM users WHERE id = ?').pluck().get(owner.id)).toBe('2')
     expect(await myShops(owner, '1')).toHaveLength(1)
-    const again = await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ id: String(id) }) })
+    const again = await call(app, 'api/shops/saveShopsInfoQualification', {
+      token: owner.token,
+      ...qualification({ id: String(id) }),
+    })
     expect(again.message).toBe('资质已审核通过，无需重新申请')
 
     const saved = await call(app, 'api/shops/saveShopsInfo', {
@@ -84,8 +111,23 @@ describe('application and review', () => {
     expect(approveShopInfo(db, id)).toEqual({ type: 'done' })
 
     const seen = await detail(shopper, id)
-    expect(seen.data).toMatchObject({ shopsName: '老街面馆', phone: '13800000000,0356-4221234', x: 35.48, y: 112.42, maxDeduct: 10 })
-    for (const hidden of ['idcardUrl', 'idcardBackUrl', 'busUrl', 'shopsUserName', 'rebate', 'ratio', 'status', 'examineDesc']) {
+    expect(seen.data).toMatchObject({
+      shopsName: '老街面馆',
+      phone: '13800000000,0356-4221234',
+      x: 35.48,
+      y: 112.42,
+      maxDeduct: 10,
+    })
+    for (const hidden of [
+      'idcardUrl',
+      'idcardBackUrl',
+      'busUrl',
+      'shopsUserName',
+      'rebate',
+      'ratio',
+      'status',
+      'examineDesc',
+    ]) {
       expect(seen.data).not.toHaveProperty(hidden)
     }
     // A visitor who is not logged in sends an empty token and sees what any shopper sees.
@@ -117,8 +159,14 @@ describe('application and review', () => {
     const owner = merchant(db)
     const id = listedShop(db, owner)
     const intruder = merchant(db)
-    const info = await call(app, 'api/shops/saveShopsInfo', { token: intruder.token, ...shopInfo(id, { shopsName: '被改了' }) })
-    const qual = await call(app, 'api/shops/saveShopsInfoQualification', { token: intruder.token, ...qualification({ id: String(id) }) })
+    const info = await call(app, 'api/shops/saveShopsInfo', {
+      token: intruder.token,
+      ...shopInfo(id, { shopsName: '被改了' }),
+    })
+    const qual = await call(app, 'api/shops/saveShopsInfoQualification', {
+      token: intruder.token,
+      ...qualification({ id: String(id) }),
+    })
     const bills = await call(app, 'api/shops/getShopsTradeLogPage', { token: intruder.token, id, current: 1, size: 10 })
     expect([info.code, qual.code, bills.code]).toEqual(['404000', '404000', '404000'])
     expect(db.prepare('SELECT shops_name FROM shops WHERE id = ?').pluck().get(id)).toBe('老街面馆')
@@ -140,7 +188,10 @@ describe('application and review', () => {
     ['a path out of the upload folder', { idcardBackUrl: 'static/upload/../../secret.png' }, '请上传身份证反面照片'],
   ])('the application checks %s', async (_, fields, message) => {
     const owner = merchant(db)
-    const res = await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification(fields) })
+    const res = await call(app, 'api/shops/saveShopsInfoQualification', {
+      token: owner.token,
+      ...qualification(fields),
+    })
     expect(res.message).toBe(message)
   })
 
@@ -174,7 +225,10 @@ describe('application and review', () => {
     })
     expect(res.code).toBe('000000')
     // Tags of any length the form lets through.
-    const long = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id, { keyWord: '百年老字号手工现做烧肝铺子,夜宵' }) })
+    const long = await call(app, 'api/shops/saveShopsInfo', {
+      token: owner.token,
+      ...shopInfo(id, { keyWord: '百年老字号手工现做烧肝铺子,夜宵' }),
+    })
     expect(long.code).toBe('000000')
   })
 })
@@ -184,20 +238,46 @@ describe('shop list', () => {
     const city = '149901'
     const cat = Number(db.prepare("INSERT INTO categories (type, name) VALUES ('1', '美食')").run().lastInsertRowid)
     const owner = merchant(db)
-    const plain = listedShop(db, owner, { qualification: { cityId: city, shopsName: '一号店' }, info: { shopsName: '一号店' }, terms: { categoryId: cat } })
-    const starred = listedShop(db, owner, { qualification: { cityId: city }, info: { shopsName: '100%好吃' }, terms: { isTuijian: true } })
+    const plain = listedShop(db, owner, {
+      qualification: { cityId: city, shopsName: '一号店' },
+      info: { shopsName: '一号店' },
+      terms: { categoryId: cat },
+    })
+    const starred = listedShop(db, owner, {
+      qualification: { cityId: city },
+      info: { shopsName: '100%好吃' },
+      terms: { isTuijian: true },
+    })
     listedShop(db, owner, { qualification: { cityId: '149902' }, info: { shopsName: '别处的店' } })
     const hidden = listedShop(db, owner, { qualification: { cityId: city }, info: { shopsName: '停了的店' } })
     stopShop(db, hidden)
-    await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ cityId: city, shopsName: '待审店' }) })
+    await call(app, 'api/shops/saveShopsInfoQualification', {
+      token: owner.token,
+      ...qualification({ cityId: city, shopsName: '待审店' }),
+    })
 
     const list = async (o: Record<string, unknown>) =>
-      (await call<PageResult<ShopSummary>>(app, 'api/shopsList', { categoryId: '', shopsName: '', cityId: city, current: 1, size: 10, ...o })).data!
+      (
+        await call<PageResult<ShopSummary>>(app, 'api/shopsList', {
+          categoryId: '',
+          shopsName: '',
+          cityId: city,
+          current: 1,
+          size: 10,
+          ...o,
+        })
+      ).data!
     const all = await list({})
     expect(all.total).toBe(2)
     expect(all.records.map((r) => r.id)).toEqual([starred, plain])
     expect(all.records[0]).toEqual({
-      id: starred, shopsName: '100%好吃', coverPic: PIC, addressDesc: '凤城镇东关街12号', keyWord: '面食,老字号', maxDeduct: 10, isTuijian: '1',
+      id: starred,
+      shopsName: '100%好吃',
+      coverPic: PIC,
+      addressDesc: '凤城镇东关街12号',
+      keyWord: '面食,老字号',
+      maxDeduct: 10,
+      isTuijian: '1',
     })
     // The app shows the badge for any truthy value, so a plain shop must not send "0".
     expect(all.records[1].isTuijian).toBeFalsy()
@@ -211,7 +291,10 @@ describe('shop list', () => {
   it('filters the caller’s own shops by qualification only when asked', async () => {
     const owner = merchant(db)
     listedShop(db, owner)
-    await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification({ shopsName: '第二家' }) })
+    await call(app, 'api/shops/saveShopsInfoQualification', {
+      token: owner.token,
+      ...qualification({ shopsName: '第二家' }),
+    })
     expect((await myShops(owner)).map((s) => s.shopsName)).toEqual(['第二家', '老街面馆'])
     expect((await myShops(owner, '99')).length).toBe(2)
     expect((await myShops(owner, '1')).map((s) => s.shopsName)).toEqual(['老街面馆'])
@@ -219,8 +302,12 @@ describe('shop list', () => {
 })
 
 describe('pictures', () => {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')])
-  const upload = (u: TestUser, imageBase64: string) => call<string>(app, 'api/shops/saveImage', { token: u.token, imageBase64 })
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from('rest of a picture'),
+  ])
+  const upload = (u: TestUser, imageBase64: string) =>
+    call<string>(app, 'api/shops/saveImage', { token: u.token, imageBase64 })
 
   it('stores a PNG under a server-chosen name and serves it from the same origin', async () => {
     const u = makeUser(db)
@@ -234,7 +321,9 @@ describe('pictures', () => {
   it('serves identity pictures only by the signed addresses their owner is given, and lets an application name only its own uploads', async () => {
     const owner = merchant(db)
     const stranger = merchant(db)
-    const [front, back, cover] = await Promise.all([1, 2, 3].map(async () => (await upload(owner, png.toString('base64'))).data!))
+    const [front, back, cover] = await Promise.all(
+      [1, 2, 3].map(async () => (await upload(owner, png.toString('base64'))).data!),
+    )
     const stolen = (await upload(stranger, png.toString('base64'))).data!
     const apply = (u: TestUser, o: Record<string, string>) =>
       call(app, 'api/shops/saveShopsInfoQualification', { token: u.token, ...qualification(o) })
@@ -283,7 +372,8 @@ describe('pictures', () => {
   it('caps the pictures one user uploads in a day', async () => {
     const capped = await testApp({}, { settings: { maxUploadsPerDay: 2 } })
     const u = makeUser(capped.db)
-    const send = () => call<string>(capped, 'api/shops/saveImage', { token: u.token, imageBase64: png.toString('base64') })
+    const send = () =>
+      call<string>(capped, 'api/shops/saveImage', { token: u.token, imageBase64: png.toString('base64') })
     expect((await send()).code).toBe('000000')
     expect((await send()).code).toBe('000000')
     expect(await send()).toMatchObject({ code: '100000', message: '今日上传图片已达上限，请明天再试' })
@@ -292,7 +382,11 @@ describe('pictures', () => {
 
   it.each([
     ['a GIF', Buffer.from('GIF89a....').toString('base64'), '只支持JPG或PNG图片'],
-    ['a PNG name on other bytes', 'data:image/png;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64'), '只支持JPG或PNG图片'],
+    [
+      'a PNG name on other bytes',
+      'data:image/png;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64'),
+      '只支持JPG或PNG图片',
+    ],
     ['text that is no Base64', '***', '图片数据有误'],
     ['more than 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]).toString('base64'), '图片不能超过5MB'],
   ])('refuses %s', async (_, data, message) => {
@@ -319,13 +413,26 @@ describe('invitations', () => {
     const num = await call(app, '/api/user/getInviteShopNum', { token: inviter.token, current: 1, size: 10 })
     // Two merchants with three qualified shops between them: the badge counts merchants.
     expect(num.data).toBe(2)
-    const doubled = await app.inject({ method: 'POST', url: '//api/user/getInviteShopNum', payload: { token: inviter.token } })
-    expect(doubled.json().data).toBe(2)
-    const list = await call<PageResult<{ userName: string; phone: string; shopCount: number }>>(app, 'api/shops/getInviteShopList', {
-      token: inviter.token, current: 1, size: 10,
+    const doubled = await app.inject({
+      method: 'POST',
+      url: '//api/user/getInviteShopNum',
+      payload: { token: inviter.token },
     })
+    expect(doubled.json().data).toBe(2)
+    const list = await call<PageResult<{ userName: string; phone: string; shopCount: number }>>(
+      app,
+      'api/shops/getInviteShopList',
+      {
+        token: inviter.token,
+        current: 1,
+        size: 10,
+      },
+    )
     expect(list.data?.total).toBe(2)
-    expect(list.data?.records.map((r) => [r.userName, r.shopCount])).toEqual([['乙', 1], ['甲', 2]])
+    expect(list.data?.records.map((r) => [r.userName, r.shopCount])).toEqual([
+      ['乙', 1],
+      ['甲', 2],
+    ])
     expect(list.data?.records[0].phone).toMatch(/^\d{3}\*{4}\d{4}$/)
   })
 })

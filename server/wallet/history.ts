@@ -53,7 +53,12 @@ function entries(db: Db, userId: number, ledger: Ledger, filter: HistoryFilter, 
     args.push(filter.direction)
   }
   const cond = where.join(' AND ')
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM ledger_entries WHERE ${cond}`).pluck().get(...args))
+  const total = Number(
+    db
+      .prepare(`SELECT COUNT(*) FROM ledger_entries WHERE ${cond}`)
+      .pluck()
+      .get(...args),
+  )
   const rows = db
     .prepare(
       `SELECT amount_fen, entry_type, trade_type, user_status, created_at FROM ledger_entries

@@ -33,8 +33,7 @@ export function walletParams(db: Db): WalletParams {
 }
 
 export function setWalletParam(db: Db, key: keyof WalletParams, value: number): void {
-  db.prepare('INSERT INTO sys_params (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    key,
-    String(value),
-  )
+  db.prepare(
+    'INSERT INTO sys_params (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, String(value))
 }

@@ -11,7 +11,6 @@ import { bindPayoutAccount, payoutAccount, sendPaymentCode } from './payout'
 import { exchangeGold, handOverGold, transferGold } from './transfers'
 import { requestWithdrawal } from './withdrawals'
 
-
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   serveOperation(app, 'getMyMoney', ({ body, user, db }) =>
     ok(moneyHistory(db, user.id, { tradeType: body.tradeType, direction: body.amountType }, pageOf(body))),

@@ -35,8 +35,22 @@ export function transferGold(db: Db, fromId: number, toPhone: string, amount: nu
     const to = activeUser(db, 'phone', toPhone.trim())
     if (!to) throw new Refusal('收款用户不存在')
     if (to.id === from.id) throw new Refusal('不能向自己转账')
-    postEntry(db, { userId: from.id, ledger: 'gold', amountFen: -fen, tradeType: COIN_TRADE.transfer, ref: `user:${to.id}`, at: now })
-    postEntry(db, { userId: to.id, ledger: 'gold', amountFen: fen, tradeType: COIN_TRADE.transfer, ref: `user:${from.id}`, at: now })
+    postEntry(db, {
+      userId: from.id,
+      ledger: 'gold',
+      amountFen: -fen,
+      tradeType: COIN_TRADE.transfer,
+      ref: `user:${to.id}`,
+      at: now,
+    })
+    postEntry(db, {
+      userId: to.id,
+      ledger: 'gold',
+      amountFen: fen,
+      tradeType: COIN_TRADE.transfer,
+      ref: `user:${from.id}`,
+      at: now,
+    })
   })
 }
 
@@ -62,13 +76,33 @@ export function exchangeGold(db: Db, userId: number, amount: number | string, no
  * Beans handed to the merchant named in an offline merchant's code. Only a merchant receives
  * them: otherwise any user could move beans to any other by id, past the transfer permission.
  */
-export function handOverGold(db: Db, fromId: number, toUserId: number, amount: number | string, now = Date.now()): void {
+export function handOverGold(
+  db: Db,
+  fromId: number,
+  toUserId: number,
+  amount: number | string,
+  now = Date.now(),
+): void {
   const fen = positiveFen(amount, '请输入正确的Pimmo豆数量')
   writeTx(db, () => {
     const to = activeUser(db, 'id', toUserId)
     if (!to || (to.user_type !== '2' && to.id !== fromId)) throw new Refusal('收款商户不存在')
     if (to.id === fromId) throw new Refusal('不能向自己抵扣')
-    postEntry(db, { userId: fromId, ledger: 'gold', amountFen: -fen, tradeType: COIN_TRADE.offline, ref: `user:${to.id}`, at: now })
-    postEntry(db, { userId: to.id, ledger: 'gold', amountFen: fen, tradeType: COIN_TRADE.offline, ref: `user:${fromId}`, at: now })
+    postEntry(db, {
+      userId: fromId,
+      ledger: 'gold',
+      amountFen: -fen,
+      tradeType: COIN_TRADE.offline,
+      ref: `user:${to.id}`,
+      at: now,
+    })
+    postEntry(db, {
+      userId: to.id,
+      ledger: 'gold',
+      amountFen: fen,
+      tradeType: COIN_TRADE.offline,
+      ref: `user:${fromId}`,
+      at: now,
+    })
   })
 }

@@ -27,8 +27,17 @@ const step = fc.oneof(
   fc.record({ kind: fc.constant('transfer' as const), from: who, to: who, amount: amountText }),
   fc.record({ kind: fc.constant('exchange' as const), user: who, amount: amountText }),
   fc.record({ kind: fc.constant('offline' as const), from: who, to: who, amount: amountText }),
-  fc.record({ kind: fc.constant('withdraw' as const), user: who, tens: fc.integer({ min: 0, max: 12 }), odd: fc.boolean() }),
-  fc.record({ kind: fc.constant('decide' as const), pick: fc.nat(), decision: fc.constantFrom('paid' as const, 'refused' as const) }),
+  fc.record({
+    kind: fc.constant('withdraw' as const),
+    user: who,
+    tens: fc.integer({ min: 0, max: 12 }),
+    odd: fc.boolean(),
+  }),
+  fc.record({
+    kind: fc.constant('decide' as const),
+    pick: fc.nat(),
+    decision: fc.constantFrom('paid' as const, 'refused' as const),
+  }),
   fc.record({
     kind: fc.constant('pay' as const),
     payer: who,
@@ -38,7 +47,12 @@ const step = fc.oneof(
     creditShare: share,
     paymentType: fc.constantFrom('1', '2'),
   }),
-  fc.record({ kind: fc.constant('settle' as const), pick: fc.nat(), outcome: fc.constantFrom('paid' as const, 'cancelled' as const), twice: fc.boolean() }),
+  fc.record({
+    kind: fc.constant('settle' as const),
+    pick: fc.nat(),
+    outcome: fc.constantFrom('paid' as const, 'cancelled' as const),
+    twice: fc.boolean(),
+  }),
   fc.record({ kind: fc.constant('sweep' as const), minutes: fc.constantFrom(1, 10, PAY_HOLD_MS / 60_000 + 1) }),
 )
 type Step = typeof step extends fc.Arbitrary<infer S> ? S : never
@@ -63,7 +77,9 @@ function world(terms: { maxDeduct: number; deductionCoinMaxDeduct: number }): Wo
     postEntry(db, { userId: u.id, ledger: 'gold', amountFen: 6000, tradeType: '0' })
     postEntry(db, { userId: u.id, ledger: 'deduction', amountFen: 4000, tradeType: '0' })
   }
-  const accounts = users.map((u) => db.prepare('SELECT id FROM payout_accounts WHERE user_id = ?').pluck().get(u.id) as number)
+  const accounts = users.map(
+    (u) => db.prepare('SELECT id FROM payout_accounts WHERE user_id = ?').pluck().get(u.id) as number,
+  )
   const shopId = listedShop(db, merchant(db), { terms })
   return { db, users, accounts, shopId, orderTexts: [], now: Date.now() }
 }

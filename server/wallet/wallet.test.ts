@@ -19,7 +19,9 @@ function fund(u: TestUser, ledger: Ledger, fen: number, tradeType = '0'): void {
   postEntry(db, { userId: u.id, ledger, amountFen: fen, tradeType })
 }
 
-function user(o: { userType?: '1' | '2'; transfer?: boolean; money?: number; gold?: number; credit?: number } = {}): TestUser {
+function user(
+  o: { userType?: '1' | '2'; transfer?: boolean; money?: number; gold?: number; credit?: number } = {},
+): TestUser {
   const u = makeUser(db, { userType: o.userType })
   if (o.transfer) db.prepare("UPDATE users SET is_transfer = '1' WHERE id = ?").run(u.id)
   if (o.money) fund(u, 'money', o.money)
@@ -40,7 +42,9 @@ function bindAccount(u: TestUser, paymentNo = 'alipay@example.com'): number {
 
 const entriesOf = (u: TestUser, ledger: Ledger) =>
   db
-    .prepare('SELECT amount_fen, trade_type, user_status FROM ledger_entries WHERE user_id = ? AND ledger = ? ORDER BY id')
+    .prepare(
+      'SELECT amount_fen, trade_type, user_status FROM ledger_entries WHERE user_id = ? AND ledger = ? ORDER BY id',
+    )
     .all(u.id, ledger)
 
 describe('histories', () => {
@@ -54,26 +58,61 @@ describe('histories', () => {
     fund(u, 'deduction', 700, '9')
 
     const money = await call<{ records: unknown[]; total: number }>(app, 'api/money/getMyMoney', {
-      token: u.token, tradeType: '99', amountType: '99', current: 1, size: 10,
+      token: u.token,
+      tradeType: '99',
+      amountType: '99',
+      current: 1,
+      size: 10,
     })
     expect(money.data).toMatchObject({ total: 3, current: 1 })
     expect(money.data?.records[0]).toMatchObject({ amount: 10, amountType: '1', tradeType: '4', userStatus: '' })
     expect(money.data?.records[1]).toMatchObject({ amount: 3.5, amountType: '0', tradeType: '1', userStatus: '3' })
-    expect(money.data?.records[0]).toHaveProperty('createDate', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/))
+    expect(money.data?.records[0]).toHaveProperty(
+      'createDate',
+      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    )
 
-    const expenses = await call<{ total: number }>(app, 'api/money/getMyMoney', { token: u.token, tradeType: '99', amountType: '1', current: 1, size: 10 })
+    const expenses = await call<{ total: number }>(app, 'api/money/getMyMoney', {
+      token: u.token,
+      tradeType: '99',
+      amountType: '1',
+      current: 1,
+      size: 10,
+    })
     expect(expenses.data?.total).toBe(1)
-    const shopIncome = await call<{ total: number }>(app, 'api/money/getMyMoney', { token: u.token, tradeType: '1', amountType: '99', current: 1, size: 10 })
+    const shopIncome = await call<{ total: number }>(app, 'api/money/getMyMoney', {
+      token: u.token,
+      tradeType: '1',
+      amountType: '99',
+      current: 1,
+      size: 10,
+    })
     expect(shopIncome.data?.total).toBe(1)
 
-    const gold = await call<{ records: unknown[] }>(app, 'api/gold/getMyGold', { token: u.token, tradeType: '99', goldCoinType: '99', current: 1, size: 10 })
+    const gold = await call<{ records: unknown[] }>(app, 'api/gold/getMyGold', {
+      token: u.token,
+      tradeType: '99',
+      goldCoinType: '99',
+      current: 1,
+      size: 10,
+    })
     expect(gold.data?.records).toEqual([expect.objectContaining({ goldCoinNum: 5, goldCoinType: '0', tradeType: '0' })])
     const credit = await call<{ records: unknown[] }>(app, 'api/deduction/getMyDeduction', {
-      token: u.token, tradeType: '99', deductionCoinType: '99', current: 1, size: 10,
+      token: u.token,
+      tradeType: '99',
+      deductionCoinType: '99',
+      current: 1,
+      size: 10,
     })
-    expect(credit.data?.records).toEqual([expect.objectContaining({ deductionCoinNum: 7, deductionCoinType: '0', tradeType: '9' })])
+    expect(credit.data?.records).toEqual([
+      expect.objectContaining({ deductionCoinNum: 7, deductionCoinType: '0', tradeType: '9' }),
+    ])
 
-    const page2 = await call<{ records: unknown[]; current: number }>(app, 'api/money/getMyMoney', { token: u.token, current: 2, size: 2 })
+    const page2 = await call<{ records: unknown[]; current: number }>(app, 'api/money/getMyMoney', {
+      token: u.token,
+      current: 2,
+      size: 2,
+    })
     expect(page2.data).toMatchObject({ current: 2, records: [expect.objectContaining({ tradeType: '3' })] })
     expect(other.id).not.toBe(u.id)
   })
@@ -83,11 +122,21 @@ describe('histories', () => {
     const day = 86_400_000
     const now = Date.now()
     // Posted newest first, as a back-dated import would, then two at the same moment.
-    for (const [fen, ago, tradeType] of [[100, 1, '8'], [200, 3, '3'], [300, 2, '7'], [400, 0, '9'], [500, 0, '0']] as const) {
+    for (const [fen, ago, tradeType] of [
+      [100, 1, '8'],
+      [200, 3, '3'],
+      [300, 2, '7'],
+      [400, 0, '9'],
+      [500, 0, '0'],
+    ] as const) {
       postEntry(db, { userId: u.id, ledger: 'gold', amountFen: fen, tradeType, at: now - ago * day })
     }
     const gold = await call<{ records: { goldCoinNum: number }[] }>(app, 'api/gold/getMyGold', {
-      token: u.token, tradeType: '99', goldCoinType: '99', current: 1, size: 10,
+      token: u.token,
+      tradeType: '99',
+      goldCoinType: '99',
+      current: 1,
+      size: 10,
     })
     expect(gold.data?.records.map((r) => r.goldCoinNum)).toEqual([5, 4, 1, 3, 2])
   })
@@ -107,9 +156,15 @@ describe('withdrawal', () => {
     const u = user({ money: 5000 })
     const account = bindAccount(u)
     const res = await call<{ id: number; fee: number; payout: number }>(app, 'api/getMoney/getMyMoney', {
-      token: u.token, money: '20', paymentNoId: account,
+      token: u.token,
+      money: '20',
+      paymentNoId: account,
     })
-    expect(res).toMatchObject({ code: '000000', message: '提现申请已提交', data: { money: 20, fee: 1, payout: 19, status: 'pending' } })
+    expect(res).toMatchObject({
+      code: '000000',
+      message: '提现申请已提交',
+      data: { money: 20, fee: 1, payout: 19, status: 'pending' },
+    })
     expect(balanceFen(db, u.id, 'money')).toBe(3000)
     expect(entriesOf(u, 'money').at(-1)).toMatchObject({ amount_fen: -2000, trade_type: '4' })
 
@@ -122,7 +177,11 @@ describe('withdrawal', () => {
     expect(balanceFen(db, u.id, 'money')).toBe(5000)
     expect(markWithdrawal(db, 987654, 'paid')).toEqual({ type: 'not-found' })
 
-    const second = await call<{ id: number }>(app, 'api/getMoney/getMyMoney', { token: u.token, money: 50, paymentNoId: account })
+    const second = await call<{ id: number }>(app, 'api/getMoney/getMyMoney', {
+      token: u.token,
+      money: 50,
+      paymentNoId: account,
+    })
     expect(markWithdrawal(db, second.data!.id, 'paid')).toEqual({ type: 'done' })
     expect(balanceFen(db, u.id, 'money')).toBe(0)
     const titles = db.prepare('SELECT title FROM messages WHERE user_id = ? ORDER BY id').pluck().all(u.id)
@@ -151,9 +210,9 @@ describe('withdrawal', () => {
     setWalletParam(db, 'userMinAmountFen', 10_000)
     try {
       const { u, account } = owner()
-      expect((await call(app, 'api/getMoney/getMyMoney', { token: u.token, money: 50, paymentNoId: account })).message).toBe(
-        '提现金额小于最低用户提现金额',
-      )
+      expect(
+        (await call(app, 'api/getMoney/getMyMoney', { token: u.token, money: 50, paymentNoId: account })).message,
+      ).toBe('提现金额小于最低用户提现金额')
       const m = user({ userType: '2', money: 5000 })
       const res = await call(app, 'api/getMoney/getMyMoney', { token: m.token, money: 50, paymentNoId: bindAccount(m) })
       expect(res.code).toBe('000000')
@@ -170,11 +229,18 @@ describe('withdrawal', () => {
     const res = await call(app, 'api/getMoney/getMyMoney', { token: u.token, money: 20, paymentNoId: theirs })
     expect(res.code).toBe('404000')
     const ok = await call(app, 'api/getMoney/getMyMoney', {
-      token: u.token, money: 20, paymentNoId: mine, userId: stranger.id, status: 'paid', fee: 0,
+      token: u.token,
+      money: 20,
+      paymentNoId: mine,
+      userId: stranger.id,
+      status: 'paid',
+      fee: 0,
     })
     expect(ok.code).toBe('000000')
     expect(db.prepare('SELECT user_id, status, fee_fen FROM withdrawals ORDER BY id DESC LIMIT 1').get()).toEqual({
-      user_id: u.id, status: 'pending', fee_fen: 100,
+      user_id: u.id,
+      status: 'pending',
+      fee_fen: 100,
     })
   })
 })
@@ -183,13 +249,19 @@ describe('beans', () => {
   it('transfer moves beans between two users, only for users allowed to', async () => {
     const from = user({ transfer: true, gold: 3000 })
     const to = user()
-    const res = await call(app, 'api/gold/goldTransfer', { token: from.token, userPhone: to.phone, goldCoinNum: '12.5' })
+    const res = await call(app, 'api/gold/goldTransfer', {
+      token: from.token,
+      userPhone: to.phone,
+      goldCoinNum: '12.5',
+    })
     expect(res).toMatchObject({ code: '000000', message: '转账成功' })
     expect([balanceFen(db, from.id, 'gold'), balanceFen(db, to.id, 'gold')]).toEqual([1750, 1250])
     expect(entriesOf(to, 'gold')).toEqual([{ amount_fen: 1250, trade_type: '8', user_status: null }])
 
     const plain = user({ gold: 3000 })
-    expect((await call(app, 'api/gold/goldTransfer', { token: plain.token, userPhone: to.phone, goldCoinNum: 1 })).message).toBe('您暂无转账权限')
+    expect(
+      (await call(app, 'api/gold/goldTransfer', { token: plain.token, userPhone: to.phone, goldCoinNum: 1 })).message,
+    ).toBe('您暂无转账权限')
   })
 
   it.each([
@@ -200,7 +272,11 @@ describe('beans', () => {
     ['a negative amount', () => makeUser(db).phone, '-5', '请输入正确的转账数量'],
   ])('transfer refuses %s', async (_, phoneOf, amount, message) => {
     const from = user({ transfer: true, gold: 3000 })
-    const res = await call(app, 'api/gold/goldTransfer', { token: from.token, userPhone: phoneOf(from), goldCoinNum: amount })
+    const res = await call(app, 'api/gold/goldTransfer', {
+      token: from.token,
+      userPhone: phoneOf(from),
+      goldCoinNum: amount,
+    })
     expect(res.message).toBe(message)
     expect(balanceFen(db, from.id, 'gold')).toBe(3000)
   })
@@ -209,7 +285,9 @@ describe('beans', () => {
     const from = user({ transfer: true, gold: 3000 })
     const gone = user()
     db.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(gone.id)
-    expect((await call(app, 'api/gold/goldTransfer', { token: from.token, userPhone: gone.phone, goldCoinNum: 1 })).message).toBe('收款用户不存在')
+    expect(
+      (await call(app, 'api/gold/goldTransfer', { token: from.token, userPhone: gone.phone, goldCoinNum: 1 })).message,
+    ).toBe('收款用户不存在')
   })
 
   it('exchange turns beans into credit at the rate setting', async () => {
@@ -219,8 +297,12 @@ describe('beans', () => {
       const res = await call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: '3.33' })
       expect(res).toMatchObject({ code: '000000', data: { deductionCoinNum: 1.66 } })
       expect([balanceFen(db, u.id, 'gold'), balanceFen(db, u.id, 'deduction')]).toEqual([667, 166])
-      expect((await call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: '0.01' })).message).toBe('兑换数量过少')
-      expect((await call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: 7 })).message).toBe('Pimmo豆余额不足')
+      expect((await call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: '0.01' })).message).toBe(
+        '兑换数量过少',
+      )
+      expect((await call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: 7 })).message).toBe(
+        'Pimmo豆余额不足',
+      )
     } finally {
       setWalletParam(db, 'goldExchangeRate', 1)
     }
@@ -231,7 +313,11 @@ describe('beans', () => {
     const mall = user({ userType: '2' })
     // An ordinary user's id in a made-up code would move beans past the transfer permission.
     const friend = user()
-    const res = await call(app, 'api/gold/offlineTradeGold', { token: u.token, sysUserId: String(mall.id), tradeGoldCoin: '2.50' })
+    const res = await call(app, 'api/gold/offlineTradeGold', {
+      token: u.token,
+      sysUserId: String(mall.id),
+      tradeGoldCoin: '2.50',
+    })
     expect(res.message).toBe('抵扣成功')
     expect([balanceFen(db, u.id, 'gold'), balanceFen(db, mall.id, 'gold')]).toEqual([750, 250])
     for (const [sysUserId, tradeGoldCoin, message] of [
@@ -241,7 +327,9 @@ describe('beans', () => {
       [mall.id, 8, 'Pimmo豆余额不足'],
       [mall.id, 0, '请输入正确的Pimmo豆数量'],
     ] as const) {
-      expect((await call(app, 'api/gold/offlineTradeGold', { token: u.token, sysUserId, tradeGoldCoin })).message).toBe(message)
+      expect((await call(app, 'api/gold/offlineTradeGold', { token: u.token, sysUserId, tradeGoldCoin })).message).toBe(
+        message,
+      )
     }
     expect(balanceFen(db, u.id, 'gold')).toBe(750)
   })
@@ -251,7 +339,11 @@ describe('beans', () => {
     ['transfer', 'api/gold/goldTransfer', (to: TestUser) => ({ userPhone: to.phone, goldCoinNum: [5] })],
     ['exchange', 'api/gold/goldExchange', () => ({ goldCoinNum: [5] })],
     ['hand-over', 'api/gold/offlineTradeGold', (to: TestUser) => ({ sysUserId: to.id, tradeGoldCoin: [5] })],
-    ['hand-over to an id in an array', 'api/gold/offlineTradeGold', (to: TestUser) => ({ sysUserId: [to.id], tradeGoldCoin: 1 })],
+    [
+      'hand-over to an id in an array',
+      'api/gold/offlineTradeGold',
+      (to: TestUser) => ({ sysUserId: [to.id], tradeGoldCoin: 1 }),
+    ],
   ])('%s takes scalars only and refuses a one-element array', async (_, path, fields) => {
     const u = user({ transfer: true, gold: 1000 })
     const to = user({ userType: '2' })
@@ -272,27 +364,50 @@ describe('payout accounts', () => {
     expect(none).not.toHaveProperty('data')
 
     const victim = makeUser(db)
-    expect((await call(app, 'api/user/paymentSendSms', { token: u.token, phone: victim.phone })).message).toBe('只能向本人手机号发送验证码')
+    expect((await call(app, 'api/user/paymentSendSms', { token: u.token, phone: victim.phone })).message).toBe(
+      '只能向本人手机号发送验证码',
+    )
     expect(db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE phone = ?').pluck().get(victim.phone)).toBe(0)
 
-    expect((await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })).message).toBe('验证码已发送')
+    expect((await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })).message).toBe(
+      '验证码已发送',
+    )
     const form = { token: u.token, paymentNo: 'wang@example.com', paymentName: '王小明', paymentType: '1' }
-    const wrong = await call(app, 'api/pay/saveUserPaymentNo', { ...form, verificationCode: '000000' === latestCode(u.phone) ? '111111' : '000000' })
+    const wrong = await call(app, 'api/pay/saveUserPaymentNo', {
+      ...form,
+      verificationCode: '000000' === latestCode(u.phone) ? '111111' : '000000',
+    })
     expect(wrong.code).not.toBe('000000')
-    expect(db.prepare('SELECT failed_attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(u.phone)).toBe(1)
+    expect(
+      db.prepare('SELECT failed_attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(u.phone),
+    ).toBe(1)
 
-    const saved = await call(app, 'api/pay/saveUserPaymentNo', { ...form, verificationCode: latestCode(u.phone), userId: victim.id })
+    const saved = await call(app, 'api/pay/saveUserPaymentNo', {
+      ...form,
+      verificationCode: latestCode(u.phone),
+      userId: victim.id,
+    })
     expect(saved).toMatchObject({ code: '000000', message: '绑定成功' })
     const first = await call<{ id: number }>(app, 'api/pay/getUserPaymentNo', { token: u.token, paymentType: '1' })
     expect(first.data).toEqual({ id: expect.any(Number), paymentNo: 'wang@example.com', userName: '王小明' })
     expect(db.prepare('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ?').pluck().get(victim.id)).toBe(0)
 
     // The spent code does not bind a second time.
-    expect((await call(app, 'api/pay/saveUserPaymentNo', { ...form, paymentNo: 'x', verificationCode: latestCode(u.phone) })).code).not.toBe('000000')
+    expect(
+      (await call(app, 'api/pay/saveUserPaymentNo', { ...form, paymentNo: 'x', verificationCode: latestCode(u.phone) }))
+        .code,
+    ).not.toBe('000000')
 
     await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })
-    await call(app, 'api/pay/saveUserPaymentNo', { ...form, paymentNo: 'new@example.com', verificationCode: latestCode(u.phone) })
-    const second = await call<{ id: number; paymentNo: string }>(app, 'api/pay/getUserPaymentNo', { token: u.token, paymentType: '1' })
+    await call(app, 'api/pay/saveUserPaymentNo', {
+      ...form,
+      paymentNo: 'new@example.com',
+      verificationCode: latestCode(u.phone),
+    })
+    const second = await call<{ id: number; paymentNo: string }>(app, 'api/pay/getUserPaymentNo', {
+      token: u.token,
+      paymentType: '1',
+    })
     expect(second.data).toMatchObject({ id: first.data!.id, paymentNo: 'new@example.com' })
     const wechat = await call(app, 'api/pay/getUserPaymentNo', { token: u.token, paymentType: '2' })
     expect(wechat).not.toHaveProperty('data')
@@ -302,9 +417,15 @@ describe('payout accounts', () => {
     const u = user()
     await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })
     const res = await call(app, 'api/pay/saveUserPaymentNo', {
-      token: u.token, paymentNo: 'a', paymentName: 'b', paymentType: '3', verificationCode: latestCode(u.phone),
+      token: u.token,
+      paymentNo: 'a',
+      paymentName: 'b',
+      paymentType: '3',
+      verificationCode: latestCode(u.phone),
     })
     expect(res.code).toBe('100001')
-    expect(db.prepare('SELECT used_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(u.phone)).toBeNull()
+    expect(
+      db.prepare('SELECT used_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(u.phone),
+    ).toBeNull()
   })
 })

@@ -58,16 +58,20 @@ export function requestWithdrawal(
       )
       .run(userId, account.id, account.payment_type, account.payment_no, account.holder_name, fen, feeFen, now)
     const id = Number(info.lastInsertRowid)
-    postEntry(db, { userId, ledger: 'money', amountFen: -fen, tradeType: MONEY_TRADE.withdrawal, ref: `withdrawal:${id}`, at: now })
+    postEntry(db, {
+      userId,
+      ledger: 'money',
+      amountFen: -fen,
+      tradeType: MONEY_TRADE.withdrawal,
+      ref: `withdrawal:${id}`,
+      at: now,
+    })
     return { id, amountFen: fen, feeFen }
   })
 }
 
 export type Decision = 'paid' | 'refused'
-export type DecisionResult =
-  | { type: 'done' }
-  | { type: 'not-found' }
-  | { type: 'already-decided'; status: Decision }
+export type DecisionResult = { type: 'done' } | { type: 'not-found' } | { type: 'already-decided'; status: Decision }
 
 interface WithdrawalRow {
   id: number
@@ -84,14 +88,31 @@ export function markWithdrawal(db: Db, id: number, decision: Decision, now = Dat
     const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
     if (!w) return { type: 'not-found' }
     if (w.status !== 'pending') return { type: 'already-decided', status: w.status }
-    db.prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'").run(decision, now, id)
+    db.prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'").run(
+      decision,
+      now,
+      id,
+    )
     const yuan = fenToYuan(w.amount_fen).toFixed(2)
     if (decision === 'refused') {
-      postEntry(db, { userId: w.user_id, ledger: 'money', amountFen: w.amount_fen, tradeType: MONEY_TRADE.refund, ref: `withdrawal:${id}`, at: now })
+      postEntry(db, {
+        userId: w.user_id,
+        ledger: 'money',
+        amountFen: w.amount_fen,
+        tradeType: MONEY_TRADE.refund,
+        ref: `withdrawal:${id}`,
+        at: now,
+      })
       notify(db, w.user_id, '提现未通过', `您申请的${yuan}元提现未通过审核，金额已退回您的收益余额。`, now)
     } else {
       const payout = fenToYuan(w.amount_fen - w.fee_fen).toFixed(2)
-      notify(db, w.user_id, '提现已到账', `您申请的${yuan}元提现已转入账户${maskAccount(w.payment_no)}，实际到账${payout}元。`, now)
+      notify(
+        db,
+        w.user_id,
+        '提现已到账',
+        `您申请的${yuan}元提现已转入账户${maskAccount(w.payment_no)}，实际到账${payout}元。`,
+        now,
+      )
     }
     return { type: 'done' }
   })

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { amount, count, decodeWith, id, lenient, list, nullable, optional, page, record, text, type Decoder } from '@contract/replyFields'
+import {
+  amount,
+  count,
+  decodeWith,
+  id,
+  lenient,
+  list,
+  nullable,
+  optional,
+  page,
+  record,
+  text,
+  type Decoder,
+} from '@contract/replyFields'
 import { decodeReply } from './index'
 import { REPLY_DECODERS } from '@contract/replies'
 import { useFeedbackRecorder } from '@/test/feedback'

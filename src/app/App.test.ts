@@ -88,7 +88,10 @@ async function go(shell: Shell, path: string, kind?: NavKindText, params?: NavPa
 
 const screenOf = (w: VueWrapper, path: string) => w.find(`section[data-path="${path}"]`)
 const displayed = (w: VueWrapper) =>
-  w.findAll('section.screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-path'))
+  w
+    .findAll('section.screen')
+    .filter((s) => (s.element as HTMLElement).style.display !== 'none')
+    .map((s) => s.attributes('data-path'))
 
 describe('app shell', () => {
   it('opens on the first tab with the four tabs in order', async () => {
@@ -104,7 +107,12 @@ describe('app shell', () => {
     const [w, shell] = await open()
     log.length = 0
     await go(shell, DETAIL, '', { id: 5, data: '{"名":"a b&c=d"}' })
-    expect(log).toEqual(['home:hide', 'detail:load{"id":"5","data":"{\\"名\\":\\"a b&c=d\\"}"}', 'detail:show', 'detail:ready'])
+    expect(log).toEqual([
+      'home:hide',
+      'detail:load{"id":"5","data":"{\\"名\\":\\"a b&c=d\\"}"}',
+      'detail:show',
+      'detail:ready',
+    ])
     expect((w.find('.tab-bar').element as HTMLElement).style.display).toBe('none')
     log.length = 0
     await go(shell, '', 'back')

@@ -12,9 +12,19 @@ const toUrl = (path: string) => `${ORIGIN}/${path}`
 
 describe('takeBootBanner', () => {
   it.each([
-    ['the shell drew the banner the app would load', `<i class="boot-banner"><img src="/b/1.png" data-banner="b/1.png"></i>`, toUrl, [`${ORIGIN}/b/1.png`]],
+    [
+      'the shell drew the banner the app would load',
+      `<i class="boot-banner"><img src="/b/1.png" data-banner="b/1.png"></i>`,
+      toUrl,
+      [`${ORIGIN}/b/1.png`],
+    ],
     ['a shell without a banner', `<i class="boot-banner"></i>`, toUrl, []],
-    ['an app that loads pictures from another backend', `<i class="boot-banner"><img src="/b/1.png" data-banner="b/1.png"></i>`, (p: string) => `https://api.example/${p}`, []],
+    [
+      'an app that loads pictures from another backend',
+      `<i class="boot-banner"><img src="/b/1.png" data-banner="b/1.png"></i>`,
+      (p: string) => `https://api.example/${p}`,
+      [],
+    ],
   ] as const)('%s', (_name, html, resolve, expected) => {
     readBootBanner(shell(html))
     expect(takeBootBanner(resolve)).toEqual(expected)

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { listen, post, singleListener, stopListening, useChannel, useSingleListener } from './channels'
 
-const address = JSON.stringify({ id: 3, peopleName: '李四', phone: '138', address: '山西省', addressDesc: '一号', cityId: '140525' })
+const address = JSON.stringify({
+  id: 3,
+  peopleName: '李四',
+  phone: '138',
+  address: '山西省',
+  addressDesc: '一号',
+  cityId: '140525',
+})
 
 afterEach(() => {
   stopListening('addresChoice')

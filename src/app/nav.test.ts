@@ -36,13 +36,21 @@ describe('linkTo', () => {
   it.each([
     ['pages/mine/address/index', undefined, { path: 'pages/mine/address/index', query: {} }],
     ['/pages/mine/address/index', undefined, { path: 'pages/mine/address/index', query: {} }],
-    ['/pages/mine/address/index?choice=true', undefined, { path: 'pages/mine/address/index', query: { choice: 'true' } }],
+    [
+      '/pages/mine/address/index?choice=true',
+      undefined,
+      { path: 'pages/mine/address/index', query: { choice: 'true' } },
+    ],
     [
       'pages/groupBooking/indexSearchList?categoryId=12',
       { name: 'x' },
       { path: 'pages/groupBooking/indexSearchList', query: { categoryId: '12', name: 'x' } },
     ],
-    ['pages/near/paymentDetails', { shopsId: 3, choice: true, gone: undefined, none: null }, { path: 'pages/near/paymentDetails', query: { shopsId: '3', choice: 'true' } }],
+    [
+      'pages/near/paymentDetails',
+      { shopsId: 3, choice: true, gone: undefined, none: null },
+      { path: 'pages/near/paymentDetails', query: { shopsId: '3', choice: 'true' } },
+    ],
   ])('%s with %j opens %j', (path, params, target) => {
     expect(toNavAction(path, 'navigateTo', params)).toEqual({ kind: 'Push', target })
   })

@@ -23,18 +23,38 @@ describe('screen stack', () => {
   })
 
   it.each<[string, Step[], ReturnType<typeof view>]>([
-    ['push, both path forms', [[DETAIL], ['/' + ORDER, 'navigateTo']], { tab: HOME, screens: [DETAIL, ORDER], top: ORDER }],
+    [
+      'push, both path forms',
+      [[DETAIL], ['/' + ORDER, 'navigateTo']],
+      { tab: HOME, screens: [DETAIL, ORDER], top: ORDER },
+    ],
     ['redirect replaces the top', [[DETAIL], [ORDER, 'redirectTo']], { tab: HOME, screens: [ORDER], top: ORDER }],
     ['"redirect" is "redirectTo"', [[DETAIL], [ORDER, 'redirect']], { tab: HOME, screens: [ORDER], top: ORDER }],
     ['redirect over a tab opens on top', [[ORDER, 'redirectTo']], { tab: HOME, screens: [ORDER], top: ORDER }],
     ['back closes one', [[DETAIL], [ORDER], ['', 'back']], { tab: HOME, screens: [DETAIL], top: DETAIL }],
-    ['back by a count', [[DETAIL], [ORDER], [ADDRESS], ['', 'navigateBack', 2]], { tab: HOME, screens: [DETAIL], top: DETAIL }],
+    [
+      'back by a count',
+      [[DETAIL], [ORDER], [ADDRESS], ['', 'navigateBack', 2]],
+      { tab: HOME, screens: [DETAIL], top: DETAIL },
+    ],
     ['back never below the tab', [[DETAIL], ['', 'back', 5]], { tab: HOME, screens: [], top: HOME }],
     ['back on a tab does nothing', [['', 'back']], { tab: HOME, screens: [], top: HOME }],
-    ['switchTab closes every non-tab screen', [[DETAIL], [ORDER], [MINE, 'switchTab']], { tab: MINE, screens: [], top: MINE }],
-    ['switchTab to a non-tab path does nothing', [[DETAIL], [ORDER, 'switchTab']], { tab: HOME, screens: [DETAIL], top: DETAIL }],
+    [
+      'switchTab closes every non-tab screen',
+      [[DETAIL], [ORDER], [MINE, 'switchTab']],
+      { tab: MINE, screens: [], top: MINE },
+    ],
+    [
+      'switchTab to a non-tab path does nothing',
+      [[DETAIL], [ORDER, 'switchTab']],
+      { tab: HOME, screens: [DETAIL], top: DETAIL },
+    ],
     ['push of a tab path selects the tab', [[DETAIL], ['/' + MINE]], { tab: MINE, screens: [], top: MINE }],
-    ['unknown paths change nothing', [[DETAIL], ['pages/nowhere/index'], ['pages/nowhere', 'redirectTo']], { tab: HOME, screens: [DETAIL], top: DETAIL }],
+    [
+      'unknown paths change nothing',
+      [[DETAIL], ['pages/nowhere/index'], ['pages/nowhere', 'redirectTo']],
+      { tab: HOME, screens: [DETAIL], top: DETAIL },
+    ],
   ])('%s', (_name, steps, expected) => {
     expect(view(run(steps))).toEqual(expected)
   })
@@ -61,9 +81,18 @@ describe('screen stack', () => {
   })
 
   it.each([
-    [{ path: 'pages/near/paymentDetails', query: { shopsId: '3' } }, { tab: HOME, screens: ['pages/near/paymentDetails'], top: 'pages/near/paymentDetails' }],
-    [{ path: MINE, query: {} }, { tab: MINE, screens: [], top: MINE }],
-    [{ path: 'pages/unknown', query: {} }, { tab: HOME, screens: [], top: HOME }],
+    [
+      { path: 'pages/near/paymentDetails', query: { shopsId: '3' } },
+      { tab: HOME, screens: ['pages/near/paymentDetails'], top: 'pages/near/paymentDetails' },
+    ],
+    [
+      { path: MINE, query: {} },
+      { tab: MINE, screens: [], top: MINE },
+    ],
+    [
+      { path: 'pages/unknown', query: {} },
+      { tab: HOME, screens: [], top: HOME },
+    ],
     [null, { tab: HOME, screens: [], top: HOME }],
   ])('starting at %j gives %j', (start, expected) => {
     expect(view(initialStack(ROUTES, start))).toEqual(expected)

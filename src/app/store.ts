@@ -41,7 +41,9 @@ export const STORE_KEYS = {
 type Checked<C> = C extends Check<infer T extends StoredValue> ? T : never
 
 /** The value kind of every key, the 28 dictionary labels included. */
-export type StoreValues = { [K in keyof typeof STORE_KEYS]: Checked<(typeof STORE_KEYS)[K]> } & { [K in LabelKey]: string }
+export type StoreValues = { [K in keyof typeof STORE_KEYS]: Checked<(typeof STORE_KEYS)[K]> } & {
+  [K in LabelKey]: string
+}
 export type StoreKey = keyof StoreValues
 
 function checkFor(key: StoreKey): Check<StoredValue> {

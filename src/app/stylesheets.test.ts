@@ -19,7 +19,10 @@ function appStylesheet(): HTMLLinkElement {
 
 /** True when the promise settles within a few turns. */
 async function settles(pending: Promise<void>): Promise<boolean> {
-  return Promise.race([pending.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 50))])
+  return Promise.race([
+    pending.then(() => true),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 50)),
+  ])
 }
 
 afterEach(() => {

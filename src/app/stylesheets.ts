@@ -4,7 +4,9 @@
 
 /** Resolves once every app stylesheet has loaded or failed. */
 export function appStylesheetsReady(doc: Document = document): Promise<void> {
-  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[data-app-css]')].filter((link) => link.media !== 'all')
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[data-app-css]')].filter(
+    (link) => link.media !== 'all',
+  )
   return Promise.all(
     pending.map(
       (link) =>

@@ -16,9 +16,12 @@ describe('tab bar', () => {
     expect(TABS.map((t) => t.text)).toEqual(['vuv', '附近', '消息', '我的'])
   })
 
-  it.each(TABS.flatMap((t) => [t.icon, t.selectedIcon]).concat('static/img/game/kaifang.jpg'))('%s is a picture in public/', (path) => {
-    const data = pictures[`../../public/${path}`]
-    expect(data).toBeDefined()
-    expect(data.split(',')[1].startsWith(PNG_BASE64)).toBe(true)
-  })
+  it.each(TABS.flatMap((t) => [t.icon, t.selectedIcon]).concat('static/img/game/kaifang.jpg'))(
+    '%s is a picture in public/',
+    (path) => {
+      const data = pictures[`../../public/${path}`]
+      expect(data).toBeDefined()
+      expect(data.split(',')[1].startsWith(PNG_BASE64)).toBe(true)
+    },
+  )
 })

@@ -51,6 +51,13 @@ describe('parseAddress', () => {
   })
 
   it('fills missing fields with empty texts', () => {
-    expect(parseAddress('{"id":"9"}')).toEqual({ id: '9', peopleName: '', phone: '', address: '', addressDesc: '', cityId: '' })
+    expect(parseAddress('{"id":"9"}')).toEqual({
+      id: '9',
+      peopleName: '',
+      phone: '',
+      address: '',
+      addressDesc: '',
+      cityId: '',
+    })
   })
 })

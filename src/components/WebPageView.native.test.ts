@@ -11,10 +11,14 @@ afterAll(removeFakeBridge)
 describe('an outside page in the Android app', () => {
   it('opens the in-app browser instead of a frame and reports when it is closed', async () => {
     await chooseAndInstallPlatform({ latestApp: async () => null })
-    const wrapper = mount(WebPageView, { props: { url: 'https://api.example.test/static/privacy.html', title: '用户协议' } })
+    const wrapper = mount(WebPageView, {
+      props: { url: 'https://api.example.test/static/privacy.html', title: '用户协议' },
+    })
     await flushPromises()
     expect(wrapper.find('iframe').exists()).toBe(false)
-    expect(callsTo('Browser.open')).toEqual([{ url: 'https://api.example.test/static/privacy.html', presentationStyle: 'fullscreen' }])
+    expect(callsTo('Browser.open')).toEqual([
+      { url: 'https://api.example.test/static/privacy.html', presentationStyle: 'fullscreen' },
+    ])
     expect(wrapper.emitted('closed')).toBeUndefined()
     bridge.emit('Browser', 'browserFinished')
     await flushPromises()

@@ -29,7 +29,11 @@ export function clampPlacement(placement: Placement, picture: Size, frame: Size,
 }
 
 /** The picture's pixels that lie under the frame. */
-export function sourceRect(placement: Placement, picture: Size, frame: Size): { x: number; y: number; width: number; height: number } {
+export function sourceRect(
+  placement: Placement,
+  picture: Size,
+  frame: Size,
+): { x: number; y: number; width: number; height: number } {
   const width = frame.width / placement.scale
   const height = frame.height / placement.scale
   return {

@@ -27,9 +27,15 @@ describe('dialogs', () => {
     ['高德地图', 2],
     ['百度地图', 1],
   ])('action sheet: tapping %s answers %d', async (button, expected) => {
-    const answer = webDialogs.actionSheet({ title: '选择地图应用', cancelText: '取消', buttons: ['百度地图', '高德地图'] })
+    const answer = webDialogs.actionSheet({
+      title: '选择地图应用',
+      cancelText: '取消',
+      buttons: ['百度地图', '高德地图'],
+    })
     await settle()
-    const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent?.includes(button))
+    const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) =>
+      b.textContent?.includes(button),
+    )
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('选择地图应用')
     item?.click()
     expect(await answer).toBe(expected)

@@ -28,7 +28,15 @@ describe('start-up choice in a browser', () => {
     expect(await chooseAndInstallPlatform({ latestApp: async () => null })).toBe('web')
     const fetch = vi.fn(async () => new Response('{"code":"000000"}', { status: 200 }))
     vi.stubGlobal('fetch', fetch)
-    expect(await httpRequest({ method: 'GET', url: 'http://127.0.0.1:8080/api/x', headers: {}, timeoutMs: 1000, withCredentials: false })).toEqual({
+    expect(
+      await httpRequest({
+        method: 'GET',
+        url: 'http://127.0.0.1:8080/api/x',
+        headers: {},
+        timeoutMs: 1000,
+        withCredentials: false,
+      }),
+    ).toEqual({
       type: 'response',
       status: 200,
       body: { code: '000000' },

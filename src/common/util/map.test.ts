@@ -12,7 +12,12 @@ interface Answers {
 }
 
 function fakeDevice({ os, installed = { baidu: true, amap: true }, choice = null, opens = true }: Answers) {
-  const log = { sheets: [] as ActionSheetOptions[], opened: [] as string[], alerts: [] as string[], asked: [] as string[] }
+  const log = {
+    sheets: [] as ActionSheetOptions[],
+    opened: [] as string[],
+    alerts: [] as string[],
+    asked: [] as string[],
+  }
   const d: MapDevice = {
     osName: () => os,
     isInstalled: async (pkg, scheme) => {
@@ -48,18 +53,66 @@ const apple = `https://maps.apple.com/?q=${encodeURI('目的地')}&ll=${LAT},${L
 
 describe('openMap', () => {
   it.each<[string, Answers, { buttons: string[] | null; opened: string[]; alerts: string[] }]>([
-    ['Android, both apps, Baidu chosen', { os: 'android', choice: 1 }, { buttons: ['百度地图', '高德地图'], opened: [androidBaidu], alerts: [] }],
-    ['Android, both apps, AMap chosen', { os: 'android', choice: 2 }, { buttons: ['百度地图', '高德地图'], opened: [androidAmap], alerts: [] }],
-    ['Android, both apps, cancelled', { os: 'android', choice: null }, { buttons: ['百度地图', '高德地图'], opened: [], alerts: [] }],
-    ['Android, only AMap', { os: 'android', installed: { baidu: false, amap: true } }, { buttons: null, opened: [androidAmap], alerts: [] }],
-    ['Android, only Baidu', { os: 'android', installed: { baidu: true, amap: false } }, { buttons: null, opened: [androidBaidu], alerts: [] }],
-    ['Android, no map app', { os: 'android', installed: { baidu: false, amap: false } }, { buttons: null, opened: [], alerts: ['本机未安装指定的地图应用'] }],
-    ['iOS, Apple Maps', { os: 'ios', choice: 1 }, { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [apple], alerts: [] }],
-    ['iOS, Baidu Maps', { os: 'ios', choice: 2 }, { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [iosBaidu], alerts: [] }],
-    ['iOS, AMap', { os: 'ios', choice: 3 }, { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [iosAmap], alerts: [] }],
-    ['iOS, cancelled', { os: 'ios', choice: null }, { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [], alerts: [] }],
-    ['iOS, AMap missing', { os: 'ios', choice: 3, opens: false }, { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [iosAmap], alerts: ['本机未安装指定的地图应用'] }],
-    ['another system takes the iOS road', { os: 'other', choice: 1 }, { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [apple], alerts: [] }],
+    [
+      'Android, both apps, Baidu chosen',
+      { os: 'android', choice: 1 },
+      { buttons: ['百度地图', '高德地图'], opened: [androidBaidu], alerts: [] },
+    ],
+    [
+      'Android, both apps, AMap chosen',
+      { os: 'android', choice: 2 },
+      { buttons: ['百度地图', '高德地图'], opened: [androidAmap], alerts: [] },
+    ],
+    [
+      'Android, both apps, cancelled',
+      { os: 'android', choice: null },
+      { buttons: ['百度地图', '高德地图'], opened: [], alerts: [] },
+    ],
+    [
+      'Android, only AMap',
+      { os: 'android', installed: { baidu: false, amap: true } },
+      { buttons: null, opened: [androidAmap], alerts: [] },
+    ],
+    [
+      'Android, only Baidu',
+      { os: 'android', installed: { baidu: true, amap: false } },
+      { buttons: null, opened: [androidBaidu], alerts: [] },
+    ],
+    [
+      'Android, no map app',
+      { os: 'android', installed: { baidu: false, amap: false } },
+      { buttons: null, opened: [], alerts: ['本机未安装指定的地图应用'] },
+    ],
+    [
+      'iOS, Apple Maps',
+      { os: 'ios', choice: 1 },
+      { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [apple], alerts: [] },
+    ],
+    [
+      'iOS, Baidu Maps',
+      { os: 'ios', choice: 2 },
+      { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [iosBaidu], alerts: [] },
+    ],
+    [
+      'iOS, AMap',
+      { os: 'ios', choice: 3 },
+      { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [iosAmap], alerts: [] },
+    ],
+    [
+      'iOS, cancelled',
+      { os: 'ios', choice: null },
+      { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [], alerts: [] },
+    ],
+    [
+      'iOS, AMap missing',
+      { os: 'ios', choice: 3, opens: false },
+      { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [iosAmap], alerts: ['本机未安装指定的地图应用'] },
+    ],
+    [
+      'another system takes the iOS road',
+      { os: 'other', choice: 1 },
+      { buttons: ['Apple地图', '百度地图', '高德地图'], opened: [apple], alerts: [] },
+    ],
   ])('%s', async (_name, answers, expected) => {
     const { d, log } = fakeDevice(answers)
     await openMap(LAT, LNG, NAME, d)

@@ -11,7 +11,12 @@ export const MAP_MISSING = '本机未安装指定的地图应用'
 
 /** The outside apps' own identifiers. */
 export const BAIDU = { button: '百度地图', androidPackage: 'com.baidu.BaiduMap', scheme: 'baidumap' } as const
-export const AMAP = { button: '高德地图', androidPackage: 'com.autonavi.minimap', androidScheme: 'androidamap', iosScheme: 'iosamap' } as const
+export const AMAP = {
+  button: '高德地图',
+  androidPackage: 'com.autonavi.minimap',
+  androidScheme: 'androidamap',
+  iosScheme: 'iosamap',
+} as const
 export const APPLE = { button: 'Apple地图' } as const
 
 /** Keys stay in the given order; values go in as they are (the whole link is encoded later where needed). */
@@ -23,8 +28,19 @@ export function baiduLink(platform: MapPlatform, lat: Coordinate, lng: Coordinat
   const src = MAP_CALLER[platform].id
   const location = `${lat},${lng}`
   return platform === 'android'
-    ? link('baidumap://map/marker', [['location', location], ['title', name], ['coord_type', COORD_TYPE], ['src', src]])
-    : link('baidumap://map/marker', [['location', location], ['title', name], ['content', name], ['src', src], ['coord_type', COORD_TYPE]])
+    ? link('baidumap://map/marker', [
+        ['location', location],
+        ['title', name],
+        ['coord_type', COORD_TYPE],
+        ['src', src],
+      ])
+    : link('baidumap://map/marker', [
+        ['location', location],
+        ['title', name],
+        ['content', name],
+        ['src', src],
+        ['coord_type', COORD_TYPE],
+      ])
 }
 
 export function amapLink(platform: MapPlatform, lat: Coordinate, lng: Coordinate, name: string): string {
@@ -39,7 +55,11 @@ export function amapLink(platform: MapPlatform, lat: Coordinate, lng: Coordinate
 }
 
 export function appleLink(lat: Coordinate, lng: Coordinate): string {
-  return link(APPLE_MAPS_URL, [['q', APPLE_MAPS_LABEL], ['ll', `${lat},${lng}`], ['spn', '0.008766,0.019441']])
+  return link(APPLE_MAPS_URL, [
+    ['q', APPLE_MAPS_LABEL],
+    ['ll', `${lat},${lng}`],
+    ['spn', '0.008766,0.019441'],
+  ])
 }
 
 /** The device calls `openMap` makes; tests hand in fakes. */

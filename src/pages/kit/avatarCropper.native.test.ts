@@ -23,12 +23,18 @@ describe('the avatar cropper in the Android app', () => {
     ['从相册选择', 'Camera.chooseFromGallery', () => ({ results: [{ type: 0, webPath: WEB_PATH, saved: false }] })],
   ])('%s: the shell picture reaches the cropper', async (label, method, answer) => {
     bridge.answer[method] = answer
-    const { wrapper } = await mountScreen(AvatarCropper, 'pages/kit/avatarCropper', { options: { destWidth: '300', rectWidth: '200' } })
+    const { wrapper } = await mountScreen(AvatarCropper, 'pages/kit/avatarCropper', {
+      options: { destWidth: '300', rectWidth: '200' },
+    })
     const button = wrapper.findAll('button').find((b) => b.text() === label)
     await button?.trigger('click')
     await flushPromises()
     expect(callsTo(method)).toHaveLength(1)
-    expect(wrapper.findComponent(PictureCropper).props()).toMatchObject({ src: WEB_PATH, frameWidth: 200, outWidth: 300 })
+    expect(wrapper.findComponent(PictureCropper).props()).toMatchObject({
+      src: WEB_PATH,
+      frameWidth: 200,
+      outWidth: 300,
+    })
   })
 
   it('stays empty when the camera is closed without a picture', async () => {
@@ -37,7 +43,10 @@ describe('the avatar cropper in the Android app', () => {
     }
     bridge.answer['Camera.checkPermissions'] = () => ({ camera: 'granted', photos: 'granted' })
     const { wrapper } = await mountScreen(AvatarCropper, 'pages/kit/avatarCropper')
-    await wrapper.findAll('button').find((b) => b.text() === '拍照')?.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '拍照')
+      ?.trigger('click')
     await flushPromises()
     expect(wrapper.findComponent(PictureCropper).exists()).toBe(false)
   })

@@ -41,10 +41,7 @@ export const balanceOf = (value: unknown): string => shown(value) || '0'
  * (after a withdrawal or a transfer). A refusal is toasted by the caller convention; `first`,
  * when given, records how the load went, so a screen can offer "重新加载".
  */
-export function useUserRecord(
-  take: (user: UserInfo) => void,
-  first?: LoadTracker,
-): () => Promise<void> {
+export function useUserRecord(take: (user: UserInfo) => void, first?: LoadTracker): () => Promise<void> {
   const scope = useScreenScope()
   async function load(): Promise<void> {
     if (getStored('token') === '') return

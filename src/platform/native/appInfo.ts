@@ -15,7 +15,9 @@ export function nativeOsName(platform: string = Capacitor.getPlatform()): OsName
 }
 
 /** Until the native answer comes (one bridge round trip) the build's own version stands in. */
-export function createNativeAppInfo(getInfo: () => Promise<{ version: string; build: string }> = () => App.getInfo()): NativeAppInfo {
+export function createNativeAppInfo(
+  getInfo: () => Promise<{ version: string; build: string }> = () => App.getInfo(),
+): NativeAppInfo {
   const osName = nativeOsName()
   let current: AppInfo = { versionName: VERSION_NAME, versionCode: VERSION_CODE, osName }
   const ready = getInfo().then(

@@ -20,7 +20,10 @@ export function createNativeAppShell(): AppShell {
         if (!closed) void App.exitApp()
       })
       return () => {
-        void listening.then((l) => l.remove(), () => undefined)
+        void listening.then(
+          (l) => l.remove(),
+          () => undefined,
+        )
       }
     },
     firstScreenDrawn() {

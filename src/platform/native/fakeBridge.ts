@@ -15,7 +15,14 @@ type Listener = { plugin: string; event: string; callback: (data: unknown) => vo
 const PLUGINS: Record<string, string[]> = {
   CapacitorHttp: ['request'],
   // Only these are native; the rest of the plugin's methods run in its JS part.
-  SecureStorage: ['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'internalGetPrefixedKeys', 'internalClearItemsWithPrefix'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'internalGetPrefixedKeys',
+    'internalClearItemsWithPrefix',
+  ],
   App: ['getInfo', 'exitApp', 'minimizeApp'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView'],
   SplashScreen: ['hide', 'show'],
@@ -56,7 +63,8 @@ export const bridge: FakeBridge = {
   },
 }
 
-const callsOf = (plugin: string, method: string) => bridge.calls.filter((c) => c.plugin === plugin && c.method === method)
+const callsOf = (plugin: string, method: string) =>
+  bridge.calls.filter((c) => c.plugin === plugin && c.method === method)
 
 /** The options of every call made to `Plugin.method`, in order. */
 export function callsTo(name: string): unknown[] {
@@ -70,7 +78,12 @@ g.androidBridge = { postMessage: () => undefined }
 g.Capacitor = {
   PluginHeaders: Object.entries(PLUGINS).map(([name, methods]) => ({
     name,
-    methods: [...methods.map((m) => ({ name: m, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }, { name: 'removeAllListeners', rtype: 'promise' }],
+    methods: [
+      ...methods.map((m) => ({ name: m, rtype: 'promise' })),
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'promise' },
+      { name: 'removeAllListeners', rtype: 'promise' },
+    ],
   })),
   async nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
     bridge.calls.push({ plugin, method, options })

@@ -5,7 +5,12 @@ import { wgs84ToGcj02 } from '../gcj02'
 import { POSITION_TIMEOUT_MS, type Locator } from '../location'
 
 export interface NativeGeolocation {
-  getCurrentPosition(options: { enableHighAccuracy: boolean; timeout: number; maximumAge: number; enableLocationFallback: boolean }): Promise<{
+  getCurrentPosition(options: {
+    enableHighAccuracy: boolean
+    timeout: number
+    maximumAge: number
+    enableLocationFallback: boolean
+  }): Promise<{
     coords: { latitude: number; longitude: number; accuracy: number }
   }>
 }

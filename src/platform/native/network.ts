@@ -12,7 +12,10 @@ export function createNativeNetwork(): Network {
     online = next
     for (const l of [...listeners]) l(next)
   }
-  void NetworkPlugin.getStatus().then((s) => set(s.connected !== false), () => undefined)
+  void NetworkPlugin.getStatus().then(
+    (s) => set(s.connected !== false),
+    () => undefined,
+  )
   void NetworkPlugin.addListener('networkStatusChange', (s) => set(s.connected !== false)).catch(() => undefined)
   return {
     online: () => online,

@@ -49,7 +49,8 @@ export function createNativePicturePicker(camera: CameraCalls = Camera as unknow
         const media =
           source === 'camera'
             ? await camera.takePhoto({ ...FITTED, saveToGallery: false })
-            : (await camera.chooseFromGallery({ ...FITTED, mediaType: PHOTO, allowMultipleSelection: false })).results[0]
+            : (await camera.chooseFromGallery({ ...FITTED, mediaType: PHOTO, allowMultipleSelection: false }))
+                .results[0]
         const path = media?.webPath
         return path ? { type: 'picked', path } : { type: 'cancelled' }
       } catch {

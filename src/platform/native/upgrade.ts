@@ -53,7 +53,11 @@ export async function downloadAndInstall(url: string, installer: ApkInstaller = 
 }
 
 /** The store page from the build settings; a download address that is itself the store's also does. */
-export function storeJump(url: string, storeUrl: string = APP_STORE_URL, open: (url: string) => Promise<boolean> = openLink): Promise<boolean> {
+export function storeJump(
+  url: string,
+  storeUrl: string = APP_STORE_URL,
+  open: (url: string) => Promise<boolean> = openLink,
+): Promise<boolean> {
   if (/^https:\/\//i.test(storeUrl)) return open(storeUrl)
   if (/^https:\/\/(apps|itunes)\.apple\.com\//i.test(url)) return open(url)
   return Promise.resolve(false)

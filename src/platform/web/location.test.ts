@@ -4,7 +4,8 @@ import { createWebLocator } from './location'
 function fakeGeolocation(answer: 'fix' | 'refuse'): Geolocation {
   return {
     getCurrentPosition(success, failure) {
-      if (answer === 'fix') success({ coords: { latitude: 48.8584, longitude: 2.2945, accuracy: 30 } } as GeolocationPosition)
+      if (answer === 'fix')
+        success({ coords: { latitude: 48.8584, longitude: 2.2945, accuracy: 30 } } as GeolocationPosition)
       else failure?.({ code: 1, message: 'denied' } as GeolocationPositionError)
     },
   } as Geolocation

@@ -87,7 +87,9 @@ export interface WebSecureStoreDeps {
   subtle?: SubtleCrypto
 }
 
-export function createWebSecureStore(deps: WebSecureStoreDeps = { vault: indexedDbVault(), subtle: webSubtle() }): SecureStoreImplementation {
+export function createWebSecureStore(
+  deps: WebSecureStoreDeps = { vault: indexedDbVault(), subtle: webSubtle() },
+): SecureStoreImplementation {
   const { vault, subtle } = deps
   const encoder = new TextEncoder()
   const decoder = new TextDecoder()
@@ -138,7 +140,11 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = { vault: indexed
           return false
         }
         const iv = crypto.getRandomValues(new Uint8Array(12))
-        const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, cryptoKey, encoder.encode(value))
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+          cryptoKey,
+          encoder.encode(value),
+        )
         const sealed: Sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }
         if (storageSet(slot, sealed)) return true
       } catch {
@@ -152,4 +158,3 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = { vault: indexed
     },
   }
 }
-

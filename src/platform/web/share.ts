@@ -5,7 +5,9 @@ interface WebShareNavigator {
   share?: (data: { url?: string; title?: string; text?: string }) => Promise<void>
 }
 
-export function createWebSharing(nav: WebShareNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator): Sharing {
+export function createWebSharing(
+  nav: WebShareNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+): Sharing {
   const available = () => typeof nav?.share === 'function'
   return {
     available,

@@ -20,7 +20,14 @@ describe('the address row', () => {
 
 describe('toGoodsView', () => {
   it('shows amounts as they come, and nothing before the goods have come', () => {
-    const goods = { id: 1, goodsName: '电饭煲', coverPic: 'static/upload/a.png', oldPrice: 199, unitPrice: '39.90', peopleCount: 3 }
+    const goods = {
+      id: 1,
+      goodsName: '电饭煲',
+      coverPic: 'static/upload/a.png',
+      oldPrice: 199,
+      unitPrice: '39.90',
+      peopleCount: 3,
+    }
     expect(toGoodsView({ ...goods, picUrls: '', keyWord: '', goodsDesc: '', goodsNum: 1 })).toEqual({
       goodsName: '电饭煲',
       coverPic: 'static/upload/a.png',

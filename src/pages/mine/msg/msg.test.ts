@@ -9,8 +9,20 @@ import List from './index.vue'
 
 const { backend, feedback, navigation } = useTestPlatform()
 
-const msg = (id: number, orRead: string): Message => ({ id, title: `标题${id}`, content: '内容', sendTime: '2026-01-01 10:00:00', orRead })
-const fan = (fields: Partial<Fan> = {}): Fan => ({ userName: '阿甲', phone: '138****0001', headimgUrl: '', fansCount: 2, ...fields })
+const msg = (id: number, orRead: string): Message => ({
+  id,
+  title: `标题${id}`,
+  content: '内容',
+  sendTime: '2026-01-01 10:00:00',
+  orRead,
+})
+const fan = (fields: Partial<Fan> = {}): Fan => ({
+  userName: '阿甲',
+  phone: '138****0001',
+  headimgUrl: '',
+  fansCount: 2,
+  ...fields,
+})
 const bells = (wrapper: VueWrapper) => wrapper.findAll('.msg__bell').map((b) => b.attributes('alt'))
 const openList = () => mountScreen(List, 'pages/mine/msg/index')
 

@@ -22,7 +22,14 @@ const order = (id: number, fields: Partial<OrderSummary> = {}): OrderSummary => 
 })
 const orders = (from: number, count: number, fields: Partial<OrderSummary> = {}) =>
   Array.from({ length: count }, (_, i) => order(from + i, fields))
-const detail: OrderDetail = { ...order(4), orderNo: 'Q1', courierNumber: 'SF1', paymentType: '2', paymentId: 'P1', receivingAddressId: 9 }
+const detail: OrderDetail = {
+  ...order(4),
+  orderNo: 'Q1',
+  courierNumber: 'SF1',
+  paymentType: '2',
+  paymentId: 'P1',
+  receivingAddressId: 9,
+}
 const address = addressRecord({ id: 9, peopleName: '小鹿', phone: '13800138000', addressDesc: '南湖路1号' })
 
 const openList = (status: string) => mountScreen(List, 'pages/mine/order/index', { options: { status } })
@@ -90,7 +97,10 @@ describe('the order list', () => {
     const [courier, local] = cards(wrapper, 1)
     expect(courier.text()).toContain('查看物流')
     expect(local.text()).not.toContain('查看物流')
-    await local.findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
+    await local
+      .findAll('button')
+      .find((b) => b.text() === '确认收货')!
+      .trigger('click')
     await emit()
     expect(dialogs.asked).toEqual([{ kind: 'confirm', options: { message: '是否确认收货？' } }])
     expect(backend.fieldsSent('orderOver')).toEqual([{ id: 2, token: 't' }])
@@ -143,7 +153,14 @@ describe('the order detail and tracking', () => {
     const { wrapper } = await mountScreen(Detail, 'pages/mine/order/orderDet/index', { options: { id: '4' } })
     expect(backend.operationsSent()).toEqual(['getOrderLogInfo', 'getReceivingAddressById'])
     expect(backend.fieldsSent('getReceivingAddressById')).toEqual([{ id: 9, token: 't' }])
-    expect(wrapper.findAll('dt').map((d) => d.text())).toEqual(['订单状态：', '订 单 号 ：', '快递单号：', '发货类型：', '支付方式：', '支付单号：'])
+    expect(wrapper.findAll('dt').map((d) => d.text())).toEqual([
+      '订单状态：',
+      '订 单 号 ：',
+      '快递单号：',
+      '发货类型：',
+      '支付方式：',
+      '支付单号：',
+    ])
     expect(wrapper.findAll('dd').map((d) => d.text())).toEqual(['待收货', 'Q1', 'SF1', '快递配送', '微信', 'P1'])
     expect(wrapper.text()).toContain('小鹿 13800138000')
     expect(wrapper.text()).toContain('收件地址：南湖路1号')
@@ -179,7 +196,22 @@ describe('the order detail and tracking', () => {
   it('draws the time line of a readable tracking text', async () => {
     backend.answer('getOrderLogInfo', ok(detail))
     backend.answer('getReceivingAddressById', ok(address))
-    const track = { data: [{ origin_info: { trackinfo: [{ checkpoint_date: 'd1', tracking_detail: '运输中', checkpoint_delivery_status: 'transit', checkpoint_delivery_substatus: '' }] } }] }
+    const track = {
+      data: [
+        {
+          origin_info: {
+            trackinfo: [
+              {
+                checkpoint_date: 'd1',
+                tracking_detail: '运输中',
+                checkpoint_delivery_status: 'transit',
+                checkpoint_delivery_substatus: '',
+              },
+            ],
+          },
+        },
+      ],
+    }
     backend.answer('getCourierInfo', ok(JSON.stringify(track)))
     const { wrapper } = await mountScreen(Logistics, 'pages/mine/order/logistics/index', { options: { id: '4' } })
     expect(wrapper.find('.logistics__title').text()).toBe('运输中')

@@ -12,7 +12,10 @@ async function open() {
   return mountScreen(Setting, 'pages/mine/setting/index')
 }
 const tap = async (screen: Awaited<ReturnType<typeof open>>, text: string) => {
-  await screen.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await screen.wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await screen.emit()
 }
 

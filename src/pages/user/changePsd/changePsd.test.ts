@@ -30,7 +30,9 @@ it('switches to the hub two seconds after the success toast, and not when the sc
   backend.answer('updatePassword', ok(undefined, '密码修改成功'))
   const screen = await mountScreen(ChangePsd, 'pages/user/changePsd/index')
   await fillAndSubmit(screen, 'Abc123')
-  expect(backend.fieldsSent('updatePassword')).toEqual([{ oldPassWord: 'old', passWord: 'Abc123', passWordAgain: 'Abc123', token: 'tok' }])
+  expect(backend.fieldsSent('updatePassword')).toEqual([
+    { oldPassWord: 'old', passWord: 'Abc123', passWordAgain: 'Abc123', token: 'tok' },
+  ])
   expect(feedback.toasts.at(-1)).toEqual({ message: '密码修改成功', duration: 2000, icon: 'success' })
   vi.advanceTimersByTime(1999)
   expect(navigation.actions).toEqual([])

@@ -36,5 +36,8 @@ function asText(value: unknown): string {
 
 /** The same rules in the kit's form, which stops at a field's first failing rule. */
 export function fieldRules(field: AddressField): FieldRule[] {
-  return ADDRESS_RULES[field].map((rule) => ({ message: rule.message, validator: (value: unknown) => rule.test(asText(value)) }))
+  return ADDRESS_RULES[field].map((rule) => ({
+    message: rule.message,
+    validator: (value: unknown) => rule.test(asText(value)),
+  }))
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { markerFor, readTracking, titleFor } from './tracking'
 
-const step = (status: string, substatus: string) => ({ checkpoint_delivery_status: status, checkpoint_delivery_substatus: substatus })
+const step = (status: string, substatus: string) => ({
+  checkpoint_delivery_status: status,
+  checkpoint_delivery_substatus: substatus,
+})
 
 describe('markerFor', () => {
   it.each([
@@ -40,8 +43,18 @@ describe('readTracking', () => {
   it('reads the checkpoints in the order received', () => {
     const steps = readTracking(
       text([
-        { checkpoint_date: '2026-03-02 10:00', tracking_detail: '已签收', checkpoint_delivery_status: 'delivered', checkpoint_delivery_substatus: 'delivered001' },
-        { checkpoint_date: '2026-03-01 08:00', tracking_detail: '运输中', checkpoint_delivery_status: 'transit', checkpoint_delivery_substatus: 'transit001' },
+        {
+          checkpoint_date: '2026-03-02 10:00',
+          tracking_detail: '已签收',
+          checkpoint_delivery_status: 'delivered',
+          checkpoint_delivery_substatus: 'delivered001',
+        },
+        {
+          checkpoint_date: '2026-03-01 08:00',
+          tracking_detail: '运输中',
+          checkpoint_delivery_status: 'transit',
+          checkpoint_delivery_substatus: 'transit001',
+        },
       ]),
     )
     expect(steps).toEqual([
@@ -65,6 +78,8 @@ describe('readTracking', () => {
   })
 
   it('skips entries that are not records and shows the rest', () => {
-    expect(readTracking(text([null, 3, { tracking_detail: '揽收' }]))).toEqual([{ date: '', detail: '揽收', marker: 'plain', title: '' }])
+    expect(readTracking(text([null, 3, { tracking_detail: '揽收' }]))).toEqual([
+      { date: '', detail: '揽收', marker: 'plain', title: '' },
+    ])
   })
 })

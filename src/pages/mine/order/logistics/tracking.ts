@@ -12,7 +12,9 @@ export interface Checkpoint {
 }
 
 /** The main state decides before the sub-state; the first test that holds wins. */
-export function markerFor(step: Pick<TrackStep, 'checkpoint_delivery_status' | 'checkpoint_delivery_substatus'>): Marker {
+export function markerFor(
+  step: Pick<TrackStep, 'checkpoint_delivery_status' | 'checkpoint_delivery_substatus'>,
+): Marker {
   if (step.checkpoint_delivery_status === 'transit') return 'car'
   if (step.checkpoint_delivery_status === 'pickup') return 'person'
   if (step.checkpoint_delivery_substatus === 'pickup002') return 'pin'
@@ -21,7 +23,9 @@ export function markerFor(step: Pick<TrackStep, 'checkpoint_delivery_status' | '
 }
 
 /** Unlike the marker, the title reads the sub-state for pick-up. */
-export function titleFor(step: Pick<TrackStep, 'checkpoint_delivery_status' | 'checkpoint_delivery_substatus'>): string {
+export function titleFor(
+  step: Pick<TrackStep, 'checkpoint_delivery_status' | 'checkpoint_delivery_substatus'>,
+): string {
   if (step.checkpoint_delivery_status === 'transit') return '运输中'
   if (step.checkpoint_delivery_substatus === 'pickup001') return '派送中'
   if (step.checkpoint_delivery_substatus === 'pickup002') return '待取件'
