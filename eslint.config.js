@@ -40,6 +40,10 @@ function restricted({ patterns = [], paths = [], platform = false } = {}) {
               message: "The shells' implementations are chosen once, in src/platform/startup.ts.",
             },
           ]),
+      {
+        regex: '^(\\.\\./)+server(/|$)',
+        message: 'The app imports nothing of server/: what both sides share is in contract/.',
+      },
       ...patterns,
     ],
     paths: [...(platform ? [] : [KIT_FEEDBACK]), ...paths],
