@@ -12,6 +12,7 @@ import {
   nonBlockingStylesheet,
   noRemoteFonts,
   precompress,
+  preloadByAddress,
   preloadFirstScreen,
 } from './scripts/vitePlugins.ts'
 
@@ -24,6 +25,10 @@ const nativeBuild = process.env.QUENVALE_NATIVE === '1'
 
 // The screen the app opens on; its code loads with the entry.
 const FIRST_SCREEN = 'src/pages/groupBooking/index.vue'
+// Screens that shared links open, whose code the page preloads when the address names them.
+const LINKED_SCREENS = {
+  'pages/groupBooking/groupBookingDet/index': 'src/pages/groupBooking/groupBookingDet/index.vue',
+}
 
 export default defineConfig({
   base: './',
@@ -36,6 +41,7 @@ export default defineConfig({
     }),
     nonBlockingStylesheet(),
     preloadFirstScreen(FIRST_SCREEN),
+    preloadByAddress(LINKED_SCREENS, 'src/app/screenTable.ts', FIRST_SCREEN),
     eagerCompileFirstScreen(FIRST_SCREEN),
     firstScreenChunk(FIRST_SCREEN),
     noRemoteFonts(),

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Plugin, Rolldown } from 'vite'
-import { EAGER_COMPILE_HINT, eagerCompileFirstScreen, firstScreenChunk, preloadFirstScreen } from './vitePlugins'
+import {
+  EAGER_COMPILE_HINT,
+  eagerCompileFirstScreen,
+  firstScreenChunk,
+  preloadByAddress,
+  preloadFirstScreen,
+} from './vitePlugins'
 
 const chunk = (fileName: string, fields: Partial<Rolldown.OutputChunk> = {}) =>
   ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...fields }) as Rolldown.OutputChunk
@@ -99,5 +105,44 @@ describe('first screen chunk', () => {
       { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
       expect.objectContaining({ name: 'firstScreen', includeDependenciesRecursively: false }),
     ])
+  })
+})
+
+describe('preload by address', () => {
+  it("preloads a linked screen's code and the table's, past the first screen's, only on its address", () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('index.js', { isEntry: true }),
+        chunk('home.js', { facadeModuleId: '/app/src/pages/home.vue', imports: ['api.js'] }),
+        chunk('api.js'),
+        chunk('table.js', { facadeModuleId: '/app/src/app/screenTable.ts' }),
+        chunk('detail.js', { facadeModuleId: '/app/src/pages/detail.vue', imports: ['api.js', 'button.js'] }),
+        chunk('button.js', {
+          viteMetadata: { importedCss: new Set(['button.css']) } as Rolldown.OutputChunk['viteMetadata'],
+        }),
+      ].map((c) => [c.fileName, c]),
+    )
+    const plugin = preloadByAddress(
+      { 'pages/detail': 'src/pages/detail.vue' },
+      'src/app/screenTable.ts',
+      'src/pages/home.vue',
+    )
+    const handler = (plugin.transformIndexHtml as { handler: (h: string, c: object) => string }).handler
+    const html = handler('<head></head>', { bundle })
+    const line = /<script>(.*)<\/script>/.exec(html)?.[1] ?? ''
+    const linksFor = (hash: string) => {
+      const links: Record<string, string>[] = []
+      const document = { createElement: () => ({}), head: { append: (l: Record<string, string>) => links.push(l) } }
+      new Function('location', 'document', line)({ hash }, document)
+      return links.map((l) => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}`)
+    }
+    expect(linksFor('#/pages/detail?id=1')).toEqual([
+      'modulepreload ./table.js',
+      'modulepreload ./detail.js',
+      'modulepreload ./button.js',
+      'preload:style ./button.css',
+    ])
+    expect(linksFor('#/pages/home')).toEqual([])
+    expect(linksFor('')).toEqual([])
   })
 })

@@ -301,3 +301,40 @@ export function firstScreenChunk(screenFile: string): Plugin {
     },
   }
 }
+
+/**
+ * A screen opened by its address (a shared goods link) has its code found only after the entry,
+ * the first screen and the table of screens have loaded and run, one after the other. For the
+ * screens named here a start-up line in index.html preloads that code, and the table's, when the
+ * address names the screen: `screens` maps a route to its file.
+ */
+export function preloadByAddress(screens: Record<string, string>, tableFile: string, firstScreen: string): Plugin {
+  return {
+    name: 'quenvale:preload-by-address',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle: OutputBundle | undefined = ctx.bundle
+        if (!bundle) return html
+        const first = new Set(firstScreenChunks(bundle, firstScreen).map((c) => c.fileName))
+        const files: Record<string, string[]> = {}
+        for (const [route, file] of Object.entries(screens)) {
+          const chunks = [...firstScreenChunks(bundle, tableFile), ...firstScreenChunks(bundle, file)].filter(
+            (c) => !first.has(c.fileName),
+          )
+          if (!chunks.some((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))) continue
+          const styles = chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+          files[route] = [...new Set([...chunks.map((c) => c.fileName), ...styles])]
+        }
+        if (!Object.keys(files).length) return html
+        const line =
+          `{let f=${JSON.stringify(files)}[location.hash.replace(/^#\\/?|\\?.*/g,'')];` +
+          `if(f)for(let n of f){let l=document.createElement('link');` +
+          `if(n.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href='./'+n;document.head.append(l)}}`
+        return html.replace('</head>', `<script>${line}</script></head>`)
+      },
+    },
+  }
+}

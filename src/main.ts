@@ -11,6 +11,7 @@ import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
 import { readBootBanner } from './app/bootBanner'
 import { readBootRed } from './app/bootRed'
+import { onFirstInput } from './app/firstInput'
 import { browserWindow } from './app/history'
 import { loadIconStylesheet } from './app/iconStylesheet'
 import { prefetchScreenTable } from './app/screens'
@@ -54,7 +55,7 @@ function start(): void {
       requestAnimationFrame(() => {
         firstScreenDrawn()
         loadIconStylesheet()
-        prefetchScreenTable()
+        onFirstInput(prefetchScreenTable)
       }),
     )
 }

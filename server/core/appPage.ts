@@ -1,5 +1,5 @@
 // The app page as the server hands it out: the built index.html with the home screen's first
-// banner and the red-packet event written in, so their pictures load beside the code instead of
+// banner (and nearby's named) and the red-packet event written in, so their pictures load beside the code instead of
 // after it, and the popup needs no reply before it shows.
 import type { RedEvent } from '../../contract/types'
 import { formatTime } from './time'
@@ -20,13 +20,16 @@ export function bannerAddress(path: string | null): string | null {
   return '/' + trimmed
 }
 
+/** The meta element naming nearby's first banner (index.html's start-up line reads it). */
+export const NEAR_BANNER_META = 'quenvale-near-banner'
+
 /** The popup's packet picture, as the app addresses it. */
 export const RED_PACKET_PICTURE = 'static/img/game/hong_bg.png'
 
 /**
  * `page` with a high-priority preload of the first banner and the banner drawn in the pre-painted
  * shell; `data-banner` carries the path exactly as the API gives it, so the home screen can take
- * the picture over. With an event the popup announces (what getRedBag answers now), the popup
+ * the picture over; `nearBanner`, nearby's first, named in a meta element. With an event the popup announces (what getRedBag answers now), the popup
  * drawn in the shell as the home screen draws it, with the event as `data-red` for the app, and a
  * preload of the packet's picture: the popup is the largest paint, and a shopper's phone would
  * otherwise wait for the code, then the reply, then the picture. A page without the shell's slot
@@ -38,6 +41,7 @@ export function renderAppPage(
   firstBanner: string | null,
   red: RedEvent | null = null,
   now: number = Date.now(),
+  nearBanner: string | null = null,
 ): string {
   if (!page.includes(BANNER_SLOT) || !page.includes('</title>')) return page
   const address = bannerAddress(firstBanner)
@@ -53,6 +57,10 @@ export function renderAppPage(
     preloads += `<link rel="preload" as="image" href="/${RED_PACKET_PICTURE}" fetchpriority="high">`
     slot += bootPopup(red, now)
   }
+  // Nearby's first banner is only named: the page's start-up line preloads it when the address
+  // names nearby, and the home screen's load stays as it is.
+  const near = bannerAddress(nearBanner)
+  if (near !== null) preloads += `<meta name="${NEAR_BANNER_META}" content="${escapeAttribute(near)}">`
   if (preloads === '') return page
   return page.replace('</title>', `</title>${preloads}`).replace(BANNER_SLOT, slot)
 }

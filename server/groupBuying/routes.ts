@@ -34,10 +34,20 @@ interface RunningRow extends GoodsRecordRow {
 const BANNERS_SQL = 'SELECT id, url FROM banners WHERE type = ? ORDER BY sort, id'
 /** The banners the home screen asks for. */
 const HOME_BANNER_TYPE = 2
+const NEAR_BANNER_TYPE = 1
 
 /** The first of the home screen's banners exactly as getBanner lists them, or null. */
 export function firstHomeBanner(db: Db): string | null {
-  const row = db.prepare(`${BANNERS_SQL} LIMIT 1`).get(HOME_BANNER_TYPE) as { url: string } | undefined
+  return firstBanner(db, HOME_BANNER_TYPE)
+}
+
+/** Nearby's first banner, as getBanner would answer it first. */
+export function firstNearBanner(db: Db): string | null {
+  return firstBanner(db, NEAR_BANNER_TYPE)
+}
+
+function firstBanner(db: Db, type: number): string | null {
+  const row = db.prepare(`${BANNERS_SQL} LIMIT 1`).get(type) as { url: string } | undefined
   return row?.url ?? null
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { DOWNLOAD_PAGE, downloadPageRoute } from '../appVersion/downloadPage'
 import { renderAppPage } from '../core/appPage'
 import { envelope } from '../core/envelope'
-import { firstHomeBanner } from '../groupBuying/routes'
+import { firstHomeBanner, firstNearBanner } from '../groupBuying/routes'
 import { announcedEvent } from '../red/routes'
 import { DOCUMENT_POLICY, pagePolicy } from './policies'
 
@@ -26,7 +26,15 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', policy)
-      .send(renderAppPage(page, firstHomeBanner(app.db), announcedEvent(app.db, app.clock.now()), app.clock.now()))
+      .send(
+        renderAppPage(
+          page,
+          firstHomeBanner(app.db),
+          announcedEvent(app.db, app.clock.now()),
+          app.clock.now(),
+          firstNearBanner(app.db),
+        ),
+      )
   await app.register(fastifyStatic, {
     root: webRoot,
     wildcard: false,

@@ -1,6 +1,6 @@
 // Screen components, loaded on demand: `src/pages/<route>.vue` is the screen of that route.
 // The first load knows only the tabs' loaders; the table of every other screen is a chunk of its
-// own, fetched when the first screen is up, so adding screens does not grow the first load.
+// own, fetched at the first input on the first screen, so adding screens does not grow the first load.
 import type { Component } from 'vue'
 import { loadOnce } from '@/platform/loadOnce'
 import PlainScreen from './PlainScreen.vue'
@@ -19,7 +19,7 @@ let table: ScreenFiles | null = null
 // After a lost connection the next screen to open asks again.
 const loadTable = loadOnce(() => import('./screenTable').then((mod) => (table = mod.screenFiles)))
 
-/** Fetches the table of screens ahead of the first navigation; a failure is left for that navigation. */
+/** Fetches the table of screens ahead of a navigation; a failure is left for that navigation. */
 export function prefetchScreenTable(): void {
   loadTable().catch(() => undefined)
 }

@@ -103,6 +103,29 @@ describe('Carousel', () => {
     expect(drawn()).toEqual(['a', 'b', 'c', 'e'])
   })
 
+  it('with neighbours later, draws the next a second before each turn, and keeps what it drew', async () => {
+    const { wrapper } = setUp(['a', 'b', 'c', 'd', 'e'], { autoplay: 3000, neighboursLater: true })
+    const drawn = () => wrapper.findAll('b').map((b) => b.text())
+    expect(drawn()).toEqual(['a'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(drawn()).toEqual(['a'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawn()).toEqual(['a', 'b'])
+    await advance(1000)
+    expect(drawn()).toEqual(['a', 'b'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(drawn()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('with neighbours later, draws them at once when touched, or when it does not move by itself', async () => {
+    const still = setUp(['a', 'b', 'c'], { neighboursLater: true })
+    expect(still.wrapper.findAll('b').map((b) => b.text())).toEqual(['a', 'b', 'c'])
+    const { wrapper, track } = setUp(['x', 'y', 'z'], { autoplay: 3000, neighboursLater: true })
+    touch(track().element, 'touchstart', 100)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('b').map((b) => b.text())).toEqual(['x', 'y', 'z'])
+  })
+
   it('hands its own indicator the slide shown and the count, in place of the dots', async () => {
     const wrapper = mount(Carousel<string>, {
       props: { items: ['a', 'b', 'c'], itemKey: (item: string) => item, autoplay: 1000 },
