@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { CourierInfo, OrderDetail, OrderSummary } from '../../contract/types'
+import type { ApiResponse, CourierInfo, OrderDetail, OrderSummary } from '../../contract/types'
 import type { Db } from '../core/db'
 import { writeTx } from '../core/db'
 import { freeStock, GROUP_PAYMENT, makeGroupSettler, type OrderRow } from '../groupBuying/groups'
 import { liveOwnAddress, openUnpaidOrders, placeOrder, TOO_MANY_UNPAID } from './orders'
-import { NO_REAL_PAYMENT } from '../core/payments'
+import { NO_REAL_PAYMENT, type Payments } from '../core/payments'
 import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
@@ -36,6 +36,23 @@ function ownGoodsOrder(db: Db, userId: number, id: number): OrderListRow | undef
     OrderListRow | undefined
 }
 
+/**
+ * The last steps of a launch and of a join alike: the caller's own live address, the limit of
+ * unpaid orders, then the order with its payment.
+ */
+function orderFor(
+  payments: Payments,
+  db: Db,
+  maxUnpaid: number,
+  o: { userId: number; goodsId: number; logId: number | null; paymentType: string; addressId: number },
+): ApiResponse<string> {
+  const address = liveOwnAddress(db, o.userId, o.addressId)
+  if (!address) return refuse('请选择收货地址')
+  if (openUnpaidOrders(db, o.userId) >= maxUnpaid) return refuse(TOO_MANY_UNPAID)
+  const { addressId: _addressId, ...order } = o
+  return ok(placeOrder(payments, db, { ...order, address }), '下单成功')
+}
+
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.payments.registerSettler(GROUP_PAYMENT, makeGroupSettler(app.settings))
 
@@ -45,19 +62,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const goods = db.prepare('SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(body.fightGoodsId)
       if (!goods) return notFound('商品不存在')
       if (freeStock(db, body.fightGoodsId) <= 0) return refuse('商品库存不足')
-      const address = liveOwnAddress(db, user.id, body.receivingAddressId)
-      if (!address) return refuse('请选择收货地址')
-      if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
-      return ok(
-        placeOrder(payments, db, {
-          userId: user.id,
-          goodsId: body.fightGoodsId,
-          logId: null,
-          paymentType: body.paymentType,
-          address,
-        }),
-        '下单成功',
-      )
+      return orderFor(payments, db, settings.maxUnpaidOrders, {
+        userId: user.id,
+        goodsId: body.fightGoodsId,
+        logId: null,
+        paymentType: body.paymentType,
+        addressId: body.receivingAddressId,
+      })
     })
   })
 
@@ -85,19 +96,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(group.id, user.id)) {
         return refuse('您已参加该团')
       }
-      const address = liveOwnAddress(db, user.id, body.receivingAddressId)
-      if (!address) return refuse('请选择收货地址')
-      if (openUnpaidOrders(db, user.id) >= settings.maxUnpaidOrders) return refuse(TOO_MANY_UNPAID)
-      return ok(
-        placeOrder(payments, db, {
-          userId: user.id,
-          goodsId: group.goods_id,
-          logId: group.id,
-          paymentType: body.paymentType,
-          address,
-        }),
-        '下单成功',
-      )
+      return orderFor(payments, db, settings.maxUnpaidOrders, {
+        userId: user.id,
+        goodsId: group.goods_id,
+        logId: group.id,
+        paymentType: body.paymentType,
+        addressId: body.receivingAddressId,
+      })
     })
   })
 
