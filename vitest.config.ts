@@ -1,6 +1,12 @@
 import { configDefaults, defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+/**
+ * Server tests that run on both engines: in the `server` project on SQLite, and again in the `pg`
+ * project on PostgreSQL (`testApp` then makes each app a database of its own there).
+ */
+const BOTH_ENGINES: string[] = []
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -38,8 +44,9 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'pg',
-            include: ['server/**/*.pg.test.ts', 'scripts/**/*.pg.test.ts'],
+            include: ['server/**/*.pg.test.ts', 'scripts/**/*.pg.test.ts', ...BOTH_ENGINES],
             environment: 'node',
+            env: { QUENVALE_TEST_ENGINE: 'postgres' },
             globalSetup: ['scripts/pgGlobalSetup.ts'],
           },
         },

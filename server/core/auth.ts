@@ -1,5 +1,5 @@
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
+import type { Queries } from './sql'
 import type { ReadCache } from './readCache'
 import type { Settings } from './settings'
 
@@ -58,14 +58,14 @@ export interface SessionUser {
 }
 
 /** Starts a session; the token itself is handed out once and never stored. */
-export function createSession(db: Db, userId: number, now = Date.now()): string {
+export async function createSession(q: Queries, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+  await q.run('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)', [
     sha256(token),
     userId,
     now,
     now,
-  )
+  ])
   return token
 }
 
@@ -84,14 +84,14 @@ const TOUCH_EVERY_MS = 60_000
  * The user of a live session, or null when the token is missing, unknown, ended, idle or too old.
  * The row is kept in the app's read cache; `checked`: the caller has just checked it (`cache.refresh()`).
  */
-export function lookupSession(
-  db: Db,
+export async function lookupSession(
+  q: Queries,
   cache: ReadCache,
   settings: Settings,
   token: unknown,
   now = Date.now(),
   checked = false,
-): SessionUser | null {
+): Promise<SessionUser | null> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
   const hash = sha256(token)
   // The row is read again once any row has changed (an ended session, a cancelled user, a touch);
@@ -99,37 +99,41 @@ export function lookupSession(
   const key = `session ${hash}`
   let row = (checked ? cache.peek(key) : cache.get(key)) as SessionRow | undefined
   if (!row) {
-    row = db
-      .prepare(
-        `SELECT s.user_id, s.created_at, s.last_seen, u.phone, u.user_type
-         FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.status = 'active'`,
-      )
-      .get(hash) as SessionRow | undefined
+    row = await q.get<SessionRow>(
+      `SELECT s.user_id, s.created_at, s.last_seen, u.phone, u.user_type
+       FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.status = 'active'`,
+      [hash],
+    )
     if (!row) return null
     cache.set(key, row)
   }
   if (now - row.last_seen > settings.sessionIdleMs || now - row.created_at > settings.sessionLifetimeMs) {
-    db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(now, hash)
+    await q.run('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL', [now, hash])
     cache.forget()
     return null
   }
   if (now - row.last_seen > TOUCH_EVERY_MS) {
-    db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+    await q.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', [now, hash])
     cache.forget()
   }
   return { id: row.user_id, phone: row.phone, userType: row.user_type, tokenHash: hash }
 }
 
-export function endSession(db: Db, tokenHash: string, now = Date.now()): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(now, tokenHash)
+export async function endSession(q: Queries, tokenHash: string, now = Date.now()): Promise<void> {
+  await q.run('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL', [now, tokenHash])
 }
 
 /** Ends every session of a user, except the one given (the caller's own, after a password change). */
-export function endUserSessions(db: Db, userId: number, exceptHash: string | null = null, now = Date.now()): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND token_hash IS NOT ?').run(
-    now,
-    userId,
-    exceptHash,
+export async function endUserSessions(
+  q: Queries,
+  userId: number,
+  exceptHash: string | null = null,
+  now = Date.now(),
+): Promise<void> {
+  // COALESCE rather than SQLite's IS NOT, which PostgreSQL spells IS DISTINCT FROM.
+  await q.run(
+    "UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND token_hash <> COALESCE(?, '')",
+    [now, userId, exceptHash],
   )
 }

@@ -80,17 +80,50 @@ describe('a database the server cannot use', () => {
 
   it.each([
     // an address of another engine → what the refusal shows of it
-    ['postgres://quenvale:hunter2@127.0.0.1:5432/quenvale', 'postgres://quenvale@127.0.0.1:5432/quenvale'],
-    ['postgresql://db.internal/quenvale?sslmode=require&password=hunter2', 'postgresql://db.internal/quenvale'],
     ['mysql://root:hunter2@localhost/shop', 'mysql://root@localhost/shop'],
     ['sqlite:///var/lib/q.db', 'sqlite:///var/lib/q.db'],
-    [' POSTGRES://u:hunter2@[::1]:5433/q ', 'postgres://u@[::1]:5433/q'],
-    ['postgres://u:hun ter2@bad host/q', 'postgres://…'],
+    ['mysql://u:hun ter2@bad host/q', 'mysql://…'],
   ])('%s stops start-up naming the setting, no password shown', (db, shown) => {
     const line = refusalOf(db)
     expect(line).toContain(`QUENVALE_DB=${shown}`)
     expect(line).not.toMatch(/hunter2|hun ter2/)
     expect(line).not.toContain('\n')
+  })
+
+  const SECRETS = { QUENVALE_PAY_SECRET: 'p', QUENVALE_SMS_SECRET: 's', QUENVALE_PICTURE_SECRET: 'i' }
+  it.each([
+    [
+      'postgres://quenvale:hunter2@127.0.0.1:5432/quenvale',
+      {},
+      /QUENVALE_PAY_SECRET, QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET/,
+    ],
+    [
+      ' POSTGRES://u:hunter2@[::1]:5433/q ',
+      { QUENVALE_PAY_SECRET: 'p' },
+      /set QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET \(/,
+    ],
+    [
+      'postgresql://db.internal/q?password=hunter2',
+      { ...SECRETS, QUENVALE_SMS_SECRET: ' ' },
+      /set QUENVALE_SMS_SECRET \(/,
+    ],
+  ])('PostgreSQL %s without shared secrets stops start-up naming them', (db, env, named) => {
+    let line = ''
+    try {
+      loadConfig({ QUENVALE_DB: db, ...env })
+    } catch (fault) {
+      expect(fault).toBeInstanceOf(ConfigError)
+      line = (fault as Error).message
+    }
+    expect(line).toMatch(named)
+    expect(line).not.toMatch(/hunter2|\n/)
+  })
+
+  it('takes a PostgreSQL address with the shared secrets, and names it without its password', () => {
+    const config = loadConfig({ QUENVALE_DB: 'postgres://quenvale:hunter2@127.0.0.1:5432/quenvale', ...SECRETS })
+    expect(startLine(config, 'http://127.0.0.1:8080')).toBe(
+      'Quenvale listening at http://127.0.0.1:8080 (PostgreSQL quenvale@127.0.0.1:5432/quenvale, sandbox on, demo data on)',
+    )
   })
 
   it('takes file paths and :memory: as SQLite, never as an address', () => {

@@ -5,7 +5,7 @@ import { isAbsolute, relative, resolve } from 'node:path'
 export interface ServerConfig {
   port: number
   host: string
-  /** SQLite file, or ":memory:" for a throw-away database. */
+  /** SQLite file, ":memory:" for a throw-away database, or a postgres:// address. */
   dbPath: string
   /** Folder for generated secrets and uploads. */
   dataDir: string
@@ -36,19 +36,40 @@ export function printableAddress(value: string): string {
   }
 }
 
+/** True for a PostgreSQL address (`postgres://…` or `postgresql://…`). */
+export function isPostgres(dbPath: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(dbPath.trim())
+}
+
 /**
- * The SQLite file, or a refusal: better-sqlite3 would take "postgres://…" for a file name and
- * quietly start an empty database in a folder called "postgres:".
+ * Secrets every server of one database must share: generated into one server's data folder they
+ * would differ between servers (a payment signed by one refused by the other).
  */
-function sqlitePath(env: NodeJS.ProcessEnv, dataDir: string): string {
+export const SHARED_SECRETS = ['QUENVALE_PAY_SECRET', 'QUENVALE_SMS_SECRET', 'QUENVALE_PICTURE_SECRET'] as const
+
+/**
+ * The SQLite file or PostgreSQL address, or a refusal: better-sqlite3 would take "mysql://…" for a
+ * file name and quietly start an empty database in a folder called "mysql:".
+ */
+function databaseSetting(env: NodeJS.ProcessEnv, dataDir: string): string {
   const said = env.QUENVALE_DB
   if (said === undefined || said.trim() === '') return resolve(dataDir, 'quenvale.db')
   const address = said.trim()
   const scheme = ENGINE_ADDRESS.exec(address)?.[1]
+  if (isPostgres(address)) {
+    const missing = SHARED_SECRETS.filter((name) => !env[name]?.trim())
+    if (missing.length > 0) {
+      throw new ConfigError(
+        `QUENVALE_DB is a PostgreSQL address, so every server must share its secrets: set ${missing.join(', ')} ` +
+          '(the same long random text on every server)',
+      )
+    }
+    return address
+  }
   if (scheme !== undefined) {
     throw new ConfigError(
       `QUENVALE_DB=${printableAddress(address)} is a ${scheme.toLowerCase()} address, and this server ` +
-        'speaks only SQLite: set QUENVALE_DB to a database file path or :memory:',
+        'speaks SQLite and PostgreSQL: set QUENVALE_DB to a database file path, :memory: or postgres://…',
     )
   }
   return said
@@ -97,7 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, notes: ConfigNo
   return {
     port: Number(env.PORT ?? 8080),
     host,
-    dbPath: sqlitePath(env, dataDir),
+    dbPath: databaseSetting(env, dataDir),
     dataDir,
     webRoot: resolve(env.QUENVALE_WEB_ROOT ?? 'dist'),
     sandbox,
@@ -123,6 +144,11 @@ export function publicOrigin(listen: Pick<ServerConfig, 'host' | 'port'>): strin
 
 /** The database as the start-up line names it: a file inside the working folder by its relative path. */
 export function databaseLabel(dbPath: string, cwd: string = process.cwd()): string {
+  if (isPostgres(dbPath)) {
+    const url = new URL(dbPath)
+    const user = url.username === '' ? '' : `${decodeURIComponent(url.username)}@`
+    return `PostgreSQL ${user}${url.host}${url.pathname === '/' ? '' : url.pathname}`
+  }
   if (dbPath === ':memory:') return 'SQLite :memory:'
   const inside = relative(cwd, resolve(cwd, dbPath))
   return `SQLite ${inside !== '' && !inside.startsWith('..') && !isAbsolute(inside) ? inside : resolve(cwd, dbPath)}`

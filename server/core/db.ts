@@ -3,11 +3,73 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { groupCommitOf } from './groupCommit'
+import { PostgresSql, SqliteSql, type Sql } from './sql'
+import { isPostgres } from './config'
 
 /** The server's database handle: statements are compiled once per SQL text (`StatementCachingDatabase`). */
 export type Db = StatementCachingDatabase
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+/** PostgreSQL's own schema files: the same tables, in its types. */
+export const POSTGRES_MIGRATIONS_DIR = join(MIGRATIONS_DIR, 'postgres')
+
+/** The database `QUENVALE_DB` names, schema brought up to date: a SQLite file (or :memory:) or PostgreSQL. */
+export async function openSql(dbPath: string, options: { poolSize?: number } = {}): Promise<Sql> {
+  if (!isPostgres(dbPath)) return new SqliteSql(openDb(dbPath))
+  const sql = new PostgresSql(dbPath.trim(), options.poolSize)
+  try {
+    await migratePostgres(sql)
+  } catch (err) {
+    await sql.close()
+    throw err
+  }
+  return sql
+}
+
+// Any fixed number; every server of one database takes the same lock before migrating.
+const MIGRATION_LOCK = 7_416_519_020
+
+/**
+ * Applies PostgreSQL's schema files not yet recorded, each in its own transaction, under an
+ * advisory lock: servers started together migrate one after the other, the later ones finding
+ * nothing left to do.
+ */
+export async function migratePostgres(sql: PostgresSql, dir = POSTGRES_MIGRATIONS_DIR): Promise<string[]> {
+  const client = await sql.pool.connect()
+  const applied: string[] = []
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+    try {
+      await client.query(
+        `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`,
+      )
+      const done = new Set(
+        (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((r) => r.name),
+      )
+      const files = readdirSync(dir)
+        .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+        .sort()
+      for (const file of files) {
+        if (done.has(file)) continue
+        await client.query('BEGIN')
+        try {
+          await client.query(readFileSync(join(dir, file), 'utf8'))
+          await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [file, Date.now()])
+          await client.query('COMMIT')
+        } catch (err) {
+          await client.query('ROLLBACK')
+          throw err
+        }
+        applied.push(file)
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
+    }
+  } finally {
+    client.release()
+  }
+  return applied
+}
 
 /**
  * Opens the database and brings its schema up to date.

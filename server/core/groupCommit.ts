@@ -30,6 +30,10 @@ export class GroupCommit {
   private readonly release
   private readonly rollbackTo
   private readonly flushSoon = () => this.flush()
+  /** A commit asked for while a transaction ran; made as it ends (`idle`). */
+  private flushWhenIdle = false
+  /** True while an async transaction holds the connection (`SqliteSql`). */
+  busy: () => boolean = () => false
 
   constructor(
     private readonly db: Db,
@@ -82,6 +86,45 @@ export class GroupCommit {
     return result
   }
 
+  /** `run` for an async transaction; the caller holds the connection until it settles. */
+  async runAsync<T>(fn: () => Promise<T>): Promise<T> {
+    const db = this.db
+    if (this.open && !db.inTransaction) this.fail(new BatchLostError(null))
+    const own = this.open || !db.inTransaction
+    if (!this.open && own) {
+      this.begin.run()
+      this.open = true
+      setImmediate(this.flushSoon)
+    }
+    this.savepoint.run()
+    let result: T
+    try {
+      result = await fn()
+    } catch (err) {
+      if (db.inTransaction) {
+        this.rollbackTo.run()
+        this.release.run()
+      } else if (own) {
+        this.fail(new BatchLostError(err))
+      }
+      throw err
+    }
+    if (!db.inTransaction) {
+      const lost = new BatchLostError(null)
+      if (own) this.fail(lost)
+      throw lost
+    }
+    this.release.run()
+    return result
+  }
+
+  /** The connection is free again: a commit put off meanwhile is made now. */
+  idle(): void {
+    if (!this.flushWhenIdle) return
+    this.flushWhenIdle = false
+    this.flush()
+  }
+
   /** Runs `fn` once the open batch is durable (never if it fails), or now when none is open. */
   afterCommit(fn: () => void): void {
     if (this.open) this.after.push(fn)
@@ -96,6 +139,10 @@ export class GroupCommit {
   /** Commits the open batch now, then lets its held replies go. */
   flush(): void {
     if (!this.open) return
+    if (this.busy()) {
+      this.flushWhenIdle = true
+      return
+    }
     const db = this.db
     // Closed under it (a test ending early) or rolled back by SQLite: either way nothing was kept.
     if (!db.open || !db.inTransaction) return this.fail(new BatchLostError(null))

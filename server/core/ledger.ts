@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Queries, Tx } from './sql'
 
 export type Ledger = 'money' | 'gold' | 'deduction'
 
@@ -36,20 +36,22 @@ export interface EntryInput {
  * so the entry and the balance change commit or fail together. Returns the entry id,
  * or null for a zero amount, which records nothing.
  */
-export function postEntry(db: Db, e: EntryInput): number | null {
+export async function postEntry(q: Tx, e: EntryInput): Promise<number | null> {
   if (!Number.isSafeInteger(e.amountFen)) throw new Error('ledger amounts are whole fen')
   if (e.amountFen === 0) return null
   const col = BALANCE_COLUMN[e.ledger]
-  const moved = db
-    .prepare(`UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0`)
-    .run(e.amountFen, e.userId, e.amountFen)
+  // One conditional update: the balance check and the move are one step on either engine, so two
+  // servers spending the same balance cannot both pass the check.
+  const moved = await q.run(`UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0`, [
+    e.amountFen,
+    e.userId,
+    e.amountFen,
+  ])
   if (moved.changes !== 1) throw new InsufficientBalanceError(e.ledger, e.userId)
-  const info = db
-    .prepare(
-      `INSERT INTO ledger_entries (user_id, ledger, amount_fen, entry_type, trade_type, user_status, ref, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const id = await q.value<number>(
+    `INSERT INTO ledger_entries (user_id, ledger, amount_fen, entry_type, trade_type, user_status, ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       e.userId,
       e.ledger,
       e.amountFen,
@@ -58,13 +60,14 @@ export function postEntry(db: Db, e: EntryInput): number | null {
       e.userStatus ?? null,
       e.ref === undefined ? null : String(e.ref),
       e.at ?? Date.now(),
-    )
-  return Number(info.lastInsertRowid)
+    ],
+  )
+  return Number(id)
 }
 
-export function balanceFen(db: Db, userId: number, ledger: Ledger): number {
+export async function balanceFen(q: Queries, userId: number, ledger: Ledger): Promise<number> {
   const col = BALANCE_COLUMN[ledger]
-  const v = db.prepare(`SELECT ${col} FROM users WHERE id = ?`).pluck().get(userId)
+  const v = await q.value<number>(`SELECT ${col} FROM users WHERE id = ?`, [userId])
   return typeof v === 'number' ? v : 0
 }
 

@@ -5,6 +5,7 @@ import { lookupSession, type SessionUser } from './auth'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import type { Payments } from './payments'
+import type { Sql } from './sql'
 import { InsufficientBalanceError } from './ledger'
 import { INVALID, Refusal, SESSION_EXPIRED, refuse } from './replies'
 import { PackedReply } from './packedReply'
@@ -86,6 +87,9 @@ export interface OperationContext<B, U> {
   body: B
   /** The session's user; null only for public operations. */
   user: U
+  /** The database (`sql.ts`). */
+  sql: Sql
+  /** @deprecated SQLite only; every area moves to `sql`. */
   db: Db
   settings: Settings
   config: ServerConfig
@@ -167,12 +171,11 @@ export function registerOperation<N extends OperationName, S extends RequestSche
     const property = json.properties?.[f]
     return typeof property === 'object' && property.type === 'integer'
   })
-  const { db, settings, config, payments, clock } = app
+  const { db, sql, settings, config, payments, clock } = app
   const cache = hot.cacheUntilWrite ? app.readCache : null
   const shared = cache ?? (readsSession ? app.readCache : null)
 
-  // Plain functions on purpose: the hot path builds no promise or closure of its own per request.
-  function handle(req: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
+  async function handle(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const body = (isGet ? req.query : req.body) as B & { token?: unknown }
     const unsafe = unsafeInteger(integerFields, body)
     if (unsafe) {
@@ -181,14 +184,18 @@ export function registerOperation<N extends OperationName, S extends RequestSche
     }
     // One check of the database's version serves the session and the kept reply alike.
     if (shared) shared.refresh()
-    const user = readsSession ? lookupSession(db, app.readCache, settings, body.token, Date.now(), true) : null
+    const user = readsSession ? await lookupSession(sql, app.readCache, settings, body.token, Date.now(), true) : null
     if (needsSession && !user) {
       reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
       return undefined
     }
-    const ctx = { body, user, db, settings, config, payments, clock, log: req.log, req } as Parameters<Handler<N, B>>[0]
+    const ctx = { body, user, sql, db, settings, config, payments, clock, log: req.log, req } as Parameters<
+      Handler<N, B>
+    >[0]
     // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.
     const key = cache ? cacheKey(name, user?.id ?? null, fields, body) : ''
+    // The session lookup may have waited; the kept reply is checked against the rows as they are now.
+    const stamp = cache ? cache.stamp() : ''
     if (cache) {
       const kept = cache.peek(key)
       if (kept instanceof PackedReply) {
@@ -196,14 +203,20 @@ export function registerOperation<N extends OperationName, S extends RequestSche
         return undefined
       }
     }
-    let result: ReturnType<typeof handler>
+    let result: ApiResponse<unknown>
     try {
-      result = handler(ctx)
+      result = await handler(ctx)
     } catch (err) {
       sendRefusal(reply, err)
-      return undefined
+      return reply
     }
-    return answer(req, reply, result, cache, key)
+    if (!cache) return reply.send(result)
+    // Kept with its compressed forms, made as they are first asked for; only when no row changed
+    // while it was being made.
+    const kept = new PackedReply(reply.serialize(result) as string)
+    cache.setIfUnchanged(stamp, key, kept)
+    kept.send(req, reply)
+    return reply
   }
 
   app.route({
@@ -233,38 +246,6 @@ function cacheKey(
   const picked: Record<string, unknown> = {}
   for (const f of fields) picked[f] = body[f]
   return `${name} ${String(userId)} ${JSON.stringify(picked)}`
-}
-
-/**
- * Sends what a handler gave, now or once it settles. A cached read keeps its written reply; only a
- * reply made in the same step as the version check that missed, so no write can fall in between.
- */
-function answer(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  result: ApiResponse<unknown> | Promise<ApiResponse<unknown>>,
-  cache: ReadCache | null,
-  key: string,
-): Promise<unknown> | undefined {
-  if (result instanceof Promise) return answerLater(reply, result)
-  if (!cache) {
-    reply.send(result)
-    return undefined
-  }
-  // Kept with its compressed forms, made as they are first asked for.
-  const kept = new PackedReply(reply.serialize(result) as string)
-  cache.set(key, kept)
-  kept.send(req, reply)
-  return undefined
-}
-
-async function answerLater(reply: FastifyReply, pending: Promise<ApiResponse<unknown>>): Promise<unknown> {
-  try {
-    return reply.send(await pending)
-  } catch (err) {
-    sendRefusal(reply, err)
-    return reply
-  }
 }
 
 /** Answers a refusal thrown on purpose; anything else stays a fault for the error handler. */

@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
-import { afterCommit, writeTx } from './db'
+import { inTx, type Queries, type Sql, type Tx } from './sql'
 import { orderBody, readOrderText, signedOrderText, splitOrderText } from '../../contract/orderText'
 import { fenToYuan } from './ledger'
 
@@ -23,10 +22,10 @@ export interface Payment {
 }
 
 /** Books what a payment buys; runs inside the settling transaction and must not call out. */
-export type Settler = (db: Db, payment: Payment, note: EventNote) => void
+export type Settler = (q: Tx, payment: Payment, note: EventNote) => Promise<void>
 
 /** Gives back what a payment held once it ends unpaid; same transaction, same rules as a settler. */
-export type Releaser = (db: Db, payment: Payment, note: EventNote) => void
+export type Releaser = (q: Tx, payment: Payment, note: EventNote) => Promise<void>
 
 /** Writes one `info` line about a money decision; never given a secret, a token or an order text. */
 export type EventNote = (fields: Record<string, unknown>, message: string) => void
@@ -78,48 +77,50 @@ export class Payments {
   }
 
   /** Records a pending payment and returns the signed order text the app hands to the provider. */
-  create(db: Db, p: NewPayment, now = Date.now()): string {
+  async create(q: Queries, p: NewPayment, now = Date.now()): Promise<string> {
     if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new Error('payment amount must be positive fen')
     const provider = p.provider ?? 'alipay'
     const publicId = 'QP' + now.toString(36).toUpperCase() + randomBytes(6).toString('hex').toUpperCase()
-    db.prepare(
+    await q.run(
       `INSERT INTO payments (public_id, user_id, kind, ref, amount_fen, provider, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(publicId, p.userId, p.kind, p.ref, p.amountFen, provider, now)
+      [publicId, p.userId, p.kind, p.ref, p.amountFen, provider, now],
+    )
     const body = orderBody({ provider, order: publicId, amount: amountText(p.amountFen) })
     return signedOrderText(body, this.sign(body))
   }
 
   /** The payment an order text names, or null when the text is forged, altered or unknown. */
-  ofText(db: Db, orderText: string): Payment | null {
+  async ofText(q: Queries, orderText: string): Promise<Payment | null> {
     const parts = splitOrderText(orderText)
     if (!parts) return null
     const given = Buffer.from(parts.sign, 'hex')
     const expected = Buffer.from(this.sign(parts.body), 'hex')
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
     const fields = readOrderText(orderText)
-    const payment = db.prepare('SELECT * FROM payments WHERE public_id = ?').get(fields.order) as Payment | undefined
+    const payment = await q.get<Payment>('SELECT * FROM payments WHERE public_id = ?', [fields.order])
     if (!payment) return null
     if (fields.amount !== amountText(payment.amount_fen) || fields.provider !== payment.provider) return null
     return payment
   }
 
   /** Applies a provider outcome through the settler registered for the payment's kind. */
-  settle(db: Db, paymentId: number, outcome: Outcome, now = Date.now()): SettleResult {
+  async settle(sql: Sql | Tx, paymentId: number, outcome: Outcome, now = Date.now()): Promise<SettleResult> {
     // Lines wait for the commit, so a rolled-back settling never claims to have booked anything.
     const lines: [Record<string, unknown>, string][] = []
     const note: EventNote = (fields, message) => lines.push([fields, message])
-    const result = settlePayment(
-      db,
+    return settlePayment(
+      sql,
       paymentId,
       outcome,
       now,
       (kind) => this.settlers.get(kind),
       note,
       (kind) => this.releasers.get(kind),
+      () => {
+        if (lines.length > 0) this.writeLines(lines)
+      },
     )
-    if (lines.length > 0) afterCommit(db, () => this.writeLines(lines))
-    return result
   }
 
   private writeLines(lines: readonly [Record<string, unknown>, string][]): void {
@@ -134,28 +135,31 @@ export type SettleResult = 'settled' | 'already-paid' | 'not-paid'
  * Applies a provider outcome once: paying twice books once; a cancel after payment changes nothing.
  * A cancel or failure lets the kind give back at once what the payment held.
  */
-export function settlePayment(
-  db: Db,
+export async function settlePayment(
+  sql: Sql | Tx,
   paymentId: number,
   outcome: Outcome,
   now = Date.now(),
   settlerOf: (kind: string) => Settler | undefined = () => undefined,
   note: EventNote = () => {},
   releaserOf: (kind: string) => Releaser | undefined = () => undefined,
-): SettleResult {
-  return writeTx(db, () => {
-    const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as Payment | undefined
+  committed: () => void = () => {},
+): Promise<SettleResult> {
+  return inTx(sql, async (q) => {
+    // Locked first: a second server settling the same payment waits here, then finds it paid.
+    const p = await q.get<Payment>(`SELECT * FROM payments WHERE id = ?${q.lock}`, [paymentId])
     if (!p) throw new Error('payment vanished')
+    q.afterCommit(committed)
     if (p.status === 'paid') return 'already-paid'
     if (outcome !== 'paid') {
-      db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(outcome, p.id)
-      releaserOf(p.kind)?.(db, { ...p, status: outcome }, note)
+      await q.run('UPDATE payments SET status = ? WHERE id = ?', [outcome, p.id])
+      await releaserOf(p.kind)?.(q, { ...p, status: outcome }, note)
       return 'not-paid'
     }
     const settle = settlerOf(p.kind)
     if (!settle) throw new Error(`no settler for payment kind ${p.kind}`)
-    settle(db, p, note)
-    db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status <> 'paid'").run(now, p.id)
+    await settle(q, p, note)
+    await q.run("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status <> 'paid'", [now, p.id])
     note({ payment: p.public_id, kind: p.kind, amountFen: p.amount_fen }, 'payment settled')
     return 'settled'
   })

@@ -13,9 +13,12 @@ export class ReadCache<T = unknown> {
   private readonly changes
   private readonly dataVersion
 
-  constructor(db: Db) {
-    this.changes = db.prepare('SELECT total_changes()').pluck()
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck()
+  /**
+   * `db` null (PostgreSQL): another server's writes are not seen here, so nothing is kept.
+   */
+  constructor(db: Db | null) {
+    this.changes = db?.prepare('SELECT total_changes()').pluck() ?? null
+    this.dataVersion = db?.prepare('PRAGMA data_version').pluck() ?? null
   }
 
   /** The reply kept for `key` since the last change, if any. */
@@ -26,11 +29,24 @@ export class ReadCache<T = unknown> {
 
   /** Drops every entry if a row changed since the last check. */
   refresh(): void {
+    if (!this.changes || !this.dataVersion) return
     const version = `${String(this.changes.get())}:${String(this.dataVersion.get())}`
     if (version !== this.version) {
       this.entries.clear()
       this.version = version
     }
+  }
+
+  /** Refreshes, then names the rows' version as of now, for `setIfUnchanged`. */
+  stamp(): string {
+    this.refresh()
+    return this.version
+  }
+
+  /** Keeps a reply made since `stamp` only if no row changed meanwhile. */
+  setIfUnchanged(stamp: string, key: string, reply: T): void {
+    this.refresh()
+    if (stamp !== '' && this.version === stamp) this.set(key, reply)
   }
 
   /** The entry for `key` as of the last `refresh`; only right after one, with no write since. */
@@ -46,6 +62,7 @@ export class ReadCache<T = unknown> {
 
   /** Keeps the reply to `key`, made in the same step as the check that missed it. */
   set(key: string, reply: T): void {
+    if (!this.changes) return
     if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string)
     this.entries.set(key, reply)
   }

@@ -3,7 +3,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ServerConfig } from './config'
-import { openDb, type Db } from './db'
+import { openSql } from './db'
+import type { Db } from './db'
+import { SqliteSql, type Sql } from './sql'
 import { enableGroupCommit, type GroupCommit, type SendDone } from './groupCommit'
 import { Payments } from './payments'
 import { ReadCache } from './readCache'
@@ -12,6 +14,9 @@ import { createClock, type Clock } from './time'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database, whichever engine (`sql.ts`): the only way areas reach their rows. */
+    sql: Sql
+    /** The SQLite connection under `sql`, for what only SQLite has (its backup, its change count); null on PostgreSQL. */
     db: Db
     settings: Settings
     config: ServerConfig
@@ -46,8 +51,10 @@ export class ReplyHold {
 /** Opens the database and decorates the app with everything its areas share. */
 export const appState = fp(
   async (app: FastifyInstance, { config, settings, groupCommit }: AppStateOptions) => {
-    const db = openDb(config.dbPath)
-    app.decorate('db', db)
+    const sql = await openSql(config.dbPath)
+    const db = sql instanceof SqliteSql ? sql.db : null
+    app.decorate('sql', sql)
+    app.decorate('db', db as Db)
     app.decorate('settings', settings)
     app.decorate('config', config)
     app.decorate('payments', new Payments(settings.paySecret, app.log))
@@ -58,7 +65,7 @@ export const appState = fp(
     if (hold) app.addHook('onSend', hold.onSend)
     app.addHook('onClose', async () => {
       hold?.batches?.flush()
-      db.close()
+      await sql.close()
     })
   },
   { name: 'app-state' },
@@ -71,7 +78,13 @@ export const appState = fp(
 export const writesTogether = fp(
   async (app: FastifyInstance) => {
     const hold = app.replyHold
-    if (hold) hold.batches = enableGroupCommit(app.db, (err, what) => app.log.error({ err }, what), app.readCache)
+    const sql = app.sql
+    if (hold && sql instanceof SqliteSql) {
+      const batches = enableGroupCommit(sql.db, (err, what) => app.log.error({ err }, what), app.readCache)
+      batches.busy = () => sql.busy
+      sql.group = batches
+      hold.batches = batches
+    }
   },
   { name: 'writes-together', dependencies: ['app-state'] },
 )
