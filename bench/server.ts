@@ -15,6 +15,7 @@ import Fastify from 'fastify'
 import { createDatabase, startPostgres, type Postgres } from '../scripts/postgres'
 import { writeGoals, type Goal } from './lib/goals'
 import { percentile, ratio, table, times } from './lib/report'
+import { sharedSecrets } from '../scripts/serverProcess'
 import { freePort, REPO_ROOT, startServer } from './lib/server'
 import { BROWSER_HEADERS, hotReads, JSON_HEADERS, logIn, type Target } from './lib/targets'
 
@@ -176,11 +177,7 @@ async function main(): Promise<void> {
         webRoot: join(work, 'no-web'),
         dataDir: join(work, 'data-pg'),
         dbPath: database.url,
-        env: {
-          QUENVALE_PAY_SECRET: 'bench-pay-secret',
-          QUENVALE_SMS_SECRET: 'bench-sms-secret',
-          QUENVALE_PICTURE_SECRET: 'bench-picture-secret',
-        },
+        env: sharedSecrets((name) => `bench-${name}`),
       })
       try {
         for (const t of hotReads(await logIn(onPg.url))) {

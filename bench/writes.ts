@@ -14,6 +14,7 @@ import { Agent, request } from 'node:http'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createDatabase, startPostgres, type Postgres } from '../scripts/postgres'
+import { sharedSecrets } from '../scripts/serverProcess'
 import { openSql } from '../server/core/db'
 import type { Sql } from '../server/core/sql'
 import { makeGoods, makeShopper } from '../server/core/testing'
@@ -75,11 +76,7 @@ function post(url: string, body: object): Promise<Reply> {
 }
 
 /** The secrets every server of one PostgreSQL database shares. */
-const SHARED = {
-  QUENVALE_PAY_SECRET: 'bench-pay-secret',
-  QUENVALE_SMS_SECRET: 'bench-sms-secret',
-  QUENVALE_PICTURE_SECRET: 'bench-picture-secret',
-}
+const SHARED = sharedSecrets((name) => `bench-${name}`)
 
 type SetupKey = 'sqlite' | 'pg1' | 'pg2'
 const SETUPS: Record<SetupKey, { label: string; servers: number }> = {

@@ -4,17 +4,13 @@
 // overrides `baseURL` (./ownServer).
 import { test as base } from '@playwright/test'
 import { createDatabase } from '../scripts/postgres'
-import { spawnServer } from '../scripts/serverProcess'
+import { sharedSecrets, spawnServer } from '../scripts/serverProcess'
 import { E2E_PG_URL, onPostgres } from './engine'
 
 const START_TIMEOUT_MS = 60_000
 
 /** Every server of a PostgreSQL pass shares these, as several servers of one database must. */
-const PG_SECRETS = {
-  QUENVALE_PAY_SECRET: 'journeys-pay-secret',
-  QUENVALE_SMS_SECRET: 'journeys-sms-secret',
-  QUENVALE_PICTURE_SECRET: 'journeys-picture-secret',
-}
+const PG_SECRETS = sharedSecrets((name) => `journeys-${name}`)
 
 /** What every journey server runs with, unless a journey asks for other settings. */
 export const SERVER_ENV: Readonly<Record<string, string>> = {

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { SHARED_SECRETS } from '../server/core/config'
 import { createDatabase } from './postgres'
 
 const SEATS = 5
@@ -208,7 +209,7 @@ describe('npm run start:pg', () => {
       )
       const url = settings.QUENVALE_DB
       expect(printed).not.toContain(new URL(url).password)
-      for (const name of ['QUENVALE_PAY_SECRET', 'QUENVALE_SMS_SECRET', 'QUENVALE_PICTURE_SECRET']) {
+      for (const name of SHARED_SECRETS) {
         expect(settings[name]).toMatch(/^[0-9a-f]{64}$/)
         expect(printed).not.toContain(settings[name])
       }

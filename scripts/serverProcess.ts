@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import { SHARED_SECRETS } from '../server/core/config'
 
 /** Resolves once `${base}api/health` answers 200; fails when the server exits or time runs out. */
 export async function waitForHealth(
@@ -102,4 +103,12 @@ export async function spawnServer(o: SpawnOptions): Promise<ServerProcess> {
     await stop()
     throw fault
   }
+}
+
+/**
+ * A value for each secret that every server of one PostgreSQL database must share, by the
+ * server's own list: fixed texts for tests and benches, random ones for a try-out.
+ */
+export function sharedSecrets(value: (name: string) => string): Record<string, string> {
+  return Object.fromEntries(SHARED_SECRETS.map((name) => [name, value(name)]))
 }

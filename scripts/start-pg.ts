@@ -7,12 +7,11 @@ import { writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { describePostgres, startPostgres } from './postgres'
-import { spawnServer, type ServerProcess } from './serverProcess'
+import { sharedSecrets, spawnServer, type ServerProcess } from './serverProcess'
 import { webStale } from './staleBuilds.mjs'
 
 /** The ports asked for when they are free; a taken one is replaced by any free one. */
 const PORTS = [8080, 8082]
-const SECRETS = ['QUENVALE_PAY_SECRET', 'QUENVALE_SMS_SECRET', 'QUENVALE_PICTURE_SECRET'] as const
 
 const fail = (error: unknown): never => {
   // Its message names the cause (a missing install, PostgreSQL's own log lines); a stack adds nothing.
@@ -38,7 +37,7 @@ if (!process.env.QUENVALE_WEB_ROOT && webStale('.')) {
 
 const postgres = await startPostgres().catch(fail)
 // Every server of one database must share its secrets: made once here, never printed.
-const secrets = Object.fromEntries(SECRETS.map((name) => [name, randomBytes(32).toString('hex')]))
+const secrets = sharedSecrets(() => randomBytes(32).toString('hex'))
 // The address holds the role's password: it goes, with the secrets, to a file only we can read.
 const envFile = join(postgres.folder, 'quenvale.env')
 writeFileSync(

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { ApiResponse } from '../contract/types'
 import { createDatabase } from '../scripts/postgres'
-import { spawnServer, type ServerProcess } from '../scripts/serverProcess'
+import { sharedSecrets, spawnServer, type ServerProcess } from '../scripts/serverProcess'
 import { postEntry } from './core/ledger'
 import { RATE_LIMITED } from './core/operation'
 import { PostgresSql } from './core/sql'
@@ -33,9 +33,7 @@ async function startOne(): Promise<ServerProcess> {
       QUENVALE_DB: database.url,
       QUENVALE_DATA_DIR: dataDir,
       QUENVALE_WEB_ROOT: join(dataDir, 'no-web'),
-      QUENVALE_PAY_SECRET: 'two-servers-pay-secret',
-      QUENVALE_SMS_SECRET: 'two-servers-sms-secret',
-      QUENVALE_PICTURE_SECRET: 'two-servers-picture-secret',
+      ...sharedSecrets((name) => `two-servers-${name}`),
       QUENVALE_SANDBOX: '1',
       QUENVALE_SEED: '0',
       QUENVALE_LOG: 'error',
