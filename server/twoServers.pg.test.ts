@@ -232,15 +232,16 @@ describe('two servers on one database', () => {
     const text = await launch(a, u, goodsId)
     expect(await pay(b, text)).toMatchObject({ code: '000000', message: '支付成功' })
     expect(await sql.value('SELECT pay_status FROM orders WHERE user_id = ?', [u.id])).toBe('paid')
-    // And the first server shows the order paid.
-    const orders = await post<{ records: { payStatus?: string }[] }>(a, 'api/order/getMyOrderLog', {
+    // And the first server lists the running group among the shopper's own.
+    const mine = await post<{ records: unknown[] }>(a, 'api/userFightLuckGoods/getMyFightLuckGoods', {
       token: u.token,
       current: 1,
       size: 10,
-      status: '',
+      status: '0',
+      result: '',
     })
-    expect(orders.code).toBe('000000')
-    expect(orders.data?.records).toHaveLength(1)
+    expect(mine.code).toBe('000000')
+    expect(mine.data?.records).toHaveLength(1)
   })
 
   it(
