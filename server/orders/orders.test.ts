@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CourierInfo, OrderDetail, PageResult, OrderSummary, ReceivingAddress } from '../../contract/types'
 import { shipOrder } from './shipping'
+import type { Tx } from '../core/sql'
 import { call, makeAddress, makeGoods, makeGoodsOrder, makeShopper, makeUser, payText, testApp } from '../core/testing'
 
 let app: FastifyInstance
@@ -9,6 +10,29 @@ beforeEach(async () => {
   app = await testApp()
 })
 afterEach(() => app.close())
+
+/**
+ * Runs `n` calls, each in a transaction of its own. On PostgreSQL all of them are open at once
+ * before any call begins, as on several servers; SQLite runs them one after the other anyway.
+ */
+async function together<T>(n: number, fn: (q: Tx, i: number) => Promise<T>): Promise<T[]> {
+  let arrived = 0
+  let release = () => {}
+  const open = new Promise<void>((resolve) => (release = resolve))
+  return Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      app.sql.tx(async (q) => {
+        if (app.sql.engine === 'postgres') {
+          await q.value('SELECT 1')
+          arrived += 1
+          if (arrived === n) release()
+          await open
+        }
+        return fn(q, i)
+      }),
+    ),
+  )
+}
 
 describe('orders', () => {
   it.each([
@@ -85,6 +109,15 @@ describe('orders', () => {
       id: addressId,
     })
     expect(peek.data).toBeUndefined()
+  })
+
+  it('ships an order once when operators ship it at once', async () => {
+    const u = await makeUser(app.sql)
+    const id = await makeGoodsOrder(app.sql, u.id, '0')
+    const results = await together(8, (q, i) => shipOrder(q, id, `SF100000${i}`))
+    expect(results.filter((r) => r.type === 'shipped')).toHaveLength(1)
+    expect(await app.sql.value('SELECT COUNT(*) FROM courier_checkpoints WHERE order_id = ?', [id])).toBe(1)
+    expect(await app.sql.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', [u.id])).toBe(1)
   })
 
   it('ships only an order awaiting shipment', async () => {
