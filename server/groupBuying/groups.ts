@@ -120,15 +120,15 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
       now,
     ])
     // The seat is taken only while one is free, whatever the rows read before said.
-    const seated = await q.run(
-      'UPDATE fight_luck_log SET join_count = join_count + 1 WHERE id = ? AND join_count < people_count AND open_time IS NULL',
+    const group = await q.get<{ join_count: number; people_count: number }>(
+      `UPDATE fight_luck_log SET join_count = join_count + 1
+       WHERE id = ? AND join_count < people_count AND open_time IS NULL RETURNING join_count, people_count`,
       [groupId],
     )
-    if (seated.changes !== 1) throw new Error('group seat vanished under its lock')
-    const group = (await q.get<GroupRow>('SELECT * FROM fight_luck_log WHERE id = ?', [groupId]))!
+    if (!group) throw new Error('group seat vanished under its lock')
     if (group.join_count === group.people_count) {
-      const winner = await drawGroup(q, settings, group.id, now, o.pick)
-      note({ group: group.id, members: group.people_count, winnerUserId: winner }, 'group drawn')
+      const winner = await drawGroup(q, settings, groupId, now, o.pick)
+      note({ group: groupId, members: group.people_count, winnerUserId: winner }, 'group drawn')
     }
   }
 }
@@ -163,13 +163,13 @@ async function openGroup(q: Tx, order: OrderRow, now: number, note: EventNote): 
  */
 async function takeSeat(q: Tx, order: OrderRow, now: number, note: EventNote): Promise<number | null> {
   const group = await q.get<GroupRow>(`SELECT * FROM fight_luck_log WHERE id = ?${q.lock}`, [order.log_id])
-  const goodsName = String(await q.value('SELECT goods_name FROM goods WHERE id = ?', [order.goods_id]))
+  const goodsName = async () => String(await q.value('SELECT goods_name FROM goods WHERE id = ?', [order.goods_id]))
   if (!group || group.open_time !== null || group.join_count >= group.people_count) {
-    await refund(q, order, goodsName, '该团已满员，', now, note)
+    await refund(q, order, await goodsName(), '该团已满员，', now, note)
     return null
   }
   if (await isMember(q, group.id, order.user_id)) {
-    await refund(q, order, goodsName, '您已在该团中，', now, note)
+    await refund(q, order, await goodsName(), '您已在该团中，', now, note)
     return null
   }
   return group.id
