@@ -87,6 +87,19 @@ describe('payments arriving together', () => {
     expect(await bookProblems(app.sql)).toEqual([])
   })
 
+  it('give one payer one seat however many of their orders for a group are paid at once', async () => {
+    const goods = await makeGoods(app.sql, { people: 5, stock: 10 })
+    const [opener, twice] = await shoppers(2)
+    await payText(app, await order(opener, goods, null))
+    const group = Number(await app.sql.value('SELECT log_id FROM fight_luck_member WHERE user_id = ?', [opener.id]))
+    const texts = [await order(twice, goods, group), await order(twice, goods, group), await order(twice, goods, group)]
+    await Promise.all(texts.map(pay))
+    expect(await count('SELECT COUNT(*) FROM fight_luck_member WHERE user_id = ?', [twice.id])).toBe(1)
+    expect(await count('SELECT join_count FROM fight_luck_log WHERE id = ?', [group])).toBe(2)
+    expect(await count("SELECT COUNT(*) FROM orders WHERE user_id = ? AND pay_status = 'refunded'", [twice.id])).toBe(2)
+    expect(await bookProblems(app.sql)).toEqual([])
+  })
+
   it('open no more groups than there is free stock', async () => {
     const goods = await makeGoods(app.sql, { people: 3, stock: 2 })
     const launchers = await shoppers(16)
