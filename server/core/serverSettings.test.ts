@@ -1,11 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openSql } from './db'
 import { clockOffsetsIn } from './serverSettings'
+import { loadSettings } from './settings'
 import type { Sql } from './sql'
-import { testDatabase, TEST_ENGINE } from './testing'
+import { appState } from './state'
+import { testConfig, testDatabase, TEST_ENGINE } from './testing'
 import { createClock } from './time'
 
 const closing: (() => Promise<unknown>)[] = []
@@ -74,5 +77,27 @@ describe('the sandbox clock of several servers', () => {
     await clock.advance(5000)
     await reading
     expect(clock.now()).toBe(5000)
+  })
+})
+
+describe('the app clock of two servers', () => {
+  it('tells on one server, at its next request, the time the sandbox moved on the other', async () => {
+    const path = await sharedDatabase()
+    const config = { ...testConfig({ dbPath: path }), sandbox: true }
+    const settings = loadSettings({}, config.dataDir, config)
+    const serve = async () => {
+      const app = Fastify()
+      await app.register(appState, { config, settings, groupCommit: false })
+      app.get('/now', async () => ({ now: app.clock.now() }))
+      closing.push(() => app.close())
+      await app.ready()
+      return app
+    }
+    const [a, b] = TEST_ENGINE === 'postgres' ? await Promise.all([serve(), serve()]) : [await serve(), null]
+    const now = async (app: FastifyInstance) => (await app.inject({ url: '/now' })).json<{ now: number }>().now
+    const before = Date.now()
+    await a.clock.advance(3_600_000)
+    expect(await now(a)).toBeGreaterThanOrEqual(before + 3_600_000)
+    if (b) expect(await now(b)).toBeGreaterThanOrEqual(before + 3_600_000)
   })
 })
