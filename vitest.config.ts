@@ -6,10 +6,12 @@ import viteConfig from './vite.config.ts'
  * project on PostgreSQL (`testApp` then makes each app a database of its own there).
  */
 const BOTH_ENGINES: string[] = [
+  'server/core/serverSettings.test.ts',
   'server/groupBuying/groupBuying.test.ts',
   'server/groupBuying/groups.test.ts',
   'server/orders/concurrency.test.ts',
   'server/orders/orders.test.ts',
+  'server/uploads/uploads.test.ts',
 ]
 
 export default mergeConfig(

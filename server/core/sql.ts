@@ -68,6 +68,8 @@ export class SqliteSql implements Sql {
   readonly engine = 'sqlite' as const
   readonly lock = ''
   private held = false
+  /** True while `pass` hands the connection on: no transaction runs then. */
+  private between = false
   private readonly waiting: (() => void)[] = []
   /** Set once the areas are in (`writesTogether`): transactions then join the open batch. */
   group: GroupCommit | null = null
@@ -84,8 +86,14 @@ export class SqliteSql implements Sql {
 
   private pass(): void {
     // Between two transactions nothing holds the connection: a commit put off is made here, so a
-    // steady queue of writers cannot hold a batch open for good.
-    this.group?.idle()
+    // steady queue of writers cannot hold a batch open for good. `busy` must say so meanwhile, or
+    // the commit is put off again and, after the last transaction, never made.
+    this.between = true
+    try {
+      this.group?.idle()
+    } finally {
+      this.between = false
+    }
     const next = this.waiting.shift()
     if (next) next()
     else this.held = false
@@ -93,7 +101,7 @@ export class SqliteSql implements Sql {
 
   /** True while a transaction runs: the batch may not be committed under it. */
   get busy(): boolean {
-    return this.held
+    return this.held && !this.between
   }
 
   private direct(): Queries {
