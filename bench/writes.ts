@@ -7,7 +7,8 @@
 //
 // Alone: node --import tsx bench/writes.ts
 // Settings: BENCH_WRITES_CLIENTS (50), BENCH_WRITES_SECONDS (10), BENCH_WRITES_SETUPS (the setups
-// to run: "sqlite,pg1,pg2"); BENCH_WRITES_PROFILE=1 (or a folder to keep the profiles in) runs the
+// to run: "sqlite,pg1,pg2"), BENCH_WRITES_GOODS (the goods items the groups are spread over, a run
+// each: "1,50"); BENCH_WRITES_PROFILE=1 (or a folder to keep the profiles in) runs the
 // servers under `node --cpu-prof` and prints the functions with the most time of their own.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -84,6 +85,14 @@ const SETUPS: Record<SetupKey, { label: string; servers: number }> = {
   pg1: { label: 'PostgreSQL ×1', servers: 1 },
   pg2: { label: 'PostgreSQL ×2', servers: 2 },
 }
+/**
+ * How many goods items the clients' groups are spread over, one run each: 1 (every launch takes its
+ * unit from the same goods row, the figure this bench has always had), and one item per client.
+ */
+const SPREADS = (process.env.BENCH_WRITES_GOODS ?? `1,${CLIENTS}`)
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0)
 const CHOSEN = (process.env.BENCH_WRITES_SETUPS ?? 'sqlite,pg1,pg2')
   .split(',')
   .map((s) => s.trim())
@@ -92,6 +101,7 @@ const CHOSEN = (process.env.BENCH_WRITES_SETUPS ?? 'sqlite,pg1,pg2')
 interface Figures {
   setup: string
   servers: number
+  goodsItems: number
   settled: number
   seconds: number
   perSecond: number
@@ -100,15 +110,17 @@ interface Figures {
   refusals: Record<string, number>
 }
 
-/** Shoppers with an address and a session, and one goods item with room for every group. */
-async function prepare(sql: Sql): Promise<{ clients: Client[]; goodsId: number }> {
+/** Shoppers with an address and a session, and goods items with room for every group. */
+async function prepare(sql: Sql, goodsItems: number): Promise<{ clients: Client[]; goodsIds: number[] }> {
   const clients: Client[] = []
   for (let i = 0; i < CLIENTS; i += 1) clients.push(await makeShopper(sql))
-  const goodsId = await makeGoods(sql, { people: 5, stock: 10_000_000, priceFen: 990 })
-  return { clients, goodsId }
+  const goodsIds: number[] = []
+  for (let i = 0; i < goodsItems; i += 1)
+    goodsIds.push(await makeGoods(sql, { people: 5, stock: 10_000_000, priceFen: 990 }))
+  return { clients, goodsIds }
 }
 
-async function load(label: string, servers: readonly RunningServer[], clients: Client[], goodsId: number) {
+async function load(label: string, servers: readonly RunningServer[], clients: Client[], goodsIds: number[]) {
   const joinMs: number[] = []
   const settleMs: number[] = []
   const pairMs: number[] = []
@@ -121,6 +133,7 @@ async function load(label: string, servers: readonly RunningServer[], clients: C
     clients.map(async (c, i) => {
       const joinAt = servers[i % servers.length].url
       const settleAt = servers[(i + 1) % servers.length].url
+      const goodsId = goodsIds[i % goodsIds.length]
       while (Date.now() < until) {
         const t0 = performance.now()
         const order = await post(joinAt + 'api/order/launchFightLuckGoods', {
@@ -154,6 +167,7 @@ async function load(label: string, servers: readonly RunningServer[], clients: C
   const figures: Figures = {
     setup: label,
     servers: servers.length,
+    goodsItems: goodsIds.length,
     settled,
     seconds: elapsed,
     perSecond: settled / elapsed,
@@ -161,7 +175,7 @@ async function load(label: string, servers: readonly RunningServer[], clients: C
     p99Ms: { join: p99(joinMs), settle: p99(settleMs), pair: p99(pairMs) },
     refusals: Object.fromEntries(refusals),
   }
-  console.log(`\n${label}: paid group joins, ${CLIENTS} clients, ${SECONDS} s\n`)
+  console.log(`\n${label}: paid group joins, ${CLIENTS} clients, ${SECONDS} s, ${goodsText(goodsIds.length)}\n`)
   console.log(
     table([
       ['figure', 'join', 'settle', 'join + settle'],
@@ -174,10 +188,17 @@ async function load(label: string, servers: readonly RunningServer[], clients: C
   return figures
 }
 
-async function runSetup(key: SetupKey, work: string, postgres: () => Promise<Postgres>): Promise<Figures> {
+const goodsText = (n: number) => (n === 1 ? 'one goods item' : `${n} goods items`)
+
+async function runSetup(
+  key: SetupKey,
+  goodsItems: number,
+  work: string,
+  postgres: () => Promise<Postgres>,
+): Promise<Figures> {
   const { label, servers: count } = SETUPS[key]
-  const folder = join(work, key)
-  const profDir = PROFILE && PROFILE !== '1' ? join(PROFILE, key) : join(folder, 'prof')
+  const folder = join(work, `${key}-${goodsItems}`)
+  const profDir = PROFILE && PROFILE !== '1' ? join(PROFILE, `${key}-${goodsItems}`) : join(folder, 'prof')
   let dbPath = join(folder, 'data', 'quenvale.db')
   let drop = async () => {}
   if (key !== 'sqlite') {
@@ -189,7 +210,7 @@ async function runSetup(key: SetupKey, work: string, postgres: () => Promise<Pos
   try {
     // The schema and the fixtures first, through the same seam the server uses.
     const sql = await openSql(dbPath)
-    const { clients, goodsId } = await prepare(sql)
+    const { clients, goodsIds } = await prepare(sql, goodsItems)
     await sql.close()
     for (let n = 0; n < count; n += 1) {
       servers.push(
@@ -202,12 +223,13 @@ async function runSetup(key: SetupKey, work: string, postgres: () => Promise<Pos
         }),
       )
     }
-    return await load(label, servers, clients, goodsId)
+    return await load(label, servers, clients, goodsIds)
   } finally {
     await Promise.all(servers.map((s) => s.stop()))
     await drop()
     if (PROFILE !== '')
-      for (let n = 0; n < servers.length; n += 1) printProfile(join(profDir, String(n)), `${label}, server ${n + 1}`)
+      for (let n = 0; n < servers.length; n += 1)
+        printProfile(join(profDir, String(n)), `${label}, ${goodsText(goodsItems)}, server ${n + 1}`)
   }
 }
 
@@ -218,7 +240,8 @@ async function main(): Promise<void> {
   const postgres = () => (held.cluster ??= startPostgres({ durable: true }))
   const results: Figures[] = []
   try {
-    for (const key of CHOSEN) results.push(await runSetup(key, work, postgres))
+    for (const goodsItems of SPREADS)
+      for (const key of CHOSEN) results.push(await runSetup(key, goodsItems, work, postgres))
   } finally {
     agent.destroy()
     if (held.cluster) await (await held.cluster).stop()
@@ -228,10 +251,10 @@ async function main(): Promise<void> {
   console.log('\nPaid group joins settled, all setups\n')
   console.log(
     table([
-      ['setup', 'servers', 'settled/s', 'median join + settle', 'p99 join + settle', 'refused'],
+      ['setup', 'goods items', 'settled/s', 'median join + settle', 'p99 join + settle', 'refused'],
       ...results.map((r) => [
         r.setup,
-        String(r.servers),
+        String(r.goodsItems),
         r.perSecond.toFixed(0),
         `${r.medianMs.pair.toFixed(1)} ms`,
         `${r.p99Ms.pair.toFixed(1)} ms`,
@@ -248,7 +271,7 @@ async function main(): Promise<void> {
       {
         at: new Date().toISOString(),
         machine: { cpus: cpus().length, model: cpus()[0]?.model ?? '', node: process.version },
-        settings: { clients: CLIENTS, seconds: SECONDS },
+        settings: { clients: CLIENTS, seconds: SECONDS, goodsItems: SPREADS },
         results,
       },
       null,
@@ -259,9 +282,10 @@ async function main(): Promise<void> {
 
 /** Throughput on every setup; on PostgreSQL with two servers, the p99 too. */
 function goalsOf(r: Figures): Goal[] {
+  const what = `${r.setup}, ${goodsText(r.goodsItems)}`
   const goals: Goal[] = [
     {
-      goal: `${r.setup}: paid joins settled per second ≥ ${AIM_PER_SECOND} (${CLIENTS} clients)`,
+      goal: `${what}: paid joins settled per second ≥ ${AIM_PER_SECOND} (${CLIENTS} clients)`,
       figure: `${r.perSecond.toFixed(0)}/s`,
       reference: `p99 ${r.p99Ms.pair.toFixed(1)} ms per join + settle`,
       met: r.perSecond >= AIM_PER_SECOND,
@@ -269,7 +293,7 @@ function goalsOf(r: Figures): Goal[] {
   ]
   if (r.servers > 1)
     goals.push({
-      goal: `${r.setup}: p99 of join + settle < ${AIM_P99_MS} ms`,
+      goal: `${what}: p99 of join + settle < ${AIM_P99_MS} ms`,
       figure: `${r.p99Ms.pair.toFixed(1)} ms`,
       reference: `${r.perSecond.toFixed(0)}/s settled`,
       met: r.p99Ms.pair < AIM_P99_MS,
