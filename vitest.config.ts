@@ -9,6 +9,7 @@ const BOTH_ENGINES: string[] = [
   'server/addresses/addresses.test.ts',
   'server/red/red.test.ts',
   'server/sandbox/sandbox.test.ts',
+  'server/wallet/wallet.test.ts',
 ]
 
 export default mergeConfig(
