@@ -9,6 +9,9 @@ const BOTH_ENGINES: string[] = [
   'server/addresses/addresses.test.ts',
   'server/red/red.test.ts',
   'server/sandbox/sandbox.test.ts',
+  'server/shops/pay.test.ts',
+  'server/shops/shops.test.ts',
+  'server/shops/seed.test.ts',
   'server/wallet/wallet.test.ts',
 ]
 
