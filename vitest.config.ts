@@ -12,6 +12,7 @@ const BOTH_ENGINES: string[] = [
   'server/shops/pay.test.ts',
   'server/shops/shops.test.ts',
   'server/shops/seed.test.ts',
+  'server/wallet/wallet.property.test.ts',
   'server/wallet/wallet.test.ts',
 ]
 

@@ -56,7 +56,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   // Moves the clock of the red-packet operations forward; it never goes back.
   app.post('/sandbox/clock', { schema: { body: compileRequest(clockBody).json } }, async (req, reply) => {
     if (!app.config.sandbox) return reply.code(404).send(NOT_HERE)
-    app.clock.advance((req.body as { advanceMs: number }).advanceMs)
+    await app.clock.advance((req.body as { advanceMs: number }).advanceMs)
     return ok({ now: formatTime(app.clock.now()) })
   })
 
