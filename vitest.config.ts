@@ -6,7 +6,9 @@ import viteConfig from './vite.config.ts'
  * project on PostgreSQL (`testApp` then makes each app a database of its own there).
  */
 const BOTH_ENGINES: string[] = [
+  'server/accounts/*.test.ts',
   'server/addresses/addresses.test.ts',
+  'server/messages/messages.test.ts',
   'server/red/red.test.ts',
   'server/sandbox/sandbox.test.ts',
   'server/shops/pay.test.ts',

@@ -11,6 +11,14 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+/**
+ * Opens the pool's connections ahead of a burst: on PostgreSQL a cold pool connects one request
+ * after another, which would hide the race the burst is there to provoke.
+ */
+async function warmPool(): Promise<void> {
+  await Promise.all(Array.from({ length: 32 }, () => app.sql.value('SELECT 1')))
+}
+
 async function smsCode(phone: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
   expect(res.statusCode).toBe(200)
@@ -114,14 +122,29 @@ describe('registration', () => {
     expect(res.message).toMatch(message)
   })
 
-  it('spends a code after too many wrong entries, and a code only once', async () => {
+  it.each([
+    ['one after another', false],
+    ['all at once', true],
+  ])('spends a code after too many wrong entries sent %s', async (_, atOnce) => {
     const phone = nextPhone()
     await call(app, 'api/registerSendSms', { phone })
     const code = await smsCode(phone)
     const form = { userName: '新用户', passWord: 'abc123', phone, phoneParent: '' }
-    for (let i = 0; i < 5; i++)
-      await call(app, 'api/register', { ...form, verificationCode: code === '111111' ? '222222' : '111111' })
+    const miss = () => call(app, 'api/register', { ...form, verificationCode: code === '111111' ? '222222' : '111111' })
+    const misses = app.settings.smsMaxAttempts
+    if (atOnce) {
+      await warmPool()
+      await Promise.all(Array.from({ length: misses }, miss))
+    } else for (let i = 0; i < misses; i++) await miss()
     expect((await call(app, 'api/register', { ...form, verificationCode: code })).message).toBe('验证码错误或已过期')
+  })
+
+  it('sends one code to a phone asked for many at once', async () => {
+    const phone = nextPhone()
+    await warmPool()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(app, 'api/registerSendSms', { phone })))
+    expect(replies.filter((r) => r.code === '000000')).toHaveLength(1)
+    expect(Number(await app.sql.value('SELECT COUNT(*) FROM sms_codes WHERE phone = ?', [phone]))).toBe(1)
   })
 
   it('limits codes per phone: the resend gap, then the daily cap', async () => {
@@ -167,6 +190,7 @@ describe('log-in', () => {
   it('counts attempts sent at once before checking them, so a burst cannot outrun the waits', async () => {
     const u = await makeUser(app.sql)
     const burst = [...Array.from({ length: 8 }, () => 'nope123'), TEST_PASSWORD]
+    await warmPool()
     const replies = await Promise.all(burst.map((passWord) => call(app, 'api/login', { phone: u.phone, passWord })))
     expect(replies.every((r) => r.token === undefined)).toBe(true)
     expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(app.settings.loginFreeFailures)
@@ -271,6 +295,19 @@ describe('passwords', () => {
     expect(res.code).toBe('000000')
     expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('400000')
     expect((await call(app, 'api/login', { phone: u.phone, passWord: 'reset99' })).code).toBe('000000')
+  })
+
+  it('takes one code once when two resets send it at the same time', async () => {
+    const u = await makeUser(app.sql)
+    await call(app, 'api/forgetSendSms', { phone: u.phone })
+    const code = await smsCode(u.phone)
+    await warmPool()
+    const resets = await Promise.all(
+      ['first12', 'second12'].map((passWord) =>
+        call(app, 'api/forgetPassword', { phone: u.phone, passWord, verificationCode: code }),
+      ),
+    )
+    expect(resets.map((r) => r.message).sort()).toEqual(['密码重置成功', '验证码错误或已过期'].sort())
   })
 
   it('answers an unknown phone like a known one at every step of a reset, without sending it anything', async () => {

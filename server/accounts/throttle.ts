@@ -1,5 +1,5 @@
 import type { Settings } from '../core/settings'
-import { inTx, type Queries, type Sql, type Tx } from '../core/sql'
+import { inTx, type Sql, type Tx } from '../core/sql'
 
 /** A count of failures is forgotten after a day without one. */
 const FORGET_AFTER_MS = 24 * 3_600_000
@@ -27,18 +27,27 @@ interface Row {
 const pairKey = (phone: string, address: string) => `pair:${phone}|${address}`
 const phoneKey = (phone: string) => `phone:${phone}`
 
-async function waitOf(
-  q: Queries,
+/**
+ * The count under `key`, its row locked until the transaction ends (made empty when missing), so
+ * tries on other servers wait for this one's count instead of reading the same one.
+ */
+async function lockedWait(
+  q: Tx,
   key: string,
   policy: ThrottlePolicy,
   now: number,
 ): Promise<{ failures: number; waitMs: number }> {
-  const row = await q.get<Row>('SELECT failures, last_failed_at FROM login_throttle WHERE key = ?', [key])
-  if (!row || now - row.last_failed_at > FORGET_AFTER_MS) return { failures: 0, waitMs: 0 }
+  const row = (await q.get<Row>(
+    `INSERT INTO login_throttle (key, failures, last_failed_at) VALUES (?, 0, 0)
+     ON CONFLICT (key) DO UPDATE SET failures = login_throttle.failures
+     RETURNING failures, last_failed_at`,
+    [key],
+  )) as Row
+  if (now - row.last_failed_at > FORGET_AFTER_MS) return { failures: 0, waitMs: 0 }
   return { failures: row.failures, waitMs: Math.max(0, row.last_failed_at + delayAfter(row.failures, policy) - now) }
 }
 
-async function count(q: Queries, key: string, failures: number, now: number): Promise<void> {
+async function count(q: Tx, key: string, failures: number, now: number): Promise<void> {
   await q.run(
     `INSERT INTO login_throttle (key, failures, last_failed_at) VALUES (?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at`,
@@ -62,7 +71,8 @@ export async function takeAttempt(
   now = Date.now(),
 ): Promise<Attempt> {
   return sql.tx(async (q): Promise<Attempt> => {
-    const pair = await waitOf(
+    // Always the address's row, then the phone's: every try of a phone locks in this order.
+    const pair = await lockedWait(
       q,
       pairKey(phone, address),
       { free: settings.loginFreeFailures, maxDelayMs: settings.loginMaxDelayMs },
@@ -73,7 +83,7 @@ export async function takeAttempt(
       address,
       now,
     ])
-    const wide = await waitOf(
+    const wide = await lockedWait(
       q,
       phoneKey(phone),
       { free: settings.loginPhoneFreeFailures, maxDelayMs: settings.loginPhoneMaxDelayMs },

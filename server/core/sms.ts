@@ -32,6 +32,10 @@ const INSERT_CODE = 'INSERT INTO sms_codes (phone, purpose, code_hash, created_a
 const INSERT_OUTBOX = 'INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)'
 const LAST_SENT = 'SELECT MAX(created_at) FROM sms_codes WHERE phone = ?'
 const SENT_SINCE = 'SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?'
+// Writing the phone's row takes its lock until the end of the transaction: a second send to the
+// phone, on any server, waits here and then sees the first one's code.
+const TAKE_PHONE = `INSERT INTO sms_phones (phone, asked_at) VALUES (?, ?)
+  ON CONFLICT (phone) DO UPDATE SET asked_at = excluded.asked_at`
 
 /** @deprecated For areas still on the synchronous driver; gone once every area is on `Sql`. */
 export function sendCode(
@@ -74,6 +78,7 @@ export function sendCode(
   }
   if ('prepare' in on) return sendCodeDb(on, settings, phone, purpose, now, deliver)
   return inTx(on, async (q): Promise<SendResult> => {
+    await q.run(TAKE_PHONE, [phone, now])
     const last = await q.value(LAST_SENT, [phone])
     if (typeof last === 'number' && now - last < settings.smsResendMs) return { type: 'refused', message: TOO_SOON }
     const today = await q.value(SENT_SINCE, [phone, startOfDay(now)])
@@ -111,6 +116,12 @@ const LATEST_OPEN = `SELECT id, code_hash, expires_at, failed_attempts FROM sms_
   WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`
 const COUNT_MISS = 'UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE id = ?'
 const SPEND_ALL = 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL'
+// Counted and spent on the row as it is now, never on a copy read before: a miss is never lost,
+// and a code two requests hold works for one of them.
+const ADD_MISS = `UPDATE sms_codes SET failed_attempts = failed_attempts + 1,
+  used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END
+  WHERE id = ? AND used_at IS NULL`
+const SPEND = 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'
 
 function matches(settings: Settings, phone: string, purpose: SmsPurpose, code: string, row: CodeRow): boolean {
   const given = Buffer.from(codeHash(settings, phone, purpose, code), 'hex')
@@ -160,13 +171,14 @@ async function useCodeAsync(
   code: string,
   now: number,
 ): Promise<CheckResult> {
-  const row = await q.get<CodeRow>(LATEST_OPEN, [phone, purpose])
+  // Locked, so a second request for the same code waits for this one and then finds it spent.
+  const row = await q.get<CodeRow>(LATEST_OPEN + q.lock, [phone, purpose])
   if (!row || row.expires_at <= now) return { type: 'refused', message: EXPIRED }
   if (!matches(settings, phone, purpose, code, row)) {
-    const misses = row.failed_attempts + 1
-    await q.run(COUNT_MISS, [misses, misses >= settings.smsMaxAttempts ? now : null, row.id])
+    await q.run(ADD_MISS, [settings.smsMaxAttempts, now, row.id])
     return { type: 'refused', message: WRONG }
   }
+  if ((await q.run(SPEND, [now, row.id])).changes !== 1) return { type: 'refused', message: EXPIRED }
   // Spending the newest code also retires any older one still open.
   await q.run(SPEND_ALL, [now, phone, purpose])
   return { type: 'ok' }
