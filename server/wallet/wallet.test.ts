@@ -491,6 +491,25 @@ describe('payout accounts', () => {
     expect(wechat).not.toHaveProperty('data')
   })
 
+  it('bind once with one code sent by parallel requests', async () => {
+    const u = await user()
+    await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })
+    const code = await latestCode(u.phone)
+    const replies = await Promise.all(
+      ['a@example.com', 'b@example.com', 'c@example.com'].map((paymentNo) =>
+        call(app, 'api/pay/saveUserPaymentNo', {
+          token: u.token,
+          paymentNo,
+          paymentName: '王小明',
+          paymentType: '1',
+          verificationCode: code,
+        }),
+      ),
+    )
+    expect(replies.filter((r) => r.message === '绑定成功')).toHaveLength(1)
+    expect(await sql.value('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ?', [u.id])).toBe(1)
+  })
+
   it('refuses an unknown channel before spending a code', async () => {
     const u = await user()
     await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })
