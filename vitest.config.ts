@@ -14,6 +14,7 @@ const BOTH_ENGINES: string[] = [
   'server/shops/pay.test.ts',
   'server/shops/shops.test.ts',
   'server/shops/seed.test.ts',
+  'server/wallet/concurrency.test.ts',
   'server/wallet/wallet.property.test.ts',
   'server/wallet/wallet.test.ts',
 ]

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { balanceFen, postEntry, type EntryInput, type Ledger } from '../core/ledger'
-import { PostgresSql, type Sql } from '../core/sql'
+import type { Sql } from '../core/sql'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'
+import { bindTestAccount, fundUser, walletUser, type WalletUserOptions } from './testWallet'
 import { setWalletParam } from './params'
 import { markWithdrawal } from './withdrawals'
 
@@ -16,31 +17,9 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const post = (e: EntryInput) => sql.tx((q) => postEntry(q, e))
-
-async function fund(u: TestUser, ledger: Ledger, fen: number, tradeType = '0'): Promise<void> {
-  await post({ userId: u.id, ledger, amountFen: fen, tradeType })
-}
-
-async function user(
-  o: { userType?: '1' | '2'; transfer?: boolean; money?: number; gold?: number; credit?: number } = {},
-): Promise<TestUser> {
-  const u = await makeUser(sql, { userType: o.userType })
-  if (o.transfer) await sql.run("UPDATE users SET is_transfer = '1' WHERE id = ?", [u.id])
-  if (o.money) await fund(u, 'money', o.money)
-  if (o.gold) await fund(u, 'gold', o.gold)
-  if (o.credit) await fund(u, 'deduction', o.credit)
-  return u
-}
-
-async function bindAccount(u: TestUser, paymentNo = 'alipay@example.com'): Promise<number> {
-  return Number(
-    await sql.value(
-      `INSERT INTO payout_accounts (user_id, payment_type, payment_no, holder_name, created_at, updated_at)
-       VALUES (?, '1', ?, '王小明', 0, 0) RETURNING id`,
-      [u.id, paymentNo],
-    ),
-  )
-}
+const fund = (u: TestUser, ledger: Ledger, fen: number, tradeType = '0') => fundUser(sql, u, ledger, fen, tradeType)
+const user = (o: WalletUserOptions = {}) => walletUser(sql, o)
+const bindAccount = (u: TestUser, paymentNo?: string) => bindTestAccount(sql, u, paymentNo)
 
 const entriesOf = (u: TestUser, ledger: Ledger) =>
   sql.all(
@@ -360,72 +339,6 @@ describe('beans', () => {
   })
 })
 
-// On PostgreSQL these requests run side by side on the pool, as on several servers.
-describe('at once', () => {
-  it('parallel transfers beyond the balance book exactly those that fit, never going below zero', async () => {
-    const from = await user({ transfer: true, gold: 3000 })
-    const to = await Promise.all(Array.from({ length: 10 }, () => user()))
-    const replies = await Promise.all(
-      to.map((t) => call(app, 'api/gold/goldTransfer', { token: from.token, userPhone: t.phone, goldCoinNum: 5 })),
-    )
-    expect(replies.filter((r) => r.message === '转账成功')).toHaveLength(6)
-    expect(replies.filter((r) => r.message === 'Pimmo豆余额不足')).toHaveLength(4)
-    expect(await balanceFen(sql, from.id, 'gold')).toBe(0)
-    const received = await Promise.all(to.map((t) => balanceFen(sql, t.id, 'gold')))
-    expect(received.filter((fen) => fen === 500)).toHaveLength(6)
-    expect(received.reduce((a, b) => a + b, 0)).toBe(3000)
-  })
-
-  it('transfers both ways between two users all book, without a deadlock to retry', async () => {
-    const a = await user({ transfer: true, gold: 1000 })
-    const b = await user({ transfer: true, gold: 1000 })
-    const retries = () => (sql instanceof PostgresSql ? sql.retries : 0)
-    const before = retries()
-    const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => {
-        const [from, to] = i % 2 === 0 ? [a, b] : [b, a]
-        return call(app, 'api/gold/goldTransfer', { token: from.token, userPhone: to.phone, goldCoinNum: 1 })
-      }),
-    )
-    expect(replies.map((r) => r.message)).toEqual(Array(8).fill('转账成功'))
-    expect([await balanceFen(sql, a.id, 'gold'), await balanceFen(sql, b.id, 'gold')]).toEqual([1000, 1000])
-    expect(retries()).toBe(before)
-  })
-
-  it('parallel withdrawals beyond the balance are each refused as they would be alone', async () => {
-    const u = await user({ money: 5000 })
-    const account = await bindAccount(u)
-    const replies = await Promise.all(
-      Array.from({ length: 4 }, () =>
-        call(app, 'api/getMoney/getMyMoney', { token: u.token, money: 20, paymentNoId: account }),
-      ),
-    )
-    expect(replies.map((r) => r.message).sort()).toEqual(
-      ['提现申请已提交', '提现申请已提交', '提现失败，超过用户余额', '提现失败，超过用户余额'].sort(),
-    )
-    expect(await balanceFen(sql, u.id, 'money')).toBe(1000)
-  })
-
-  it('an operator deciding one withdrawal twice at once gives the money back once', async () => {
-    const u = await user({ money: 5000 })
-    const filed = await call<{ id: number }>(app, 'api/getMoney/getMyMoney', {
-      token: u.token,
-      money: 50,
-      paymentNoId: await bindAccount(u),
-    })
-    const id = filed.data!.id
-    const results = await Promise.all([
-      markWithdrawal(sql, id, 'refused'),
-      markWithdrawal(sql, id, 'refused'),
-      markWithdrawal(sql, id, 'paid'),
-    ])
-    expect(results.filter((r) => r.type === 'done')).toHaveLength(1)
-    const money = await balanceFen(sql, u.id, 'money')
-    expect(money === 5000 || money === 0).toBe(true)
-    expect(await sql.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', [u.id])).toBe(1)
-  })
-})
-
 describe('payout accounts', () => {
   const latestCode = async (phone: string) =>
     String(await sql.value('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone]))
@@ -489,25 +402,6 @@ describe('payout accounts', () => {
     expect(second.data).toMatchObject({ id: first.data!.id, paymentNo: 'new@example.com' })
     const wechat = await call(app, 'api/pay/getUserPaymentNo', { token: u.token, paymentType: '2' })
     expect(wechat).not.toHaveProperty('data')
-  })
-
-  it('bind once with one code sent by parallel requests', async () => {
-    const u = await user()
-    await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })
-    const code = await latestCode(u.phone)
-    const replies = await Promise.all(
-      ['a@example.com', 'b@example.com', 'c@example.com'].map((paymentNo) =>
-        call(app, 'api/pay/saveUserPaymentNo', {
-          token: u.token,
-          paymentNo,
-          paymentName: '王小明',
-          paymentType: '1',
-          verificationCode: code,
-        }),
-      ),
-    )
-    expect(replies.filter((r) => r.message === '绑定成功')).toHaveLength(1)
-    expect(await sql.value('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ?', [u.id])).toBe(1)
   })
 
   it('refuses an unknown channel before spending a code', async () => {
