@@ -35,6 +35,16 @@ describe('wallet requests at once', () => {
     expect(received.reduce((a, b) => a + b, 0)).toBe(3000)
   })
 
+  it('parallel exchanges beyond the beans turn exactly those that fit into credit', async () => {
+    const u = await user({ gold: 1000 })
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: 3 })),
+    )
+    expect(replies.filter((r) => r.message === '兑换成功')).toHaveLength(3)
+    expect(replies.filter((r) => r.message === 'Pimmo豆余额不足')).toHaveLength(2)
+    expect([await balanceFen(sql, u.id, 'gold'), await balanceFen(sql, u.id, 'deduction')]).toEqual([100, 900])
+  })
+
   it('transfers both ways between two users all book, without a deadlock to retry', async () => {
     const a = await user({ transfer: true, gold: 1000 })
     const b = await user({ transfer: true, gold: 1000 })
