@@ -202,9 +202,11 @@ describe('two servers on one database', () => {
 
   it('take a session made on one server on the other, and end it on both', async () => {
     const u = await makeUser(sql)
-    const made = await post<string>(a, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })
+    const made = (await post(a, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })) as ApiResponse & {
+      token?: string
+    }
     expect(made.code).toBe('000000')
-    const token = made.data!
+    const token = made.token!
     const me = (server: ServerProcess) => post<{ phone: string }>(server, 'api/user/getUserInfoByToken', { token })
     // Each server reads it once, so a server that kept sessions in memory would have it now.
     expect((await me(a)).data?.phone).toBe(u.phone)
