@@ -220,6 +220,7 @@ describe('two servers on one database', () => {
     const u = await makeUser(sql)
     const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('a picture')])
     const saved = await post<string>(a, 'api/shops/saveImage', { token: u.token, imageBase64: png.toString('base64') })
+    expect(saved, 'upload').toMatchObject({ code: '000000' })
     expect(saved.data).toMatch(/^static\/upload\//)
     for (const server of [b, a]) {
       const res = await fetch(server.url + saved.data!)
