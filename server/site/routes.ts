@@ -21,14 +21,13 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const policy = pagePolicy(webRoot)
   const page = readFileSync(join(webRoot, 'index.html'), 'utf8')
   // Written per request from the live banners and event, so it is what getBanner and getRedBag answer then.
-  // The banner and event reads belong to their areas, which take the app's `sql` once they are on it.
   const sendPage = async (reply: FastifyReply) => {
     const now = app.clock.now()
-    const [home, event, near] = [
-      await firstHomeBanner(app.db),
-      await announcedEvent(app.db, now),
-      await firstNearBanner(app.db),
-    ]
+    const [home, event, near] = await Promise.all([
+      firstHomeBanner(app.sql),
+      announcedEvent(app.sql, now),
+      firstNearBanner(app.sql),
+    ])
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
