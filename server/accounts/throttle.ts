@@ -115,9 +115,11 @@ export async function passed(sql: Sql, phone: string, address: string, now = Dat
 
 /** A password reset by SMS code proves the owner: every count of the phone starts again. */
 export async function clearPhone(on: Sql | Tx, phone: string): Promise<void> {
-  await inTx(on, (q) =>
-    q.run('DELETE FROM login_throttle WHERE key = ? OR key LIKE ?', [phoneKey(phone), `${pairKey(phone, '')}%`]),
-  )
+  await inTx(on, async (q) => {
+    // The address counts before the phone's, the order a try locks them in.
+    await q.run('DELETE FROM login_throttle WHERE key LIKE ?', [`${pairKey(phone, '')}%`])
+    await q.run('DELETE FROM login_throttle WHERE key = ?', [phoneKey(phone)])
+  })
 }
 
 export function waitMessage(waitMs: number): string {
