@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyDraw } from '../../contract/drawProof'
+import { checkGroupDraw, drawCheckLines } from './drawCheck'
 import { openSql } from '../core/db'
 import { makeGoods, makeUser, testDatabase, type TestUser } from '../core/testing'
 import type { Sql, Tx } from '../core/sql'
@@ -239,5 +240,44 @@ describe('groups from before proofs', () => {
     expect(after).toMatchObject({ drawCommit, drawEntries: null, drawIndex: null })
     expect(nodeCheck(String(id), after.drawSeed!, ['1', '2']).commit).toBe(drawCommit)
     await expect(app.sql.tx((q) => drawWinnerOf(q, key, id, NOW))).rejects.toThrow('group already drawn')
+  })
+})
+
+describe("the operator's check from the database", () => {
+  it('prints no seed before the draw, holds after it, and fails when the recorded winner changes', async () => {
+    const id = await app.sql.tx(async (q) => {
+      const id = await newGroup(q, 3)
+      await openDraw(q, key, id, NOW)
+      for (const seat of [0, 1]) await assignEntry(q, id, await book(q, id, seat))
+      return id
+    })
+    const before = drawCheckLines(id, await checkGroupDraw(app.sql, id))
+    const drawn = await app.sql.tx(async (q) => {
+      await assignEntry(q, id, await book(q, id, 2))
+      const drawn = await drawWinnerOf(q, key, id, NOW)
+      const winner = await q.value<number>('SELECT user_id FROM fight_luck_member WHERE id = ?', [drawn.memberId])
+      await q.run('UPDATE fight_luck_log SET open_time = ?, winner_id = ? WHERE id = ?', [NOW, winner ?? null, id])
+      return drawn
+    })
+    const seed = String((await drawFields(app.sql, id)).drawSeed)
+    expect(before).toEqual({ ok: true, lines: [expect.stringContaining('not drawn yet')] })
+    expect(before.lines.join('\n')).not.toContain(seed)
+
+    const after = drawCheckLines(id, await checkGroupDraw(app.sql, id))
+    expect(after.ok).toBe(true)
+    expect(after.lines).toContain(`seed ${seed}`)
+    expect(after.lines.at(-1)).toContain(`winner entry ${drawn.entryId}`)
+
+    const other = (drawn.index + 1) % 3
+    await app.sql.run('UPDATE fight_luck_log SET winner_id = ? WHERE id = ?', [users[other].id, id])
+    const moved = drawCheckLines(id, await checkGroupDraw(app.sql, id))
+    expect(moved.ok).toBe(false)
+    expect(moved.lines.filter((l) => l.startsWith('✗'))).toEqual([expect.stringContaining('中奖者是该位次的参团编号')])
+  })
+
+  it('says so for an unknown group and for one drawn before proofs', async () => {
+    expect(drawCheckLines(9999, await checkGroupDraw(app.sql, 9999))).toEqual({ ok: false, lines: ['no such group'] })
+    const old = await app.sql.tx((q) => newGroup(q, 2))
+    expect(drawCheckLines(old, await checkGroupDraw(app.sql, old)).lines[0]).toContain('before draw proofs')
   })
 })
