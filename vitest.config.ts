@@ -5,7 +5,15 @@ import viteConfig from './vite.config.ts'
  * Server tests that run on both engines: in the `server` project on SQLite, and again in the `pg`
  * project on PostgreSQL (`testApp` then makes each app a database of its own there).
  */
-const BOTH_ENGINES: string[] = ['server/groupBuying/draws.test.ts']
+const BOTH_ENGINES: string[] = [
+  'server/core/serverSettings.test.ts',
+  'server/groupBuying/draws.test.ts',
+  'server/groupBuying/groupBuying.test.ts',
+  'server/groupBuying/groups.test.ts',
+  'server/orders/concurrency.test.ts',
+  'server/orders/orders.test.ts',
+  'server/uploads/uploads.test.ts',
+]
 
 export default mergeConfig(
   viteConfig,
