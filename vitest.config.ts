@@ -7,6 +7,7 @@ import viteConfig from './vite.config.ts'
  */
 const BOTH_ENGINES: string[] = [
   'server/core/serverSettings.test.ts',
+  'server/groupBuying/drawRoutes.test.ts',
   'server/groupBuying/draws.test.ts',
   'server/groupBuying/groupBuying.test.ts',
   'server/groupBuying/groups.test.ts',

@@ -160,6 +160,11 @@ export async function revealUndrawn(q: Tx, key: DrawKey, groupId: number, now: n
   return changes === 1
 }
 
+/** Drops a group's proof: for demo groups whose winner the seed chooses, whose proof would not hold. */
+export async function forgetDraw(q: Tx, groupId: number): Promise<void> {
+  await q.run('DELETE FROM draw_proofs WHERE log_id = ?', [groupId])
+}
+
 /** The proof fields of the roster's group record; all null for a group drawn before proofs. */
 export interface DrawFields {
   drawCommit: string | null

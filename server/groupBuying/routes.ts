@@ -11,6 +11,7 @@ import {
   goodsRecord,
   goodsSummary,
 } from './catalogue'
+import { drawFields, drawKey, proveRunningGroups } from './draws'
 import { isMember } from './groups'
 import { groupsOfGoodsPage, groupWithWinner, latestWinners, memberPage, myGroupPage, runningGroupPage } from './queries'
 import type { Db } from '../core/db'
@@ -42,6 +43,9 @@ export function firstNearBanner(on: Queries | Db): Promise<string | null> | stri
 }
 
 export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
+  // Groups running since before draw proofs get a seed and a commitment before any join is served.
+  await proveRunningGroups(app.sql, drawKey(app.settings.drawSecret), Date.now())
+
   serveOperation(
     app,
     'getBanner',
@@ -117,6 +121,7 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
         luckUserId: log.winner_id,
         joinCount: log.join_count,
         peopleCount: log.people_count,
+        ...(await drawFields(sql, log.id)),
       },
       fightStatue: member ? 1 : 0,
     })
@@ -130,6 +135,7 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
       userHeadImgUrl: r.head_img,
       createDate: formatTime(r.joined_at),
       result: r.result ?? '',
+      entryId: r.entry_id === null ? null : String(r.entry_id),
     }))
     return ok(pageResult(records, total, page))
   })

@@ -1,0 +1,133 @@
+// The draw proofs through the API: a group's whole life as the app drives it, its published proof
+// recomputed with node:crypto alone, and the seed kept out of every reply and log line until the draw.
+import { createHash, createHmac } from 'node:crypto'
+import { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { GroupLog, GroupMember, GroupUsers, PageResult } from '../../contract/types'
+import { call, makeGoods, makeShopper, payText, testApp, type TestUser } from '../core/testing'
+
+type Shopper = TestUser & { addressId: number }
+
+let app: FastifyInstance
+let lines: string[]
+/** Every reply body of the test, in order. */
+let replies: string[]
+
+async function start() {
+  lines = []
+  replies = []
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString('utf8'))
+      done()
+    },
+  })
+  app = await testApp({ logLevel: 'trace' }, { logStream })
+  app.addHook('onSend', async (_req, _reply, payload) => {
+    if (typeof payload === 'string') replies.push(payload)
+    return payload
+  })
+}
+afterEach(() => app?.close())
+
+const order = (u: Shopper, path: string, extra: object) =>
+  call<string>(app, path, { token: u.token, paymentType: '1', receivingAddressId: u.addressId, ...extra })
+
+async function launched(u: Shopper, goods: number): Promise<number> {
+  expect(
+    (await payText(app, (await order(u, 'api/order/launchFightLuckGoods', { fightGoodsId: goods })).data!)).code,
+  ).toBe('000000')
+  return Number(await app.sql.value('SELECT log_id FROM orders WHERE user_id = ? ORDER BY id DESC', [u.id]))
+}
+
+const joined = async (u: Shopper, group: number) =>
+  payText(app, (await order(u, 'api/order/joinFightLuckLog', { fightGoodsLogId: group })).data!)
+
+async function roster(u: Shopper, group: number): Promise<GroupLog> {
+  const reply = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', {
+    token: u.token,
+    id: group,
+  })
+  return reply.data!.fightLuckLog!
+}
+
+async function members(group: number): Promise<GroupMember[]> {
+  const reply = await call<PageResult<GroupMember>>(app, 'api/getFightLuckingUserList', {
+    id: group,
+    size: 50,
+    current: 1,
+  })
+  return reply.data!.records
+}
+
+/** The rule on node:crypto alone. */
+function recompute(groupId: string, seedHex: string, entries: string[]) {
+  const seed = Buffer.from(seedHex, 'hex')
+  const commit = createHash('sha256').update(`quenvale-draw-v1|${groupId}|`).update(seed).digest('hex')
+  const digest = createHmac('sha256', seed)
+    .update(`quenvale-draw-v1|${groupId}|${entries.join(',')}`)
+    .digest('hex')
+  return { commit, index: Number(BigInt(`0x${digest}`) % BigInt(entries.length)) }
+}
+
+describe('a group drawn through the API', () => {
+  it.each([2, 5, 30])(
+    'publishes a commitment that the revealed seed and entries recompute, with the winner at the index, for %i seats',
+    async (people) => {
+      await start()
+      const goods = await makeGoods(app.sql, { people, stock: 3 })
+      const all: Shopper[] = []
+      for (let i = 0; i < people; i += 1) all.push(await makeShopper(app.sql))
+      const group = await launched(all[0], goods)
+      for (const u of all.slice(1, -1)) await joined(u, group)
+
+      const running = await roster(all[0], group)
+      expect(running.drawCommit).toMatch(/^[0-9a-f]{64}$/)
+      expect(running).toMatchObject({ drawSeed: null, drawEntries: null, drawIndex: null })
+      expect(running.drawCommitTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      const before = replies.join('\n')
+
+      await joined(all.at(-1)!, group)
+      const drawn = await roster(all[0], group)
+      expect(drawn.drawCommit).toBe(running.drawCommit)
+      const seed = drawn.drawSeed!
+      const entries = drawn.drawEntries!
+      expect(entries).toHaveLength(people)
+      // Nothing the server said before the draw held the seed, in hex or in bytes' base64.
+      const base64 = Buffer.from(seed, 'hex').toString('base64')
+      expect(before).not.toContain(seed)
+      expect(before).not.toContain(base64)
+      expect(lines.join('')).not.toContain(seed)
+
+      const check = recompute(String(group), seed, entries)
+      expect(check).toEqual({ commit: running.drawCommit, index: drawn.drawIndex })
+      const list = await members(group)
+      // The member list is in seat order here (one join after the other) and carries the entries.
+      expect(list.map((m) => m.entryId)).toEqual(entries)
+      expect(list.map((m) => m.result)).toEqual(entries.map((_, i) => (i === check.index ? '0' : '1')))
+      expect(drawn.luckUserId).toBe(all[check.index].id)
+    },
+  )
+
+  it('draws once when the last seat is paid for by several payers at the same moment', async () => {
+    await start()
+    const goods = await makeGoods(app.sql, { people: 3, stock: 3 })
+    const all: Shopper[] = []
+    for (let i = 0; i < 6; i += 1) all.push(await makeShopper(app.sql))
+    const group = await launched(all[0], goods)
+    await joined(all[1], group)
+    const texts = await Promise.all(
+      all.slice(2).map(async (u) => (await order(u, 'api/order/joinFightLuckLog', { fightGoodsLogId: group })).data!),
+    )
+    await Promise.all(texts.map((text) => payText(app, text)))
+    const drawn = await roster(all[0], group)
+    expect(drawn.drawEntries).toHaveLength(3)
+    expect(recompute(String(group), drawn.drawSeed!, drawn.drawEntries!)).toEqual({
+      commit: drawn.drawCommit,
+      index: drawn.drawIndex,
+    })
+    expect(await app.sql.value('SELECT COUNT(*) FROM draw_entries WHERE log_id = ?', [group])).toBe(3)
+    expect(lines.filter((l) => l.includes('group drawn'))).toHaveLength(1)
+  })
+})
