@@ -82,11 +82,23 @@ describe('a group drawn through the API', () => {
       const group = await launched(all[0], goods)
       for (const u of all.slice(1, -1)) await joined(u, group)
 
+      // The rest of what a member reads while the group runs.
+      await members(group)
+      await call(app, 'api/userFightLuckGoods/getMyFightLuckGoods', {
+        token: all[0].token,
+        current: 1,
+        size: 10,
+        status: 0,
+        result: '',
+      })
+      await call(app, 'api/msg/list', { token: all[0].token, current: 1, size: 10 })
+      await call(app, 'api/getFightLuckLogList', { current: 1, size: 10, categoryId: '' })
       const running = await roster(all[0], group)
       expect(running.drawCommit).toMatch(/^[0-9a-f]{64}$/)
       expect(running).toMatchObject({ drawSeed: null, drawEntries: null, drawIndex: null })
       expect(running.drawCommitTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       const before = replies.join('\n')
+      expect(before).toContain(running.drawCommit)
 
       await joined(all.at(-1)!, group)
       const drawn = await roster(all[0], group)
