@@ -83,11 +83,15 @@ export class SqliteSql implements Sql {
 
   private pass(): void {
     // Between two transactions nothing holds the connection: a commit put off is made here, so a
-    // steady queue of writers cannot hold a batch open for good.
+    // steady queue of writers cannot hold a batch open for good. The connection is let go first:
+    // a commit asked for while it is held is put off again.
+    this.held = false
     this.group?.idle()
     const next = this.waiting.shift()
-    if (next) next()
-    else this.held = false
+    if (next) {
+      this.held = true
+      next()
+    }
   }
 
   /** True while a transaction runs: the batch may not be committed under it. */
