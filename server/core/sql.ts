@@ -67,6 +67,8 @@ export class SqliteSql implements Sql {
   readonly engine = 'sqlite' as const
   readonly lock = ''
   private held = false
+  /** True while `pass` hands the connection on: no transaction runs then. */
+  private between = false
   private readonly waiting: (() => void)[] = []
   /** Set once the areas are in (`writesTogether`): transactions then join the open batch. */
   group: GroupCommit | null = null
@@ -83,20 +85,22 @@ export class SqliteSql implements Sql {
 
   private pass(): void {
     // Between two transactions nothing holds the connection: a commit put off is made here, so a
-    // steady queue of writers cannot hold a batch open for good. The connection is let go first:
-    // a commit asked for while it is held is put off again.
-    this.held = false
-    this.group?.idle()
-    const next = this.waiting.shift()
-    if (next) {
-      this.held = true
-      next()
+    // steady queue of writers cannot hold a batch open for good. `busy` must say so meanwhile, or
+    // the commit is put off again and, after the last transaction, never made.
+    this.between = true
+    try {
+      this.group?.idle()
+    } finally {
+      this.between = false
     }
+    const next = this.waiting.shift()
+    if (next) next()
+    else this.held = false
   }
 
   /** True while a transaction runs: the batch may not be committed under it. */
   get busy(): boolean {
-    return this.held
+    return this.held && !this.between
   }
 
   private direct(): Queries {
