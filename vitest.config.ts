@@ -5,7 +5,17 @@ import viteConfig from './vite.config.ts'
  * Server tests that run on both engines: in the `server` project on SQLite, and again in the `pg`
  * project on PostgreSQL (`testApp` then makes each app a database of its own there).
  */
-const BOTH_ENGINES: string[] = ['server/demo/seed.test.ts', 'server/operator/operator.test.ts', 'server/areas.test.ts']
+const BOTH_ENGINES: string[] = [
+  'server/demo/seed.test.ts',
+  'server/operator/operator.test.ts',
+  'server/areas.test.ts',
+  'server/core/serverSettings.test.ts',
+  'server/groupBuying/groupBuying.test.ts',
+  'server/groupBuying/groups.test.ts',
+  'server/orders/concurrency.test.ts',
+  'server/orders/orders.test.ts',
+  'server/uploads/uploads.test.ts',
+]
 
 export default mergeConfig(
   viteConfig,

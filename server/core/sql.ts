@@ -20,8 +20,9 @@ export interface RunResult {
 export interface Queries {
   readonly engine: Engine
   /**
-   * Appended to a `SELECT` that reads a row the transaction goes on to change: ` FOR UPDATE` on
-   * PostgreSQL, so a second server waits for the first; nothing on SQLite, whose writers queue.
+   * Appended to a `SELECT` that reads a row the transaction goes on to change: ` FOR NO KEY UPDATE`
+   * on PostgreSQL, so a second server waits for the first (while a foreign key's check of the row
+   * still passes); nothing on SQLite, whose writers queue.
    */
   readonly lock: string
   all<T = Record<string, unknown>>(text: string, params?: readonly Param[]): Promise<T[]>
@@ -258,7 +259,7 @@ function pgQueries(client: Client): Queries {
     client.query({ text: toNumbered(text), values: params as unknown[] })
   return {
     engine: 'postgres',
-    lock: ' FOR UPDATE',
+    lock: ' FOR NO KEY UPDATE',
     all: async <T>(text: string, params: readonly Param[] = []) => (await query(text, params)).rows as T[],
     get: async <T>(text: string, params: readonly Param[] = []) => (await query(text, params)).rows[0] as T | undefined,
     value: async <T>(text: string, params: readonly Param[] = []) => {
@@ -273,7 +274,7 @@ function pgQueries(client: Client): Queries {
 
 export class PostgresSql implements Sql {
   readonly engine = 'postgres' as const
-  readonly lock = ' FOR UPDATE'
+  readonly lock = ' FOR NO KEY UPDATE'
   readonly pool: pg.Pool
   private readonly q: Queries
   /** Transactions run again after a serialization failure or deadlock, for the tests and the logs. */

@@ -39,10 +39,10 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.post('/sandbox/pay', { schema: { body: compileRequest(payBody).json } }, async (req) => {
     if (!app.config.sandbox) return refuse(NO_REAL_PAYMENT)
     const body = req.body as { orderText: string; outcome: Outcome }
-    const payment = app.payments.ofText(app.db, body.orderText)
+    const payment = await app.payments.ofText(app.sql, body.orderText)
     if (!payment) return refuse('订单信息无效')
     try {
-      const result = app.payments.settle(app.db, payment.id, body.outcome)
+      const result = await app.payments.settle(app.sql, payment.id, body.outcome)
       if (result === 'settled') return ok(undefined, '支付成功')
       if (result === 'already-paid') return ok(undefined, '订单已支付')
       return refuse(body.outcome === 'cancelled' ? '支付已取消' : '支付失败')
