@@ -30,7 +30,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sandbox/sms', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).phone
     const phone = String(Array.isArray(raw) ? raw[0] : (raw ?? ''))
-    const code = app.config.sandbox && isMobilePhone(phone) ? latestOutboxCode(app.db, phone) : null
+    const code = app.config.sandbox && isMobilePhone(phone) ? await latestOutboxCode(app.sql, phone) : null
     if (code === null) return reply.code(404).send({ code: '404000', message: '没有发给该号码的验证码' })
     return { phone, code }
   })
@@ -56,7 +56,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   // Moves the clock of the red-packet operations forward; it never goes back.
   app.post('/sandbox/clock', { schema: { body: compileRequest(clockBody).json } }, async (req, reply) => {
     if (!app.config.sandbox) return reply.code(404).send(NOT_HERE)
-    app.clock.advance((req.body as { advanceMs: number }).advanceMs)
+    await app.clock.advance((req.body as { advanceMs: number }).advanceMs)
     return ok({ now: formatTime(app.clock.now()) })
   })
 
@@ -66,7 +66,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const body = req.body as { startInSeconds: number; minutes: number; packets: number; totalFen: number }
     if (body.totalFen < body.packets) return reply.code(400).send({ code: '100001', message: '红包总额不足' })
     const now = app.clock.now()
-    const id = scheduleRedEvent(app.db, { ...body, startAt: now + body.startInSeconds * 1000 }, now)
+    const id = await scheduleRedEvent(app.sql, { ...body, startAt: now + body.startInSeconds * 1000 }, now)
     return ok({ id })
   })
 }
