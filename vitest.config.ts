@@ -5,7 +5,12 @@ import viteConfig from './vite.config.ts'
  * Server tests that run on both engines: in the `server` project on SQLite, and again in the `pg`
  * project on PostgreSQL (`testApp` then makes each app a database of its own there).
  */
-const BOTH_ENGINES: string[] = ['server/shops/pay.test.ts', 'server/shops/shops.test.ts', 'server/shops/seed.test.ts']
+const BOTH_ENGINES: string[] = [
+  'server/shops/concurrency.test.ts',
+  'server/shops/pay.test.ts',
+  'server/shops/shops.test.ts',
+  'server/shops/seed.test.ts',
+]
 
 export default mergeConfig(
   viteConfig,
