@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { balanceFen, postEntry } from '../core/ledger'
 import { bookProblems, call, makeUser, testApp, type TestUser } from '../core/testing'
+import { MAX_SHOPS_PER_USER, saveQualification } from './applications'
 import { releaseStalePays } from './pay'
-import { listedShop, merchant } from './testShops'
+import { approveQualification } from './review'
+import { listedShop, merchant, qualification } from './testShops'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -81,5 +83,28 @@ describe('payments of one shopper at once', () => {
     expect(await balanceFen(app.sql, u.id, 'gold')).toBe(5000)
     expect(await pendingOf(u)).toBe(0)
     expect(await bookProblems(app.sql)).toEqual([])
+  })
+})
+
+describe('applications and reviews at once', () => {
+  it('keep a merchant within the cap of shops', async () => {
+    const owner = await merchant(app.sql)
+    for (let i = 0; i < MAX_SHOPS_PER_USER - 2; i++) await saveQualification(app.sql, owner.id, qualification())
+    const apply = () => call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification() })
+    const replies = await Promise.all(Array.from({ length: 5 }, apply))
+    expect(replies.filter((r) => r.code === '000000')).toHaveLength(2)
+    for (const r of replies.filter((x) => x.code !== '000000')) expect(r.message).toBe('店铺数量已达上限')
+    expect(Number(await app.sql.value('SELECT COUNT(*) FROM shops WHERE owner_id = ?', [owner.id]))).toBe(
+      MAX_SHOPS_PER_USER,
+    )
+  })
+
+  it('decide a qualification once when operators approve it together', async () => {
+    const owner = await merchant(app.sql)
+    const id = await saveQualification(app.sql, owner.id, qualification())
+    const results = await Promise.all(Array.from({ length: 4 }, () => approveQualification(app.sql, id)))
+    expect(results.filter((r) => r.type === 'done')).toHaveLength(1)
+    const told = await app.sql.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', [owner.id])
+    expect(Number(told)).toBe(1)
   })
 })
