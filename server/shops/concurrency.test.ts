@@ -6,8 +6,8 @@ import { balanceFen, postEntry } from '../core/ledger'
 import { bookProblems, call, makeUser, testApp, type TestUser } from '../core/testing'
 import { MAX_SHOPS_PER_USER, saveQualification } from './applications'
 import { releaseStalePays } from './pay'
-import { approveQualification } from './review'
-import { listedShop, merchant, qualification } from './testShops'
+import { approveQualification, stopShop } from './review'
+import { listedShop, merchant, qualification, shopInfo } from './testShops'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -21,8 +21,8 @@ async function shopper(goldFen: number): Promise<TestUser> {
   return u
 }
 
-async function shops(n: number): Promise<number[]> {
-  const owner = await merchant(app.sql)
+async function shops(n: number, owner?: TestUser): Promise<number[]> {
+  owner ??= await merchant(app.sql)
   const ids: number[] = []
   for (let i = 0; i < n; i++) ids.push(await listedShop(app.sql, owner, { terms: { maxDeduct: 100 } }))
   return ids
@@ -106,5 +106,21 @@ describe('applications and reviews at once', () => {
     expect(results.filter((r) => r.type === 'done')).toHaveLength(1)
     const told = await app.sql.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', [owner.id])
     expect(Number(told)).toBe(1)
+  })
+
+  it('leave a shop stopped when its owner saves its information as it is stopped', async () => {
+    const owner = await merchant(app.sql)
+    const ids = await shops(10, owner)
+    await Promise.all(
+      ids.flatMap((id) => [
+        call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id) }),
+        stopShop(app.sql, id),
+      ]),
+    )
+    const states = await app.sql.all<{ status: string }>(
+      `SELECT status FROM shops WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    )
+    expect(states.map((s) => s.status)).toEqual(ids.map(() => '4'))
   })
 })
