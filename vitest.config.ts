@@ -19,6 +19,7 @@ const BOTH_ENGINES: string[] = [
   'server/orders/orders.test.ts',
   'server/red/red.test.ts',
   'server/sandbox/sandbox.test.ts',
+  'server/shops/concurrency.test.ts',
   'server/shops/pay.test.ts',
   'server/shops/seed.test.ts',
   'server/shops/shops.test.ts',
