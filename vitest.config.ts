@@ -8,10 +8,13 @@ import viteConfig from './vite.config.ts'
 const BOTH_ENGINES: string[] = [
   'server/accounts/*.test.ts',
   'server/addresses/addresses.test.ts',
+  'server/areas.test.ts',
   'server/core/serverSettings.test.ts',
+  'server/demo/seed.test.ts',
   'server/groupBuying/groupBuying.test.ts',
   'server/groupBuying/groups.test.ts',
   'server/messages/messages.test.ts',
+  'server/operator/operator.test.ts',
   'server/orders/concurrency.test.ts',
   'server/orders/orders.test.ts',
   'server/red/red.test.ts',
