@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { GroupLog, GroupMember, GroupUsers, PageResult } from '../../contract/types'
 import { call, makeGoods, makeShopper, payText, testApp, type TestUser } from '../core/testing'
+import { runOperator } from '../operator/operator'
 
 type Shopper = TestUser & { addressId: number }
 
@@ -71,6 +72,15 @@ function recompute(groupId: string, seedHex: string, entries: string[]) {
   return { commit, index: Number(BigInt(`0x${digest}`) % BigInt(entries.length)) }
 }
 
+async function operatorVerify(group: number): Promise<{ code: number; out: string }> {
+  const out: string[] = []
+  const code = await runOperator(app.sql, ['verify', String(group)], {
+    out: (l) => out.push(l),
+    err: (l) => out.push(l),
+  })
+  return { code, out: out.join('\n') }
+}
+
 describe('a group drawn through the API', () => {
   it.each([2, 5, 30])(
     'publishes a commitment that the revealed seed and entries recompute, with the winner at the index, for %i seats',
@@ -121,6 +131,30 @@ describe('a group drawn through the API', () => {
       expect(drawn.luckUserId).toBe(all[check.index].id)
     },
   )
+
+  it("keeps the seed out of the operator's verify until the draw, which it then confirms", async () => {
+    await start()
+    const goods = await makeGoods(app.sql, { people: 2, stock: 3 })
+    const [a, b] = [await makeShopper(app.sql), await makeShopper(app.sql)]
+    const group = await launched(a, goods)
+    const before = await operatorVerify(group)
+    expect(before).toMatchObject({ code: 0, out: expect.stringContaining('not drawn yet') })
+    await joined(b, group)
+    const { drawSeed, drawCommit } = await roster(a, group)
+    expect(before.out).toContain(drawCommit)
+    expect(before.out).not.toContain(drawSeed!)
+    const after = await operatorVerify(group)
+    expect(after.code).toBe(0)
+    expect(after.out).toContain(`seed ${drawSeed}`)
+    expect(after.out).toMatch(/draw holds/)
+    expect(await operatorVerify(group + 100)).toEqual({ code: 1, out: 'no such group' })
+    // A winner changed in the database after the draw no longer follows from the proof.
+    await app.sql.run(
+      'UPDATE fight_luck_log SET winner_id = (SELECT user_id FROM fight_luck_member WHERE log_id = ? AND result = ?) WHERE id = ?',
+      [group, '1', group],
+    )
+    expect(await operatorVerify(group)).toMatchObject({ code: 1, out: expect.stringContaining('draw does NOT hold') })
+  })
 
   it('draws once when the last seat is paid for by several payers at the same moment', async () => {
     await start()
