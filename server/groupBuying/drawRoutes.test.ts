@@ -1,11 +1,14 @@
 // The draw proofs through the API: a group's whole life as the app drives it, its published proof
 // recomputed with node:crypto alone, and the seed kept out of every reply and log line until the draw.
 import { createHash, createHmac } from 'node:crypto'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { GroupLog, GroupMember, GroupUsers, PageResult } from '../../contract/types'
-import { call, makeGoods, makeShopper, payText, testApp, type TestUser } from '../core/testing'
+import { call, makeGoods, makeShopper, payText, testApp, testDatabase, type TestUser } from '../core/testing'
 import { runOperator } from '../operator/operator'
 
 type Shopper = TestUser & { addressId: number }
@@ -31,6 +34,42 @@ async function start() {
   })
 }
 afterEach(() => app?.close())
+
+describe('groups from before draw proofs', () => {
+  it('get a commitment at start-up while running, and none once drawn', async () => {
+    const db = await testDatabase()
+    // A file of its own on SQLite, so a second app opens the same rows.
+    const dbPath = db.dbPath === ':memory:' ? `${mkdtempSync(join(tmpdir(), 'draws-'))}/q.db` : db.dbPath
+    try {
+      app = await testApp({ dbPath })
+      const goods = await makeGoods(app.sql, { people: 3, stock: 3 })
+      const [a, b] = [await makeShopper(app.sql), await makeShopper(app.sql)]
+      const running = await launched(a, goods)
+      await joined(b, running)
+      const drawn = await launched(a, await makeGoods(app.sql, { people: 2, stock: 3 }))
+      await joined(b, drawn)
+      // As the rows stood before proofs: no proof, no entries.
+      await app.sql.run('DELETE FROM draw_entries')
+      await app.sql.run('DELETE FROM draw_proofs')
+      await app.close()
+
+      app = await testApp({ dbPath })
+      const log = await roster(a, running)
+      expect(log.drawCommit).toMatch(/^[0-9a-f]{64}$/)
+      expect((await members(running)).map((m) => m.entryId)).toEqual([expect.any(String), expect.any(String)])
+      expect(await roster(a, drawn)).toMatchObject({
+        drawCommit: null,
+        drawSeed: null,
+        drawEntries: null,
+        drawIndex: null,
+      })
+      expect((await members(drawn)).map((m) => m.entryId)).toEqual([null, null])
+    } finally {
+      await app.close()
+      await db.drop()
+    }
+  })
+})
 
 const order = (u: Shopper, path: string, extra: object) =>
   call<string>(app, path, { token: u.token, paymentType: '1', receivingAddressId: u.addressId, ...extra })
