@@ -11,6 +11,8 @@ const BOTH_ENGINES: string[] = [
   'server/areas.test.ts',
   'server/core/serverSettings.test.ts',
   'server/demo/seed.test.ts',
+  'server/groupBuying/drawRoutes.test.ts',
+  'server/groupBuying/draws.test.ts',
   'server/groupBuying/groupBuying.test.ts',
   'server/groupBuying/groups.test.ts',
   'server/messages/messages.test.ts',

@@ -21,6 +21,7 @@ import { formatTime, parseTime } from '../core/time'
 import { isMobilePhone } from '../../contract/phone'
 import { markWithdrawal, type DecisionResult } from '../wallet/withdrawals'
 import { backup, restore } from './backup'
+import { checkGroupDraw, drawCheckLines } from '../groupBuying/drawCheck'
 import { isShippedOrder, shopPicturePaths } from './queries'
 
 export interface OperatorIo {
@@ -45,6 +46,7 @@ const USAGE = `Commands:
   shop-pictures <shopId>                             where the identity pictures of an application are stored
   withdrawal-paid <withdrawalId>
   withdrawal-refused <withdrawalId>
+  verify <groupId>                                   check a group's draw from the database (no seed before the draw)
   backup <file>                                      a backup of the database, taken while the server runs
   restore <file>                                     a backup restored into an empty database (QUENVALE_DB)`
 
@@ -174,6 +176,14 @@ export async function runOperator(sql: Sql, args: string[], io: OperatorIo, now 
       return reason ? withShop((id) => sql.tx((q) => rejectShopInfo(q, id, reason, now))) : fail('a reason is needed')
     case 'stop-shop':
       return withShop((id) => sql.tx((q) => stopShop(q, id, now)))
+    case 'verify': {
+      const id = positiveInt(rest[0])
+      if (id === null) return fail('usage: verify <groupId>')
+      const { ok, lines } = drawCheckLines(id, await checkGroupDraw(sql, id))
+      if (!ok && lines.length === 1) return fail(lines[0])
+      for (const line of lines) io.out(line)
+      return ok ? 0 : 1
+    }
     case 'shop-pictures':
       return shopPictures(sql, rest, io)
     case 'withdrawal-paid':

@@ -9,7 +9,12 @@ import { TEST_ENGINE } from '../core/testing'
 export function operatorEnv(dbPath: string): NodeJS.ProcessEnv {
   const engine =
     TEST_ENGINE === 'postgres'
-      ? { QUENVALE_PAY_SECRET: 'test-pay', QUENVALE_SMS_SECRET: 'test-sms', QUENVALE_PICTURE_SECRET: 'test-picture' }
+      ? {
+          QUENVALE_PAY_SECRET: 'test-pay',
+          QUENVALE_SMS_SECRET: 'test-sms',
+          QUENVALE_PICTURE_SECRET: 'test-picture',
+          QUENVALE_DRAW_SECRET: 'test-draw',
+        }
       : {}
   return {
     ...process.env,
