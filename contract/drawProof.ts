@@ -3,6 +3,9 @@
 import { sha256 } from '@noble/hashes/sha2.js'
 import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { DRAW_VERSION, drawCommit, drawDigest, drawIndex, isCommitHex, seedFromHex, toHex } from './draw'
+import { shortHex } from './drawHex'
+
+export { shortHex }
 
 /** What the roster publishes about one group's draw (its fields `drawCommit`, `drawSeed`, ...). */
 export interface DrawProofInput {
@@ -48,9 +51,6 @@ export const DRAW_STEP_LABELS: Record<DrawStepName, string> = {
 }
 
 const STEP_ORDER: readonly DrawStepName[] = ['commit', 'digest', 'index', 'winner']
-
-/** First 8 and last 4 hex digits, the form the roster shows a commitment in. */
-export const shortHex = (hex: string): string => (hex.length > 12 ? `${hex.slice(0, 8)}…${hex.slice(-4)}` : hex)
 
 /**
  * The entry list's fingerprint: hex(SHA-256(ascii(entries.join(",")))), lowercase. Two people

@@ -69,6 +69,12 @@ const groupLog = record<T.GroupLog>({
   luckUserId: nullable(id),
   joinCount: optional(count),
   peopleCount: optional(count),
+  // Proof fields of the draw: absent from replies of servers before them, null until published.
+  drawCommit: optional(text),
+  drawCommitTime: optional(text),
+  drawSeed: optional(text),
+  drawEntries: optional(list(text)),
+  drawIndex: optional(count),
 })
 
 const orderSummaryFields = {
@@ -130,7 +136,13 @@ export const REPLY_DECODERS: { readonly [N in OperationName]: Decoder<Res<N>> } 
     fightStatue: optional(count),
   }),
   getFightLuckingUserList: page(
-    record<T.GroupMember>({ userName: text, userHeadImgUrl: text, createDate: text, result: text }),
+    record<T.GroupMember>({
+      userName: text,
+      userHeadImgUrl: text,
+      createDate: text,
+      result: text,
+      entryId: optional(text),
+    }),
   ),
   getLuckUserList: list(record<T.LuckyUser>({ luckUserName: text, goodsName: text })),
   getMyFightLuckGoods: page(

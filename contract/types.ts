@@ -187,6 +187,16 @@ export interface GroupLog {
   luckUserId: Id | null
   joinCount?: number
   peopleCount?: number
+  /** The draw's commitment, published when the group opened; null for groups drawn before proofs. */
+  drawCommit?: string | null
+  /** When the commitment was published. */
+  drawCommitTime?: string | null
+  /** The seed, revealed at the draw (or when the group closes without one). */
+  drawSeed?: string | null
+  /** Entry ids in seat order, once the group is drawn. */
+  drawEntries?: string[] | null
+  /** The winner's position in `drawEntries`, from 0. */
+  drawIndex?: number | null
 }
 export interface GroupUsers {
   fightLuckGoods: Goods
@@ -204,6 +214,8 @@ export interface GroupMember {
   createDate: string
   /** "0" marks the winner. */
   result: string
+  /** The member's entry id in the draw; null for joins from before draw proofs. */
+  entryId?: string | null
 }
 export interface LuckyUser {
   luckUserName: string

@@ -90,17 +90,22 @@ describe('a database the server cannot use', () => {
     expect(line).not.toContain('\n')
   })
 
-  const SECRETS = { QUENVALE_PAY_SECRET: 'p', QUENVALE_SMS_SECRET: 's', QUENVALE_PICTURE_SECRET: 'i' }
+  const SECRETS = {
+    QUENVALE_PAY_SECRET: 'p',
+    QUENVALE_SMS_SECRET: 's',
+    QUENVALE_PICTURE_SECRET: 'i',
+    QUENVALE_DRAW_SECRET: 'd',
+  }
   it.each([
     [
       'postgres://quenvale:hunter2@127.0.0.1:5432/quenvale',
       {},
-      /QUENVALE_PAY_SECRET, QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET/,
+      /QUENVALE_PAY_SECRET, QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET, QUENVALE_DRAW_SECRET/,
     ],
     [
       ' POSTGRES://u:hunter2@[::1]:5433/q ',
       { QUENVALE_PAY_SECRET: 'p' },
-      /set QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET \(/,
+      /set QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET, QUENVALE_DRAW_SECRET \(/,
     ],
     [
       'postgresql://db.internal/q?password=hunter2',

@@ -45,7 +45,12 @@ export function isPostgres(dbPath: string): boolean {
  * Secrets every server of one database must share: generated into one server's data folder they
  * would differ between servers (a payment signed by one refused by the other).
  */
-export const SHARED_SECRETS = ['QUENVALE_PAY_SECRET', 'QUENVALE_SMS_SECRET', 'QUENVALE_PICTURE_SECRET'] as const
+export const SHARED_SECRETS = [
+  'QUENVALE_PAY_SECRET',
+  'QUENVALE_SMS_SECRET',
+  'QUENVALE_PICTURE_SECRET',
+  'QUENVALE_DRAW_SECRET',
+] as const
 
 /**
  * The SQLite file or PostgreSQL address, or a refusal: better-sqlite3 would take "mysql://…" for a

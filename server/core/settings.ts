@@ -47,6 +47,11 @@ export interface Settings {
   smsSecret: string
   /** Key that signs the addresses of private pictures (QUENVALE_PICTURE_SECRET, else generated into the data folder). */
   pictureSecret: string
+  /**
+   * Key that seals the draw seeds at rest, so a dump of the database alone reveals no seed before
+   * its draw (QUENVALE_DRAW_SECRET, else generated into the data folder).
+   */
+  drawSecret: string
   /** How long a signed picture address opens its picture (QUENVALE_PICTURE_LINK_MINUTES, 30). */
   pictureLinkMs: number
   /**
@@ -144,6 +149,7 @@ export function loadSettings(
     paySecret: secretFrom(env, 'QUENVALE_PAY_SECRET', dataDir, 'pay-secret'),
     smsSecret: secretFrom(env, 'QUENVALE_SMS_SECRET', dataDir, 'sms-secret'),
     pictureSecret: secretFrom(env, 'QUENVALE_PICTURE_SECRET', dataDir, 'picture-secret'),
+    drawSecret: secretFrom(env, 'QUENVALE_DRAW_SECRET', dataDir, 'draw-secret'),
     pictureLinkMs: positive(env, 'QUENVALE_PICTURE_LINK_MINUTES', 30) * MINUTE,
     inviteLink: env.QUENVALE_INVITE_LINK || `${publicOrigin(listen)}/#/pages/user/register/register?phone=`,
     appVersionName: env.QUENVALE_APP_VERSION_NAME || '1.3.4',

@@ -47,6 +47,7 @@ export async function testApp(
       paySecret: 'test-pay-secret',
       smsSecret: 'test-sms-secret',
       pictureSecret: 'test-picture-secret',
+      drawSecret: 'test-draw-secret',
       ...options.settings,
     },
   })

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { fenToYuan, postEntry } from '../core/ledger'
+import { assignEntry, drawKey, drawWinnerOf, forgetDraw, openDraw } from './draws'
 import { notify } from '../messages/notify'
 import type { EventNote, Payment } from '../core/payments'
 import type { Settings } from '../core/settings'
@@ -90,7 +91,10 @@ async function refund(q: Tx, order: OrderRow, goodsName: string, reason: string,
 
 export interface GroupOptions {
   clock?: () => number
-  /** Picks the winner's index among n members; a fair random draw unless the demo seed decides. */
+  /**
+   * Demo data only: picks the winner's index among n members instead of the draw's rule. Such a
+   * group keeps no draw proof, since its proof would not hold.
+   */
   pick?: (n: number) => number
 }
 
@@ -101,6 +105,7 @@ export interface GroupOptions {
  */
 export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
   const clock = o.clock ?? Date.now
+  const key = drawKey(settings.drawSecret)
   return async (q: Tx, payment: Payment, note: EventNote = () => {}): Promise<void> => {
     const now = clock()
     const order = await q.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [payment.ref])
@@ -112,13 +117,17 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
     if (paid.changes !== 1) return
     const groupId = order.kind === 'launch' ? await openGroup(q, order, now, note) : await takeSeat(q, order, now, note)
     if (groupId === null) return
+    // The commitment is published with the group, before anyone else can join it.
+    if (order.kind === 'launch') await openDraw(q, key, groupId, now)
 
-    await q.run('INSERT INTO fight_luck_member (log_id, user_id, order_id, joined_at) VALUES (?, ?, ?, ?)', [
-      groupId,
-      order.user_id,
-      order.id,
-      now,
-    ])
+    const memberId = Number(
+      await q.value(
+        'INSERT INTO fight_luck_member (log_id, user_id, order_id, joined_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [groupId, order.user_id, order.id, now],
+      ),
+    )
+    // Under the group row's lock (taken above), so the group's entry ids rise in seat order.
+    await assignEntry(q, groupId, memberId)
     // The seat is taken only while one is free, whatever the rows read before said.
     const group = await q.get<{ join_count: number; people_count: number }>(
       `UPDATE fight_luck_log SET join_count = join_count + 1
@@ -181,10 +190,29 @@ interface MemberRow {
   order_id: number
 }
 
-/** The draw's choice of winner among the members in seat order; the one place that decides it. */
+/** The demo seed's choice of winner among the members in seat order. */
 export function chooseWinner<M>(members: readonly M[], pick: (n: number) => number = (n) => randomInt(n)): M {
   const winner = members[pick(members.length)]
   if (winner === undefined) throw new Error('winner index out of range')
+  return winner
+}
+
+/** The winner by the draw's rule (draws.ts), or for demo data by `pick`. */
+async function winnerOf(
+  q: Tx,
+  settings: Settings,
+  groupId: number,
+  members: readonly MemberRow[],
+  now: number,
+  pick?: (n: number) => number,
+): Promise<MemberRow> {
+  if (pick) {
+    await forgetDraw(q, groupId)
+    return chooseWinner(members, pick)
+  }
+  const drawn = await drawWinnerOf(q, drawKey(settings.drawSecret), groupId, now)
+  const winner = members.find((m) => m.id === drawn.memberId)
+  if (!winner) throw new Error(`group ${groupId}: the drawn entry is no member`)
   return winner
 }
 
@@ -209,7 +237,7 @@ export async function drawGroup(
     'SELECT id, user_id, order_id FROM fight_luck_member WHERE log_id = ? ORDER BY id',
     [groupId],
   )
-  const winner = chooseWinner(members, pick)
+  const winner = await winnerOf(q, settings, groupId, members, now, pick)
   const drawn = await q.run(
     'UPDATE fight_luck_log SET open_time = ?, winner_id = ? WHERE id = ? AND open_time IS NULL',
     [now, winner.user_id, groupId],

@@ -79,6 +79,8 @@ export interface MemberEntryRow {
   head_img: string
   joined_at: number
   result: string | null
+  /** The join's draw entry id; null for joins from before draw proofs. */
+  entry_id: number | null
 }
 
 /** A group's members in seat order. */
@@ -89,8 +91,8 @@ export async function memberPage(
 ): Promise<{ total: number; rows: MemberEntryRow[] }> {
   const total = Number(await q.value('SELECT COUNT(*) FROM fight_luck_member WHERE log_id = ?', [groupId]))
   const rows = await q.all<MemberEntryRow>(
-    `SELECT u.user_name, u.head_img, m.joined_at, m.result
-     FROM fight_luck_member m JOIN users u ON u.id = m.user_id
+    `SELECT u.user_name, u.head_img, m.joined_at, m.result, e.id AS entry_id
+     FROM fight_luck_member m JOIN users u ON u.id = m.user_id LEFT JOIN draw_entries e ON e.member_id = m.id
      WHERE m.log_id = ? ORDER BY m.joined_at, m.id LIMIT ? OFFSET ?`,
     [groupId, page.limit, page.offset],
   )

@@ -10,6 +10,7 @@ import {
   goodsRecord,
   goodsSummary,
 } from './catalogue'
+import { drawFields, drawKey, proveRunningGroups } from './draws'
 import { isMember } from './groups'
 import { groupsOfGoodsPage, groupWithWinner, latestWinners, memberPage, myGroupPage, runningGroupPage } from './queries'
 import { fenToYuan } from '../core/ledger'
@@ -34,6 +35,9 @@ export function firstNearBanner(q: Queries): Promise<string | null> {
 }
 
 export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
+  // Groups running since before draw proofs get a seed and a commitment before any join is served.
+  await proveRunningGroups(app.sql, drawKey(app.settings.drawSecret), Date.now())
+
   serveOperation(
     app,
     'getBanner',
@@ -109,6 +113,7 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
         luckUserId: log.winner_id,
         joinCount: log.join_count,
         peopleCount: log.people_count,
+        ...(await drawFields(sql, log.id)),
       },
       fightStatue: member ? 1 : 0,
     })
@@ -122,6 +127,7 @@ export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {
       userHeadImgUrl: r.head_img,
       createDate: formatTime(r.joined_at),
       result: r.result ?? '',
+      entryId: r.entry_id === null ? null : String(r.entry_id),
     }))
     return ok(pageResult(records, total, page))
   })

@@ -12,6 +12,16 @@ const MISSING = Symbol('missing')
 
 const pageOf = (record: object) => ({ records: [record], total: 1, current: 1 })
 const groupLog = { id: 4, openTime: null, luckUserName: null, luckUserHeadImg: null, luckUserId: null }
+const drawnLog = {
+  ...groupLog,
+  openTime: '2026-01-02 10:00:00',
+  drawCommit: 'ab'.repeat(32),
+  drawCommitTime: '2026-01-01 09:00:00',
+  drawSeed: 'cd'.repeat(32),
+  drawEntries: ['7', '9'],
+  drawIndex: 0,
+}
+const drawnRoster = { fightLuckGoods: goodsRecord(), fightLuckLog: drawnLog, fightStatue: 1 }
 
 // [operation, a reply's data that decodes, where the field sits, the field]
 const FAMILIES: [OperationName, object, string[], string][] = [
@@ -41,6 +51,17 @@ const FAMILIES: [OperationName, object, string[], string][] = [
     { fightLuckGoods: goodsRecord(), fightLuckLog: groupLog, fightStatue: 1 },
     [],
     'fightLuckLog',
+  ],
+  // The draw's proof fields, which servers before them leave out.
+  ['getFightLuckGoodsUserList', drawnRoster, ['fightLuckLog'], 'drawCommit'],
+  ['getFightLuckGoodsUserList', drawnRoster, ['fightLuckLog'], 'drawSeed'],
+  ['getFightLuckGoodsUserList', drawnRoster, ['fightLuckLog'], 'drawEntries'],
+  ['getFightLuckGoodsUserList', drawnRoster, ['fightLuckLog'], 'drawIndex'],
+  [
+    'getFightLuckingUserList',
+    pageOf({ userName: 'a', userHeadImgUrl: '', createDate: 'd', result: '0', entryId: '4101' }),
+    ['records', '0'],
+    'entryId',
   ],
   [
     'getFightLuckLogList',
@@ -127,6 +148,11 @@ const EMPTY: Record<string, unknown> = {
   peopleCount: MISSING,
   joinCount: MISSING,
   shopCount: MISSING,
+  drawCommit: MISSING,
+  drawSeed: MISSING,
+  drawEntries: MISSING,
+  drawIndex: MISSING,
+  entryId: MISSING,
   id: FAILS,
   orderNo: FAILS,
 }

@@ -1,11 +1,14 @@
+import { createHash, createHmac } from 'node:crypto'
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { GroupLog, GroupMember, GroupUsers } from '@contract/types'
 import { HttpUrl } from '@/config'
 import { deferred, goodsRecord, mountScreen, ok, page, push, raw, refused, useTestPlatform, type Answer } from '@/test'
 import Roster from './index.vue'
 
-const { backend, navigation } = useTestPlatform()
+import { setPlatform } from '@/platform/def'
+
+const { backend, navigation, feedback } = useTestPlatform()
 
 const goods = (fields: Parameters<typeof goodsRecord>[0] = {}) => goodsRecord({ peopleCount: 30, ...fields })
 const log = (fields: Partial<GroupLog> = {}): GroupLog => ({
@@ -145,5 +148,132 @@ describe('roster content', () => {
     expect(wrapper.text()).toContain('网络不给力')
     expect(button(wrapper).text()).toBe('参与拼团')
     expect(button(wrapper).attributes('disabled')).toBeDefined()
+  })
+})
+
+// A drawn group of five computed here with node:crypto alone, by the rule as docs/draws.md states it.
+const SEED = Buffer.from(createHash('sha256').update('roster test seed').digest())
+const GROUP = '318'
+const ENTRIES = ['4101', '4102', '4105', '4107', '4110']
+const COMMIT = createHash('sha256').update(`quenvale-draw-v1|${GROUP}|`).update(SEED).digest('hex')
+const DIGEST = createHmac('sha256', SEED)
+  .update(`quenvale-draw-v1|${GROUP}|${ENTRIES.join(',')}`)
+  .digest('hex')
+const INDEX = Number(BigInt(`0x${DIGEST}`) % BigInt(ENTRIES.length))
+const FINGERPRINT = createHash('sha256').update(ENTRIES.join(',')).digest('hex')
+const flip = (hex: string) => hex.slice(0, -1) + (hex.endsWith('0') ? '1' : '0')
+
+const drawnLog = (fields: Partial<GroupLog> = {}) =>
+  log({
+    id: GROUP,
+    openTime: '2026-01-02 10:00:00',
+    luckUserName: `用户${INDEX + 1}`,
+    luckUserId: INDEX + 1,
+    drawCommit: COMMIT,
+    drawCommitTime: '2026-01-01 09:00:00',
+    drawSeed: SEED.toString('hex'),
+    drawEntries: ENTRIES,
+    drawIndex: INDEX,
+    ...fields,
+  })
+const drawnMembers = () =>
+  page(
+    ENTRIES.map((entryId, i) => ({ ...member(i + 1, i === INDEX ? '0' : '1'), entryId })),
+    ENTRIES.length,
+  )
+
+async function openProof(fightLuckLog: GroupLog, members = drawnMembers()) {
+  backend.answer('getFightLuckGoodsUserList', ok<GroupUsers>({ fightLuckGoods: goods(), fightLuckLog, fightStatue: 0 }))
+  const { wrapper } = await mountRoster({ id: GROUP }, members)
+  await wrapper.find('.roster__notary').trigger('click')
+  await vi.waitFor(() => expect(wrapper.find('.proof__actions').exists()).toBe(true))
+  return wrapper
+}
+
+const stepsOf = (wrapper: VueWrapper) =>
+  wrapper.findAll('.proof__step').map((step) => `${step.find('.proof__mark').text()} ${step.attributes('data-status')}`)
+
+describe("the draw's proof on the roster", () => {
+  it("shows a running group's commitment shortened under the count, and copies it whole", async () => {
+    const copied: string[] = []
+    setPlatform({ clipboard: { copy: async (text) => (copied.push(text), true) } })
+    backend.answer(
+      'getFightLuckGoodsUserList',
+      ok<GroupUsers>({ fightLuckGoods: goods(), fightLuckLog: log({ drawCommit: COMMIT }), fightStatue: 0 }),
+    )
+    const { wrapper } = await mountRoster({ id: GROUP })
+    const line = wrapper.find('.roster__commit')
+    expect(line.text()).toContain(`开奖承诺：${COMMIT.slice(0, 8)}…${COMMIT.slice(-4)}`)
+    await line.find('button').trigger('click')
+    await vi.waitFor(() => expect(feedback.messages()).toEqual(['已复制开奖承诺']))
+    expect(copied).toEqual([COMMIT])
+    expect(wrapper.find('.roster__notary').exists()).toBe(false)
+  })
+
+  it.each([
+    [
+      'a group drawn before proofs',
+      log({ openTime: '2026-01-02 10:00:00', luckUserName: '用户1' }),
+      '本团开奖早于开奖公证上线',
+    ],
+    ['a running group from a server without proofs', log(), null],
+  ])('%s shows no commitment', async (_, fightLuckLog, note) => {
+    backend.answer(
+      'getFightLuckGoodsUserList',
+      ok<GroupUsers>({ fightLuckGoods: goods(), fightLuckLog, fightStatue: 0 }),
+    )
+    const { wrapper } = await mountRoster({ id: 'g1' })
+    expect(wrapper.find('.roster__commit').exists()).toBe(false)
+    expect(wrapper.find('.roster__notary').exists() ? wrapper.find('.roster__notary').text() : null).toBe(note)
+  })
+
+  it('opens "开奖公证" with what was published, the winner marked, and every step ✓ on "在本机验证"', async () => {
+    const wrapper = await openProof(drawnLog())
+    const fact = (name: string) => wrapper.find(`[data-fact="${name}"]`).text()
+    expect([fact('commit'), fact('time'), fact('seed')]).toEqual([COMMIT, '2026-01-01 09:00:00', SEED.toString('hex')])
+    expect(fact('fingerprint')).toBe(`${FINGERPRINT.slice(0, 8)}…${FINGERPRINT.slice(-4)}`)
+    expect(fact('position')).toBe(`第${INDEX + 1}位/共5位`)
+    expect(wrapper.findAll('.proof__entries li[data-winner]').map((li) => li.find('.proof__entry').text())).toEqual([
+      ENTRIES[INDEX],
+    ])
+    expect(wrapper.findAll('.roster__entry').map((e) => e.text())).toEqual(ENTRIES.map((e) => `参团编号 ${e}`))
+    await wrapper.findAll('.proof__actions button')[0].trigger('click')
+    expect(stepsOf(wrapper)).toEqual(['✓ pass', '✓ pass', '✓ pass', '✓ pass'])
+    expect(wrapper.find('.proof__verdict').text()).toBe('验证通过')
+  })
+
+  const otherEntries = [...ENTRIES]
+  otherEntries[INDEX] = '4199'
+  it.each<[string, Partial<GroupLog>, string[]]>([
+    [
+      'a tampered seed',
+      { drawSeed: flip(SEED.toString('hex')) },
+      ['✗ fail', '– unchecked', '– unchecked', '– unchecked'],
+    ],
+    ['a tampered entry list', { drawEntries: otherEntries }, ['✓ pass', '✓ pass']],
+    ['a tampered index', { drawIndex: (INDEX + 1) % 5 }, ['✓ pass', '✓ pass', '✗ fail', '– unchecked']],
+  ])('shows the failing step for %s', async (_, altered, steps) => {
+    const wrapper = await openProof(drawnLog(altered))
+    await wrapper.findAll('.proof__actions button')[0].trigger('click')
+    expect(stepsOf(wrapper).slice(0, steps.length)).toEqual(steps)
+    expect(stepsOf(wrapper)).toContain('✗ fail')
+    expect(wrapper.find('.proof__verdict').text()).toBe('验证未通过')
+  })
+
+  it('copies the check data as JSON with every input', async () => {
+    const copied: string[] = []
+    setPlatform({ clipboard: { copy: async (text) => (copied.push(text), true) } })
+    const wrapper = await openProof(drawnLog())
+    await wrapper.findAll('.proof__actions button')[1].trigger('click')
+    await vi.waitFor(() => expect(feedback.messages()).toEqual(['已复制校验数据']))
+    expect(JSON.parse(copied[0])).toEqual({
+      version: 'quenvale-draw-v1',
+      groupId: GROUP,
+      commit: COMMIT,
+      seed: SEED.toString('hex'),
+      entries: ENTRIES,
+      index: INDEX,
+      winnerEntryId: ENTRIES[INDEX],
+    })
   })
 })

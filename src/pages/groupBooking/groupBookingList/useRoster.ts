@@ -1,7 +1,7 @@
 // One group's roster: the goods, the group's state and winner, and the member pages.
 import { computed, ref, shallowRef } from 'vue'
 import { getFightLuckGoodsUserList } from '@/api'
-import type { Id } from '@contract/types'
+import type { GroupLog, Id } from '@contract/types'
 import type { Query } from '@/app/location'
 import { useLoadState } from '@/app/loadState'
 import { useScreenScope } from '@/app/scope'
@@ -23,12 +23,36 @@ export interface Winner {
   id: Id | ''
 }
 
+/** What the roster published about the group's draw: the inputs the "开奖公证" sheet checks. */
+export interface DrawPublished {
+  groupId: string
+  drawCommit: string
+  drawCommitTime: string
+  drawSeed: string | null
+  drawEntries: string[] | null
+  drawIndex: number | null
+}
+
+/** The proof fields of a group record, or null for a group drawn before proofs (or an older server). */
+export function drawPublished(log: GroupLog): DrawPublished | null {
+  if (!log.drawCommit) return null
+  return {
+    groupId: String(log.id),
+    drawCommit: log.drawCommit,
+    drawCommitTime: log.drawCommitTime ?? '',
+    drawSeed: log.drawSeed ?? null,
+    drawEntries: log.drawEntries ?? null,
+    drawIndex: log.drawIndex ?? null,
+  }
+}
+
 export function useRoster() {
   const groupId = ref<string>('')
   const goods = shallowRef<GoodsView | null>(null)
   const joined = ref(false)
   const ended = ref(false)
   const winner = shallowRef<Winner | null>(null)
+  const draw = shallowRef<DrawPublished | null>(null)
   const members = useMemberPages(() => groupId.value)
   const scope = useScreenScope()
   const first = useLoadState()
@@ -48,6 +72,7 @@ export function useRoster() {
     const { fightLuckGoods, fightLuckLog, fightStatue } = outcome.data
     goods.value = toGoodsView(fightLuckGoods)
     if (fightStatue === 1) joined.value = true
+    if (fightLuckLog) draw.value = drawPublished(fightLuckLog)
     if (!fightLuckLog || (fightLuckLog.openTime ?? '').trim() === '') return
     ended.value = true
     const name = fightLuckLog.luckUserName ?? ''
@@ -77,6 +102,7 @@ export function useRoster() {
     joined,
     ended,
     winner,
+    draw,
     members,
     completeCount,
     noCompleteCount,
