@@ -180,11 +180,15 @@ describe('two servers on one database', () => {
   it('slow a phone on one server after wrong passwords sent to the other', async () => {
     const u = await makeUser(sql)
     const login = (server: ServerProcess, passWord: string) => post(server, 'api/login', { phone: u.phone, passWord })
-    // Wrong passwords to A until A itself asks to wait.
-    let reply = await login(a, 'wrong-password')
-    for (let i = 0; i < 10 && !/尝试过于频繁/.test(reply.message ?? ''); i += 1)
-      reply = await login(a, 'wrong-password')
-    expect(reply.message).toMatch(/尝试过于频繁/)
+    // Wrong passwords to A, waiting out each wait it asks for, until it asks for one of seconds
+    // (the waits double from 1 s): long enough that B's answer comes within it on a busy machine.
+    let seconds = 0
+    for (let i = 0; i < 12 && seconds < 4; i += 1) {
+      const asked = /请(\d+)秒后再试/.exec((await login(a, 'wrong-password')).message ?? '')
+      seconds = asked ? Number(asked[1]) : 0
+      if (asked && seconds < 4) await new Promise((done) => setTimeout(done, seconds * 1000))
+    }
+    expect(seconds).toBeGreaterThanOrEqual(4)
     // Even the right password waits on B.
     expect((await login(b, TEST_PASSWORD)).message).toMatch(/尝试过于频繁/)
   })
