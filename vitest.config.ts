@@ -5,7 +5,7 @@ import viteConfig from './vite.config.ts'
  * Server tests that run on both engines: in the `server` project on SQLite, and again in the `pg`
  * project on PostgreSQL (`testApp` then makes each app a database of its own there).
  */
-const BOTH_ENGINES: string[] = []
+const BOTH_ENGINES: string[] = ['server/console/*.test.ts']
 
 export default mergeConfig(
   viteConfig,
