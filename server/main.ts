@@ -20,7 +20,7 @@ const consoleSettings = loadConsoleSettings(process.env, config.dataDir)
 const operatorConsole = await buildConsoleServer(app, {
   settings: consoleSettings,
   webRoot: resolve(process.env.QUENVALE_CONSOLE_WEB_ROOT ?? 'dist-console'),
-  routes: consoleRoutes,
+  routes: consoleRoutes(config.dataDir),
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

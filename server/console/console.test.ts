@@ -22,7 +22,11 @@ let ops: FastifyInstance
 
 beforeAll(async () => {
   app = await testApp()
-  ops = await buildConsoleServer(app, { settings: SETTINGS, routes: consoleRoutes, demoOperators: true })
+  ops = await buildConsoleServer(app, {
+    settings: SETTINGS,
+    routes: consoleRoutes(app.config.dataDir),
+    demoOperators: true,
+  })
 })
 afterAll(async () => {
   await ops.close()

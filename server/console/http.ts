@@ -2,7 +2,8 @@
 // codes, and `action`, which every console route goes through so that no route forgets a check.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Sql } from '../core/sql'
+import type { Sql, Tx } from '../core/sql'
+import { alreadyDone, recordAudit } from './audit'
 import { isLoopback } from '../core/config'
 import { sessionOperator, type Operator } from './operators'
 import { may, type Permission } from './roles'
@@ -155,4 +156,67 @@ export function reasonOf(body: unknown): string {
   if (text.length < 2) refuse(400, '请填写原因')
   if (text.length > 200) refuse(400, '原因不能超过200字')
   return text
+}
+
+/** What an audited action did: the result, and the before and after the log keeps. */
+export interface Done<T> {
+  result: T
+  target: string
+  before?: unknown
+  after?: unknown
+}
+
+/** Thrown inside an action's transaction to undo it and answer with a refusal. */
+export const conflict = (message: string): never => {
+  throw new ConsoleRefusal(409, message)
+}
+
+/**
+ * Runs one operator action and its audit entry in one transaction. With an idempotency key a
+ * repeat (a double click, a retried request, even in parallel) is done once and answered as done.
+ */
+export async function audited<T>(
+  api: ConsoleApi,
+  ctx: Pick<ActionContext<unknown>, 'operator' | 'req' | 'requestKey'>,
+  action: string,
+  reason: string,
+  fn: (q: Tx) => Promise<Done<T>>,
+): Promise<T | { repeated: true }> {
+  try {
+    return await api.sql.tx(async (q) => {
+      if (await alreadyDone(q, ctx.requestKey)) return { repeated: true as const }
+      const done = await fn(q)
+      await recordAudit(q, {
+        operatorName: ctx.operator.name,
+        role: ctx.operator.role,
+        source: 'console',
+        action,
+        target: done.target,
+        before: done.before,
+        after: done.after,
+        reason,
+        address: ctx.req.ip,
+        requestKey: ctx.requestKey,
+      })
+      return done.result
+    })
+  } catch (err) {
+    // The same key done meanwhile by a parallel repeat: its own work was undone, the first stands.
+    if (ctx.requestKey && (isUniqueViolation(err) || err instanceof ConsoleRefusal)) {
+      if (await alreadyDone(api.sql, ctx.requestKey)) return { repeated: true }
+    }
+    throw err
+  }
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** A positive whole id from a path or body, else a 400. */
+export function idOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(String(value ?? ''))
+  if (!Number.isSafeInteger(n) || n <= 0) refuse(400, '编号有误')
+  return n
 }

@@ -1,6 +1,25 @@
 // Every queue and screen of the console, each a module of its own routes.
 import type { FastifyInstance } from 'fastify'
-import type { ConsoleApi } from './http'
 import { auditRoutes } from './auditRoutes'
+import { dashboardRoutes } from './dashboardRoutes'
+import { financeRoutes } from './financeRoutes'
+import type { ConsoleApi } from './http'
+import { marketingRoutes } from './marketingRoutes'
+import { peopleRoutes } from './peopleRoutes'
+import { reviewRoutes } from './reviewRoutes'
+import { shippingRoutes } from './shippingRoutes'
 
-export const consoleRoutes: readonly ((app: FastifyInstance, api: ConsoleApi) => Promise<void>)[] = [auditRoutes]
+export type ConsoleRoutes = (app: FastifyInstance, api: ConsoleApi) => Promise<void>
+
+/** The console's screens; the review queue reads identity pictures from the data folder. */
+export function consoleRoutes(dataDir: string): readonly ConsoleRoutes[] {
+  return [
+    auditRoutes,
+    dashboardRoutes,
+    (app, api) => reviewRoutes(app, api, dataDir),
+    financeRoutes,
+    shippingRoutes,
+    marketingRoutes,
+    peopleRoutes,
+  ]
+}

@@ -66,3 +66,7 @@ CREATE TABLE payout_signatures (
   reference TEXT NOT NULL,
   signed_at INTEGER NOT NULL
 );
+
+-- What the console records beside an order's and a withdrawal's own fields.
+ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN courier_company TEXT NOT NULL DEFAULT '';

@@ -60,3 +60,6 @@ CREATE TABLE payout_signatures (
   reference TEXT NOT NULL,
   signed_at BIGINT NOT NULL
 );
+
+ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN courier_company TEXT NOT NULL DEFAULT '';
