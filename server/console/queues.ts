@@ -152,3 +152,28 @@ export function shopSearch(q: Queries, p: ListParams) {
     's.updated_at',
   )
 }
+
+export function groupList(q: Queries, state: 'running' | 'drawn', p: ListParams) {
+  const text = p.text ? " AND g.goods_name LIKE ? ESCAPE '\\'" : ''
+  return page(
+    q,
+    `l.id AS id, g.goods_name AS "goodsName", l.people_count AS "peopleCount", l.join_count AS "joinCount",
+     l.unit_price_fen AS "unitPriceFen", l.created_at AS "createdAt", l.open_time AS "openTime",
+     w.phone AS "winnerPhone", w.user_name AS "winnerName"`,
+    `FROM fight_luck_log l JOIN goods g ON g.id = l.goods_id LEFT JOIN users w ON w.id = l.winner_id
+     WHERE l.open_time IS ${state === 'drawn' ? 'NOT NULL' : 'NULL'}${text}`,
+    p.text ? [like(p.text)] : [],
+    p,
+    state === 'drawn' ? 'l.open_time' : 'l.created_at',
+  )
+}
+
+export function groupMembers(q: Queries, groupId: number) {
+  return q.all(
+    `SELECT m.id AS id, u.phone AS phone, u.user_name AS "userName", m.joined_at AS "joinedAt", m.result AS result,
+       o.order_no AS "orderNo", o.pay_status AS "payStatus"
+     FROM fight_luck_member m JOIN users u ON u.id = m.user_id JOIN orders o ON o.id = m.order_id
+     WHERE m.log_id = ? ORDER BY m.id`,
+    [groupId],
+  )
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { auditRoutes } from './auditRoutes'
 import { dashboardRoutes } from './dashboardRoutes'
 import { financeRoutes } from './financeRoutes'
+import { groupRoutes } from './groupRoutes'
 import type { ConsoleApi } from './http'
 import { marketingRoutes } from './marketingRoutes'
 import { peopleRoutes } from './peopleRoutes'
@@ -21,5 +22,6 @@ export function consoleRoutes(dataDir: string): readonly ConsoleRoutes[] {
     shippingRoutes,
     marketingRoutes,
     peopleRoutes,
+    groupRoutes,
   ]
 }
