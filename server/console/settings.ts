@@ -28,7 +28,8 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 export function loadConsoleSettings(env: NodeJS.ProcessEnv, dataDir: string): ConsoleSettings {
   return {
     host: env.QUENVALE_OPERATOR_HOST?.trim() || '127.0.0.1',
-    port: num(env, 'QUENVALE_OPERATOR_PORT', 8081),
+    // A server asked for any free port (tests, side by side) gets its console on any free port too.
+    port: num(env, 'QUENVALE_OPERATOR_PORT', env.PORT?.trim() === '0' ? 0 : 8081),
     secret: secretFrom(env, 'QUENVALE_CONSOLE_SECRET', dataDir, 'console-secret'),
     idleMs: num(env, 'QUENVALE_OPERATOR_IDLE_MINUTES', 30) * 60_000,
     lifetimeMs: num(env, 'QUENVALE_OPERATOR_SESSION_HOURS', 12) * 3_600_000,
