@@ -5,7 +5,26 @@ import viteConfig from './vite.config.ts'
  * Server tests that run on both engines: in the `server` project on SQLite, and again in the `pg`
  * project on PostgreSQL (`testApp` then makes each app a database of its own there).
  */
-const BOTH_ENGINES: string[] = ['server/console/*.test.ts']
+const BOTH_ENGINES: string[] = [
+  'server/accounts/*.test.ts',
+  'server/addresses/addresses.test.ts',
+  'server/console/*.test.ts',
+  'server/core/serverSettings.test.ts',
+  'server/groupBuying/groupBuying.test.ts',
+  'server/groupBuying/groups.test.ts',
+  'server/messages/messages.test.ts',
+  'server/orders/concurrency.test.ts',
+  'server/orders/orders.test.ts',
+  'server/red/red.test.ts',
+  'server/sandbox/sandbox.test.ts',
+  'server/shops/pay.test.ts',
+  'server/shops/seed.test.ts',
+  'server/shops/shops.test.ts',
+  'server/uploads/uploads.test.ts',
+  'server/wallet/concurrency.test.ts',
+  'server/wallet/wallet.property.test.ts',
+  'server/wallet/wallet.test.ts',
+]
 
 export default mergeConfig(
   viteConfig,

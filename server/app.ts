@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { AREAS } from './areas'
 import type { ServerConfig } from './core/config'
 import { envelopeHandling } from './core/envelope'
-import { RATE_LIMITED } from './core/operation'
+import { clientLimitOptions } from './core/rateLimitStore'
 import { loadSettings, type Settings } from './core/settings'
 import { appState, writesTogether } from './core/state'
 import { demoData } from './demo/seed'
@@ -70,12 +70,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(siteHeaders)
   // A list reply shrinks to a fifth; below a kilobyte compressing costs more than it saves.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: BROTLI_FAST })
-  // Only the operations `clientLimit` names are limited, per client address.
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, rateLimited: true, message: RATE_LIMITED }),
-  })
   await app.register(appState, { config, settings, groupCommit: options.groupCommit !== false })
+  // After the database, whose engine decides where the counts live.
+  await app.register(fastifyRateLimit, clientLimitOptions(app.sql))
 
   // Each area an encapsulated plugin of its own routes, settlers, hooks and timers.
   for (const area of AREAS) await app.register(area)

@@ -52,7 +52,7 @@ describe('request bodies', () => {
   it('take the nesting the shop form sends, and a large picture on the upload routes only', async () => {
     const form = JSON.stringify({ ...page, phoneDataList: [{ val: '1' }], tagList: [{ text: '面食' }] })
     expect(await post('/api/findFightLuckGoodsPage', form)).toEqual({ code: '000000', parsed: true })
-    const { token } = makeUser(app.db)
+    const { token } = await makeUser(app.sql)
     // A picture of a few hundred kB: refused by its bytes, so only after the whole body was read.
     const picture = JSON.stringify({ token, imageBase64: 'A'.repeat(400_000) })
     expect((await post('/api/shops/saveImage', picture)).code).toBe('100000')

@@ -28,7 +28,7 @@ describe('log lines', () => {
       passWordAgain: 'next1234',
     })
     // A fault on a session call: its error line must not carry the request body.
-    app.db.exec('DROP TABLE messages')
+    await app.sql.exec('DROP TABLE messages')
     await call(app, 'api/msg/list', { token, current: 1, size: 10 })
     await app.close()
 
@@ -50,13 +50,13 @@ describe('money decisions', () => {
       },
     })
     const app = await testApp({ logLevel: 'info' }, { logStream })
-    const goods = makeGoods(app.db, { people: 2, stock: 3 })
-    const [a, b] = [makeShopper(app.db), makeShopper(app.db)]
+    const goods = await makeGoods(app.sql, { people: 2, stock: 3 })
+    const [a, b] = [await makeShopper(app.sql), await makeShopper(app.sql)]
     const order = (u: typeof a, path: string, extra: object) =>
       call<string>(app, path, { token: u.token, paymentType: '1', receivingAddressId: u.addressId, ...extra })
     const first = (await order(a, 'api/order/launchFightLuckGoods', { fightGoodsId: goods })).data!
     await payText(app, first)
-    const group = Number(app.db.prepare('SELECT id FROM fight_luck_log WHERE opener_id = ?').pluck().get(a.id))
+    const group = Number(await app.sql.value('SELECT id FROM fight_luck_log WHERE opener_id = ?', [a.id]))
     const second = (await order(b, 'api/order/joinFightLuckLog', { fightGoodsLogId: group })).data!
     await payText(app, second)
     await app.close()

@@ -11,6 +11,14 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+/**
+ * Opens the pool's connections ahead of a burst: on PostgreSQL a cold pool connects one request
+ * after another, which would hide the race the burst is there to provoke.
+ */
+async function warmPool(): Promise<void> {
+  await Promise.all(Array.from({ length: 32 }, () => app.sql.value('SELECT 1')))
+}
+
 async function smsCode(phone: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
   expect(res.statusCode).toBe(200)
@@ -18,8 +26,8 @@ async function smsCode(phone: string): Promise<string> {
 }
 
 /** Moves a phone's codes back past the resend gap, still on today's date. */
-function passResendGap(phone: string): void {
-  app.db.prepare('UPDATE sms_codes SET created_at = ? WHERE phone = ?').run(Date.now() - 120_000, phone)
+async function passResendGap(phone: string): Promise<void> {
+  await app.sql.run('UPDATE sms_codes SET created_at = ? WHERE phone = ?', [Date.now() - 120_000, phone])
 }
 
 describe('registration', () => {
@@ -51,7 +59,7 @@ describe('registration', () => {
   })
 
   it('lets a cancelled phone register again as a new account, the old data staying gone', async () => {
-    const old = makeUser(app.db)
+    const old = await makeUser(app.sql)
     await call(app, 'api/user/updateUserInfo', { token: old.token, userName: '旧名字' })
     expect((await call(app, 'api/user/cancel', { token: old.token })).code).toBe('000000')
     await call(app, 'api/registerSendSms', { phone: old.phone })
@@ -69,7 +77,7 @@ describe('registration', () => {
   })
 
   it('registers with a code, once, and makes the new user a fan of the inviter', async () => {
-    const inviter = makeUser(app.db)
+    const inviter = await makeUser(app.sql)
     const phone = nextPhone()
     expect((await call(app, 'api/registerSendSms', { phone })).code).toBe('000000')
     const code = await smsCode(phone)
@@ -114,14 +122,29 @@ describe('registration', () => {
     expect(res.message).toMatch(message)
   })
 
-  it('spends a code after too many wrong entries, and a code only once', async () => {
+  it.each([
+    ['one after another', false],
+    ['all at once', true],
+  ])('spends a code after too many wrong entries sent %s', async (_, atOnce) => {
     const phone = nextPhone()
     await call(app, 'api/registerSendSms', { phone })
     const code = await smsCode(phone)
     const form = { userName: '新用户', passWord: 'abc123', phone, phoneParent: '' }
-    for (let i = 0; i < 5; i++)
-      await call(app, 'api/register', { ...form, verificationCode: code === '111111' ? '222222' : '111111' })
+    const miss = () => call(app, 'api/register', { ...form, verificationCode: code === '111111' ? '222222' : '111111' })
+    const misses = app.settings.smsMaxAttempts
+    if (atOnce) {
+      await warmPool()
+      await Promise.all(Array.from({ length: misses }, miss))
+    } else for (let i = 0; i < misses; i++) await miss()
     expect((await call(app, 'api/register', { ...form, verificationCode: code })).message).toBe('验证码错误或已过期')
+  })
+
+  it('sends one code to a phone asked for many at once', async () => {
+    const phone = nextPhone()
+    await warmPool()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(app, 'api/registerSendSms', { phone })))
+    expect(replies.filter((r) => r.code === '000000')).toHaveLength(1)
+    expect(Number(await app.sql.value('SELECT COUNT(*) FROM sms_codes WHERE phone = ?', [phone]))).toBe(1)
   })
 
   it('limits codes per phone: the resend gap, then the daily cap', async () => {
@@ -129,10 +152,10 @@ describe('registration', () => {
     expect((await call(app, 'api/registerSendSms', { phone })).code).toBe('000000')
     expect((await call(app, 'api/registerSendSms', { phone })).message).toMatch(/频繁/)
     for (let i = 1; i < app.settings.smsDailyCap; i++) {
-      passResendGap(phone)
+      await passResendGap(phone)
       expect((await call(app, 'api/registerSendSms', { phone })).code).toBe('000000')
     }
-    passResendGap(phone)
+    await passResendGap(phone)
     expect((await call(app, 'api/registerSendSms', { phone })).message).toMatch(/上限/)
   })
 
@@ -140,7 +163,7 @@ describe('registration', () => {
     const phone = nextPhone()
     await call(app, 'api/registerSendSms', { phone })
     const code = await smsCode(phone)
-    app.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone)
+    await app.sql.run('UPDATE sms_codes SET expires_at = ? WHERE phone = ?', [Date.now() - 1, phone])
     const res = await call(app, 'api/register', { userName: '新', passWord: 'abc123', verificationCode: code, phone })
     expect(res.message).toBe('验证码错误或已过期')
   })
@@ -152,7 +175,7 @@ describe('registration', () => {
 
 describe('log-in', () => {
   it('gives one message for a wrong phone or password and makes repeated failures wait', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     const unknown = await call(app, 'api/login', { phone: '13911112222', passWord: TEST_PASSWORD })
     const wrong = await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
     expect(unknown.message).toBe(wrong.message)
@@ -165,13 +188,14 @@ describe('log-in', () => {
   })
 
   it('counts attempts sent at once before checking them, so a burst cannot outrun the waits', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     const burst = [...Array.from({ length: 8 }, () => 'nope123'), TEST_PASSWORD]
+    await warmPool()
     const replies = await Promise.all(burst.map((passWord) => call(app, 'api/login', { phone: u.phone, passWord })))
     expect(replies.every((r) => r.token === undefined)).toBe(true)
     expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(app.settings.loginFreeFailures)
 
-    const v = makeUser(app.db)
+    const v = await makeUser(app.sql)
     const changes = burst.map((oldPassWord) =>
       call(app, 'api/user/updatePassword', {
         token: v.token,
@@ -189,7 +213,7 @@ describe('log-in', () => {
       .then((r) => r.json() as { code: string; message: string; token?: string })
 
   it("keeps the owner's right password working after a stranger's burst", async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     await Promise.all(Array.from({ length: 12 }, () => loginFrom('10.0.0.9', u.phone, 'guess123')))
     // The stranger's address waits, even with the right password.
     expect((await loginFrom('10.0.0.9', u.phone, TEST_PASSWORD)).message).toMatch(/后再试/)
@@ -197,7 +221,7 @@ describe('log-in', () => {
   })
 
   it('slows a guessing loop spread over many addresses, but not an address the owner used before', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     expect((await loginFrom('10.0.1.1', u.phone, TEST_PASSWORD)).token).toBeTruthy()
     for (let i = 0; i < app.settings.loginPhoneFreeFailures; i++) await loginFrom(`10.0.2.${i}`, u.phone, 'guess123')
     expect((await loginFrom('10.0.3.1', u.phone, 'guess123')).message).toMatch(/后再试/)
@@ -205,7 +229,7 @@ describe('log-in', () => {
   })
 
   it('a right password clears the count its own attempt took', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     for (let i = 0; i < app.settings.loginFreeFailures - 1; i++)
       await call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })
     expect((await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token).toBeTruthy()
@@ -213,7 +237,7 @@ describe('log-in', () => {
   })
 
   it('hands out a new token per log-in; logout ends only that one', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     const a = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
     const b = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
     expect(a).not.toBe(b)
@@ -223,30 +247,32 @@ describe('log-in', () => {
   })
 
   it('ends sessions that sat idle or outlived their lifetime', async () => {
-    const u = makeUser(app.db)
-    app.db
-      .prepare('UPDATE sessions SET last_seen = ? WHERE user_id = ?')
-      .run(Date.now() - app.settings.sessionIdleMs - 1000, u.id)
+    const u = await makeUser(app.sql)
+    await app.sql.run('UPDATE sessions SET last_seen = ? WHERE user_id = ?', [
+      Date.now() - app.settings.sessionIdleMs - 1000,
+      u.id,
+    ])
     expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('400000')
-    const v = makeUser(app.db)
-    app.db
-      .prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?')
-      .run(Date.now() - app.settings.sessionLifetimeMs - 1000, v.id)
+    const v = await makeUser(app.sql)
+    await app.sql.run('UPDATE sessions SET created_at = ? WHERE user_id = ?', [
+      Date.now() - app.settings.sessionLifetimeMs - 1000,
+      v.id,
+    ])
     expect((await call(app, 'api/user/getUserInfoByToken', { token: v.token })).code).toBe('400000')
   })
 
   it('a cancelled account is logged out everywhere and cannot log in again', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     expect((await call(app, 'api/user/cancel', { token: u.token })).code).toBe('000000')
     expect((await call(app, 'api/user/getUserInfoByToken', { token: u.token })).code).toBe('400000')
     expect((await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).code).not.toBe('000000')
-    expect(app.db.prepare('SELECT status FROM users WHERE id = ?').pluck().get(u.id)).toBe('cancelled')
+    expect(await app.sql.value('SELECT status FROM users WHERE id = ?', [u.id])).toBe('cancelled')
   })
 })
 
 describe('passwords', () => {
   it('updatePassword checks the old one and the repeat, and ends the other sessions only', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     const other = (await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })).token!
     const change = { token: u.token, oldPassWord: TEST_PASSWORD, passWord: 'newpass1', passWordAgain: 'newpass1' }
     expect((await call(app, 'api/user/updatePassword', { ...change, passWordAgain: 'NEWPASS1' })).message).toBe(
@@ -262,7 +288,7 @@ describe('passwords', () => {
   })
 
   it('forgetPassword resets with a code and ends every session', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     await call(app, 'api/forgetSendSms', { phone: u.phone })
     const code = await smsCode(u.phone)
     const res = await call(app, 'api/forgetPassword', { phone: u.phone, passWord: 'reset99', verificationCode: code })
@@ -271,18 +297,29 @@ describe('passwords', () => {
     expect((await call(app, 'api/login', { phone: u.phone, passWord: 'reset99' })).code).toBe('000000')
   })
 
+  it('takes one code once when two resets send it at the same time', async () => {
+    const u = await makeUser(app.sql)
+    await call(app, 'api/forgetSendSms', { phone: u.phone })
+    const code = await smsCode(u.phone)
+    await warmPool()
+    const resets = await Promise.all(
+      ['first12', 'second12'].map((passWord) =>
+        call(app, 'api/forgetPassword', { phone: u.phone, passWord, verificationCode: code }),
+      ),
+    )
+    expect(resets.map((r) => r.message).sort()).toEqual(['密码重置成功', '验证码错误或已过期'].sort())
+  })
+
   it('answers an unknown phone like a known one at every step of a reset, without sending it anything', async () => {
-    const known = makeUser(app.db).phone
+    const known = (await makeUser(app.sql)).phone
     const unknown = nextPhone()
     // A six-digit code that is not the one sent, where one was sent.
-    const wrongFor = (phone: string) =>
-      app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ?').pluck().get(phone) === '000000'
-        ? '111111'
-        : '000000'
+    const wrongFor = async (phone: string) =>
+      (await app.sql.value('SELECT code FROM sms_outbox WHERE phone = ?', [phone])) === '000000' ? '111111' : '000000'
     const steps = async (phone: string) => [
       (await call(app, 'api/forgetSendSms', { phone })).message,
       (await call(app, 'api/forgetSendSms', { phone })).message,
-      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: wrongFor(phone) }))
+      (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: await wrongFor(phone) }))
         .message,
       (await call(app, 'api/forgetPassword', { phone, passWord: 'reset99', verificationCode: 'abc' })).message,
     ]
@@ -297,7 +334,7 @@ describe('profile', () => {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64')
 
   it('stores an avatar checked by its bytes and serves it from the same origin', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     const res = await call<{ headimgUrl: string }>(app, 'api/user/updateUserInfo', { token: u.token, base64: png })
     expect(res.code).toBe('000000')
     expect(res.data?.headimgUrl).toMatch(/^static\/upload\/\d{6}\/[0-9a-f]{32}\.png$/)
@@ -313,12 +350,12 @@ describe('profile', () => {
     [{ address: '山西省晋城市', cityId: '../../x' }, '地区编码有误'],
     [{}, '没有要修改的资料'],
   ])('refuses %j', async (change, message) => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     expect((await call(app, 'api/user/updateUserInfo', { token: u.token, ...change })).message).toBe(message)
   })
 
   it('changes only the fields it owns', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     await call(app, 'api/user/updateUserInfo', {
       token: u.token,
       userName: '新名字',
@@ -333,7 +370,7 @@ describe('profile', () => {
   })
 
   it('getUserInfoByPhone tells whether an active user has that phone', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: u.phone })).code).toBe('000000')
     expect((await call(app, 'api/user/getUserInfoByPhone', { token: u.token, phone: '13900000001' })).code).not.toBe(
       '000000',

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Fan, UserInfo } from '../../contract/types'
+import type { UserInfo } from '../../contract/types'
 // The app's forms check the same rule, so neither side refuses what the other lets by.
 import { isPassword, PASSWORD_MESSAGE } from '../../contract/password'
 import {
@@ -11,136 +10,131 @@ import {
   hashPasswordAsync,
   verifyPasswordAsync,
 } from '../core/auth'
-import type { Db } from '../core/db'
-import { writeTx } from '../core/db'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { sendCode, useCode } from '../core/sms'
 import { storeUpload } from '../uploads/uploads'
 import { isMobilePhone } from '../../contract/phone'
-import { activeUserByPhone, maskPhone, userById, userInfo, type UserRow, CANCELLED_MARK } from './users'
+import {
+  activeUserByPhone,
+  cancelUser,
+  fansPage,
+  insertUser,
+  phoneTaken,
+  setPassword,
+  updateProfile,
+  userById,
+  userInfo,
+  type ProfileChange,
+  type UserRow,
+} from './users'
 import { clearPhone, passed, takeAttempt, waitMessage } from './throttle'
 
 const LOGIN_REFUSED = '手机号或密码错误'
 
-function newInviteCode(db: Db): string {
-  for (;;) {
-    const code = randomBytes(5).toString('hex').toUpperCase()
-    if (!db.prepare('SELECT 1 FROM users WHERE invited_code = ?').get(code)) return code
-  }
-}
-
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  serveOperation(app, 'registerSendSms', ({ body, db, settings, config }) => {
+  serveOperation(app, 'registerSendSms', async ({ body, sql, settings, config }) => {
     if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
-    const r = sendCode(db, settings, config, body.phone, 'register')
+    if (await phoneTaken(sql, body.phone)) return refuse('该手机号已注册')
+    const r = await sendCode(sql, settings, config, body.phone, 'register')
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
-  serveOperation(app, 'forgetSendSms', ({ body, db, settings, config }) => {
+  serveOperation(app, 'forgetSendSms', async ({ body, sql, settings, config }) => {
     if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     // An unknown phone goes through the same limits without a text, so the reset form does not
     // tell who has an account, neither by its answers nor by its timing.
-    const known = activeUserByPhone(db, body.phone) !== undefined
-    const r = sendCode(db, settings, config, body.phone, 'forget', Date.now(), known)
+    const known = (await activeUserByPhone(sql, body.phone)) !== undefined
+    const r = await sendCode(sql, settings, config, body.phone, 'forget', Date.now(), known)
     return r.type === 'sent' ? ok(undefined, '验证码已发送') : refuse(r.message)
   })
 
-  serveOperation(app, 'register', async ({ body, db, settings }) => {
+  serveOperation(app, 'register', async ({ body, sql, settings }) => {
     const name = body.userName.trim()
     if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     if (name.length === 0) return refuse('请输入昵称')
     if ([...name].length > 10) return refuse('昵称不能大于10个字')
     if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
+    if (await phoneTaken(sql, body.phone)) return refuse('该手机号已注册')
     const parentPhone = (body.phoneParent ?? '').trim()
     let parentId: number | null = null
     if (parentPhone !== '') {
-      const parent = isMobilePhone(parentPhone) ? activeUserByPhone(db, parentPhone) : undefined
+      const parent = isMobilePhone(parentPhone) ? await activeUserByPhone(sql, parentPhone) : undefined
       if (!parent) return refuse('邀请人不存在')
       parentId = parent.id
     }
     const { hash, salt } = await hashPasswordAsync(body.passWord)
-    return writeTx(db, () => {
-      const check = useCode(db, settings, body.phone, 'register', body.verificationCode.trim())
+    return sql.tx(async (q) => {
+      const check = await useCode(q, settings, body.phone, 'register', body.verificationCode.trim())
       if (check.type === 'refused') return refuse(check.message)
-      if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) return refuse('该手机号已注册')
-      db.prepare(
-        `INSERT INTO users (phone, user_name, pass_hash, pass_salt, parent_id, invited_code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(body.phone, name, hash, salt, parentId, newInviteCode(db), Date.now())
+      if (!(await insertUser(q, { phone: body.phone, name, hash, salt, parentId }))) return refuse('该手机号已注册')
       return ok(undefined, '注册成功')
     })
   })
 
-  serveOperation(app, 'login', async ({ body, db, settings, req }) => {
+  serveOperation(app, 'login', async ({ body, sql, settings, req }) => {
     const now = Date.now()
     const phone = body.phone.trim()
-    const attempt = takeAttempt(db, settings, phone, req.ip, now)
+    const attempt = await takeAttempt(sql, settings, phone, req.ip, now)
     if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
-    const user = activeUserByPhone(db, phone)
+    const user = await activeUserByPhone(sql, phone)
     const good = user
       ? await verifyPasswordAsync(body.passWord, { hash: user.pass_hash, salt: user.pass_salt })
       : (await burnPasswordCheck(body.passWord), false)
     if (!user || !good) return refuse(LOGIN_REFUSED)
-    passed(db, phone, req.ip, now)
-    const token = createSession(db, user.id, now)
+    await passed(sql, phone, req.ip, now)
+    const token = await sql.tx((q) => createSession(q, user.id, now))
     return { ...ok(undefined, '登录成功'), token }
   })
 
-  serveOperation(app, 'logout', ({ user, db }) => {
-    endSession(db, user.tokenHash)
+  serveOperation(app, 'logout', async ({ user, sql }) => {
+    await endSession(sql, user.tokenHash)
     return ok(undefined, '已退出登录')
   })
 
-  serveOperation(app, 'cancel', ({ user, db }) => {
-    writeTx(db, () => {
-      // The number is freed for a new account; this one's data stays with it, out of reach.
-      db.prepare("UPDATE users SET status = 'cancelled', phone = ? || id || ':' || phone WHERE id = ?").run(
-        CANCELLED_MARK,
-        user.id,
-      )
-      clearPhone(db, user.phone)
-      endUserSessions(db, user.id)
+  serveOperation(app, 'cancel', async ({ user, sql }) => {
+    await sql.tx(async (q) => {
+      await cancelUser(q, user.id)
+      await clearPhone(q, user.phone)
+      await endUserSessions(q, user.id)
     })
     return ok(undefined, '账号已注销')
   })
 
-  serveOperation(app, 'forgetPassword', async ({ body, db, settings }) => {
+  serveOperation(app, 'forgetPassword', async ({ body, sql, settings }) => {
     if (!isMobilePhone(body.phone)) return refuse('手机号码不正确')
     if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
     const { hash, salt } = await hashPasswordAsync(body.passWord)
-    return writeTx(db, () => {
+    return sql.tx(async (q) => {
       // The code is judged first, for a phone without an account too (its code cannot match),
       // so both answer alike.
-      const check = useCode(db, settings, body.phone, 'forget', body.verificationCode.trim())
+      const check = await useCode(q, settings, body.phone, 'forget', body.verificationCode.trim())
       if (check.type === 'refused') return refuse(check.message)
-      const target = activeUserByPhone(db, body.phone)
+      const target = await activeUserByPhone(q, body.phone)
       if (!target) return refuse('验证码错误')
-      db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, target.id)
-      endUserSessions(db, target.id)
-      clearPhone(db, body.phone)
+      await setPassword(q, target.id, hash, salt)
+      await endUserSessions(q, target.id)
+      await clearPhone(q, body.phone)
       return ok(undefined, '密码重置成功')
     })
   })
 
-  serveOperation(app, 'updatePassword', async ({ body, user, db, settings, req }) => {
+  serveOperation(app, 'updatePassword', async ({ body, user, sql, settings, req }) => {
     if (body.passWord !== body.passWordAgain) return refuse('两次输入的密码不相等')
     if (!isPassword(body.passWord)) return refuse(PASSWORD_MESSAGE)
     const now = Date.now()
-    const attempt = takeAttempt(db, settings, user.phone, req.ip, now)
+    const attempt = await takeAttempt(sql, settings, user.phone, req.ip, now)
     if (attempt.type === 'wait') return refuse(waitMessage(attempt.waitMs))
-    const row = userById(db, user.id) as UserRow
+    const row = (await userById(sql, user.id)) as UserRow
     if (!(await verifyPasswordAsync(body.oldPassWord, { hash: row.pass_hash, salt: row.pass_salt }))) {
       return refuse('原密码错误')
     }
-    passed(db, user.phone, req.ip, now)
+    await passed(sql, user.phone, req.ip, now)
     const { hash, salt } = await hashPasswordAsync(body.passWord)
-    writeTx(db, () => {
-      db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE id = ?').run(hash, salt, user.id)
-      endUserSessions(db, user.id, user.tokenHash)
+    await sql.tx(async (q) => {
+      await setPassword(q, user.id, hash, salt)
+      await endUserSessions(q, user.id, user.tokenHash)
     })
     return ok(undefined, '密码修改成功')
   })
@@ -148,52 +142,39 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   serveOperation(
     app,
     'getUserInfoByToken',
-    ({ user, db, settings }) => ok(userInfo(db, settings, userById(db, user.id) as UserRow)),
+    async ({ user, sql, settings }) => ok(await userInfo(sql, settings, (await userById(sql, user.id)) as UserRow)),
     { serialize: true, cacheUntilWrite: true },
   )
 
-  serveOperation(app, 'getUserInfoByPhone', ({ body, db }) => {
-    return activeUserByPhone(db, body.phone.trim()) ? ok(undefined, '用户存在') : notFound('该用户不存在')
-  })
+  serveOperation(app, 'getUserInfoByPhone', async ({ body, sql }) =>
+    (await activeUserByPhone(sql, body.phone.trim())) ? ok(undefined, '用户存在') : notFound('该用户不存在'),
+  )
 
-  serveOperation(app, 'updateUserInfo', ({ body, user, db, settings, config }) => {
+  serveOperation(app, 'updateUserInfo', async ({ body, user, sql, db, settings, config }) => {
+    let change: ProfileChange
     if (body.base64 !== undefined) {
+      // The uploads area is still on the synchronous driver; it moves onto `sql` on its own.
       const saved = storeUpload(db, settings, config.dataDir, user.id, body.base64)
       if (saved.type === 'refused') return refuse(saved.message)
-      db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(saved.path, user.id)
+      change = { headImg: saved.path }
     } else if (body.userName !== undefined) {
       const name = body.userName.trim()
       if (name.length === 0) return refuse('请输入昵称')
       if ([...name].length > 10) return refuse('昵称不能大于10个字')
-      db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(name, user.id)
+      change = { userName: name }
     } else if (body.address !== undefined && body.cityId !== undefined) {
       if (!/^\d{6}$/.test(body.cityId)) return refuse('地区编码有误')
-      db.prepare('UPDATE users SET address = ?, city_id = ? WHERE id = ?').run(
-        body.address.trim(),
-        body.cityId,
-        user.id,
-      )
+      change = { address: body.address.trim(), cityId: body.cityId }
     } else {
       return refuse('没有要修改的资料')
     }
-    return ok<UserInfo>(userInfo(db, settings, userById(db, user.id) as UserRow), '修改成功')
+    await updateProfile(sql, user.id, change)
+    return ok<UserInfo>(await userInfo(sql, settings, (await userById(sql, user.id)) as UserRow), '修改成功')
   })
 
-  serveOperation(app, 'getFansInfo', ({ body, user, db }) => {
+  serveOperation(app, 'getFansInfo', async ({ body, user, sql }) => {
     const page = pageOf(body)
-    const total = Number(db.prepare('SELECT COUNT(*) FROM users WHERE parent_id = ?').pluck().get(user.id))
-    const rows = db
-      .prepare(
-        `SELECT u.user_name, u.phone, u.head_img, (SELECT COUNT(*) FROM users c WHERE c.parent_id = u.id) AS fans
-         FROM users u WHERE u.parent_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, page.limit, page.offset) as { user_name: string; phone: string; head_img: string; fans: number }[]
-    const records: Fan[] = rows.map((r) => ({
-      userName: r.user_name,
-      phone: maskPhone(r.phone),
-      headimgUrl: r.head_img,
-      fansCount: r.fans,
-    }))
+    const { total, records } = await fansPage(sql, user.id, page.limit, page.offset)
     return ok(pageResult(records, total, page))
   })
 }

@@ -1,6 +1,6 @@
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../core/db'
-import { loadSettings, type Settings } from '../core/settings'
+import { testApp } from '../core/testing'
 import { delayAfter, takeAttempt } from './throttle'
 
 describe('delayAfter', () => {
@@ -18,27 +18,26 @@ describe('delayAfter', () => {
 })
 
 describe('a guessing loop from one address', () => {
-  let db: Db
-  let settings: Settings
-  beforeEach(() => {
-    db = openDb(':memory:')
-    settings = { ...loadSettings({}, '/tmp'), paySecret: 'x', smsSecret: 'x' }
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await testApp()
   })
-  afterEach(() => db.close())
+  afterEach(() => app.close())
 
-  it('gets doubling waits, up to the cap, that a try inside them does not shorten', () => {
+  it('gets doubling waits, up to the cap, that a try inside them does not shorten', async () => {
+    const take = (now: number) => takeAttempt(app.sql, app.settings, '13800000000', '10.0.0.9', now)
     let now = 1_000_000
     const waits: number[] = []
     for (let i = 0; i < 16; i++) {
-      const a = takeAttempt(db, settings, '13800000000', '10.0.0.9', now)
+      const a = await take(now)
       if (a.type === 'wait') {
         waits.push(a.waitMs)
         now += a.waitMs
-        expect(takeAttempt(db, settings, '13800000000', '10.0.0.9', now - 1).type).toBe('wait')
-        expect(takeAttempt(db, settings, '13800000000', '10.0.0.9', now).type).toBe('open')
+        expect((await take(now - 1)).type).toBe('wait')
+        expect((await take(now)).type).toBe('open')
       }
     }
     expect(waits.slice(0, 5)).toEqual([1000, 2000, 4000, 8000, 16_000])
-    expect(Math.max(...waits)).toBe(settings.loginMaxDelayMs)
+    expect(Math.max(...waits)).toBe(app.settings.loginMaxDelayMs)
   })
 })

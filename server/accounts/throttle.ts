@@ -1,6 +1,5 @@
-import type { Db } from '../core/db'
-import { writeTx } from '../core/db'
 import type { Settings } from '../core/settings'
+import { inTx, type Sql, type Tx } from '../core/sql'
 
 /** A count of failures is forgotten after a day without one. */
 const FORGET_AFTER_MS = 24 * 3_600_000
@@ -28,18 +27,32 @@ interface Row {
 const pairKey = (phone: string, address: string) => `pair:${phone}|${address}`
 const phoneKey = (phone: string) => `phone:${phone}`
 
-function waitOf(db: Db, key: string, policy: ThrottlePolicy, now: number): { failures: number; waitMs: number } {
-  const row = db.prepare('SELECT failures, last_failed_at FROM login_throttle WHERE key = ?').get(key) as
-    Row | undefined
-  if (!row || now - row.last_failed_at > FORGET_AFTER_MS) return { failures: 0, waitMs: 0 }
+/**
+ * The count under `key`, its row locked until the transaction ends (made empty when missing), so
+ * tries on other servers wait for this one's count instead of reading the same one.
+ */
+async function lockedWait(
+  q: Tx,
+  key: string,
+  policy: ThrottlePolicy,
+  now: number,
+): Promise<{ failures: number; waitMs: number }> {
+  const row = (await q.get<Row>(
+    `INSERT INTO login_throttle (key, failures, last_failed_at) VALUES (?, 0, 0)
+     ON CONFLICT (key) DO UPDATE SET failures = login_throttle.failures
+     RETURNING failures, last_failed_at`,
+    [key],
+  )) as Row
+  if (now - row.last_failed_at > FORGET_AFTER_MS) return { failures: 0, waitMs: 0 }
   return { failures: row.failures, waitMs: Math.max(0, row.last_failed_at + delayAfter(row.failures, policy) - now) }
 }
 
-function count(db: Db, key: string, failures: number, now: number): void {
-  db.prepare(
+async function count(q: Tx, key: string, failures: number, now: number): Promise<void> {
+  await q.run(
     `INSERT INTO login_throttle (key, failures, last_failed_at) VALUES (?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at`,
-  ).run(key, failures, now)
+    [key, failures, now],
+  )
 }
 
 export type Attempt = { type: 'open' } | { type: 'wait'; waitMs: number }
@@ -50,46 +63,61 @@ export type Attempt = { type: 'open' } | { type: 'wait'; waitMs: number }
  * try that was right. A stranger's failures slow only that stranger's address, and the phone-wide
  * count (many addresses) never slows an address the owner logged in from before.
  */
-export function takeAttempt(db: Db, settings: Settings, phone: string, address: string, now = Date.now()): Attempt {
-  return writeTx(db, (): Attempt => {
-    const pair = waitOf(
-      db,
+export async function takeAttempt(
+  sql: Sql,
+  settings: Settings,
+  phone: string,
+  address: string,
+  now = Date.now(),
+): Promise<Attempt> {
+  return sql.tx(async (q): Promise<Attempt> => {
+    // Always the address's row, then the phone's: every try of a phone locks in this order.
+    const pair = await lockedWait(
+      q,
       pairKey(phone, address),
       { free: settings.loginFreeFailures, maxDelayMs: settings.loginMaxDelayMs },
       now,
     )
-    const trusted = db
-      .prepare('SELECT 1 FROM login_trusted WHERE phone = ? AND address = ? AND until > ?')
-      .get(phone, address, now)
-    const wide = waitOf(
-      db,
+    const trusted = await q.value('SELECT 1 FROM login_trusted WHERE phone = ? AND address = ? AND until > ?', [
+      phone,
+      address,
+      now,
+    ])
+    const wide = await lockedWait(
+      q,
       phoneKey(phone),
       { free: settings.loginPhoneFreeFailures, maxDelayMs: settings.loginPhoneMaxDelayMs },
       now,
     )
-    const waitMs = Math.max(pair.waitMs, trusted ? 0 : wide.waitMs)
+    const waitMs = Math.max(pair.waitMs, trusted !== undefined ? 0 : wide.waitMs)
     if (waitMs > 0) return { type: 'wait', waitMs }
-    count(db, pairKey(phone, address), pair.failures + 1, now)
-    count(db, phoneKey(phone), wide.failures + 1, now)
+    await count(q, pairKey(phone, address), pair.failures + 1, now)
+    await count(q, phoneKey(phone), wide.failures + 1, now)
     return { type: 'open' }
   })
 }
 
 /** A right password: its address's count is cleared and trusted, and its own try leaves the phone count. */
-export function passed(db: Db, phone: string, address: string, now = Date.now()): void {
-  writeTx(db, () => {
-    db.prepare('DELETE FROM login_throttle WHERE key = ?').run(pairKey(phone, address))
-    db.prepare('UPDATE login_throttle SET failures = MAX(0, failures - 1) WHERE key = ?').run(phoneKey(phone))
-    db.prepare(
+export async function passed(sql: Sql, phone: string, address: string, now = Date.now()): Promise<void> {
+  await sql.tx(async (q) => {
+    await q.run('DELETE FROM login_throttle WHERE key = ?', [pairKey(phone, address)])
+    await q.run(
+      'UPDATE login_throttle SET failures = CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END WHERE key = ?',
+      [phoneKey(phone)],
+    )
+    await q.run(
       `INSERT INTO login_trusted (phone, address, until) VALUES (?, ?, ?)
        ON CONFLICT (phone, address) DO UPDATE SET until = excluded.until`,
-    ).run(phone, address, now + TRUST_MS)
+      [phone, address, now + TRUST_MS],
+    )
   })
 }
 
 /** A password reset by SMS code proves the owner: every count of the phone starts again. */
-export function clearPhone(db: Db, phone: string): void {
-  db.prepare('DELETE FROM login_throttle WHERE key = ? OR key LIKE ?').run(phoneKey(phone), `${pairKey(phone, '')}%`)
+export async function clearPhone(on: Sql | Tx, phone: string): Promise<void> {
+  await inTx(on, (q) =>
+    q.run('DELETE FROM login_throttle WHERE key = ? OR key LIKE ?', [phoneKey(phone), `${pairKey(phone, '')}%`]),
+  )
 }
 
 export function waitMessage(waitMs: number): string {

@@ -25,7 +25,7 @@ async function save(token: string, change: Record<string, unknown> = {}) {
 
 describe('addresses', () => {
   it("creates, updates and lists the caller's own, with the default first", async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     const first = (await save(u.token)).data!
     const second = (await save(u.token, { defaultAddressStatus: true, peopleName: '李四' })).data!
     const me = await call<UserInfo>(app, 'api/user/getUserInfoByToken', { token: u.token })
@@ -41,19 +41,19 @@ describe('addresses', () => {
   })
 
   it("treats another user's address as missing", async () => {
-    const owner = makeUser(app.db)
-    const other = makeUser(app.db)
+    const owner = await makeUser(app.sql)
+    const other = await makeUser(app.sql)
     const a = (await save(owner.token)).data!
     expect((await save(other.token, { id: a.id, peopleName: '改名' })).code).toBe('404000')
     expect((await call(app, 'api/receivingAddress/delete', { token: other.token, id: a.id })).code).toBe('404000')
     const peek = await call(app, 'api/receivingAddress/getReceivingAddressById', { token: other.token, id: a.id })
     expect(peek).toMatchObject({ code: '000000' })
     expect(peek.data).toBeUndefined()
-    expect(app.db.prepare('SELECT people_name FROM addresses WHERE id = ?').pluck().get(a.id)).toBe('张三')
+    expect(await app.sql.value('SELECT people_name FROM addresses WHERE id = ?', [a.id])).toBe('张三')
   })
 
   it('deleting the default clears it; a deleted address leaves the list', async () => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     const a = (await save(u.token, { defaultAddressStatus: true })).data!
     expect((await call(app, 'api/receivingAddress/delete', { token: u.token, id: a.id })).code).toBe('000000')
     const me = await call<UserInfo>(app, 'api/user/getUserInfoByToken', { token: u.token })
@@ -68,13 +68,28 @@ describe('addresses', () => {
     expect(gone.data).toBeUndefined()
   })
 
+  it('never leaves a deleted address as the default when a save and a delete race', async () => {
+    const u = await makeUser(app.sql)
+    const ids = await Promise.all(Array.from({ length: 4 }, async () => (await save(u.token)).data!.id))
+    await Promise.all(
+      ids.flatMap((id) => [
+        save(u.token, { id, defaultAddressStatus: true }),
+        call(app, 'api/receivingAddress/delete', { token: u.token, id }),
+      ]),
+    )
+    const def = await app.sql.value<number>('SELECT receiving_address_id FROM users WHERE id = ?', [u.id])
+    if (typeof def === 'number') {
+      expect(await app.sql.value('SELECT deleted_at FROM addresses WHERE id = ?', [def])).toBeNull()
+    }
+  })
+
   it.each([
     [{ peopleName: '一二三四五六七八九十一' }, '收货人姓名不能大于10个字'],
     [{ phone: '123' }, '手机号码不正确'],
     [{ addressDesc: ' ' }, '请输入详细地址'],
     [{ id: 'abc' }, '地址格式有误'],
   ])('refuses %j', async (change, message) => {
-    const u = makeUser(app.db)
+    const u = await makeUser(app.sql)
     expect((await save(u.token, change)).message).toBe(message)
   })
 })

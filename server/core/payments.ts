@@ -120,6 +120,8 @@ export class Payments {
       () => {
         if (lines.length > 0) this.writeLines(lines)
       },
+      // A transaction run again after a serialization failure starts its notes afresh.
+      () => (lines.length = 0),
     )
   }
 
@@ -144,8 +146,10 @@ export async function settlePayment(
   note: EventNote = () => {},
   releaserOf: (kind: string) => Releaser | undefined = () => undefined,
   committed: () => void = () => {},
+  attempt: () => void = () => {},
 ): Promise<SettleResult> {
   return inTx(sql, async (q) => {
+    attempt()
     // Locked first: a second server settling the same payment waits here, then finds it paid.
     const p = await q.get<Payment>(`SELECT * FROM payments WHERE id = ?${q.lock}`, [paymentId])
     if (!p) throw new Error('payment vanished')

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { writeTx } from './db'
+import { inTx, type Queries, type Sql, type Tx } from './sql'
 import type { Settings } from './settings'
 import { startOfDay } from './time'
 
@@ -17,6 +18,35 @@ function codeHash(settings: Settings, phone: string, purpose: SmsPurpose, code: 
   return createHmac('sha256', settings.smsSecret).update(`${phone}:${purpose}:${code}`).digest('hex')
 }
 
+const TOO_SOON = '验证码发送过于频繁，请稍后再试'
+const DAILY_CAP = '今日验证码发送次数已达上限'
+
+function newCode(settings: Settings, phone: string, purpose: SmsPurpose, deliver: boolean) {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  // Not six digits, so no entry can ever match it.
+  const filed = deliver ? code : randomBytes(16).toString('hex')
+  return { code, hash: codeHash(settings, phone, purpose, filed) }
+}
+
+const INSERT_CODE = 'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'
+const INSERT_OUTBOX = 'INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)'
+const LAST_SENT = 'SELECT MAX(created_at) FROM sms_codes WHERE phone = ?'
+const SENT_SINCE = 'SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?'
+// Writing the phone's row takes its lock until the end of the transaction: a second send to the
+// phone, on any server, waits here and then sees the first one's code.
+const TAKE_PHONE = `INSERT INTO sms_phones (phone, asked_at) VALUES (?, ?)
+  ON CONFLICT (phone) DO UPDATE SET asked_at = excluded.asked_at`
+
+/** @deprecated For areas still on the synchronous driver; gone once every area is on `Sql`. */
+export function sendCode(
+  db: Db,
+  settings: Settings,
+  config: ServerConfig,
+  phone: string,
+  purpose: SmsPurpose,
+  now?: number,
+  deliver?: boolean,
+): SendResult
 /**
  * Issues a six-digit code for a phone, within the resend gap and the daily cap (counted over
  * all purposes, since every text costs). In sandbox mode the text goes to the outbox that
@@ -25,39 +55,51 @@ function codeHash(settings: Settings, phone: string, purpose: SmsPurpose, code: 
  * then meets the same gap, cap, misses and timing as one with an account.
  */
 export function sendCode(
-  db: Db,
+  on: Sql | Tx,
+  settings: Settings,
+  config: ServerConfig,
+  phone: string,
+  purpose: SmsPurpose,
+  now?: number,
+  deliver?: boolean,
+): Promise<SendResult>
+export function sendCode(
+  on: Db | Sql | Tx,
   settings: Settings,
   config: ServerConfig,
   phone: string,
   purpose: SmsPurpose,
   now = Date.now(),
   deliver = true,
-): SendResult {
-  if (!config.sandbox) return { type: 'refused', message: NO_REAL_SMS }
-  return writeTx(db, () => {
-    const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone)
-    if (typeof last === 'number' && now - last < settings.smsResendMs) {
-      return { type: 'refused', message: '验证码发送过于频繁，请稍后再试' } as const
-    }
-    const today = db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?')
-      .pluck()
-      .get(phone, startOfDay(now))
-    if (Number(today) >= settings.smsDailyCap) {
-      return { type: 'refused', message: '今日验证码发送次数已达上限' } as const
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    // Not six digits, so no entry can ever match it.
-    const filed = deliver ? code : randomBytes(16).toString('hex')
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      purpose,
-      codeHash(settings, phone, purpose, filed),
-      now,
-      now + settings.smsValidMs,
-    )
-    if (deliver) db.prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)').run(phone, code, now)
-    return { type: 'sent' } as const
+): SendResult | Promise<SendResult> {
+  if (!config.sandbox) {
+    const refused = { type: 'refused', message: NO_REAL_SMS } as const
+    return 'prepare' in on ? refused : Promise.resolve(refused)
+  }
+  if ('prepare' in on) return sendCodeDb(on, settings, phone, purpose, now, deliver)
+  return inTx(on, async (q): Promise<SendResult> => {
+    await q.run(TAKE_PHONE, [phone, now])
+    const last = await q.value(LAST_SENT, [phone])
+    if (typeof last === 'number' && now - last < settings.smsResendMs) return { type: 'refused', message: TOO_SOON }
+    const today = await q.value(SENT_SINCE, [phone, startOfDay(now)])
+    if (Number(today) >= settings.smsDailyCap) return { type: 'refused', message: DAILY_CAP }
+    const { code, hash } = newCode(settings, phone, purpose, deliver)
+    await q.run(INSERT_CODE, [phone, purpose, hash, now, now + settings.smsValidMs])
+    if (deliver) await q.run(INSERT_OUTBOX, [phone, code, now])
+    return { type: 'sent' }
+  })
+}
+
+function sendCodeDb(db: Db, settings: Settings, phone: string, purpose: SmsPurpose, now: number, deliver: boolean) {
+  return writeTx(db, (): SendResult => {
+    const last = db.prepare(LAST_SENT).pluck().get(phone)
+    if (typeof last === 'number' && now - last < settings.smsResendMs) return { type: 'refused', message: TOO_SOON }
+    const today = db.prepare(SENT_SINCE).pluck().get(phone, startOfDay(now))
+    if (Number(today) >= settings.smsDailyCap) return { type: 'refused', message: DAILY_CAP }
+    const { code, hash } = newCode(settings, phone, purpose, deliver)
+    db.prepare(INSERT_CODE).run(phone, purpose, hash, now, now + settings.smsValidMs)
+    if (deliver) db.prepare(INSERT_OUTBOX).run(phone, code, now)
+    return { type: 'sent' }
   })
 }
 
@@ -68,48 +110,107 @@ interface CodeRow {
   failed_attempts: number
 }
 
-/**
- * Spends the latest code for the phone and purpose when it matches. Must run inside the
- * caller's write transaction, so two requests cannot both spend one code. A wrong entry
- * counts against the code; after the allowed number of misses it is spent too.
- */
+const EXPIRED = '验证码错误或已过期'
+const WRONG = '验证码错误'
+const LATEST_OPEN = `SELECT id, code_hash, expires_at, failed_attempts FROM sms_codes
+  WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`
+const COUNT_MISS = 'UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE id = ?'
+const SPEND_ALL = 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL'
+// Counted and spent on the row as it is now, never on a copy read before: a miss is never lost,
+// and a code two requests hold works for one of them.
+const ADD_MISS = `UPDATE sms_codes SET failed_attempts = failed_attempts + 1,
+  used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END
+  WHERE id = ? AND used_at IS NULL`
+const SPEND = 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'
+
+function matches(settings: Settings, phone: string, purpose: SmsPurpose, code: string, row: CodeRow): boolean {
+  const given = Buffer.from(codeHash(settings, phone, purpose, code), 'hex')
+  const expected = Buffer.from(row.code_hash, 'hex')
+  return /^\d{6}$/.test(code) && timingSafeEqual(given, expected)
+}
+
+/** @deprecated For areas still on the synchronous driver, inside their `writeTx`. */
 export function useCode(
   db: Db,
   settings: Settings,
   phone: string,
   purpose: SmsPurpose,
   code: string,
+  now?: number,
+): CheckResult
+/**
+ * Spends the latest code for the phone and purpose when it matches, in the caller's write
+ * transaction. A wrong entry counts against the code; after the allowed number of misses it is
+ * spent too.
+ */
+export function useCode(
+  q: Tx,
+  settings: Settings,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now?: number,
+): Promise<CheckResult>
+export function useCode(
+  on: Db | Tx,
+  settings: Settings,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
   now = Date.now(),
-): CheckResult {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash, expires_at, failed_attempts FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose) as CodeRow | undefined
-  if (!row || row.expires_at <= now) return { type: 'refused', message: '验证码错误或已过期' }
-  const given = Buffer.from(codeHash(settings, phone, purpose, code), 'hex')
-  const expected = Buffer.from(row.code_hash, 'hex')
-  if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, expected)) {
-    const misses = row.failed_attempts + 1
-    db.prepare('UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE id = ?').run(
-      misses,
-      misses >= settings.smsMaxAttempts ? now : null,
-      row.id,
-    )
-    return { type: 'refused', message: '验证码错误' }
+): CheckResult | Promise<CheckResult> {
+  if ('prepare' in on) return useCodeDb(on, settings, phone, purpose, code, now)
+  return useCodeAsync(on, settings, phone, purpose, code, now)
+}
+
+async function useCodeAsync(
+  q: Tx,
+  settings: Settings,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): Promise<CheckResult> {
+  // Locked, so a second request for the same code waits for this one and then finds it spent.
+  const row = await q.get<CodeRow>(LATEST_OPEN + q.lock, [phone, purpose])
+  if (!row || row.expires_at <= now) return { type: 'refused', message: EXPIRED }
+  if (!matches(settings, phone, purpose, code, row)) {
+    await q.run(ADD_MISS, [settings.smsMaxAttempts, now, row.id])
+    return { type: 'refused', message: WRONG }
   }
+  if ((await q.run(SPEND, [now, row.id])).changes !== 1) return { type: 'refused', message: EXPIRED }
   // Spending the newest code also retires any older one still open.
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
-    now,
-    phone,
-    purpose,
-  )
+  await q.run(SPEND_ALL, [now, phone, purpose])
   return { type: 'ok' }
 }
 
+function useCodeDb(
+  db: Db,
+  settings: Settings,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): CheckResult {
+  const row = db.prepare(LATEST_OPEN).get(phone, purpose) as CodeRow | undefined
+  if (!row || row.expires_at <= now) return { type: 'refused', message: EXPIRED }
+  if (!matches(settings, phone, purpose, code, row)) {
+    const misses = row.failed_attempts + 1
+    db.prepare(COUNT_MISS).run(misses, misses >= settings.smsMaxAttempts ? now : null, row.id)
+    return { type: 'refused', message: WRONG }
+  }
+  db.prepare(SPEND_ALL).run(now, phone, purpose)
+  return { type: 'ok' }
+}
+
+const LATEST_OUTBOX = 'SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1'
+
+/** @deprecated For callers still on the synchronous driver. */
+export function latestOutboxCode(db: Db, phone: string): string | null
 /** The latest code sent to a phone, for the sandbox outbox. */
-export function latestOutboxCode(db: Db, phone: string): string | null {
-  const code = db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone)
-  return typeof code === 'string' ? code : null
+export function latestOutboxCode(q: Queries, phone: string): Promise<string | null>
+export function latestOutboxCode(on: Db | Queries, phone: string): string | null | Promise<string | null> {
+  const text = (code: unknown) => (typeof code === 'string' ? code : null)
+  if ('prepare' in on) return text(on.prepare(LATEST_OUTBOX).pluck().get(phone))
+  return on.value(LATEST_OUTBOX, [phone]).then(text)
 }

@@ -20,8 +20,9 @@ export interface RunResult {
 export interface Queries {
   readonly engine: Engine
   /**
-   * Appended to a `SELECT` that reads a row the transaction goes on to change: ` FOR UPDATE` on
-   * PostgreSQL, so a second server waits for the first; nothing on SQLite, whose writers queue.
+   * Appended to a `SELECT` that reads a row the transaction goes on to change: ` FOR NO KEY UPDATE`
+   * on PostgreSQL, so a second server waits for the first (while a foreign key's check of the row
+   * still passes); nothing on SQLite, whose writers queue.
    */
   readonly lock: string
   all<T = Record<string, unknown>>(text: string, params?: readonly Param[]): Promise<T[]>
@@ -67,6 +68,8 @@ export class SqliteSql implements Sql {
   readonly engine = 'sqlite' as const
   readonly lock = ''
   private held = false
+  /** True while `pass` hands the connection on: no transaction runs then. */
+  private between = false
   private readonly waiting: (() => void)[] = []
   /** Set once the areas are in (`writesTogether`): transactions then join the open batch. */
   group: GroupCommit | null = null
@@ -83,8 +86,14 @@ export class SqliteSql implements Sql {
 
   private pass(): void {
     // Between two transactions nothing holds the connection: a commit put off is made here, so a
-    // steady queue of writers cannot hold a batch open for good.
-    this.group?.idle()
+    // steady queue of writers cannot hold a batch open for good. `busy` must say so meanwhile, or
+    // the commit is put off again and, after the last transaction, never made.
+    this.between = true
+    try {
+      this.group?.idle()
+    } finally {
+      this.between = false
+    }
     const next = this.waiting.shift()
     if (next) next()
     else this.held = false
@@ -92,7 +101,7 @@ export class SqliteSql implements Sql {
 
   /** True while a transaction runs: the batch may not be committed under it. */
   get busy(): boolean {
-    return this.held
+    return this.held && !this.between
   }
 
   private direct(): Queries {
@@ -250,7 +259,7 @@ function pgQueries(client: Client): Queries {
     client.query({ text: toNumbered(text), values: params as unknown[] })
   return {
     engine: 'postgres',
-    lock: ' FOR UPDATE',
+    lock: ' FOR NO KEY UPDATE',
     all: async <T>(text: string, params: readonly Param[] = []) => (await query(text, params)).rows as T[],
     get: async <T>(text: string, params: readonly Param[] = []) => (await query(text, params)).rows[0] as T | undefined,
     value: async <T>(text: string, params: readonly Param[] = []) => {
@@ -265,7 +274,7 @@ function pgQueries(client: Client): Queries {
 
 export class PostgresSql implements Sql {
   readonly engine = 'postgres' as const
-  readonly lock = ' FOR UPDATE'
+  readonly lock = ' FOR NO KEY UPDATE'
   readonly pool: pg.Pool
   private readonly q: Queries
   /** Transactions run again after a serialization failure or deadlock, for the tests and the logs. */

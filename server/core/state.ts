@@ -10,6 +10,7 @@ import { enableGroupCommit, type GroupCommit, type SendDone } from './groupCommi
 import { Payments } from './payments'
 import { ReadCache } from './readCache'
 import type { Settings } from './settings'
+import { clockOffsetsIn } from './serverSettings'
 import { createClock, type Clock } from './time'
 
 declare module 'fastify' {
@@ -58,7 +59,14 @@ export const appState = fp(
     app.decorate('settings', settings)
     app.decorate('config', config)
     app.decorate('payments', new Payments(settings.paySecret, app.log))
-    app.decorate('clock', createClock())
+    // Only the sandbox moves the clock; without it the offset stays 0 and nothing is read.
+    const clock = config.sandbox ? createClock(Date.now, clockOffsetsIn(sql)) : createClock()
+    await clock.refresh()
+    app.decorate('clock', clock)
+    // Another server of the database may have moved it since. A journey moves it on one server and
+    // grabs a packet on the next at once, so a copy kept for even a second could be behind: the
+    // offset is read per request, one indexed row, on sandbox servers only.
+    if (config.sandbox && sql.engine === 'postgres') app.addHook('onRequest', async () => clock.refresh())
     app.decorate('readCache', new ReadCache(db))
     const hold = groupCommit ? new ReplyHold() : null
     app.decorate('replyHold', hold)

@@ -141,19 +141,39 @@ export function startOfDay(ms: number): number {
 
 /**
  * The app's clock. The red-packet operations read it; in sandbox mode the browser journeys move it
- * forward (`POST /sandbox/clock`) to pass an event's start without waiting for it.
+ * forward (`POST /sandbox/clock`) to pass an event's start without waiting for it. The offset it
+ * was moved by lives in the database (`offsets`), so that every server of one database tells the
+ * same time; `now` reads the copy this server holds, `refresh` brings that copy up to date.
  */
 export interface Clock {
   now(): number
-  advance(ms: number): void
+  /** Moves the clock forward by `ms`; on this server at once, on the others once they refresh. */
+  advance(ms: number): Promise<void>
+  /** Reads the offset again, which another server may have moved. */
+  refresh(): Promise<void>
 }
 
-export function createClock(base: () => number = Date.now): Clock {
+/** Where the clock's offset is kept: `read` gives it, `add` moves it and gives the new one. */
+export interface ClockOffsets {
+  read(): Promise<number>
+  add(ms: number): Promise<number>
+}
+
+export function createClock(base: () => number = Date.now, offsets: ClockOffsets | null = null): Clock {
   let offset = 0
+  // The clock only moves forward, so of two readings the later is the larger: a refresh that read
+  // the row before an advance of this server's own was written never takes that advance back.
+  const learn = (total: number) => {
+    offset = Math.max(offset, total)
+  }
   return {
     now: () => base() + offset,
-    advance: (ms) => {
+    advance: async (ms) => {
       offset += ms
+      if (offsets) learn(await offsets.add(ms))
+    },
+    refresh: async () => {
+      if (offsets) learn(await offsets.read())
     },
   }
 }

@@ -11,8 +11,8 @@ afterEach(() => app.close())
 
 describe('shop window reads', () => {
   it('searches names literally and pages with the size cap', async () => {
-    for (let i = 0; i < 55; i++) makeGoods(app.db, { name: `杯子${i}` })
-    makeGoods(app.db, { name: '100%纯棉毛巾' })
+    for (let i = 0; i < 55; i++) await makeGoods(app.sql, { name: `杯子${i}` })
+    await makeGoods(app.sql, { name: '100%纯棉毛巾' })
     const page = (body: Record<string, unknown>) =>
       call<PageResult<GoodsSummary>>(app, 'api/findFightLuckGoodsPage', {
         current: 1,
@@ -29,7 +29,7 @@ describe('shop window reads', () => {
   })
 
   it('reads categories by type from the query, once even when repeated', async () => {
-    app.db.prepare("INSERT INTO categories (type, name) VALUES ('1', '美食'), ('2', '数码')").run()
+    await app.sql.run("INSERT INTO categories (type, name) VALUES ('1', '美食'), ('2', '数码')")
     const res = await app.inject({ method: 'GET', url: '/api/getFightLuckGoodsCategory?categoryType=1&categoryId=1' })
     expect((res.json().data as Category[]).map((c) => c.categoryName)).toEqual(['美食'])
   })
@@ -43,7 +43,7 @@ describe('shop window reads', () => {
 describe('frame', () => {
   it('answers an unknown API path in the envelope and a fault with a generic 500', async () => {
     expect((await call(app, 'api/nothing/here')).code).toBe('404000')
-    app.db.exec('DROP TABLE banners')
+    await app.sql.exec('DROP TABLE banners')
     const res = await app.inject({ method: 'GET', url: '/api/getBanner?bannerType=2' })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: '500000', message: '服务器繁忙，请稍后再试' })

@@ -11,7 +11,11 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 type Shopper = TestUser & { addressId: number }
-const shoppers = (n: number): Shopper[] => Array.from({ length: n }, () => makeShopper(app.db))
+const shoppers = async (n: number): Promise<Shopper[]> => {
+  const made: Shopper[] = []
+  for (let i = 0; i < n; i++) made.push(await makeShopper(app.sql))
+  return made
+}
 
 async function launch(u: Shopper, goodsId: number): Promise<string> {
   const r = await call<string>(app, 'api/order/launchFightLuckGoods', {
@@ -35,18 +39,18 @@ async function join(u: Shopper, groupId: number): Promise<string> {
   return r.data!
 }
 
-function groupOf(userId: number): number {
+async function groupOf(userId: number): Promise<number> {
   return Number(
-    app.db.prepare('SELECT log_id FROM fight_luck_member WHERE user_id = ? ORDER BY id DESC').pluck().get(userId),
+    await app.sql.value('SELECT log_id FROM fight_luck_member WHERE user_id = ? ORDER BY id DESC', [userId]),
   )
 }
 
 describe('a group from launch to draw', () => {
   it('fills, draws one winner and refunds and rewards the rest in the same step', async () => {
-    const goods = makeGoods(app.db, { people: 3, stock: 5, priceFen: 1990 })
-    const [a, b, c] = shoppers(3)
+    const goods = await makeGoods(app.sql, { people: 3, stock: 5, priceFen: 1990 })
+    const [a, b, c] = await shoppers(3)
     expect((await payText(app, await launch(a, goods))).code).toBe('000000')
-    const group = groupOf(a.id)
+    const group = await groupOf(a.id)
     await payText(app, await join(b, group))
     const roster = await call<GroupUsers>(app, 'api/userFightLuckGoods/getFightLuckGoodsUserList', {
       token: b.token,
@@ -64,21 +68,20 @@ describe('a group from launch to draw', () => {
     expect(visitor.data).toMatchObject({ fightStatue: 0, fightLuckLog: { joinCount: 2 } })
     await payText(app, await join(c, group))
 
-    const log = app.db.prepare('SELECT * FROM fight_luck_log WHERE id = ?').get(group) as {
-      open_time: number
-      winner_id: number
-      join_count: number
-    }
+    const log = (await app.sql.get<{ open_time: number; winner_id: number; join_count: number }>(
+      'SELECT * FROM fight_luck_log WHERE id = ?',
+      [group],
+    ))!
     expect(log.join_count).toBe(3)
     expect(log.open_time).toBeGreaterThan(0)
     expect([a.id, b.id, c.id]).toContain(log.winner_id)
-    expect(app.db.prepare('SELECT goods_num FROM goods WHERE id = ?').pluck().get(goods)).toBe(4)
+    expect(await app.sql.value('SELECT goods_num FROM goods WHERE id = ?', [goods])).toBe(4)
 
     for (const u of [a, b, c]) {
       const won = u.id === log.winner_id
-      expect(balanceFen(app.db, u.id, 'money')).toBe(won ? 0 : 1990)
-      expect(balanceFen(app.db, u.id, 'gold')).toBe(won ? 0 : 150)
-      expect(ledgerSum(app.db, u.id, 'money')).toBe(balanceFen(app.db, u.id, 'money'))
+      expect(await balanceFen(app.sql, u.id, 'money')).toBe(won ? 0 : 1990)
+      expect(await balanceFen(app.sql, u.id, 'gold')).toBe(won ? 0 : 150)
+      expect(await ledgerSum(app.sql, u.id, 'money')).toBe(await balanceFen(app.sql, u.id, 'money'))
       const orders = await call<PageResult<{ state: string }>>(app, 'api/order/getMyOrderLog', {
         token: u.token,
         status: '0',
@@ -95,7 +98,7 @@ describe('a group from launch to draw', () => {
       })
       expect(msgs.data?.records[0].title).toBe(won ? '拼团中奖通知' : '拼团开奖通知')
     }
-    const entry = app.db.prepare("SELECT trade_type FROM ledger_entries WHERE ledger = 'money' LIMIT 1").pluck().get()
+    const entry = await app.sql.value("SELECT trade_type FROM ledger_entries WHERE ledger = 'money' LIMIT 1")
     expect(entry).toBe('5')
 
     const members = await call<PageResult<GroupMember>>(app, 'api/getFightLuckingUserList', {
@@ -121,25 +124,25 @@ describe('a group from launch to draw', () => {
   })
 
   it('settles a payment once however often it is reported, and refuses altered texts', async () => {
-    const goods = makeGoods(app.db, { people: 2 })
-    const [a] = shoppers(1)
+    const goods = await makeGoods(app.sql, { people: 2 })
+    const [a] = await shoppers(1)
     const text = await launch(a, goods)
     expect((await payText(app, text.replace(/amount=[\d.]+/, 'amount=0.01'))).code).not.toBe('000000')
     expect((await payText(app, text.replace(/sign=\w{4}/, 'sign=0000'))).code).not.toBe('000000')
     expect((await payText(app, text, 'cancelled')).code).not.toBe('000000')
     expect((await payText(app, text)).message).toBe('支付成功')
     expect((await payText(app, text)).message).toBe('订单已支付')
-    expect(app.db.prepare('SELECT COUNT(*) FROM fight_luck_member WHERE user_id = ?').pluck().get(a.id)).toBe(1)
-    expect(app.db.prepare('SELECT join_count FROM fight_luck_log').pluck().get()).toBe(1)
+    expect(await app.sql.value('SELECT COUNT(*) FROM fight_luck_member WHERE user_id = ?', [a.id])).toBe(1)
+    expect(await app.sql.value('SELECT join_count FROM fight_luck_log')).toBe(1)
   })
 })
 
 describe('places are never squeezed in', () => {
   it('refunds a payment for a group that filled meanwhile, and a second seat for the same user', async () => {
-    const goods = makeGoods(app.db, { people: 3 })
-    const [a, b, c, d] = shoppers(4)
+    const goods = await makeGoods(app.sql, { people: 3 })
+    const [a, b, c, d] = await shoppers(4)
     await payText(app, await launch(a, goods))
-    const group = groupOf(a.id)
+    const group = await groupOf(a.id)
     // b takes two orders for the same group; c and d race for the last place.
     const b1 = await join(b, group)
     const b2 = await join(b, group)
@@ -147,13 +150,15 @@ describe('places are never squeezed in', () => {
     const dText = await join(d, group)
     await payText(app, b1)
     await payText(app, b2)
-    expect(balanceFen(app.db, b.id, 'money')).toBe(990)
+    expect(await balanceFen(app.sql, b.id, 'money')).toBe(990)
     await payText(app, cText)
     await payText(app, dText)
-    const members = app.db.prepare('SELECT user_id FROM fight_luck_member WHERE log_id = ?').pluck().all(group)
-    expect(members.sort()).toEqual([a.id, b.id, c.id].sort())
-    expect(balanceFen(app.db, d.id, 'money')).toBe(990)
-    expect(app.db.prepare('SELECT pay_status FROM orders WHERE user_id = ?').pluck().get(d.id)).toBe('refunded')
+    const members = (
+      await app.sql.all<{ user_id: number }>('SELECT user_id FROM fight_luck_member WHERE log_id = ?', [group])
+    ).map((m) => m.user_id)
+    expect(members.sort((x, y) => x - y)).toEqual([a.id, b.id, c.id].sort((x, y) => x - y))
+    expect(await balanceFen(app.sql, d.id, 'money')).toBe(990)
+    expect(await app.sql.value('SELECT pay_status FROM orders WHERE user_id = ?', [d.id])).toBe('refunded')
     // Joining a drawn group is refused before any payment.
     const late = await call(app, 'api/order/joinFightLuckLog', {
       token: d.token,
@@ -165,14 +170,14 @@ describe('places are never squeezed in', () => {
   })
 
   it('keeps one unit of stock for every running group', async () => {
-    const goods = makeGoods(app.db, { people: 2, stock: 1 })
-    const [a, b] = shoppers(2)
+    const goods = await makeGoods(app.sql, { people: 2, stock: 1 })
+    const [a, b] = await shoppers(2)
     const first = await launch(a, goods)
     const second = await launch(b, goods)
     await payText(app, first)
     // The only unit is now held by a's group: a new group cannot open, the second payment is refunded.
     await payText(app, second)
-    expect(balanceFen(app.db, b.id, 'money')).toBe(990)
+    expect(await balanceFen(app.sql, b.id, 'money')).toBe(990)
     const again = await call(app, 'api/order/launchFightLuckGoods', {
       token: b.token,
       fightGoodsId: goods,
@@ -183,34 +188,34 @@ describe('places are never squeezed in', () => {
   })
 
   it('keeps the count of running groups exact through every kind of write', async () => {
-    const goods = makeGoods(app.db, { people: 2, stock: 10 })
-    const other = makeGoods(app.db, { people: 2, stock: 10 })
-    const kept = (id: number) => app.db.prepare('SELECT running_groups FROM goods WHERE id = ?').pluck().get(id)
+    const goods = await makeGoods(app.sql, { people: 2, stock: 10 })
+    const other = await makeGoods(app.sql, { people: 2, stock: 10 })
+    const kept = (id: number) => app.sql.value('SELECT running_groups FROM goods WHERE id = ?', [id])
     const counted = (id: number) =>
-      app.db.prepare('SELECT COUNT(*) FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL').pluck().get(id)
-    const check = () => {
-      for (const id of [goods, other]) expect(kept(id)).toBe(counted(id))
+      app.sql.value('SELECT COUNT(*) FROM fight_luck_log WHERE goods_id = ? AND open_time IS NULL', [id])
+    const check = async () => {
+      for (const id of [goods, other]) expect(await kept(id)).toBe(await counted(id))
     }
-    const [a, b, c] = shoppers(3)
+    const [a, b, c] = await shoppers(3)
     await payText(app, await launch(a, goods))
     await payText(app, await launch(b, goods))
-    expect(kept(goods)).toBe(2)
-    await payText(app, await join(c, groupOf(a.id)))
-    check()
-    expect(kept(goods)).toBe(1)
+    expect(await kept(goods)).toBe(2)
+    await payText(app, await join(c, await groupOf(a.id)))
+    await check()
+    expect(await kept(goods)).toBe(1)
     // Writes from outside the server's code paths (the operator, a repair by hand).
-    const running = groupOf(b.id)
-    app.db.prepare('UPDATE fight_luck_log SET goods_id = ? WHERE id = ?').run(other, running)
-    check()
-    app.db.prepare('UPDATE fight_luck_log SET open_time = 1 WHERE id = ?').run(running)
-    check()
-    app.db.prepare('UPDATE fight_luck_log SET open_time = NULL WHERE id = ?').run(running)
-    check()
-    app.db.prepare('DELETE FROM fight_luck_member WHERE log_id = ?').run(running)
-    app.db.prepare('UPDATE orders SET log_id = NULL WHERE log_id = ?').run(running)
-    app.db.prepare('DELETE FROM fight_luck_log WHERE id = ?').run(running)
-    check()
-    expect([kept(goods), kept(other)]).toEqual([0, 0])
+    const running = await groupOf(b.id)
+    await app.sql.run('UPDATE fight_luck_log SET goods_id = ? WHERE id = ?', [other, running])
+    await check()
+    await app.sql.run('UPDATE fight_luck_log SET open_time = 1 WHERE id = ?', [running])
+    await check()
+    await app.sql.run('UPDATE fight_luck_log SET open_time = NULL WHERE id = ?', [running])
+    await check()
+    await app.sql.run('DELETE FROM fight_luck_member WHERE log_id = ?', [running])
+    await app.sql.run('UPDATE orders SET log_id = NULL WHERE log_id = ?', [running])
+    await app.sql.run('DELETE FROM fight_luck_log WHERE id = ?', [running])
+    await check()
+    expect([await kept(goods), await kept(other)]).toEqual([0, 0])
   })
 })
 
@@ -220,8 +225,8 @@ describe('order placing checks', () => {
     ['an unknown goods item', () => ({ fightGoodsId: 99999 }), '商品不存在'],
     ['an unknown payment type', () => ({ paymentType: '3' }), '支付方式格式有误'],
   ])('refuses %s', async (_, change, message) => {
-    const goods = makeGoods(app.db)
-    const [u, other] = shoppers(2)
+    const goods = await makeGoods(app.sql)
+    const [u, other] = await shoppers(2)
     const r = await call(app, 'api/order/launchFightLuckGoods', {
       token: u.token,
       fightGoodsId: goods,
@@ -233,12 +238,12 @@ describe('order placing checks', () => {
   })
 
   it('refuses a user already in the group before payment', async () => {
-    const goods = makeGoods(app.db, { people: 3 })
-    const [a] = shoppers(1)
+    const goods = await makeGoods(app.sql, { people: 3 })
+    const [a] = await shoppers(1)
     await payText(app, await launch(a, goods))
     const r = await call(app, 'api/order/joinFightLuckLog', {
       token: a.token,
-      fightGoodsLogId: groupOf(a.id),
+      fightGoodsLogId: await groupOf(a.id),
       paymentType: '1',
       receivingAddressId: a.addressId,
     })

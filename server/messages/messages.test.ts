@@ -15,8 +15,8 @@ const list = (token: string, current: number, size = 10) =>
 
 describe('messages', () => {
   it('pages newest first and caps the page size', async () => {
-    const u = makeUser(app.db)
-    for (let i = 1; i <= 60; i++) notify(app.db, u.id, `标题${i}`, '内容', 1_000_000 + i)
+    const u = await makeUser(app.sql)
+    for (let i = 1; i <= 60; i++) await notify(app.sql, u.id, `标题${i}`, '内容', 1_000_000 + i)
     const p1 = await list(u.token, 1)
     expect(p1.data).toMatchObject({ total: 60, current: 1 })
     expect(p1.data?.records[0].title).toBe('标题60')
@@ -25,9 +25,9 @@ describe('messages', () => {
   })
 
   it("reads and deletes only the caller's own messages", async () => {
-    const u = makeUser(app.db)
-    const other = makeUser(app.db)
-    const id = notify(app.db, u.id, '你好', '内容')
+    const u = await makeUser(app.sql)
+    const other = await makeUser(app.sql)
+    const id = await notify(app.sql, u.id, '你好', '内容')
     expect((await call(app, 'api/msg/readInfoById', { token: other.token, id })).code).toBe('404000')
     expect((await call(app, 'api/msg/delInfoById', { token: other.token, id })).code).toBe('404000')
     const read = await call<Message>(app, 'api/msg/readInfoById', { token: u.token, id })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CourierInfo, OrderDetail, PageResult, OrderSummary, ReceivingAddress } from '../../contract/types'
 import { shipOrder } from './shipping'
+import type { Tx } from '../core/sql'
 import { call, makeAddress, makeGoods, makeGoodsOrder, makeShopper, makeUser, payText, testApp } from '../core/testing'
 
 let app: FastifyInstance
@@ -10,6 +11,29 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+/**
+ * Runs `n` calls, each in a transaction of its own. On PostgreSQL all of them are open at once
+ * before any call begins, as on several servers; SQLite runs them one after the other anyway.
+ */
+async function together<T>(n: number, fn: (q: Tx, i: number) => Promise<T>): Promise<T[]> {
+  let arrived = 0
+  let release = () => {}
+  const open = new Promise<void>((resolve) => (release = resolve))
+  return Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      app.sql.tx(async (q) => {
+        if (app.sql.engine === 'postgres') {
+          await q.value('SELECT 1')
+          arrived += 1
+          if (arrived === n) release()
+          await open
+        }
+        return fn(q, i)
+      }),
+    ),
+  )
+}
+
 describe('orders', () => {
   it.each([
     ['99', 3],
@@ -17,9 +41,9 @@ describe('orders', () => {
     ['1', 1],
     ['2', 1],
   ])("lists the caller's orders of state %s", async (status, count) => {
-    const u = makeUser(app.db)
-    for (const s of ['0', '1', '2'] as const) makeGoodsOrder(app.db, u.id, s)
-    makeGoodsOrder(app.db, makeUser(app.db).id, '0')
+    const u = await makeUser(app.sql)
+    for (const s of ['0', '1', '2'] as const) await makeGoodsOrder(app.sql, u.id, s)
+    await makeGoodsOrder(app.sql, (await makeUser(app.sql)).id, '0')
     const r = await call<PageResult<OrderSummary>>(app, 'api/order/getMyOrderLog', {
       token: u.token,
       status,
@@ -31,16 +55,16 @@ describe('orders', () => {
   })
 
   it("confirms receipt only of the caller's shipped order", async () => {
-    const u = makeUser(app.db)
-    const other = makeUser(app.db)
-    const shipped = makeGoodsOrder(app.db, u.id, '1')
-    const waiting = makeGoodsOrder(app.db, u.id, '0')
-    const foreign = makeGoodsOrder(app.db, other.id, '1')
+    const u = await makeUser(app.sql)
+    const other = await makeUser(app.sql)
+    const shipped = await makeGoodsOrder(app.sql, u.id, '1')
+    const waiting = await makeGoodsOrder(app.sql, u.id, '0')
+    const foreign = await makeGoodsOrder(app.sql, other.id, '1')
     expect((await call(app, 'api/order/orderOver', { token: u.token, id: foreign })).code).toBe('404000')
     expect((await call(app, 'api/order/orderOver', { token: u.token, id: waiting })).code).not.toBe('000000')
     expect((await call(app, 'api/order/orderOver', { token: u.token, id: shipped })).code).toBe('000000')
     expect((await call(app, 'api/order/orderOver', { token: u.token, id: shipped })).code).not.toBe('000000')
-    const states = app.db.prepare('SELECT id, state FROM orders ORDER BY id').all()
+    const states = await app.sql.all('SELECT id, state FROM orders ORDER BY id')
     expect(states).toEqual([
       { id: shipped, state: '2' },
       { id: waiting, state: '0' },
@@ -49,10 +73,10 @@ describe('orders', () => {
   })
 
   it("shows detail, address and tracking of the caller's order only", async () => {
-    const u = makeUser(app.db)
-    const addressId = makeAddress(app.db, u.id)
-    const id = makeGoodsOrder(app.db, u.id, '0', addressId)
-    expect(shipOrder(app.db, id, 'SF1234567').type).toBe('shipped')
+    const u = await makeUser(app.sql)
+    const addressId = await makeAddress(app.sql, u.id)
+    const id = await makeGoodsOrder(app.sql, u.id, '0', addressId)
+    expect((await shipOrder(app.sql, id, 'SF1234567')).type).toBe('shipped')
     const detail = await call<OrderDetail>(app, 'api/order/getOrderLogInfo', { token: u.token, id })
     expect(detail.data).toMatchObject({
       state: '1',
@@ -76,7 +100,7 @@ describe('orders', () => {
     })
     expect(address.data?.id).toBe(addressId)
 
-    const stranger = makeUser(app.db)
+    const stranger = await makeUser(app.sql)
     for (const path of ['api/order/getOrderLogInfo', '/api/order/getCourierInfo']) {
       expect((await call(app, path, { token: stranger.token, id })).code).toBe('404000')
     }
@@ -87,17 +111,26 @@ describe('orders', () => {
     expect(peek.data).toBeUndefined()
   })
 
-  it('ships only an order awaiting shipment', () => {
-    const u = makeUser(app.db)
-    expect(shipOrder(app.db, makeGoodsOrder(app.db, u.id, '1'), 'SF1').type).toBe('refused')
-    expect(shipOrder(app.db, makeGoodsOrder(app.db, u.id, '0'), 'bad number; rm').type).toBe('refused')
+  it('ships an order once when operators ship it at once', async () => {
+    const u = await makeUser(app.sql)
+    const id = await makeGoodsOrder(app.sql, u.id, '0')
+    const results = await together(8, (q, i) => shipOrder(q, id, `SF100000${i}`))
+    expect(results.filter((r) => r.type === 'shipped')).toHaveLength(1)
+    expect(await app.sql.value('SELECT COUNT(*) FROM courier_checkpoints WHERE order_id = ?', [id])).toBe(1)
+    expect(await app.sql.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', [u.id])).toBe(1)
+  })
+
+  it('ships only an order awaiting shipment', async () => {
+    const u = await makeUser(app.sql)
+    expect((await shipOrder(app.sql, await makeGoodsOrder(app.sql, u.id, '1'), 'SF1')).type).toBe('refused')
+    expect((await shipOrder(app.sql, await makeGoodsOrder(app.sql, u.id, '0'), 'bad number; rm')).type).toBe('refused')
   })
 })
 
 describe('unpaid orders', () => {
   it('are capped per user, expire after 30 minutes, and a late payment of an expired one still books', async () => {
-    const u = makeShopper(app.db)
-    const goods = makeGoods(app.db, { people: 3, stock: 20 })
+    const u = await makeShopper(app.sql)
+    const goods = await makeGoods(app.sql, { people: 3, stock: 20 })
     const launch = () =>
       call<string>(app, 'api/order/launchFightLuckGoods', {
         token: u.token,
@@ -112,7 +145,7 @@ describe('unpaid orders', () => {
       message: '您有多个未支付的订单，请先完成支付或等待其过期后再下单',
     })
     // Someone else is not held back by this user's orders.
-    const other = makeShopper(app.db)
+    const other = await makeShopper(app.sql)
     expect(
       (
         await call(app, 'api/order/launchFightLuckGoods', {
@@ -124,10 +157,10 @@ describe('unpaid orders', () => {
       ).code,
     ).toBe('000000')
 
-    app.db.prepare('UPDATE payments SET created_at = created_at - ? WHERE user_id = ?').run(31 * 60_000, u.id)
+    await app.sql.run('UPDATE payments SET created_at = created_at - ? WHERE user_id = ?', [31 * 60_000, u.id])
     expect((await launch()).code).toBe('000000')
-    expect(app.payments.ofText(app.db, texts[0])?.status).toBe('cancelled')
+    expect((await app.payments.ofText(app.sql, texts[0]))?.status).toBe('cancelled')
     expect(await payText(app, texts[0])).toMatchObject({ code: '000000' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM fight_luck_log WHERE opener_id = ?').pluck().get(u.id)).toBe(1)
+    expect(await app.sql.value('SELECT COUNT(*) FROM fight_luck_log WHERE opener_id = ?', [u.id])).toBe(1)
   })
 })

@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import type { ApiResponse, CourierInfo, OrderDetail, OrderSummary } from '../../contract/types'
-import type { Db } from '../core/db'
-import { writeTx } from '../core/db'
-import { freeStock, GROUP_PAYMENT, makeGroupSettler, type OrderRow } from '../groupBuying/groups'
-import { liveOwnAddress, openUnpaidOrders, placeOrder, TOO_MANY_UNPAID } from './orders'
-import { NO_REAL_PAYMENT, type Payments } from '../core/payments'
+import type { CourierInfo, OrderDetail, OrderSummary } from '../../contract/types'
+import { freeStock, GROUP_PAYMENT, goodsOnSale, groupToJoin, isMember, makeGroupSettler } from '../groupBuying/groups'
+import { orderFor } from './orders'
+import { checkpointsOf, confirmReceipt, goodsOrderPage, ownGoodsOrder, ownOrder, type OrderListRow } from './queries'
+import { NO_REAL_PAYMENT } from '../core/payments'
 import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { formatTime } from '../core/time'
-
-interface OrderListRow extends OrderRow {
-  goods_name: string
-  cover_pic: string
-}
 
 function summary(r: OrderListRow): OrderSummary {
   return {
@@ -28,41 +22,15 @@ function summary(r: OrderListRow): OrderSummary {
   }
 }
 
-const ORDER_SELECT = `SELECT o.*, g.goods_name, g.cover_pic FROM orders o JOIN goods g ON g.id = o.goods_id`
-
-/** The caller's goods order (a won group buy); anyone else's reads as missing. */
-function ownGoodsOrder(db: Db, userId: number, id: number): OrderListRow | undefined {
-  return db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ? AND o.state IS NOT NULL`).get(id, userId) as
-    OrderListRow | undefined
-}
-
-/**
- * The last steps of a launch and of a join alike: the caller's own live address, the limit of
- * unpaid orders, then the order with its payment.
- */
-function orderFor(
-  payments: Payments,
-  db: Db,
-  maxUnpaid: number,
-  o: { userId: number; goodsId: number; logId: number | null; paymentType: string; addressId: number },
-): ApiResponse<string> {
-  const address = liveOwnAddress(db, o.userId, o.addressId)
-  if (!address) return refuse('请选择收货地址')
-  if (openUnpaidOrders(db, o.userId) >= maxUnpaid) return refuse(TOO_MANY_UNPAID)
-  const { addressId: _addressId, ...order } = o
-  return ok(placeOrder(payments, db, { ...order, address }), '下单成功')
-}
-
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.payments.registerSettler(GROUP_PAYMENT, makeGroupSettler(app.settings))
 
-  serveOperation(app, 'launchFightLuckGoods', ({ body, user, db, settings, config, payments }) => {
+  serveOperation(app, 'launchFightLuckGoods', ({ body, user, sql, settings, config, payments }) => {
     if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
-    return writeTx(db, () => {
-      const goods = db.prepare('SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(body.fightGoodsId)
-      if (!goods) return notFound('商品不存在')
-      if (freeStock(db, body.fightGoodsId) <= 0) return refuse('商品库存不足')
-      return orderFor(payments, db, settings.maxUnpaidOrders, {
+    return sql.tx(async (q) => {
+      if (!(await goodsOnSale(q, body.fightGoodsId))) return notFound('商品不存在')
+      if ((await freeStock(q, body.fightGoodsId)) <= 0) return refuse('商品库存不足')
+      return orderFor(payments, q, settings.maxUnpaidOrders, {
         userId: user.id,
         goodsId: body.fightGoodsId,
         logId: null,
@@ -72,31 +40,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  serveOperation(app, 'joinFightLuckLog', ({ body, user, db, settings, config, payments }) => {
+  serveOperation(app, 'joinFightLuckLog', ({ body, user, sql, settings, config, payments }) => {
     if (!config.sandbox) return refuse(NO_REAL_PAYMENT)
-    return writeTx(db, () => {
-      const group = db
-        .prepare(
-          `SELECT l.id, l.goods_id, l.join_count, l.people_count, l.open_time, g.on_sale
-             FROM fight_luck_log l JOIN goods g ON g.id = l.goods_id WHERE l.id = ?`,
-        )
-        .get(body.fightGoodsLogId) as
-        | {
-            id: number
-            goods_id: number
-            join_count: number
-            people_count: number
-            open_time: number | null
-            on_sale: number
-          }
-        | undefined
+    // What is read here only turns a hopeless order away early; the seat is taken at payment.
+    return sql.tx(async (q) => {
+      const group = await groupToJoin(q, body.fightGoodsLogId)
       if (!group) return notFound('拼团不存在')
       if (group.open_time !== null) return refuse('该团已开奖')
       if (group.join_count >= group.people_count) return refuse('该团已满员')
-      if (db.prepare('SELECT 1 FROM fight_luck_member WHERE log_id = ? AND user_id = ?').get(group.id, user.id)) {
-        return refuse('您已参加该团')
-      }
-      return orderFor(payments, db, settings.maxUnpaidOrders, {
+      if (await isMember(q, group.id, user.id)) return refuse('您已参加该团')
+      return orderFor(payments, q, settings.maxUnpaidOrders, {
         userId: user.id,
         goodsId: group.goods_id,
         logId: group.id,
@@ -106,26 +59,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  serveOperation(app, 'getMyOrderLog', ({ body, user, db }) => {
+  serveOperation(app, 'getMyOrderLog', async ({ body, user, sql }) => {
     const page = pageOf(body)
-    const byState = ['0', '1', '2'].includes(body.status)
-    const where = `o.user_id = ? AND o.state IS NOT NULL${byState ? ' AND o.state = ?' : ''}`
-    const args: (string | number)[] = byState ? [user.id, body.status] : [user.id]
-    const total = Number(
-      db
-        .prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
-        .pluck()
-        .get(...args),
-    )
-    const rows = db
-      .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.updated_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, page.limit, page.offset) as OrderListRow[]
+    const { total, rows } = await goodsOrderPage(sql, user.id, body.status, page)
     return ok(pageResult(rows.map(summary), total, page))
   })
 
-  serveOperation(app, 'getOrderLogInfo', ({ body, user, db }) => {
-    const r = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(body.id, user.id) as
-      OrderListRow | undefined
+  serveOperation(app, 'getOrderLogInfo', async ({ body, user, sql }) => {
+    const r = await ownOrder(sql, user.id, body.id)
     if (!r) return notFound('订单不存在')
     const detail: OrderDetail = {
       ...summary(r),
@@ -138,23 +79,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(detail)
   })
 
-  serveOperation(app, 'orderOver', ({ body, user, db }) => {
-    return writeTx(db, () => {
-      const r = ownGoodsOrder(db, user.id, body.id)
+  serveOperation(app, 'orderOver', ({ body, user, sql }) => {
+    return sql.tx(async (q) => {
+      const r = await ownGoodsOrder(q, user.id, body.id)
       if (!r) return notFound('订单不存在')
-      const moved = db
-        .prepare("UPDATE orders SET state = '2', updated_at = ? WHERE id = ? AND user_id = ? AND state = '1'")
-        .run(Date.now(), r.id, user.id)
-      return moved.changes === 1 ? ok(undefined, '已确认收货') : refuse('该订单当前不能确认收货')
+      return (await confirmReceipt(q, user.id, r.id)) ? ok(undefined, '已确认收货') : refuse('该订单当前不能确认收货')
     })
   })
 
-  serveOperation(app, 'getCourierInfo', ({ body, user, db }) => {
-    const r = ownGoodsOrder(db, user.id, body.id)
+  serveOperation(app, 'getCourierInfo', async ({ body, user, sql }) => {
+    const r = await ownGoodsOrder(sql, user.id, body.id)
     if (!r) return notFound('订单不存在')
-    const steps = db
-      .prepare('SELECT * FROM courier_checkpoints WHERE order_id = ? ORDER BY checkpoint_at DESC, id DESC')
-      .all(r.id) as { checkpoint_at: number; detail: string; status: string; substatus: string }[]
+    const steps = await checkpointsOf(sql, r.id)
     const info: CourierInfo & { data: { tracking_number: string }[] } = {
       data: [
         {

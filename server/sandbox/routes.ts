@@ -30,7 +30,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sandbox/sms', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).phone
     const phone = String(Array.isArray(raw) ? raw[0] : (raw ?? ''))
-    const code = app.config.sandbox && isMobilePhone(phone) ? latestOutboxCode(app.db, phone) : null
+    const code = app.config.sandbox && isMobilePhone(phone) ? await latestOutboxCode(app.sql, phone) : null
     if (code === null) return reply.code(404).send({ code: '404000', message: '没有发给该号码的验证码' })
     return { phone, code }
   })
@@ -39,10 +39,10 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.post('/sandbox/pay', { schema: { body: compileRequest(payBody).json } }, async (req) => {
     if (!app.config.sandbox) return refuse(NO_REAL_PAYMENT)
     const body = req.body as { orderText: string; outcome: Outcome }
-    const payment = app.payments.ofText(app.db, body.orderText)
+    const payment = await app.payments.ofText(app.sql, body.orderText)
     if (!payment) return refuse('订单信息无效')
     try {
-      const result = app.payments.settle(app.db, payment.id, body.outcome)
+      const result = await app.payments.settle(app.sql, payment.id, body.outcome)
       if (result === 'settled') return ok(undefined, '支付成功')
       if (result === 'already-paid') return ok(undefined, '订单已支付')
       return refuse(body.outcome === 'cancelled' ? '支付已取消' : '支付失败')
@@ -56,7 +56,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   // Moves the clock of the red-packet operations forward; it never goes back.
   app.post('/sandbox/clock', { schema: { body: compileRequest(clockBody).json } }, async (req, reply) => {
     if (!app.config.sandbox) return reply.code(404).send(NOT_HERE)
-    app.clock.advance((req.body as { advanceMs: number }).advanceMs)
+    await app.clock.advance((req.body as { advanceMs: number }).advanceMs)
     return ok({ now: formatTime(app.clock.now()) })
   })
 
@@ -66,7 +66,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const body = req.body as { startInSeconds: number; minutes: number; packets: number; totalFen: number }
     if (body.totalFen < body.packets) return reply.code(400).send({ code: '100001', message: '红包总额不足' })
     const now = app.clock.now()
-    const id = scheduleRedEvent(app.db, { ...body, startAt: now + body.startInSeconds * 1000 }, now)
+    const id = await scheduleRedEvent(app.sql, { ...body, startAt: now + body.startInSeconds * 1000 }, now)
     return ok({ id })
   })
 }

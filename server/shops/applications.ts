@@ -1,6 +1,5 @@
-import type { Db } from '../core/db'
-import { writeTx } from '../core/db'
 import { NOT_FOUND, Refusal } from '../core/replies'
+import { inTx, type Queries, type Sql, type Tx } from '../core/sql'
 import { pictureStoredPath } from '../uploads/signing'
 import { makePrivate, ownsUpload } from '../uploads/uploads'
 import { QUALIFICATION, SHOP, type ShopRow } from './records'
@@ -37,15 +36,18 @@ function need(cond: boolean, message: string): void {
  * A picture path of our store that the applicant may name: a demo drawing or one of their own
  * uploads, also by the signed address the owner's record gave (a new try sends the record back).
  */
-function picture(db: Db, ownerId: number, path: string, message: string): string {
+async function picture(q: Queries, ownerId: number, path: string, message: string): Promise<string> {
   const p = pictureStoredPath(path.trim())
   need(PICTURE.test(p), message)
-  need(!p.startsWith('static/upload/') || ownsUpload(db, ownerId, p), message)
+  need(!p.startsWith('static/upload/') || (await ownsUpload(q, ownerId, p)), message)
   return p
 }
 
-function ownShop(db: Db, ownerId: number, id: number): ShopRow {
-  const shop = db.prepare('SELECT * FROM shops WHERE id = ? AND owner_id = ?').get(id, ownerId) as ShopRow | undefined
+/** The owner's shop, locked: a review deciding meanwhile waits, or is waited for and then seen. */
+async function ownShop(q: Tx, ownerId: number, id: number): Promise<ShopRow> {
+  // An id that is no whole number names no shop (and PostgreSQL would refuse it as a BIGINT).
+  if (!Number.isSafeInteger(id)) throw new Refusal('店铺不存在', NOT_FOUND)
+  const shop = await q.get<ShopRow>(`SELECT * FROM shops WHERE id = ? AND owner_id = ?${q.lock}`, [id, ownerId])
   if (!shop) throw new Refusal('店铺不存在', NOT_FOUND)
   return shop
 }
@@ -54,7 +56,12 @@ function ownShop(db: Db, ownerId: number, id: number): ShopRow {
  * Files a new qualification application, or files a rejected or waiting one again. Only the
  * applicant's fields are taken; states, owner and terms stay the server's.
  */
-export function saveQualification(db: Db, ownerId: number, input: QualificationInput, now = Date.now()): number {
+export async function saveQualification(
+  on: Sql | Tx,
+  ownerId: number,
+  input: QualificationInput,
+  now = Date.now(),
+): Promise<number> {
   const v = {
     shopsName: input.shopsName.trim(),
     shopsUserName: input.shopsUserName.trim(),
@@ -70,38 +77,49 @@ export function saveQualification(db: Db, ownerId: number, input: QualificationI
   need(RATE.test(v.rebate), '请输入1-100的数字')
   need(/^\d{6}$/.test(v.cityId) && v.address !== '', '请选择所在城市')
   need(v.addressDesc !== '', '请输入详细地址')
-  const idcardUrl = picture(db, ownerId, input.idcardUrl, '请上传身份证正面照片')
-  const idcardBackUrl = picture(db, ownerId, input.idcardBackUrl, '请上传身份证反面照片')
-  const busUrl = input.busUrl.trim() === '' ? '' : picture(db, ownerId, input.busUrl, '营业执照照片有误')
+  const idcardUrl = await picture(on, ownerId, input.idcardUrl, '请上传身份证正面照片')
+  const idcardBackUrl = await picture(on, ownerId, input.idcardBackUrl, '请上传身份证反面照片')
+  const busUrl = input.busUrl.trim() === '' ? '' : await picture(on, ownerId, input.busUrl, '营业执照照片有误')
+  const fields = [
+    v.shopsName,
+    v.shopsUserName,
+    v.phone,
+    v.rebate,
+    v.cityId,
+    v.address,
+    v.addressDesc,
+    idcardUrl,
+    idcardBackUrl,
+    busUrl,
+  ]
 
-  return writeTx(db, () => {
-    const bound = db.prepare("SELECT 1 FROM payout_accounts WHERE user_id = ? AND payment_type = '1'").get(ownerId)
+  return inTx(on, async (q) => {
+    const bound = await q.value("SELECT 1 FROM payout_accounts WHERE user_id = ? AND payment_type = '1'", [ownerId])
     need(bound !== undefined, '请先绑定账号')
-    makePrivate(db, [idcardUrl, idcardBackUrl, busUrl])
-    const fields = { ...v, idcardUrl, idcardBackUrl, busUrl, now }
+    await makePrivate(q, [idcardUrl, idcardBackUrl, busUrl])
     if (input.id !== '') {
-      const shop = ownShop(db, ownerId, Number(input.id))
+      const shop = await ownShop(q, ownerId, Number(input.id))
       need(shop.qualification_status !== QUALIFICATION.approved, '资质已审核通过，无需重新申请')
-      db.prepare(
-        `UPDATE shops SET shops_name = @shopsName, shops_user_name = @shopsUserName, phone = @phone, rebate = @rebate,
-           city_id = @cityId, address = @address, address_desc = @addressDesc, idcard_url = @idcardUrl,
-           idcard_back_url = @idcardBackUrl, bus_url = @busUrl, qualification_status = '0', examine_desc = '',
-           updated_at = @now
-         WHERE id = @id`,
-      ).run({ ...fields, id: shop.id })
+      await q.run(
+        `UPDATE shops SET shops_name = ?, shops_user_name = ?, phone = ?, rebate = ?, city_id = ?, address = ?,
+           address_desc = ?, idcard_url = ?, idcard_back_url = ?, bus_url = ?, qualification_status = '0',
+           examine_desc = '', updated_at = ?
+         WHERE id = ?`,
+        [...fields, now, shop.id],
+      )
       return shop.id
     }
-    const count = Number(db.prepare('SELECT COUNT(*) FROM shops WHERE owner_id = ?').pluck().get(ownerId))
+    // The applicant's row is held, so the count of their shops holds until this one is filed.
+    await q.value(`SELECT id FROM users WHERE id = ?${q.lock}`, [ownerId])
+    const count = Number(await q.value('SELECT COUNT(*) FROM shops WHERE owner_id = ?', [ownerId]))
     need(count < MAX_SHOPS_PER_USER, '店铺数量已达上限')
-    const info = db
-      .prepare(
-        `INSERT INTO shops (owner_id, shops_name, shops_user_name, phone, rebate, city_id, address, address_desc,
-           idcard_url, idcard_back_url, bus_url, status, qualification_status, created_at, updated_at)
-         VALUES (@ownerId, @shopsName, @shopsUserName, @phone, @rebate, @cityId, @address, @addressDesc,
-           @idcardUrl, @idcardBackUrl, @busUrl, '0', '0', @now, @now)`,
-      )
-      .run({ ...fields, ownerId })
-    return Number(info.lastInsertRowid)
+    const id = await q.value<number>(
+      `INSERT INTO shops (owner_id, shops_name, shops_user_name, phone, rebate, city_id, address, address_desc,
+         idcard_url, idcard_back_url, bus_url, status, qualification_status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', '0', ?, ?) RETURNING id`,
+      [ownerId, ...fields, now, now],
+    )
+    return Number(id)
   })
 }
 
@@ -127,14 +145,16 @@ function minutesOf(t: string): number | null {
   return h <= 23 && min <= 59 ? h * 60 + min : null
 }
 
-function pictureList(db: Db, ownerId: number, text: string, max: number, missing: string): string {
+async function pictureList(q: Queries, ownerId: number, text: string, max: number, missing: string): Promise<string> {
   const list = text
     .split(',')
     .map((p) => p.trim())
     .filter((p) => p !== '')
   need(list.length > 0, missing)
   need(list.length <= max, `图片最多${max}张`)
-  return list.map((p) => picture(db, ownerId, p, '图片地址有误')).join(',')
+  const checked: string[] = []
+  for (const p of list) checked.push(await picture(q, ownerId, p, '图片地址有误'))
+  return checked.join(',')
 }
 
 function coordinate(value: number | string, limit: number): number {
@@ -144,7 +164,12 @@ function coordinate(value: number | string, limit: number): number {
 }
 
 /** Puts the owner's shop information under review. */
-export function saveShopInfo(db: Db, ownerId: number, input: ShopInfoInput, now = Date.now()): void {
+export async function saveShopInfo(
+  on: Sql | Tx,
+  ownerId: number,
+  input: ShopInfoInput,
+  now = Date.now(),
+): Promise<void> {
   const shopsName = input.shopsName.trim()
   need(shopsName !== '' && [...shopsName].length <= 50, '请输入店铺名称')
   const [begin, end] = input.businessTime.split('-')
@@ -170,35 +195,36 @@ export function saveShopInfo(db: Db, ownerId: number, input: ShopInfoInput, now 
     tags.every((t) => !t.includes('，')),
     '标签中不能含有逗号',
   )
-  const coverPic = pictureList(db, ownerId, input.coverPic, 1, '请先上传封面图片')
-  const picUrls = pictureList(db, ownerId, input.picUrls, 5, '请先上传店铺轮播图')
-  const shopsDesc = pictureList(db, ownerId, input.shopsDesc, 5, '请先上传店铺详情图')
+  const coverPic = await pictureList(on, ownerId, input.coverPic, 1, '请先上传封面图片')
+  const picUrls = await pictureList(on, ownerId, input.picUrls, 5, '请先上传店铺轮播图')
+  const shopsDesc = await pictureList(on, ownerId, input.shopsDesc, 5, '请先上传店铺详情图')
   const x = coordinate(input.x, 90)
   const y = coordinate(input.y, 180)
   const mapName = input.mapName.trim()
   need(mapName !== '', '请选择店铺位置')
 
-  writeTx(db, () => {
-    const shop = ownShop(db, ownerId, input.id)
+  await inTx(on, async (q) => {
+    const shop = await ownShop(q, ownerId, input.id)
     need(shop.qualification_status === QUALIFICATION.approved, '资质审核通过后才能填写店铺资料')
     need(shop.status !== SHOP.stopped, '店铺已停用')
-    db.prepare(
+    await q.run(
       `UPDATE shops SET shops_name = ?, phone = ?, key_word = ?, business_time = ?, cover_pic = ?, pic_urls = ?,
          shops_desc = ?, x = ?, y = ?, map_name = ?, status = '1', examine_desc = '', updated_at = ?
        WHERE id = ?`,
-    ).run(
-      shopsName,
-      phones.join(','),
-      tags.join(','),
-      input.businessTime.trim(),
-      coverPic,
-      picUrls,
-      shopsDesc,
-      x,
-      y,
-      mapName,
-      now,
-      shop.id,
+      [
+        shopsName,
+        phones.join(','),
+        tags.join(','),
+        input.businessTime.trim(),
+        coverPic,
+        picUrls,
+        shopsDesc,
+        x,
+        y,
+        mapName,
+        now,
+        shop.id,
+      ],
     )
   })
 }

@@ -1,13 +1,14 @@
 import type { InvitedUser, MyShop, PageResult, Shop, ShopBill, ShopSummary } from '../../contract/types'
 import { containsPattern } from '../groupBuying/catalogue'
-import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import { pageResult, type Page } from '../core/paging'
+import type { Queries } from '../core/sql'
 import { formatTime } from '../core/time'
 import { maskPhone } from '../accounts/users'
 import {
   LISTED,
   QUALIFICATION,
+  isListed,
   ownShop,
   ownerView,
   publicView,
@@ -23,7 +24,7 @@ export interface ShopFilter {
   cityId: string
 }
 
-export function listShops(db: Db, filter: ShopFilter, page: Page): PageResult<ShopSummary> {
+export async function listShops(q: Queries, filter: ShopFilter, page: Page): Promise<PageResult<ShopSummary>> {
   const where = [LISTED]
   const args: (string | number)[] = []
   const city = filter.cityId.trim()
@@ -42,15 +43,12 @@ export function listShops(db: Db, filter: ShopFilter, page: Page): PageResult<Sh
     args.push(containsPattern(name))
   }
   const cond = where.join(' AND ')
-  const total = Number(
-    db
-      .prepare(`SELECT COUNT(*) FROM shops WHERE ${cond}`)
-      .pluck()
-      .get(...args),
-  )
-  const rows = db
-    .prepare(`SELECT * FROM shops WHERE ${cond} ORDER BY is_tuijian DESC, id LIMIT ? OFFSET ?`)
-    .all(...args, page.limit, page.offset) as ShopRow[]
+  const total = Number(await q.value(`SELECT COUNT(*) FROM shops WHERE ${cond}`, args))
+  const rows = await q.all<ShopRow>(`SELECT * FROM shops WHERE ${cond} ORDER BY is_tuijian DESC, id LIMIT ? OFFSET ?`, [
+    ...args,
+    page.limit,
+    page.offset,
+  ])
   return pageResult(rows.map(shopSummary), total, page)
 }
 
@@ -58,13 +56,20 @@ export function listShops(db: Db, filter: ShopFilter, page: Page): PageResult<Sh
  * The caller's own shops. `status` "1" asks for the shops proper (qualification passed), which
  * the my-shop screen lists with their information state; absent, "" or "99" gives every application.
  */
-export function ownShops(db: Db, ownerId: number, status: string | undefined, page: Page): PageResult<MyShop> {
+export async function ownShops(
+  q: Queries,
+  ownerId: number,
+  status: string | undefined,
+  page: Page,
+): Promise<PageResult<MyShop>> {
   const onlyShops = status === '1'
   const cond = onlyShops ? `owner_id = ? AND qualification_status = '${QUALIFICATION.approved}'` : 'owner_id = ?'
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM shops WHERE ${cond}`).pluck().get(ownerId))
-  const rows = db
-    .prepare(`SELECT * FROM shops WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(ownerId, page.limit, page.offset) as ShopRow[]
+  const total = Number(await q.value(`SELECT COUNT(*) FROM shops WHERE ${cond}`, [ownerId]))
+  const rows = await q.all<ShopRow>(`SELECT * FROM shops WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`, [
+    ownerId,
+    page.limit,
+    page.offset,
+  ])
   return pageResult(rows.map(ownShop), total, page)
 }
 
@@ -73,40 +78,39 @@ export function ownShops(db: Db, ownerId: number, status: string | undefined, pa
  * `picture` gives, the listed part of a listed shop to others, and to a visitor who is not logged
  * in (`viewerId` null).
  */
-export function shopFor(
-  db: Db,
+export async function shopFor(
+  q: Queries,
   shopId: number,
   viewerId: number | null,
   picture?: (path: string) => string,
-): OwnerShop | Shop | null {
-  const row = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined
+): Promise<OwnerShop | Shop | null> {
+  const row = await q.get<ShopRow>('SELECT * FROM shops WHERE id = ?', [shopId])
   if (!row) return null
   if (row.owner_id === viewerId) return ownerView(row, picture)
-  return db.prepare(`SELECT 1 FROM shops WHERE id = ? AND ${LISTED}`).get(shopId) ? publicView(row) : null
+  return isListed(row) ? publicView(row) : null
 }
 
 const INVITED_MERCHANTS = `FROM users u JOIN shops s ON s.owner_id = u.id AND s.qualification_status = '${QUALIFICATION.approved}'
     WHERE u.parent_id = ?`
 
 /** Users the caller invited who run a qualified shop: the merchants `invitedMerchants` lists. */
-export function inviteShopCount(db: Db, userId: number): number {
-  return Number(db.prepare(`SELECT COUNT(DISTINCT u.id) ${INVITED_MERCHANTS}`).pluck().get(userId))
+export async function inviteShopCount(q: Queries, userId: number): Promise<number> {
+  return Number(await q.value(`SELECT COUNT(DISTINCT u.id) ${INVITED_MERCHANTS}`, [userId]))
 }
 
-export function invitedMerchants(db: Db, userId: number, page: Page): PageResult<InvitedUser> {
+export async function invitedMerchants(q: Queries, userId: number, page: Page): Promise<PageResult<InvitedUser>> {
   const from = INVITED_MERCHANTS
-  const total = inviteShopCount(db, userId)
-  const rows = db
-    .prepare(
-      `SELECT u.user_name, u.phone, u.head_img, COUNT(s.id) AS shop_count ${from}
-       GROUP BY u.id ORDER BY u.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, page.limit, page.offset) as {
+  const total = await inviteShopCount(q, userId)
+  const rows = await q.all<{
     user_name: string
     phone: string
     head_img: string
     shop_count: number
-  }[]
+  }>(
+    `SELECT u.id, u.user_name, u.phone, u.head_img, COUNT(s.id) AS shop_count ${from}
+     GROUP BY u.id, u.user_name, u.phone, u.head_img ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+    [userId, page.limit, page.offset],
+  )
   return pageResult(
     rows.map((r) => ({
       userName: r.user_name,
@@ -130,13 +134,20 @@ interface BillRow {
 }
 
 /** The bills of one of the caller's shops, newest first; null when the shop is not the caller's. */
-export function shopBills(db: Db, ownerId: number, shopId: number, page: Page): PageResult<ShopBill> | null {
-  const owned = db.prepare('SELECT 1 FROM shops WHERE id = ? AND owner_id = ?').get(shopId, ownerId)
-  if (!owned) return null
-  const total = Number(db.prepare('SELECT COUNT(*) FROM shop_bills WHERE shop_id = ?').pluck().get(shopId))
-  const rows = db
-    .prepare('SELECT * FROM shop_bills WHERE shop_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(shopId, page.limit, page.offset) as BillRow[]
+export async function shopBills(
+  q: Queries,
+  ownerId: number,
+  shopId: number,
+  page: Page,
+): Promise<PageResult<ShopBill> | null> {
+  const owned = await q.value('SELECT 1 FROM shops WHERE id = ? AND owner_id = ?', [shopId, ownerId])
+  if (owned === undefined) return null
+  const total = Number(await q.value('SELECT COUNT(*) FROM shop_bills WHERE shop_id = ?', [shopId]))
+  const rows = await q.all<BillRow>('SELECT * FROM shop_bills WHERE shop_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+    shopId,
+    page.limit,
+    page.offset,
+  ])
   return pageResult(
     rows.map((b) => ({
       consumerName: b.consumer_name,

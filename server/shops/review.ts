@@ -1,5 +1,4 @@
-import type { Db } from '../core/db'
-import { writeTx } from '../core/db'
+import { inTx, type Sql, type Tx } from '../core/sql'
 import { notify } from '../messages/notify'
 import { QUALIFICATION, SHOP, type ShopRow } from './records'
 
@@ -9,20 +8,23 @@ import { QUALIFICATION, SHOP, type ShopRow } from './records'
 export type ReviewResult =
   { type: 'done' } | { type: 'not-found' } | { type: 'wrong-state'; status: string; qualificationStatus: string }
 
+type Message = { title: string; content: string }
+
 function review(
-  db: Db,
+  on: Sql | Tx,
   shopId: number,
   allowed: (s: ShopRow) => boolean,
-  apply: (s: ShopRow) => { title: string; content: string },
+  apply: (q: Tx, s: ShopRow) => Promise<Message>,
   now: number,
-): ReviewResult {
-  return writeTx(db, (): ReviewResult => {
-    const shop = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined
+): Promise<ReviewResult> {
+  return inTx(on, async (q): Promise<ReviewResult> => {
+    // Locked: two operators deciding at once take turns, and the second finds the state moved on.
+    const shop = await q.get<ShopRow>(`SELECT * FROM shops WHERE id = ?${q.lock}`, [shopId])
     if (!shop) return { type: 'not-found' }
     if (!allowed(shop))
       return { type: 'wrong-state', status: shop.status, qualificationStatus: shop.qualification_status }
-    const { title, content } = apply(shop)
-    notify(db, shop.owner_id, title, content, now)
+    const { title, content } = await apply(q, shop)
+    await notify(q, shop.owner_id, title, content, now)
     return { type: 'done' }
   })
 }
@@ -34,37 +36,43 @@ function cleanReason(reason: string): string {
 }
 
 /** Qualification passed: the applicant becomes a merchant and may fill in the shop information. */
-export function approveQualification(db: Db, shopId: number, now = Date.now()): ReviewResult {
+export async function approveQualification(on: Sql | Tx, shopId: number, now = Date.now()): Promise<ReviewResult> {
   return review(
-    db,
+    on,
     shopId,
     (s) => s.qualification_status === QUALIFICATION.underReview,
-    (s) => {
+    async (q, s) => {
       // The rate the merchant accepted is the share of a bill beans may cover.
       const maxDeduct = Math.min(100, Math.max(0, Number(s.rebate) || 0))
-      db.prepare(
+      await q.run(
         `UPDATE shops SET qualification_status = '1', status = '0', examine_desc = '', max_deduct = ?, updated_at = ?
          WHERE id = ?`,
-      ).run(maxDeduct, now, s.id)
-      db.prepare("UPDATE users SET user_type = '2' WHERE id = ?").run(s.owner_id)
+        [maxDeduct, now, s.id],
+      )
+      await q.run("UPDATE users SET user_type = '2' WHERE id = ?", [s.owner_id])
       return { title: '资质审核通过', content: `您的店铺「${s.shops_name}」资质审核已通过，请尽快填写店铺资料。` }
     },
     now,
   )
 }
 
-export function rejectQualification(db: Db, shopId: number, reason: string, now = Date.now()): ReviewResult {
+export async function rejectQualification(
+  on: Sql | Tx,
+  shopId: number,
+  reason: string,
+  now = Date.now(),
+): Promise<ReviewResult> {
   const why = cleanReason(reason)
   return review(
-    db,
+    on,
     shopId,
     (s) => s.qualification_status === QUALIFICATION.underReview,
-    (s) => {
-      db.prepare("UPDATE shops SET qualification_status = '2', examine_desc = ?, updated_at = ? WHERE id = ?").run(
+    async (q, s) => {
+      await q.run("UPDATE shops SET qualification_status = '2', examine_desc = ?, updated_at = ? WHERE id = ?", [
         why,
         now,
         s.id,
-      )
+      ])
       return { title: '资质审核未通过', content: `您的店铺「${s.shops_name}」资质审核未通过：${why}` }
     },
     now,
@@ -72,27 +80,32 @@ export function rejectQualification(db: Db, shopId: number, reason: string, now 
 }
 
 /** Shop information passed: the shop is listed and can be paid. */
-export function approveShopInfo(db: Db, shopId: number, now = Date.now()): ReviewResult {
+export async function approveShopInfo(on: Sql | Tx, shopId: number, now = Date.now()): Promise<ReviewResult> {
   return review(
-    db,
+    on,
     shopId,
     (s) => s.qualification_status === QUALIFICATION.approved && s.status === SHOP.underReview,
-    (s) => {
-      db.prepare("UPDATE shops SET status = '2', examine_desc = '', updated_at = ? WHERE id = ?").run(now, s.id)
+    async (q, s) => {
+      await q.run("UPDATE shops SET status = '2', examine_desc = '', updated_at = ? WHERE id = ?", [now, s.id])
       return { title: '店铺审核通过', content: `您的店铺「${s.shops_name}」已审核通过，现在可以收款了。` }
     },
     now,
   )
 }
 
-export function rejectShopInfo(db: Db, shopId: number, reason: string, now = Date.now()): ReviewResult {
+export async function rejectShopInfo(
+  on: Sql | Tx,
+  shopId: number,
+  reason: string,
+  now = Date.now(),
+): Promise<ReviewResult> {
   const why = cleanReason(reason)
   return review(
-    db,
+    on,
     shopId,
     (s) => s.qualification_status === QUALIFICATION.approved && s.status === SHOP.underReview,
-    (s) => {
-      db.prepare("UPDATE shops SET status = '3', examine_desc = ?, updated_at = ? WHERE id = ?").run(why, now, s.id)
+    async (q, s) => {
+      await q.run("UPDATE shops SET status = '3', examine_desc = ?, updated_at = ? WHERE id = ?", [why, now, s.id])
       return { title: '店铺审核未通过', content: `您的店铺「${s.shops_name}」资料审核未通过：${why}` }
     },
     now,
@@ -100,13 +113,13 @@ export function rejectShopInfo(db: Db, shopId: number, reason: string, now = Dat
 }
 
 /** Takes a shop out of the list and out of payment; its bills stay readable to the owner. */
-export function stopShop(db: Db, shopId: number, now = Date.now()): ReviewResult {
+export async function stopShop(on: Sql | Tx, shopId: number, now = Date.now()): Promise<ReviewResult> {
   return review(
-    db,
+    on,
     shopId,
     (s) => s.qualification_status === QUALIFICATION.approved && s.status !== SHOP.stopped,
-    (s) => {
-      db.prepare("UPDATE shops SET status = '4', updated_at = ? WHERE id = ?").run(now, s.id)
+    async (q, s) => {
+      await q.run("UPDATE shops SET status = '4', updated_at = ? WHERE id = ?", [now, s.id])
       return { title: '店铺已停用', content: `您的店铺「${s.shops_name}」已被停用，如有疑问请联系客服。` }
     },
     now,
@@ -121,7 +134,12 @@ export interface ShopTerms {
 }
 
 /** The operator's terms of a shop: discount caps, recommendation and category. */
-export function setShopTerms(db: Db, shopId: number, terms: ShopTerms, now = Date.now()): ReviewResult {
+export async function setShopTerms(
+  on: Sql | Tx,
+  shopId: number,
+  terms: ShopTerms,
+  now = Date.now(),
+): Promise<ReviewResult> {
   const pct = (n: number | undefined) => {
     if (n === undefined) return undefined
     if (!Number.isFinite(n) || n < 0 || n > 100) throw new Error('a percentage lies between 0 and 100')
@@ -129,18 +147,20 @@ export function setShopTerms(db: Db, shopId: number, terms: ShopTerms, now = Dat
   }
   const maxDeduct = pct(terms.maxDeduct)
   const creditMax = pct(terms.deductionCoinMaxDeduct)
-  return writeTx(db, (): ReviewResult => {
-    const shop = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined
+  return inTx(on, async (q): Promise<ReviewResult> => {
+    // Locked: the terms left as they were come from the row as it is, not as another change found it.
+    const shop = await q.get<ShopRow>(`SELECT * FROM shops WHERE id = ?${q.lock}`, [shopId])
     if (!shop) return { type: 'not-found' }
-    db.prepare(
+    await q.run(
       `UPDATE shops SET max_deduct = ?, deduction_max_deduct = ?, is_tuijian = ?, category_id = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      maxDeduct ?? shop.max_deduct,
-      creditMax ?? shop.deduction_max_deduct,
-      terms.isTuijian === undefined ? shop.is_tuijian : terms.isTuijian ? '1' : '0',
-      terms.categoryId === undefined ? shop.category_id : terms.categoryId,
-      now,
-      shopId,
+      [
+        maxDeduct ?? shop.max_deduct,
+        creditMax ?? shop.deduction_max_deduct,
+        terms.isTuijian === undefined ? shop.is_tuijian : terms.isTuijian ? '1' : '0',
+        terms.categoryId === undefined ? shop.category_id : terms.categoryId,
+        now,
+        shopId,
+      ],
     )
     return { type: 'done' }
   })

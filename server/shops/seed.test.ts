@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MyShop, PageResult, PaymentNo, ShopBill, ShopSummary } from '../../contract/types'
-import { call, testApp } from '../core/testing'
+import { bookProblems, call, testApp } from '../core/testing'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -81,17 +81,18 @@ describe('demo shops', () => {
     expect(count).toBe(invited.data!.total)
   })
 
-  it('leave every withdrawal state and sound books behind', () => {
-    const states = app.db.prepare('SELECT DISTINCT status FROM withdrawals').pluck().all()
+  it('leave every withdrawal state and sound books behind', async () => {
+    const states = (await app.sql.all<{ status: string }>('SELECT DISTINCT status FROM withdrawals')).map(
+      (r) => r.status,
+    )
     expect(new Set(states)).toEqual(new Set(['pending', 'paid', 'refused']))
-    const unsound = app.db
-      .prepare(
-        `SELECT u.id FROM users u WHERE
-           u.money_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = u.id AND ledger = 'money') OR
-           u.gold_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = u.id AND ledger = 'gold') OR
-           u.deduction_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = u.id AND ledger = 'deduction')`,
-      )
-      .all()
+    const unsound = await app.sql.all(
+      `SELECT u.id FROM users u WHERE
+         u.money_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = u.id AND ledger = 'money') OR
+         u.gold_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = u.id AND ledger = 'gold') OR
+         u.deduction_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger_entries WHERE user_id = u.id AND ledger = 'deduction')`,
+    )
     expect(unsound).toEqual([])
+    expect(await bookProblems(app.sql)).toEqual([])
   })
 })

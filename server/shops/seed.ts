@@ -1,7 +1,7 @@
 import { hashPassword } from '../core/auth'
-import type { Db } from '../core/db'
 import { postEntry } from '../core/ledger'
 import { settlePayment } from '../core/payments'
+import type { Queries, Tx } from '../core/sql'
 import type { SeedContext } from '../demo/seed'
 import { setWalletParam } from '../wallet/params'
 import { markWithdrawal, requestWithdrawal } from '../wallet/withdrawals'
@@ -40,17 +40,18 @@ const DISTRICT_CENTRES: Record<string, [number, number]> = {
   '140521': [35.69, 112.19],
 }
 
-function idOf(db: Db, phone: string): number {
-  const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone)
+async function idOf(q: Queries, phone: string): Promise<number> {
+  const id = await q.value('SELECT id FROM users WHERE phone = ?', [phone])
   if (typeof id !== 'number') throw new Error(`demo user ${phone} missing`)
   return id
 }
 
-function bindAlipay(db: Db, userId: number, account: string, holder: string, at: number): void {
-  db.prepare(
+async function bindAlipay(q: Tx, userId: number, account: string, holder: string, at: number): Promise<void> {
+  await q.run(
     `INSERT INTO payout_accounts (user_id, payment_type, payment_no, holder_name, created_at, updated_at)
      VALUES (?, '1', ?, ?, ?, ?)`,
-  ).run(userId, account, holder, at, at)
+    [userId, account, holder, at, at],
+  )
 }
 
 /**
@@ -58,35 +59,35 @@ function bindAlipay(db: Db, userId: number, account: string, holder: string, at:
  * payout accounts, withdrawals and the merchants the demo shopper invited. Everything goes
  * through the same functions the operations and the operator use.
  */
-export function seedShops(ctx: SeedContext): void {
-  const { db, settings } = ctx
-  setWalletParam(db, 'userMinAmountFen', 1000)
-  setWalletParam(db, 'userCommissionRebate', 5)
-  setWalletParam(db, 'shopCommissionRebate', 3)
-  setWalletParam(db, 'goldExchangeRate', 1)
+export async function seedShops(ctx: SeedContext): Promise<void> {
+  const { q, settings } = ctx
+  await setWalletParam(q, 'userMinAmountFen', 1000)
+  await setWalletParam(q, 'userCommissionRebate', 5)
+  await setWalletParam(q, 'shopCommissionRebate', 3)
+  await setWalletParam(q, 'goldExchangeRate', 1)
 
-  const shopper = idOf(db, SHOPPER)
-  const owners = new Map<DemoOwner, number>([['merchant', idOf(db, MERCHANT)]])
-  const addUser = db.prepare(
-    `INSERT INTO users (phone, user_name, pass_hash, pass_salt, head_img, user_type, parent_id, invited_code, address, city_id, created_at)
-     VALUES (?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?)`,
-  )
-  DEMO_MERCHANTS.forEach((m, i) => {
+  const shopper = await idOf(q, SHOPPER)
+  const owners = new Map<DemoOwner, number>([['merchant', await idOf(q, MERCHANT)]])
+  for (const [i, m] of DEMO_MERCHANTS.entries()) {
     const { hash, salt } = hashPassword(settings.demoPassword)
-    const id = addUser.run(
-      m.phone,
-      m.name,
-      hash,
-      salt,
-      `static/demo/merchant/${i + 1}.svg`,
-      m.invited ? shopper : null,
-      `QVM${String(i + 1).padStart(4, '0')}`,
-      YANGCHENG.address.replaceAll('-', ''),
-      YANGCHENG.cityId,
-      ctx.now - (35 - i) * 86_400_000,
-    ).lastInsertRowid
+    const id = await q.value(
+      `INSERT INTO users (phone, user_name, pass_hash, pass_salt, head_img, user_type, parent_id, invited_code, address, city_id, created_at)
+       VALUES (?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        m.phone,
+        m.name,
+        hash,
+        salt,
+        `static/demo/merchant/${i + 1}.svg`,
+        m.invited ? shopper : null,
+        `QVM${String(i + 1).padStart(4, '0')}`,
+        YANGCHENG.address.replaceAll('-', ''),
+        YANGCHENG.cityId,
+        ctx.now - (35 - i) * 86_400_000,
+      ],
+    )
     owners.set(m.key, Number(id))
-  })
+  }
 
   const ownerId = (key: DemoOwner): number => {
     const id = owners.get(key)
@@ -96,21 +97,23 @@ export function seedShops(ctx: SeedContext): void {
 
   const t0 = ctx.clock()
   // Alipay accounts go by the holder's phone number, as most do.
-  bindAlipay(db, shopper, SHOPPER, '陆小鹿', t0)
+  await bindAlipay(q, shopper, SHOPPER, '陆小鹿', t0)
   for (const [key, id] of owners) {
-    bindAlipay(db, id, String(db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(id)), OWNER_NAMES[key], t0)
+    const phone = await q.value('SELECT phone FROM users WHERE id = ?', [id])
+    await bindAlipay(q, id, String(phone), OWNER_NAMES[key], t0)
   }
 
   const categoryIds = new Map(
-    (db.prepare("SELECT id, name FROM categories WHERE type = '1'").all() as { id: number; name: string }[]).map(
-      (c) => [c.name, c.id],
-    ),
+    (await q.all<{ id: number; name: string }>("SELECT id, name FROM categories WHERE type = '1'")).map((c) => [
+      c.name,
+      c.id,
+    ]),
   )
 
-  const apply = (s: Pick<DemoShop, 'name' | 'phones' | 'street' | 'rebate' | 'owner' | 'cityId'>): number => {
+  const apply = (s: Pick<DemoShop, 'name' | 'phones' | 'street' | 'rebate' | 'owner' | 'cityId'>): Promise<number> => {
     const cityId = s.cityId ?? YANGCHENG.cityId
     return saveQualification(
-      db,
+      q,
       ownerId(s.owner),
       {
         id: '',
@@ -129,14 +132,14 @@ export function seedShops(ctx: SeedContext): void {
     )
   }
 
-  const fillIn = (id: number, s: DemoShop, i: number): void => {
+  const fillIn = (id: number, s: DemoShop, i: number): Promise<void> => {
     const n = shopPictureNumber(s.name)
     const centre = s.cityId ? DISTRICT_CENTRES[s.cityId] : [YANGCHENG.lat, YANGCHENG.lng]
     // Spread over a few kilometres around the centre, the same spot on every seed.
     const x = Math.round((centre[0] + (((i * 37) % 41) - 20) / 1000) * 1e6) / 1e6
     const y = Math.round((centre[1] + (((i * 53) % 43) - 21) / 1000) * 1e6) / 1e6
-    saveShopInfo(
-      db,
+    return saveShopInfo(
+      q,
       ownerId(s.owner),
       {
         id,
@@ -155,14 +158,14 @@ export function seedShops(ctx: SeedContext): void {
     )
   }
 
-  const open = (s: DemoShop, i: number): number => {
-    const id = apply(s)
+  const open = async (s: DemoShop, i: number): Promise<number> => {
+    const id = await apply(s)
     ctx.advance(30)
-    approveQualification(db, id, ctx.clock())
-    fillIn(id, s, i)
+    await approveQualification(q, id, ctx.clock())
+    await fillIn(id, s, i)
     ctx.advance(60)
-    approveShopInfo(db, id, ctx.clock())
-    setShopTerms(db, id, {
+    await approveShopInfo(q, id, ctx.clock())
+    await setShopTerms(q, id, {
       maxDeduct: s.maxDeduct,
       deductionCoinMaxDeduct: s.creditMax,
       isTuijian: s.recommended === true,
@@ -173,7 +176,7 @@ export function seedShops(ctx: SeedContext): void {
   }
 
   const shopIds = new Map<string, number>()
-  DEMO_SHOPS.forEach((s, i) => shopIds.set(s.name, open(s, i)))
+  for (const [i, s] of DEMO_SHOPS.entries()) shopIds.set(s.name, await open(s, i))
 
   // The demo merchant's other shops, one stopped at each step of the reviews.
   const staged = (name: string): DemoShop => ({
@@ -184,39 +187,40 @@ export function seedShops(ctx: SeedContext): void {
     blurb: name,
     phones: '13800138001',
   })
-  apply(staged(STAGED_SHOPS.qualificationPending))
-  const refusedQual = apply(staged(STAGED_SHOPS.qualificationRejected))
-  rejectQualification(db, refusedQual, QUALIFICATION_REJECTION, ctx.clock())
-  const notSubmitted = apply(staged(STAGED_SHOPS.notSubmitted))
-  approveQualification(db, notSubmitted, ctx.clock())
-  const underReview = apply(staged(STAGED_SHOPS.underReview))
-  approveQualification(db, underReview, ctx.clock())
-  fillIn(underReview, staged(STAGED_SHOPS.underReview), 40)
-  const refusedInfo = apply(staged(STAGED_SHOPS.rejected))
-  approveQualification(db, refusedInfo, ctx.clock())
-  fillIn(refusedInfo, staged(STAGED_SHOPS.rejected), 41)
-  rejectShopInfo(db, refusedInfo, INFO_REJECTION, ctx.clock())
-  const stopped = open({ ...staged(STAGED_SHOPS.stopped), maxDeduct: 10, creditMax: 5 }, 42)
+  await apply(staged(STAGED_SHOPS.qualificationPending))
+  const refusedQual = await apply(staged(STAGED_SHOPS.qualificationRejected))
+  await rejectQualification(q, refusedQual, QUALIFICATION_REJECTION, ctx.clock())
+  const notSubmitted = await apply(staged(STAGED_SHOPS.notSubmitted))
+  await approveQualification(q, notSubmitted, ctx.clock())
+  const underReview = await apply(staged(STAGED_SHOPS.underReview))
+  await approveQualification(q, underReview, ctx.clock())
+  await fillIn(underReview, staged(STAGED_SHOPS.underReview), 40)
+  const refusedInfo = await apply(staged(STAGED_SHOPS.rejected))
+  await approveQualification(q, refusedInfo, ctx.clock())
+  await fillIn(refusedInfo, staged(STAGED_SHOPS.rejected), 41)
+  await rejectShopInfo(q, refusedInfo, INFO_REJECTION, ctx.clock())
+  const stopped = await open({ ...staged(STAGED_SHOPS.stopped), maxDeduct: 10, creditMax: 5 }, 42)
 
   // Bills, paid by the demo users through the pay operation and the provider sandbox.
-  const payers = ['13800138002', '13800138003', '13800138004', '13800138005'].map((p) => idOf(db, p))
+  const payers: number[] = []
+  for (const phone of ['13800138002', '13800138003', '13800138004', '13800138005']) payers.push(await idOf(q, phone))
   for (const p of payers) {
-    postEntry(db, { userId: p, ledger: 'gold', amountFen: 10_000, tradeType: '0', at: ctx.clock() })
-    postEntry(db, { userId: p, ledger: 'deduction', amountFen: 5000, tradeType: '0', at: ctx.clock() })
+    await postEntry(q, { userId: p, ledger: 'gold', amountFen: 10_000, tradeType: '0', at: ctx.clock() })
+    await postEntry(q, { userId: p, ledger: 'deduction', amountFen: 5000, tradeType: '0', at: ctx.clock() })
   }
-  const bill = (payerId: number, shopId: number, total: string, beans: string, credit: string) => {
+  const bill = async (payerId: number, shopId: number, total: string, beans: string, credit: string) => {
     const at = ctx.clock()
-    const paid = payShop(
+    const paid = await payShop(
       ctx.payments,
-      db,
+      q,
       payerId,
       { shopsId: shopId, paymentType: '1', totalAmount: total, deductGoldCoin: beans, deductDeductionCoin: credit },
       at,
     )
     if (paid.type === 'pending') {
-      const payment = ctx.payments.ofText(db, paid.orderText)
+      const payment = await ctx.payments.ofText(q, paid.orderText)
       if (!payment) throw new Error('seed shop payment unreadable')
-      settlePayment(db, payment.id, 'paid', at, () => (on, p) => settleShopPay(on, p, at))
+      await settlePayment(q, payment.id, 'paid', at, () => (on, p) => settleShopPay(on, p, at))
     }
     ctx.advance(95)
   }
@@ -228,33 +232,35 @@ export function seedShops(ctx: SeedContext): void {
   }
   const liver = shop('阳城烧肝老店')
   const hotpot = shop('天官府火锅')
-  bill(a, liver, '36.0', '5.40', '3.06')
-  bill(b, liver, '18.5', '0', '0')
-  bill(shopper, liver, '52.0', '7.80', '0')
-  bill(c, liver, '12.0', '1.80', '1.02')
-  bill(d, liver, '8.0', '1.20', '0.68')
-  bill(a, hotpot, '268.0', '20', '20')
-  bill(b, hotpot, '156.0', '31.20', '12.48')
-  bill(c, hotpot, '99.0', '0', '9.90')
-  bill(shopper, hotpot, '45.0', '9.00', '0')
-  bill(d, shop('阳城拉面馆'), '15.0', '1.50', '0')
-  bill(a, shop('新阳东街烘焙坊'), '128.0', '16.00', '8.96')
-  bill(b, shop('析城山农家菜'), '188.0', '30', '15.04')
-  bill(c, stopped, '30.0', '3.00', '1.35')
-  bill(d, stopped, '22.0', '0', '0')
-  stopShop(db, stopped, ctx.clock())
+  const bills: [number, number, string, string, string][] = [
+    [a, liver, '36.0', '5.40', '3.06'],
+    [b, liver, '18.5', '0', '0'],
+    [shopper, liver, '52.0', '7.80', '0'],
+    [c, liver, '12.0', '1.80', '1.02'],
+    [d, liver, '8.0', '1.20', '0.68'],
+    [a, hotpot, '268.0', '20', '20'],
+    [b, hotpot, '156.0', '31.20', '12.48'],
+    [c, hotpot, '99.0', '0', '9.90'],
+    [shopper, hotpot, '45.0', '9.00', '0'],
+    [d, shop('阳城拉面馆'), '15.0', '1.50', '0'],
+    [a, shop('新阳东街烘焙坊'), '128.0', '16.00', '8.96'],
+    [b, shop('析城山农家菜'), '188.0', '30', '15.04'],
+    [c, stopped, '30.0', '3.00', '1.35'],
+    [d, stopped, '22.0', '0', '0'],
+  ]
+  for (const args of bills) await bill(...args)
+  await stopShop(q, stopped, ctx.clock())
 
   // The demo merchant's withdrawals: one paid, one given back, one waiting.
   const merchant = ownerId('merchant')
-  const account = db
-    .prepare("SELECT id FROM payout_accounts WHERE user_id = ? AND payment_type = '1'")
-    .pluck()
-    .get(merchant) as number
-  const w1 = requestWithdrawal(db, merchant, '100', account, ctx.clock())
+  const account = Number(
+    await q.value("SELECT id FROM payout_accounts WHERE user_id = ? AND payment_type = '1'", [merchant]),
+  )
+  const w1 = await requestWithdrawal(q, merchant, '100', account, ctx.clock())
   ctx.advance(60 * 20)
-  markWithdrawal(db, w1.id, 'paid', ctx.clock())
-  const w2 = requestWithdrawal(db, merchant, '50', account, ctx.clock())
+  await markWithdrawal(q, w1.id, 'paid', ctx.clock())
+  const w2 = await requestWithdrawal(q, merchant, '50', account, ctx.clock())
   ctx.advance(60 * 5)
-  markWithdrawal(db, w2.id, 'refused', ctx.clock())
-  requestWithdrawal(db, merchant, '20', account, ctx.clock())
+  await markWithdrawal(q, w2.id, 'refused', ctx.clock())
+  await requestWithdrawal(q, merchant, '20', account, ctx.clock())
 }

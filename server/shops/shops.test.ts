@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MyShop, PageResult, Shop, ShopSummary } from '../../contract/types'
-import type { Db } from '../core/db'
+import type { Sql } from '../core/sql'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'
 import {
   approveQualification,
@@ -15,20 +15,19 @@ import { signPicture } from '../uploads/signing'
 import { listedShop, merchant, PIC, qualification, shopInfo } from './testShops'
 
 let app: FastifyInstance
-let db: Db
+let sql: Sql
 
 beforeAll(async () => {
   app = await testApp()
-  db = app.db
+  sql = app.sql
 })
 afterAll(() => app.close())
 
 const shopRow = (id: number) =>
-  db
-    .prepare(
-      'SELECT status, qualification_status, examine_desc, owner_id, max_deduct, is_tuijian FROM shops WHERE id = ?',
-    )
-    .get(id)
+  sql.get(
+    'SELECT status, qualification_status, examine_desc, owner_id, max_deduct, is_tuijian FROM shops WHERE id = ?',
+    [id],
+  )
 
 async function myShops(u: TestUser, status?: string): Promise<MyShop[]> {
   const res = await call<PageResult<MyShop>>(app, 'api/shops/getShopList', {
@@ -46,8 +45,8 @@ async function detail(u: TestUser, id: number) {
 
 describe('application and review', () => {
   it('walks a shop from application to listing, telling the owner at each review', async () => {
-    const owner = merchant(db)
-    const shopper = makeUser(db)
+    const owner = await merchant(sql)
+    const shopper = await makeUser(sql)
     const applied = await call(app, 'api/shops/saveShopsInfoQualification', {
       token: owner.token,
       ...qualification(),
@@ -63,7 +62,7 @@ describe('application and review', () => {
     const [mine] = await myShops(owner)
     expect(mine).toMatchObject({ shopsName: '老街面馆', status: '0', qualificationStatus: '0', examineDesc: '' })
     const id = Number(mine.id)
-    expect(shopRow(id)).toMatchObject({ owner_id: owner.id, max_deduct: 0, is_tuijian: '0' })
+    expect(await shopRow(id)).toMatchObject({ owner_id: owner.id, max_deduct: 0, is_tuijian: '0' })
     expect(await myShops(owner, '1')).toEqual([])
     expect((await detail(shopper, id)).code).toBe('404000')
     expect((await detail(owner, id)).data).toMatchObject({
@@ -73,18 +72,18 @@ describe('application and review', () => {
       qualificationStatus: '0',
     })
 
-    expect(rejectQualification(db, id, '身份证照片不清晰')).toEqual({ type: 'done' })
-    expect(shopRow(id)).toMatchObject({ qualification_status: '2', examine_desc: '身份证照片不清晰' })
+    expect(await rejectQualification(sql, id, '身份证照片不清晰')).toEqual({ type: 'done' })
+    expect(await shopRow(id)).toMatchObject({ qualification_status: '2', examine_desc: '身份证照片不清晰' })
     await call(app, 'api/shops/saveShopsInfoQualification', {
       token: owner.token,
       ...qualification({ id: String(id) }),
     })
-    expect(shopRow(id)).toMatchObject({ qualification_status: '0', examine_desc: '' })
+    expect(await shopRow(id)).toMatchObject({ qualification_status: '0', examine_desc: '' })
 
-    expect(approveQualification(db, id)).toEqual({ type: 'done' })
-    expect(approveQualification(db, id)).toMatchObject({ type: 'wrong-state' })
-    expect(shopRow(id)).toMatchObject({ qualification_status: '1', status: '0', max_deduct: 10 })
-    expect(db.prepare('SELECT user_type FROM users WHERE id = ?').pluck().get(owner.id)).toBe('2')
+    expect(await approveQualification(sql, id)).toEqual({ type: 'done' })
+    expect(await approveQualification(sql, id)).toMatchObject({ type: 'wrong-state' })
+    expect(await shopRow(id)).toMatchObject({ qualification_status: '1', status: '0', max_deduct: 10 })
+    expect(await sql.value('SELECT user_type FROM users WHERE id = ?', [owner.id])).toBe('2')
     expect(await myShops(owner, '1')).toHaveLength(1)
     const again = await call(app, 'api/shops/saveShopsInfoQualification', {
       token: owner.token,
@@ -104,11 +103,11 @@ describe('application and review', () => {
       phoneList: [],
     })
     expect(saved.code).toBe('000000')
-    expect(shopRow(id)).toMatchObject({ status: '1' })
-    expect(rejectShopInfo(db, id, '封面图片与店铺不符')).toEqual({ type: 'done' })
+    expect(await shopRow(id)).toMatchObject({ status: '1' })
+    expect(await rejectShopInfo(sql, id, '封面图片与店铺不符')).toEqual({ type: 'done' })
     expect((await myShops(owner, '1'))[0]).toMatchObject({ status: '3', examineDesc: '封面图片与店铺不符' })
     await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id) })
-    expect(approveShopInfo(db, id)).toEqual({ type: 'done' })
+    expect(await approveShopInfo(sql, id)).toEqual({ type: 'done' })
 
     const seen = await detail(shopper, id)
     expect(seen.data).toMatchObject({
@@ -134,31 +133,33 @@ describe('application and review', () => {
     const visit = (token?: string) => call<Shop>(app, 'api/shops/getShopInfoById', { token, id })
     for (const token of ['', undefined, 'ended-or-unknown-token']) expect((await visit(token)).data).toEqual(seen.data)
 
-    expect(stopShop(db, id)).toEqual({ type: 'done' })
+    expect(await stopShop(sql, id)).toEqual({ type: 'done' })
     expect((await detail(shopper, id)).code).toBe('404000')
     expect((await visit('')).code).toBe('404000')
     expect((await detail(owner, id)).data).toMatchObject({ status: '4' })
     const stopped = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id) })
     expect(stopped.message).toBe('店铺已停用')
 
-    const titles = db.prepare('SELECT title FROM messages WHERE user_id = ? ORDER BY id').pluck().all(owner.id)
+    const titles = (
+      await sql.all<{ title: string }>('SELECT title FROM messages WHERE user_id = ? ORDER BY id', [owner.id])
+    ).map((r) => r.title)
     expect(titles).toEqual(['资质审核未通过', '资质审核通过', '店铺审核未通过', '店铺审核通过', '店铺已停用'])
   })
 
   it('refuses information before the qualification has passed', async () => {
-    const owner = merchant(db)
+    const owner = await merchant(sql)
     await call(app, 'api/shops/saveShopsInfoQualification', { token: owner.token, ...qualification() })
     const [mine] = await myShops(owner)
     const res = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(Number(mine.id)) })
     expect(res.message).toBe('资质审核通过后才能填写店铺资料')
-    expect(approveShopInfo(db, Number(mine.id))).toMatchObject({ type: 'wrong-state' })
-    expect(stopShop(db, Number(mine.id))).toMatchObject({ type: 'wrong-state' })
+    expect(await approveShopInfo(sql, Number(mine.id))).toMatchObject({ type: 'wrong-state' })
+    expect(await stopShop(sql, Number(mine.id))).toMatchObject({ type: 'wrong-state' })
   })
 
   it('answers another user’s shop as if it did not exist', async () => {
-    const owner = merchant(db)
-    const id = listedShop(db, owner)
-    const intruder = merchant(db)
+    const owner = await merchant(sql)
+    const id = await listedShop(sql, owner)
+    const intruder = await merchant(sql)
     const info = await call(app, 'api/shops/saveShopsInfo', {
       token: intruder.token,
       ...shopInfo(id, { shopsName: '被改了' }),
@@ -169,12 +170,12 @@ describe('application and review', () => {
     })
     const bills = await call(app, 'api/shops/getShopsTradeLogPage', { token: intruder.token, id, current: 1, size: 10 })
     expect([info.code, qual.code, bills.code]).toEqual(['404000', '404000', '404000'])
-    expect(db.prepare('SELECT shops_name FROM shops WHERE id = ?').pluck().get(id)).toBe('老街面馆')
+    expect(await sql.value('SELECT shops_name FROM shops WHERE id = ?', [id])).toBe('老街面馆')
     expect(await myShops(intruder)).toEqual([])
   })
 
   it('needs a bound Alipay account to apply', async () => {
-    const u = makeUser(db)
+    const u = await makeUser(sql)
     const res = await call(app, 'api/shops/saveShopsInfoQualification', { token: u.token, ...qualification() })
     expect(res.message).toBe('请先绑定账号')
   })
@@ -187,7 +188,7 @@ describe('application and review', () => {
     ['the front of the card', { idcardUrl: 'https://elsewhere.example/card.png' }, '请上传身份证正面照片'],
     ['a path out of the upload folder', { idcardBackUrl: 'static/upload/../../secret.png' }, '请上传身份证反面照片'],
   ])('the application checks %s', async (_, fields, message) => {
-    const owner = merchant(db)
+    const owner = await merchant(sql)
     const res = await call(app, 'api/shops/saveShopsInfoQualification', {
       token: owner.token,
       ...qualification(fields),
@@ -209,16 +210,16 @@ describe('application and review', () => {
     ['a latitude off the globe', { x: 91 }, '请选择店铺位置'],
     ['a longitude that is no number', { y: 'east' }, '请选择店铺位置'],
   ])('the shop form checks %s', async (_, fields, message) => {
-    const owner = merchant(db)
-    const id = listedShop(db, owner)
+    const owner = await merchant(sql)
+    const id = await listedShop(sql, owner)
     const res = await call(app, 'api/shops/saveShopsInfo', { token: owner.token, ...shopInfo(id, fields) })
     expect(res.message).toBe(message)
-    expect(shopRow(id)).toMatchObject({ status: '2' })
+    expect(await shopRow(id)).toMatchObject({ status: '2' })
   })
 
   it('accepts equal opening and closing times, 13-character numbers and no tags', async () => {
-    const owner = merchant(db)
-    const id = listedShop(db, owner)
+    const owner = await merchant(sql)
+    const id = await listedShop(sql, owner)
     const res = await call(app, 'api/shops/saveShopsInfo', {
       token: owner.token,
       ...shopInfo(id, { businessTime: '09:00-09:00', phone: '0356-42212345', keyWord: '' }),
@@ -236,21 +237,21 @@ describe('application and review', () => {
 describe('shop list', () => {
   it('shows listed shops of the district only, recommended first, by category and literal name', async () => {
     const city = '149901'
-    const cat = Number(db.prepare("INSERT INTO categories (type, name) VALUES ('1', '美食')").run().lastInsertRowid)
-    const owner = merchant(db)
-    const plain = listedShop(db, owner, {
+    const cat = Number(await sql.value("INSERT INTO categories (type, name) VALUES ('1', '美食') RETURNING id"))
+    const owner = await merchant(sql)
+    const plain = await listedShop(sql, owner, {
       qualification: { cityId: city, shopsName: '一号店' },
       info: { shopsName: '一号店' },
       terms: { categoryId: cat },
     })
-    const starred = listedShop(db, owner, {
+    const starred = await listedShop(sql, owner, {
       qualification: { cityId: city },
       info: { shopsName: '100%好吃' },
       terms: { isTuijian: true },
     })
-    listedShop(db, owner, { qualification: { cityId: '149902' }, info: { shopsName: '别处的店' } })
-    const hidden = listedShop(db, owner, { qualification: { cityId: city }, info: { shopsName: '停了的店' } })
-    stopShop(db, hidden)
+    await listedShop(sql, owner, { qualification: { cityId: '149902' }, info: { shopsName: '别处的店' } })
+    const hidden = await listedShop(sql, owner, { qualification: { cityId: city }, info: { shopsName: '停了的店' } })
+    await stopShop(sql, hidden)
     await call(app, 'api/shops/saveShopsInfoQualification', {
       token: owner.token,
       ...qualification({ cityId: city, shopsName: '待审店' }),
@@ -289,8 +290,8 @@ describe('shop list', () => {
   })
 
   it('filters the caller’s own shops by qualification only when asked', async () => {
-    const owner = merchant(db)
-    listedShop(db, owner)
+    const owner = await merchant(sql)
+    await listedShop(sql, owner)
     await call(app, 'api/shops/saveShopsInfoQualification', {
       token: owner.token,
       ...qualification({ shopsName: '第二家' }),
@@ -310,7 +311,7 @@ describe('pictures', () => {
     call<string>(app, 'api/shops/saveImage', { token: u.token, imageBase64 })
 
   it('stores a PNG under a server-chosen name and serves it from the same origin', async () => {
-    const u = makeUser(db)
+    const u = await makeUser(sql)
     const res = await upload(u, png.toString('base64'))
     expect(res.data).toMatch(/^static\/upload\/\d{6}\/[0-9a-f]{32}\.png$/)
     const served = await app.inject({ method: 'GET', url: '/' + res.data })
@@ -319,8 +320,8 @@ describe('pictures', () => {
   })
 
   it('serves identity pictures only by the signed addresses their owner is given, and lets an application name only its own uploads', async () => {
-    const owner = merchant(db)
-    const stranger = merchant(db)
+    const owner = await merchant(sql)
+    const stranger = await merchant(sql)
     const [front, back, cover] = await Promise.all(
       [1, 2, 3].map(async () => (await upload(owner, png.toString('base64'))).data!),
     )
@@ -362,7 +363,7 @@ describe('pictures', () => {
 
     // A new try sends the record back as it came: the bare paths are kept, still private.
     expect((await apply(owner, { id: String(id), idcardUrl: signed[0], idcardBackUrl: signed[1] })).code).toBe('000000')
-    const stored = db.prepare('SELECT idcard_url, idcard_back_url FROM shops WHERE id = ?').get(id)
+    const stored = await sql.get('SELECT idcard_url, idcard_back_url FROM shops WHERE id = ?', [id])
     expect(stored).toEqual({ idcard_url: front, idcard_back_url: back })
     expect(await status(front)).toBe(404)
     const borrowed = await apply(owner, { idcardUrl: `${stolen}?${query}`, idcardBackUrl: back })
@@ -371,7 +372,7 @@ describe('pictures', () => {
 
   it('caps the pictures one user uploads in a day', async () => {
     const capped = await testApp({}, { settings: { maxUploadsPerDay: 2 } })
-    const u = makeUser(capped.db)
+    const u = await makeUser(capped.sql)
     const send = () =>
       call<string>(capped, 'api/shops/saveImage', { token: u.token, imageBase64: png.toString('base64') })
     expect((await send()).code).toBe('000000')
@@ -390,7 +391,7 @@ describe('pictures', () => {
     ['text that is no Base64', '***', '图片数据有误'],
     ['more than 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]).toString('base64'), '图片不能超过5MB'],
   ])('refuses %s', async (_, data, message) => {
-    expect((await upload(makeUser(db), data)).message).toBe(message)
+    expect((await upload(await makeUser(sql), data)).message).toBe(message)
   })
 
   it('needs a session', async () => {
@@ -400,15 +401,15 @@ describe('pictures', () => {
 
 describe('invitations', () => {
   it('count the invited merchants, as many as their list holds, each with its qualified shops', async () => {
-    const inviter = makeUser(db)
-    const a = merchant(db, { parentId: inviter.id, name: '甲' })
-    const b = merchant(db, { parentId: inviter.id, name: '乙' })
-    merchant(db, { parentId: inviter.id, name: '未开店' })
-    listedShop(db, a)
-    listedShop(db, a)
-    listedShop(db, b)
+    const inviter = await makeUser(sql)
+    const a = await merchant(sql, { parentId: inviter.id, name: '甲' })
+    const b = await merchant(sql, { parentId: inviter.id, name: '乙' })
+    await merchant(sql, { parentId: inviter.id, name: '未开店' })
+    await listedShop(sql, a)
+    await listedShop(sql, a)
+    await listedShop(sql, b)
     await call(app, 'api/shops/saveShopsInfoQualification', { token: b.token, ...qualification() })
-    listedShop(db, merchant(db))
+    await listedShop(sql, await merchant(sql))
 
     const num = await call(app, '/api/user/getInviteShopNum', { token: inviter.token, current: 1, size: 10 })
     // Two merchants with three qualified shops between them: the badge counts merchants.
@@ -438,9 +439,9 @@ describe('invitations', () => {
 })
 
 describe('operator terms', () => {
-  it('refuse a percentage outside 0 to 100', () => {
-    const id = listedShop(db, merchant(db))
-    expect(() => setShopTerms(db, id, { maxDeduct: 120 })).toThrow()
-    expect(setShopTerms(db, 999_999, { isTuijian: true })).toEqual({ type: 'not-found' })
+  it('refuse a percentage outside 0 to 100', async () => {
+    const id = await listedShop(sql, await merchant(sql))
+    await expect(setShopTerms(sql, id, { maxDeduct: 120 })).rejects.toThrow()
+    expect(await setShopTerms(sql, 999_999, { isTuijian: true })).toEqual({ type: 'not-found' })
   })
 })

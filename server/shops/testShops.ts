@@ -1,17 +1,18 @@
 // Fixtures for the shop tests: merchants with a bound account and shops in a chosen state.
-import type { Db } from '../core/db'
+import type { Queries, Sql, Tx } from '../core/sql'
 import { makeUser, type TestUser } from '../core/testing'
 import { saveQualification, saveShopInfo, type QualificationInput, type ShopInfoInput } from './applications'
 import { approveQualification, approveShopInfo, setShopTerms, type ShopTerms } from './review'
 
 export const PIC = 'static/demo/credential/1.svg'
 
-export function merchant(db: Db, o: { parentId?: number; name?: string } = {}): TestUser {
-  const u = makeUser(db, { userType: '1', ...o })
-  db.prepare(
+export async function merchant(q: Queries, o: { parentId?: number; name?: string } = {}): Promise<TestUser> {
+  const u = await makeUser(q, { userType: '1', ...o })
+  await q.run(
     `INSERT INTO payout_accounts (user_id, payment_type, payment_no, holder_name, created_at, updated_at)
      VALUES (?, '1', 'shop@example.com', '店主', 0, 0)`,
-  ).run(u.id)
+    [u.id],
+  )
   return u
 }
 
@@ -50,15 +51,15 @@ export function shopInfo(id: number, o: Partial<ShopInfoInput> = {}): ShopInfoIn
 }
 
 /** A shop that shoppers can see and pay, with the given terms. */
-export function listedShop(
-  db: Db,
+export async function listedShop(
+  on: Sql | Tx,
   owner: TestUser,
   o: { qualification?: Partial<QualificationInput>; info?: Partial<ShopInfoInput>; terms?: ShopTerms } = {},
-): number {
-  const id = saveQualification(db, owner.id, qualification(o.qualification))
-  approveQualification(db, id)
-  saveShopInfo(db, owner.id, shopInfo(id, o.info))
-  approveShopInfo(db, id)
-  if (o.terms) setShopTerms(db, id, o.terms)
+): Promise<number> {
+  const id = await saveQualification(on, owner.id, qualification(o.qualification))
+  await approveQualification(on, id)
+  await saveShopInfo(on, owner.id, shopInfo(id, o.info))
+  await approveShopInfo(on, id)
+  if (o.terms) await setShopTerms(on, id, o.terms)
   return id
 }

@@ -11,6 +11,8 @@ export { MAX_UPLOAD_BASE64, MAX_UPLOAD_BYTES }
 
 export type UploadResult = { type: 'saved'; path: string } | { type: 'refused'; message: string }
 
+export const OVER_DAILY_UPLOADS = '今日上传图片已达上限，请明天再试'
+
 function kindOf(bytes: Buffer): 'jpg' | 'png' | null {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -19,11 +21,13 @@ function kindOf(bytes: Buffer): 'jpg' | 'png' | null {
 }
 
 /**
- * Stores a JPEG or PNG sent as Base64 under `dataDir/upload/` with a random name; the type
- * is judged by the bytes, never by a name or prefix the client chose. Returns the path the
- * app shows it from ("static/upload/...", relative to the server's own address).
+ * A JPEG or PNG sent as Base64, with the storage key it goes under: a random name in the month's
+ * folder. The type is judged by the bytes, never by a name or prefix the client chose.
  */
-export function saveUpload(dataDir: string, base64: string, now = new Date()): UploadResult {
+export function decodePicture(
+  base64: string,
+  now = new Date(),
+): { type: 'picture'; key: string; bytes: Buffer } | { type: 'refused'; message: string } {
   const text = base64.replace(/^data:[\w/+.-]+;base64,/, '').replace(/\s+/g, '')
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length === 0) return { type: 'refused', message: '图片数据有误' }
   const bytes = Buffer.from(text, 'base64')
@@ -31,14 +35,28 @@ export function saveUpload(dataDir: string, base64: string, now = new Date()): U
   const ext = kindOf(bytes)
   if (!ext) return { type: 'refused', message: '只支持JPG或PNG图片' }
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
-  const dir = join(dataDir, 'upload', month)
-  mkdirSync(dir, { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' })
-  return { type: 'saved', path: `static/upload/${month}/${name}` }
+  return { type: 'picture', key: `${month}/${randomBytes(16).toString('hex')}.${ext}`, bytes }
 }
 
-/** Stores a user's picture, within the day's quota, and records who stored it. */
+/** The path the app shows a stored picture from ("static/upload/...", relative to the server's own address). */
+export function uploadPath(key: string): string {
+  return `static/upload/${key}`
+}
+
+// The synchronous forms below serve the areas that still write through `db` (accounts, shops)
+// until they are on the async seam; `./repository` holds the same steps for every engine.
+
+/** Stores a picture under `dataDir/upload/` (SQLite only). */
+export function saveUpload(dataDir: string, base64: string, now = new Date()): UploadResult {
+  const picture = decodePicture(base64, now)
+  if (picture.type === 'refused') return picture
+  const file = join(dataDir, 'upload', picture.key)
+  mkdirSync(join(file, '..'), { recursive: true })
+  writeFileSync(file, picture.bytes, { flag: 'wx' })
+  return { type: 'saved', path: uploadPath(picture.key) }
+}
+
+/** Stores a user's picture, within the day's quota, and records who stored it (SQLite only; see `./repository`). */
 export function storeUpload(
   db: Db,
   settings: Settings,
@@ -51,19 +69,19 @@ export function storeUpload(
     .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?')
     .pluck()
     .get(userId, now - 86_400_000) as number
-  if (today >= settings.maxUploadsPerDay) return { type: 'refused', message: '今日上传图片已达上限，请明天再试' }
+  if (today >= settings.maxUploadsPerDay) return { type: 'refused', message: OVER_DAILY_UPLOADS }
   const saved = saveUpload(dataDir, base64, new Date(now))
   if (saved.type === 'saved')
     db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(userId, saved.path, now)
   return saved
 }
 
-/** Whether a stored picture path names one of this user's own uploads. */
+/** Whether a stored picture path names one of this user's own uploads (SQLite only; see `./repository`). */
 export function ownsUpload(db: Db, userId: number, path: string): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
 }
 
-/** Identity pictures: from now on served to their owner's session only. */
+/** Identity pictures: from now on served to their owner's session only (SQLite only; see `./repository`). */
 export function makePrivate(db: Db, paths: string[]): void {
   for (const p of paths) db.prepare('UPDATE uploads SET private = 1 WHERE path = ?').run(p)
 }

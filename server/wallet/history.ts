@@ -1,7 +1,7 @@
 import type { DeductionEntry, GoldEntry, MoneyEntry, PageResult } from '../../contract/types'
-import type { Db } from '../core/db'
 import { fenToYuan, type Ledger } from '../core/ledger'
 import { pageResult, type Page } from '../core/paging'
+import type { Queries } from '../core/sql'
 import { formatTime } from '../core/time'
 
 /** Trade types as the history screens label them. */
@@ -41,7 +41,13 @@ function isAll(v: string): boolean {
 }
 
 /** Newest first by the time of the movement; entries of one moment in the order they were posted. */
-function entries(db: Db, userId: number, ledger: Ledger, filter: HistoryFilter, page: Page): PageResult<EntryRow> {
+async function entries(
+  q: Queries,
+  userId: number,
+  ledger: Ledger,
+  filter: HistoryFilter,
+  page: Page,
+): Promise<PageResult<EntryRow>> {
   const where = ['user_id = ?', 'ledger = ?']
   const args: (string | number)[] = [userId, ledger]
   if (!isAll(filter.tradeType)) {
@@ -53,18 +59,12 @@ function entries(db: Db, userId: number, ledger: Ledger, filter: HistoryFilter, 
     args.push(filter.direction)
   }
   const cond = where.join(' AND ')
-  const total = Number(
-    db
-      .prepare(`SELECT COUNT(*) FROM ledger_entries WHERE ${cond}`)
-      .pluck()
-      .get(...args),
+  const total = Number(await q.value(`SELECT COUNT(*) FROM ledger_entries WHERE ${cond}`, args))
+  const rows = await q.all<EntryRow>(
+    `SELECT amount_fen, entry_type, trade_type, user_status, created_at FROM ledger_entries
+     WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    [...args, page.limit, page.offset],
   )
-  const rows = db
-    .prepare(
-      `SELECT amount_fen, entry_type, trade_type, user_status, created_at FROM ledger_entries
-       WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, page.limit, page.offset) as EntryRow[]
   return pageResult(rows, total, page)
 }
 
@@ -72,8 +72,13 @@ function mapPage<A, B>(p: PageResult<A>, fn: (a: A) => B): PageResult<B> {
   return { ...p, records: p.records.map(fn) }
 }
 
-export function moneyHistory(db: Db, userId: number, filter: HistoryFilter, page: Page): PageResult<MoneyEntry> {
-  return mapPage(entries(db, userId, 'money', filter, page), (e) => ({
+export async function moneyHistory(
+  q: Queries,
+  userId: number,
+  filter: HistoryFilter,
+  page: Page,
+): Promise<PageResult<MoneyEntry>> {
+  return mapPage(await entries(q, userId, 'money', filter, page), (e) => ({
     amount: fenToYuan(Math.abs(e.amount_fen)),
     amountType: e.entry_type,
     tradeType: e.trade_type,
@@ -82,8 +87,13 @@ export function moneyHistory(db: Db, userId: number, filter: HistoryFilter, page
   }))
 }
 
-export function goldHistory(db: Db, userId: number, filter: HistoryFilter, page: Page): PageResult<GoldEntry> {
-  return mapPage(entries(db, userId, 'gold', filter, page), (e) => ({
+export async function goldHistory(
+  q: Queries,
+  userId: number,
+  filter: HistoryFilter,
+  page: Page,
+): Promise<PageResult<GoldEntry>> {
+  return mapPage(await entries(q, userId, 'gold', filter, page), (e) => ({
     goldCoinNum: fenToYuan(Math.abs(e.amount_fen)),
     goldCoinType: e.entry_type,
     tradeType: e.trade_type,
@@ -91,13 +101,13 @@ export function goldHistory(db: Db, userId: number, filter: HistoryFilter, page:
   }))
 }
 
-export function deductionHistory(
-  db: Db,
+export async function deductionHistory(
+  q: Queries,
   userId: number,
   filter: HistoryFilter,
   page: Page,
-): PageResult<DeductionEntry> {
-  return mapPage(entries(db, userId, 'deduction', filter, page), (e) => ({
+): Promise<PageResult<DeductionEntry>> {
+  return mapPage(await entries(q, userId, 'deduction', filter, page), (e) => ({
     deductionCoinNum: fenToYuan(Math.abs(e.amount_fen)),
     deductionCoinType: e.entry_type,
     tradeType: e.trade_type,

@@ -1,4 +1,4 @@
-import type { Db } from '../core/db'
+import type { Queries } from '../core/sql'
 
 /** Wallet policy numbers, kept in `sys_params` so the operator can change them without a restart. */
 export interface WalletParams {
@@ -18,8 +18,11 @@ const DEFAULTS: WalletParams = {
   goldExchangeRate: 1,
 }
 
-export function walletParams(db: Db): WalletParams {
-  const rows = db.prepare('SELECT key, value FROM sys_params').all() as { key: string; value: string }[]
+const READ = 'SELECT key, value FROM sys_params'
+const WRITE = 'INSERT INTO sys_params (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'
+
+export async function walletParams(q: Queries): Promise<WalletParams> {
+  const rows = await q.all<{ key: string; value: string }>(READ)
   const out = { ...DEFAULTS }
   for (const { key, value } of rows) {
     if (!(key in out)) continue
@@ -32,8 +35,6 @@ export function walletParams(db: Db): WalletParams {
   return out
 }
 
-export function setWalletParam(db: Db, key: keyof WalletParams, value: number): void {
-  db.prepare(
-    'INSERT INTO sys_params (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, String(value))
+export async function setWalletParam(q: Queries, key: keyof WalletParams, value: number): Promise<void> {
+  await q.run(WRITE, [key, String(value)])
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { afterCommit } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { pageOf } from '../core/paging'
@@ -12,24 +11,31 @@ import { exchangeGold, handOverGold, transferGold } from './transfers'
 import { requestWithdrawal } from './withdrawals'
 
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
-  serveOperation(app, 'getMyMoney', ({ body, user, db }) =>
-    ok(moneyHistory(db, user.id, { tradeType: body.tradeType, direction: body.amountType }, pageOf(body))),
+  serveOperation(app, 'getMyMoney', async ({ body, user, sql }) =>
+    ok(await moneyHistory(sql, user.id, { tradeType: body.tradeType, direction: body.amountType }, pageOf(body))),
   )
 
-  serveOperation(app, 'getMyGold', ({ body, user, db }) => {
-    releaseStalePays(db, { payerId: user.id })
-    return ok(goldHistory(db, user.id, { tradeType: body.tradeType, direction: body.goldCoinType }, pageOf(body)))
-  })
-
-  serveOperation(app, 'getMyDeduction', ({ body, user, db }) => {
-    releaseStalePays(db, { payerId: user.id })
+  serveOperation(app, 'getMyGold', async ({ body, user, sql }) => {
+    await releaseStalePays(sql, { payerId: user.id })
     return ok(
-      deductionHistory(db, user.id, { tradeType: body.tradeType, direction: body.deductionCoinType }, pageOf(body)),
+      await goldHistory(sql, user.id, { tradeType: body.tradeType, direction: body.goldCoinType }, pageOf(body)),
     )
   })
 
-  serveOperation(app, 'getSysParam', ({ db }) => {
-    const p = walletParams(db)
+  serveOperation(app, 'getMyDeduction', async ({ body, user, sql }) => {
+    await releaseStalePays(sql, { payerId: user.id })
+    return ok(
+      await deductionHistory(
+        sql,
+        user.id,
+        { tradeType: body.tradeType, direction: body.deductionCoinType },
+        pageOf(body),
+      ),
+    )
+  })
+
+  serveOperation(app, 'getSysParam', async ({ sql }) => {
+    const p = await walletParams(sql)
     return ok({
       userMinAmount: fenToYuan(p.userMinAmountFen),
       userCommissionRebate: p.userCommissionRebate,
@@ -37,12 +43,15 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  serveOperation(app, 'getMoneyMyMoney', ({ body, user, db, log }) => {
-    const filed = requestWithdrawal(db, user.id, body.money, body.paymentNoId)
-    // Only once it is on disk: a batch that fails must not leave a line claiming the request.
-    afterCommit(db, () =>
-      log.info({ withdrawal: filed.id, amountFen: filed.amountFen, feeFen: filed.feeFen }, 'withdrawal requested'),
-    )
+  serveOperation(app, 'getMoneyMyMoney', async ({ body, user, sql, log }) => {
+    const filed = await sql.tx(async (q) => {
+      const w = await requestWithdrawal(q, user.id, body.money, body.paymentNoId)
+      // Only once it is on disk: a transaction that fails must not leave a line claiming the request.
+      q.afterCommit(() =>
+        log.info({ withdrawal: w.id, amountFen: w.amountFen, feeFen: w.feeFen }, 'withdrawal requested'),
+      )
+      return w
+    })
     return ok(
       {
         id: filed.id,
@@ -55,34 +64,34 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  serveOperation(app, 'goldTransfer', ({ body, user, db }) => {
-    transferGold(db, user.id, body.userPhone, body.goldCoinNum)
+  serveOperation(app, 'goldTransfer', async ({ body, user, sql }) => {
+    await transferGold(sql, user.id, body.userPhone, body.goldCoinNum)
     return ok(undefined, '转账成功')
   })
 
-  serveOperation(app, 'goldExchange', ({ body, user, db }) => {
-    const credit = exchangeGold(db, user.id, body.goldCoinNum)
+  serveOperation(app, 'goldExchange', async ({ body, user, sql }) => {
+    const credit = await exchangeGold(sql, user.id, body.goldCoinNum)
     return ok({ deductionCoinNum: fenToYuan(credit) }, '兑换成功')
   })
 
-  serveOperation(app, 'offlineTradeGold', ({ body, user, db }) => {
-    handOverGold(db, user.id, body.sysUserId, body.tradeGoldCoin)
+  serveOperation(app, 'offlineTradeGold', async ({ body, user, sql }) => {
+    await handOverGold(sql, user.id, body.sysUserId, body.tradeGoldCoin)
     return ok(undefined, '抵扣成功')
   })
 
-  serveOperation(app, 'getUserPaymentNo', ({ body, user, db }) => {
-    const account = payoutAccount(db, user.id, body.paymentType)
+  serveOperation(app, 'getUserPaymentNo', async ({ body, user, sql }) => {
+    const account = await payoutAccount(sql, user.id, body.paymentType)
     return account ? ok(account) : ok(undefined, '暂未绑定账户')
   })
 
-  serveOperation(app, 'paymentSendSms', ({ body, user, db, settings, config }) => {
-    const sent = sendPaymentCode(db, settings, config, user, body.phone)
+  serveOperation(app, 'paymentSendSms', async ({ body, user, sql, settings, config }) => {
+    const sent = await sendPaymentCode(sql, settings, config, user, body.phone)
     return sent.type === 'ok' ? ok(undefined, '验证码已发送') : refuse(sent.message)
   })
 
-  serveOperation(app, 'saveUserPaymentNo', ({ body, user, db, settings }) => {
+  serveOperation(app, 'saveUserPaymentNo', async ({ body, user, sql, settings }) => {
     if (body.paymentNo.trim() === '' || body.paymentName.trim() === '') return refuse('请填写账号和真实姓名')
-    const saved = bindPayoutAccount(db, settings, user, {
+    const saved = await bindPayoutAccount(sql, settings, user, {
       paymentType: body.paymentType === '2' ? '2' : '1',
       paymentNo: body.paymentNo,
       holderName: body.paymentName,

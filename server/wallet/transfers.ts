@@ -1,7 +1,6 @@
-import type { Db } from '../core/db'
-import { writeTx } from '../core/db'
 import { postEntry, toFen } from '../core/ledger'
 import { Refusal } from '../core/replies'
+import type { Sql, Tx } from '../core/sql'
 import { COIN_TRADE } from './history'
 import { walletParams } from './params'
 
@@ -16,41 +15,46 @@ interface Party {
   id: number
   is_transfer: string
   user_type: string
+  status: string
 }
 
-function activeUser(db: Db, where: 'id' | 'phone', value: number | string): Party | undefined {
-  const sql =
-    where === 'id'
-      ? "SELECT id, is_transfer, user_type FROM users WHERE id = ? AND status = 'active'"
-      : "SELECT id, is_transfer, user_type FROM users WHERE phone = ? AND status = 'active'"
-  return db.prepare(sql).get(value) as Party | undefined
+/**
+ * Both parties' rows, locked in the order of their ids: two transfers between the same two users
+ * in opposite directions then queue instead of deadlocking, and neither account can be cancelled
+ * between the check and the booking.
+ */
+async function lockParties(q: Tx, a: number, b: number): Promise<Map<number, Party>> {
+  const rows = await q.all<Party>(
+    `SELECT id, is_transfer, user_type, status FROM users WHERE id IN (?, ?) ORDER BY id${q.lock}`,
+    [Math.min(a, b), Math.max(a, b)],
+  )
+  return new Map(rows.filter((r) => r.status === 'active').map((r) => [r.id, r]))
+}
+
+async function moveBeans(q: Tx, fromId: number, toId: number, fen: number, tradeType: string, at: number) {
+  await postEntry(q, { userId: fromId, ledger: 'gold', amountFen: -fen, tradeType, ref: `user:${toId}`, at })
+  await postEntry(q, { userId: toId, ledger: 'gold', amountFen: fen, tradeType, ref: `user:${fromId}`, at })
 }
 
 /** Beans from one user to another found by phone; only users allowed to transfer may. */
-export function transferGold(db: Db, fromId: number, toPhone: string, amount: number | string, now = Date.now()): void {
+export async function transferGold(
+  sql: Sql,
+  fromId: number,
+  toPhone: string,
+  amount: number | string,
+  now = Date.now(),
+): Promise<void> {
   const fen = positiveFen(amount, '请输入正确的转账数量')
-  writeTx(db, () => {
-    const from = activeUser(db, 'id', fromId)
+  await sql.tx(async (q) => {
+    const toId = await q.value<number>("SELECT id FROM users WHERE phone = ? AND status = 'active'", [toPhone.trim()])
+    const parties = await lockParties(q, fromId, toId ?? fromId)
+    const from = parties.get(fromId)
     if (!from || from.is_transfer !== '1') throw new Refusal('您暂无转账权限')
-    const to = activeUser(db, 'phone', toPhone.trim())
+    const to = toId === undefined ? undefined : parties.get(toId)
     if (!to) throw new Refusal('收款用户不存在')
     if (to.id === from.id) throw new Refusal('不能向自己转账')
-    postEntry(db, {
-      userId: from.id,
-      ledger: 'gold',
-      amountFen: -fen,
-      tradeType: COIN_TRADE.transfer,
-      ref: `user:${to.id}`,
-      at: now,
-    })
-    postEntry(db, {
-      userId: to.id,
-      ledger: 'gold',
-      amountFen: fen,
-      tradeType: COIN_TRADE.transfer,
-      ref: `user:${from.id}`,
-      at: now,
-    })
+    // The debit is a conditional update: of parallel transfers only those the balance covers book.
+    await moveBeans(q, from.id, to.id, fen, COIN_TRADE.transfer, now)
   })
 }
 
@@ -61,13 +65,18 @@ export function exchangedFen(beansFen: number, rate: number): number {
 }
 
 /** Beans into deduction credit at the exchange rate of the moment. */
-export function exchangeGold(db: Db, userId: number, amount: number | string, now = Date.now()): number {
+export async function exchangeGold(
+  sql: Sql,
+  userId: number,
+  amount: number | string,
+  now = Date.now(),
+): Promise<number> {
   const fen = positiveFen(amount, '请输入正确的兑换数量')
-  return writeTx(db, () => {
-    const credit = exchangedFen(fen, walletParams(db).goldExchangeRate)
+  return sql.tx(async (q) => {
+    const credit = exchangedFen(fen, (await walletParams(q)).goldExchangeRate)
     if (credit <= 0) throw new Refusal('兑换数量过少')
-    postEntry(db, { userId, ledger: 'gold', amountFen: -fen, tradeType: COIN_TRADE.exchange, at: now })
-    postEntry(db, { userId, ledger: 'deduction', amountFen: credit, tradeType: COIN_TRADE.exchange, at: now })
+    await postEntry(q, { userId, ledger: 'gold', amountFen: -fen, tradeType: COIN_TRADE.exchange, at: now })
+    await postEntry(q, { userId, ledger: 'deduction', amountFen: credit, tradeType: COIN_TRADE.exchange, at: now })
     return credit
   })
 }
@@ -76,33 +85,19 @@ export function exchangeGold(db: Db, userId: number, amount: number | string, no
  * Beans handed to the merchant named in an offline merchant's code. Only a merchant receives
  * them: otherwise any user could move beans to any other by id, past the transfer permission.
  */
-export function handOverGold(
-  db: Db,
+export async function handOverGold(
+  sql: Sql,
   fromId: number,
   toUserId: number,
   amount: number | string,
   now = Date.now(),
-): void {
+): Promise<void> {
   const fen = positiveFen(amount, '请输入正确的Pimmo豆数量')
-  writeTx(db, () => {
-    const to = activeUser(db, 'id', toUserId)
+  await sql.tx(async (q) => {
+    const parties = await lockParties(q, fromId, toUserId)
+    const to = parties.get(toUserId)
     if (!to || (to.user_type !== '2' && to.id !== fromId)) throw new Refusal('收款商户不存在')
     if (to.id === fromId) throw new Refusal('不能向自己抵扣')
-    postEntry(db, {
-      userId: fromId,
-      ledger: 'gold',
-      amountFen: -fen,
-      tradeType: COIN_TRADE.offline,
-      ref: `user:${to.id}`,
-      at: now,
-    })
-    postEntry(db, {
-      userId: to.id,
-      ledger: 'gold',
-      amountFen: fen,
-      tradeType: COIN_TRADE.offline,
-      ref: `user:${fromId}`,
-      at: now,
-    })
+    await moveBeans(q, fromId, to.id, fen, COIN_TRADE.offline, now)
   })
 }

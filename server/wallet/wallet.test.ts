@@ -1,61 +1,41 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db'
-import { balanceFen, postEntry, type Ledger } from '../core/ledger'
+import { balanceFen, postEntry, type EntryInput, type Ledger } from '../core/ledger'
+import type { Sql } from '../core/sql'
 import { call, makeUser, testApp, type TestUser } from '../core/testing'
+import { bindTestAccount, fundUser, walletUser, type WalletUserOptions } from './testWallet'
 import { setWalletParam } from './params'
 import { markWithdrawal } from './withdrawals'
 
 let app: FastifyInstance
-let db: Db
+let sql: Sql
 
 beforeAll(async () => {
   app = await testApp({}, { settings: { smsResendMs: 0 } })
-  db = app.db
+  sql = app.sql
 })
 afterAll(() => app.close())
 
-function fund(u: TestUser, ledger: Ledger, fen: number, tradeType = '0'): void {
-  postEntry(db, { userId: u.id, ledger, amountFen: fen, tradeType })
-}
-
-function user(
-  o: { userType?: '1' | '2'; transfer?: boolean; money?: number; gold?: number; credit?: number } = {},
-): TestUser {
-  const u = makeUser(db, { userType: o.userType })
-  if (o.transfer) db.prepare("UPDATE users SET is_transfer = '1' WHERE id = ?").run(u.id)
-  if (o.money) fund(u, 'money', o.money)
-  if (o.gold) fund(u, 'gold', o.gold)
-  if (o.credit) fund(u, 'deduction', o.credit)
-  return u
-}
-
-function bindAccount(u: TestUser, paymentNo = 'alipay@example.com'): number {
-  const info = db
-    .prepare(
-      `INSERT INTO payout_accounts (user_id, payment_type, payment_no, holder_name, created_at, updated_at)
-       VALUES (?, '1', ?, '王小明', 0, 0)`,
-    )
-    .run(u.id, paymentNo)
-  return Number(info.lastInsertRowid)
-}
+const post = (e: EntryInput) => sql.tx((q) => postEntry(q, e))
+const fund = (u: TestUser, ledger: Ledger, fen: number, tradeType = '0') => fundUser(sql, u, ledger, fen, tradeType)
+const user = (o: WalletUserOptions = {}) => walletUser(sql, o)
+const bindAccount = (u: TestUser, paymentNo?: string) => bindTestAccount(sql, u, paymentNo)
 
 const entriesOf = (u: TestUser, ledger: Ledger) =>
-  db
-    .prepare(
-      'SELECT amount_fen, trade_type, user_status FROM ledger_entries WHERE user_id = ? AND ledger = ? ORDER BY id',
-    )
-    .all(u.id, ledger)
+  sql.all(
+    'SELECT amount_fen, trade_type, user_status FROM ledger_entries WHERE user_id = ? AND ledger = ? ORDER BY id',
+    [u.id, ledger],
+  )
 
 describe('histories', () => {
   it('list the caller’s own entries newest first, with direction and filters', async () => {
-    const u = user()
-    const other = user({ gold: 999 })
-    fund(u, 'money', 1250, '3')
-    postEntry(db, { userId: u.id, ledger: 'money', amountFen: 350, tradeType: '1', userStatus: '3' })
-    fund(u, 'money', -1000, '4')
-    fund(u, 'gold', 500)
-    fund(u, 'deduction', 700, '9')
+    const u = await user()
+    const other = await user({ gold: 999 })
+    await fund(u, 'money', 1250, '3')
+    await post({ userId: u.id, ledger: 'money', amountFen: 350, tradeType: '1', userStatus: '3' })
+    await fund(u, 'money', -1000, '4')
+    await fund(u, 'gold', 500)
+    await fund(u, 'deduction', 700, '9')
 
     const money = await call<{ records: unknown[]; total: number }>(app, 'api/money/getMyMoney', {
       token: u.token,
@@ -118,7 +98,7 @@ describe('histories', () => {
   })
 
   it('order entries by their time, then by posting, whatever order they were posted in', async () => {
-    const u = user()
+    const u = await user()
     const day = 86_400_000
     const now = Date.now()
     // Posted newest first, as a back-dated import would, then two at the same moment.
@@ -129,7 +109,7 @@ describe('histories', () => {
       [400, 0, '9'],
       [500, 0, '0'],
     ] as const) {
-      postEntry(db, { userId: u.id, ledger: 'gold', amountFen: fen, tradeType, at: now - ago * day })
+      await post({ userId: u.id, ledger: 'gold', amountFen: fen, tradeType, at: now - ago * day })
     }
     const gold = await call<{ records: { goldCoinNum: number }[] }>(app, 'api/gold/getMyGold', {
       token: u.token,
@@ -153,8 +133,8 @@ describe('withdrawal', () => {
   })
 
   it('takes the amount at once, and the operator pays it or gives it back once', async () => {
-    const u = user({ money: 5000 })
-    const account = bindAccount(u)
+    const u = await user({ money: 5000 })
+    const account = await bindAccount(u)
     const res = await call<{ id: number; fee: number; payout: number }>(app, 'api/getMoney/getMyMoney', {
       token: u.token,
       money: '20',
@@ -165,32 +145,34 @@ describe('withdrawal', () => {
       message: '提现申请已提交',
       data: { money: 20, fee: 1, payout: 19, status: 'pending' },
     })
-    expect(balanceFen(db, u.id, 'money')).toBe(3000)
-    expect(entriesOf(u, 'money').at(-1)).toMatchObject({ amount_fen: -2000, trade_type: '4' })
+    expect(await balanceFen(sql, u.id, 'money')).toBe(3000)
+    expect((await entriesOf(u, 'money')).at(-1)).toMatchObject({ amount_fen: -2000, trade_type: '4' })
 
     const id = res.data!.id
-    expect(markWithdrawal(db, id, 'refused')).toEqual({ type: 'done' })
-    expect(balanceFen(db, u.id, 'money')).toBe(5000)
-    expect(entriesOf(u, 'money').at(-1)).toMatchObject({ amount_fen: 2000, trade_type: '5' })
-    expect(markWithdrawal(db, id, 'paid')).toEqual({ type: 'already-decided', status: 'refused' })
-    expect(markWithdrawal(db, id, 'refused')).toEqual({ type: 'already-decided', status: 'refused' })
-    expect(balanceFen(db, u.id, 'money')).toBe(5000)
-    expect(markWithdrawal(db, 987654, 'paid')).toEqual({ type: 'not-found' })
+    expect(await markWithdrawal(sql, id, 'refused')).toEqual({ type: 'done' })
+    expect(await balanceFen(sql, u.id, 'money')).toBe(5000)
+    expect((await entriesOf(u, 'money')).at(-1)).toMatchObject({ amount_fen: 2000, trade_type: '5' })
+    expect(await markWithdrawal(sql, id, 'paid')).toEqual({ type: 'already-decided', status: 'refused' })
+    expect(await markWithdrawal(sql, id, 'refused')).toEqual({ type: 'already-decided', status: 'refused' })
+    expect(await balanceFen(sql, u.id, 'money')).toBe(5000)
+    expect(await markWithdrawal(sql, 987654, 'paid')).toEqual({ type: 'not-found' })
 
     const second = await call<{ id: number }>(app, 'api/getMoney/getMyMoney', {
       token: u.token,
       money: 50,
       paymentNoId: account,
     })
-    expect(markWithdrawal(db, second.data!.id, 'paid')).toEqual({ type: 'done' })
-    expect(balanceFen(db, u.id, 'money')).toBe(0)
-    const titles = db.prepare('SELECT title FROM messages WHERE user_id = ? ORDER BY id').pluck().all(u.id)
+    expect(await markWithdrawal(sql, second.data!.id, 'paid')).toEqual({ type: 'done' })
+    expect(await balanceFen(sql, u.id, 'money')).toBe(0)
+    const titles = (
+      await sql.all<{ title: string }>('SELECT title FROM messages WHERE user_id = ? ORDER BY id', [u.id])
+    ).map((r) => r.title)
     expect(titles).toEqual(['提现未通过', '提现已到账'])
   })
 
-  const owner = () => {
-    const u = user({ money: 5000 })
-    return { u, account: bindAccount(u) }
+  const owner = async () => {
+    const u = await user({ money: 5000 })
+    return { u, account: await bindAccount(u) }
   }
   it.each([
     ['a multiple of 10 only', { money: 25 }, '提现金额须为10的倍数'],
@@ -200,32 +182,36 @@ describe('withdrawal', () => {
     ['not text', { money: 'ten' }, '请输入正确的提现金额'],
     ['not above the balance', { money: 60 }, '提现失败，超过用户余额'],
   ])('refuses: %s', async (_, fields, message) => {
-    const { u, account } = owner()
+    const { u, account } = await owner()
     const res = await call(app, 'api/getMoney/getMyMoney', { token: u.token, paymentNoId: account, ...fields })
     expect(res).toMatchObject({ message })
-    expect(balanceFen(db, u.id, 'money')).toBe(5000)
+    expect(await balanceFen(sql, u.id, 'money')).toBe(5000)
   })
 
   it('holds ordinary users to the minimum, merchants not', async () => {
-    setWalletParam(db, 'userMinAmountFen', 10_000)
+    await setWalletParam(sql, 'userMinAmountFen', 10_000)
     try {
-      const { u, account } = owner()
+      const { u, account } = await owner()
       expect(
         (await call(app, 'api/getMoney/getMyMoney', { token: u.token, money: 50, paymentNoId: account })).message,
       ).toBe('提现金额小于最低用户提现金额')
-      const m = user({ userType: '2', money: 5000 })
-      const res = await call(app, 'api/getMoney/getMyMoney', { token: m.token, money: 50, paymentNoId: bindAccount(m) })
+      const m = await user({ userType: '2', money: 5000 })
+      const res = await call(app, 'api/getMoney/getMyMoney', {
+        token: m.token,
+        money: 50,
+        paymentNoId: await bindAccount(m),
+      })
       expect(res.code).toBe('000000')
-      expect(db.prepare('SELECT fee_fen FROM withdrawals ORDER BY id DESC LIMIT 1').pluck().get()).toBe(150)
+      expect(await sql.value('SELECT fee_fen FROM withdrawals ORDER BY id DESC LIMIT 1')).toBe(150)
     } finally {
-      setWalletParam(db, 'userMinAmountFen', 1000)
+      await setWalletParam(sql, 'userMinAmountFen', 1000)
     }
   })
 
   it('pays only to the caller’s own account, whatever else the request names', async () => {
-    const { u, account: mine } = owner()
-    const stranger = user()
-    const theirs = bindAccount(stranger, 'someone-else')
+    const { u, account: mine } = await owner()
+    const stranger = await user()
+    const theirs = await bindAccount(stranger, 'someone-else')
     const res = await call(app, 'api/getMoney/getMyMoney', { token: u.token, money: 20, paymentNoId: theirs })
     expect(res.code).toBe('404000')
     const ok = await call(app, 'api/getMoney/getMyMoney', {
@@ -237,7 +223,7 @@ describe('withdrawal', () => {
       fee: 0,
     })
     expect(ok.code).toBe('000000')
-    expect(db.prepare('SELECT user_id, status, fee_fen FROM withdrawals ORDER BY id DESC LIMIT 1').get()).toEqual({
+    expect(await sql.get('SELECT user_id, status, fee_fen FROM withdrawals ORDER BY id DESC LIMIT 1')).toEqual({
       user_id: u.id,
       status: 'pending',
       fee_fen: 100,
@@ -247,18 +233,18 @@ describe('withdrawal', () => {
 
 describe('beans', () => {
   it('transfer moves beans between two users, only for users allowed to', async () => {
-    const from = user({ transfer: true, gold: 3000 })
-    const to = user()
+    const from = await user({ transfer: true, gold: 3000 })
+    const to = await user()
     const res = await call(app, 'api/gold/goldTransfer', {
       token: from.token,
       userPhone: to.phone,
       goldCoinNum: '12.5',
     })
     expect(res).toMatchObject({ code: '000000', message: '转账成功' })
-    expect([balanceFen(db, from.id, 'gold'), balanceFen(db, to.id, 'gold')]).toEqual([1750, 1250])
-    expect(entriesOf(to, 'gold')).toEqual([{ amount_fen: 1250, trade_type: '8', user_status: null }])
+    expect([await balanceFen(sql, from.id, 'gold'), await balanceFen(sql, to.id, 'gold')]).toEqual([1750, 1250])
+    expect(await entriesOf(to, 'gold')).toEqual([{ amount_fen: 1250, trade_type: '8', user_status: null }])
 
-    const plain = user({ gold: 3000 })
+    const plain = await user({ gold: 3000 })
     expect(
       (await call(app, 'api/gold/goldTransfer', { token: plain.token, userPhone: to.phone, goldCoinNum: 1 })).message,
     ).toBe('您暂无转账权限')
@@ -267,36 +253,36 @@ describe('beans', () => {
   it.each([
     ['an unknown phone', () => '13100000000', 1, '收款用户不存在'],
     ['oneself', (u: TestUser) => u.phone, 1, '不能向自己转账'],
-    ['more than the balance', () => makeUser(db).phone, 30.01, 'Pimmo豆余额不足'],
-    ['nothing', () => makeUser(db).phone, 0, '请输入正确的转账数量'],
-    ['a negative amount', () => makeUser(db).phone, '-5', '请输入正确的转账数量'],
+    ['more than the balance', async () => (await makeUser(sql)).phone, 30.01, 'Pimmo豆余额不足'],
+    ['nothing', async () => (await makeUser(sql)).phone, 0, '请输入正确的转账数量'],
+    ['a negative amount', async () => (await makeUser(sql)).phone, '-5', '请输入正确的转账数量'],
   ])('transfer refuses %s', async (_, phoneOf, amount, message) => {
-    const from = user({ transfer: true, gold: 3000 })
+    const from = await user({ transfer: true, gold: 3000 })
     const res = await call(app, 'api/gold/goldTransfer', {
       token: from.token,
-      userPhone: phoneOf(from),
+      userPhone: await phoneOf(from),
       goldCoinNum: amount,
     })
     expect(res.message).toBe(message)
-    expect(balanceFen(db, from.id, 'gold')).toBe(3000)
+    expect(await balanceFen(sql, from.id, 'gold')).toBe(3000)
   })
 
   it('transfer refuses a cancelled account', async () => {
-    const from = user({ transfer: true, gold: 3000 })
-    const gone = user()
-    db.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(gone.id)
+    const from = await user({ transfer: true, gold: 3000 })
+    const gone = await user()
+    await sql.run("UPDATE users SET status = 'cancelled' WHERE id = ?", [gone.id])
     expect(
       (await call(app, 'api/gold/goldTransfer', { token: from.token, userPhone: gone.phone, goldCoinNum: 1 })).message,
     ).toBe('收款用户不存在')
   })
 
   it('exchange turns beans into credit at the rate setting', async () => {
-    const u = user({ gold: 1000 })
-    setWalletParam(db, 'goldExchangeRate', 0.5)
+    const u = await user({ gold: 1000 })
+    await setWalletParam(sql, 'goldExchangeRate', 0.5)
     try {
       const res = await call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: '3.33' })
       expect(res).toMatchObject({ code: '000000', data: { deductionCoinNum: 1.66 } })
-      expect([balanceFen(db, u.id, 'gold'), balanceFen(db, u.id, 'deduction')]).toEqual([667, 166])
+      expect([await balanceFen(sql, u.id, 'gold'), await balanceFen(sql, u.id, 'deduction')]).toEqual([667, 166])
       expect((await call(app, 'api/gold/goldExchange', { token: u.token, goldCoinNum: '0.01' })).message).toBe(
         '兑换数量过少',
       )
@@ -304,22 +290,22 @@ describe('beans', () => {
         'Pimmo豆余额不足',
       )
     } finally {
-      setWalletParam(db, 'goldExchangeRate', 1)
+      await setWalletParam(sql, 'goldExchangeRate', 1)
     }
   })
 
   it('offline hand-over goes to an existing other merchant named in the code', async () => {
-    const u = user({ gold: 1000 })
-    const mall = user({ userType: '2' })
+    const u = await user({ gold: 1000 })
+    const mall = await user({ userType: '2' })
     // An ordinary user's id in a made-up code would move beans past the transfer permission.
-    const friend = user()
+    const friend = await user()
     const res = await call(app, 'api/gold/offlineTradeGold', {
       token: u.token,
       sysUserId: String(mall.id),
       tradeGoldCoin: '2.50',
     })
     expect(res.message).toBe('抵扣成功')
-    expect([balanceFen(db, u.id, 'gold'), balanceFen(db, mall.id, 'gold')]).toEqual([750, 250])
+    expect([await balanceFen(sql, u.id, 'gold'), await balanceFen(sql, mall.id, 'gold')]).toEqual([750, 250])
     for (const [sysUserId, tradeGoldCoin, message] of [
       [u.id, 1, '不能向自己抵扣'],
       [99_999_999, 1, '收款商户不存在'],
@@ -331,7 +317,7 @@ describe('beans', () => {
         message,
       )
     }
-    expect(balanceFen(db, u.id, 'gold')).toBe(750)
+    expect(await balanceFen(sql, u.id, 'gold')).toBe(750)
   })
 
   // The validator once unwrapped a one-element array, so [5] moved five beans.
@@ -345,29 +331,29 @@ describe('beans', () => {
       (to: TestUser) => ({ sysUserId: [to.id], tradeGoldCoin: 1 }),
     ],
   ])('%s takes scalars only and refuses a one-element array', async (_, path, fields) => {
-    const u = user({ transfer: true, gold: 1000 })
-    const to = user({ userType: '2' })
+    const u = await user({ transfer: true, gold: 1000 })
+    const to = await user({ userType: '2' })
     const res = await call(app, path, { token: u.token, ...fields(to) })
     expect(res.code).toBe('100001')
-    expect(balanceFen(db, u.id, 'gold')).toBe(1000)
+    expect(await balanceFen(sql, u.id, 'gold')).toBe(1000)
   })
 })
 
 describe('payout accounts', () => {
-  const latestCode = (phone: string) =>
-    String(db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone))
+  const latestCode = async (phone: string) =>
+    String(await sql.value('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone]))
 
   it('send a code only to the caller’s own phone and bind with it, replacing in place', async () => {
-    const u = user()
+    const u = await user()
     const none = await call(app, 'api/pay/getUserPaymentNo', { token: u.token, paymentType: '1' })
     expect(none).toMatchObject({ code: '000000' })
     expect(none).not.toHaveProperty('data')
 
-    const victim = makeUser(db)
+    const victim = await makeUser(sql)
     expect((await call(app, 'api/user/paymentSendSms', { token: u.token, phone: victim.phone })).message).toBe(
       '只能向本人手机号发送验证码',
     )
-    expect(db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE phone = ?').pluck().get(victim.phone)).toBe(0)
+    expect(await sql.value('SELECT COUNT(*) FROM sms_outbox WHERE phone = ?', [victim.phone])).toBe(0)
 
     expect((await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })).message).toBe(
       '验证码已发送',
@@ -375,34 +361,39 @@ describe('payout accounts', () => {
     const form = { token: u.token, paymentNo: 'wang@example.com', paymentName: '王小明', paymentType: '1' }
     const wrong = await call(app, 'api/pay/saveUserPaymentNo', {
       ...form,
-      verificationCode: '000000' === latestCode(u.phone) ? '111111' : '000000',
+      verificationCode: '000000' === (await latestCode(u.phone)) ? '111111' : '000000',
     })
     expect(wrong.code).not.toBe('000000')
     expect(
-      db.prepare('SELECT failed_attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(u.phone),
+      await sql.value('SELECT failed_attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', [u.phone]),
     ).toBe(1)
 
     const saved = await call(app, 'api/pay/saveUserPaymentNo', {
       ...form,
-      verificationCode: latestCode(u.phone),
+      verificationCode: await latestCode(u.phone),
       userId: victim.id,
     })
     expect(saved).toMatchObject({ code: '000000', message: '绑定成功' })
     const first = await call<{ id: number }>(app, 'api/pay/getUserPaymentNo', { token: u.token, paymentType: '1' })
     expect(first.data).toEqual({ id: expect.any(Number), paymentNo: 'wang@example.com', userName: '王小明' })
-    expect(db.prepare('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ?').pluck().get(victim.id)).toBe(0)
+    expect(await sql.value('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ?', [victim.id])).toBe(0)
 
     // The spent code does not bind a second time.
     expect(
-      (await call(app, 'api/pay/saveUserPaymentNo', { ...form, paymentNo: 'x', verificationCode: latestCode(u.phone) }))
-        .code,
+      (
+        await call(app, 'api/pay/saveUserPaymentNo', {
+          ...form,
+          paymentNo: 'x',
+          verificationCode: await latestCode(u.phone),
+        })
+      ).code,
     ).not.toBe('000000')
 
     await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })
     await call(app, 'api/pay/saveUserPaymentNo', {
       ...form,
       paymentNo: 'new@example.com',
-      verificationCode: latestCode(u.phone),
+      verificationCode: await latestCode(u.phone),
     })
     const second = await call<{ id: number; paymentNo: string }>(app, 'api/pay/getUserPaymentNo', {
       token: u.token,
@@ -414,18 +405,18 @@ describe('payout accounts', () => {
   })
 
   it('refuses an unknown channel before spending a code', async () => {
-    const u = user()
+    const u = await user()
     await call(app, 'api/user/paymentSendSms', { token: u.token, phone: u.phone })
     const res = await call(app, 'api/pay/saveUserPaymentNo', {
       token: u.token,
       paymentNo: 'a',
       paymentName: 'b',
       paymentType: '3',
-      verificationCode: latestCode(u.phone),
+      verificationCode: await latestCode(u.phone),
     })
     expect(res.code).toBe('100001')
     expect(
-      db.prepare('SELECT used_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(u.phone),
+      await sql.value('SELECT used_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', [u.phone]),
     ).toBeNull()
   })
 })
