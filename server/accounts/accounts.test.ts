@@ -188,23 +188,33 @@ describe('log-in', () => {
   })
 
   it('counts attempts sent at once before checking them, so a burst cannot outrun the waits', async () => {
+    // Which tries of a burst get judged follows the database's lock queue; how many never does.
+    const waits = (r: { message: string }) => /请\d+秒后再试/.test(r.message)
+    const free = app.settings.loginFreeFailures
     const u = await makeUser(app.sql)
-    const burst = [...Array.from({ length: 8 }, () => 'nope123'), TEST_PASSWORD]
     await warmPool()
-    const replies = await Promise.all(burst.map((passWord) => call(app, 'api/login', { phone: u.phone, passWord })))
-    expect(replies.every((r) => r.token === undefined)).toBe(true)
-    expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(app.settings.loginFreeFailures)
+    const logins = await Promise.all(
+      Array.from({ length: 8 }, () => call(app, 'api/login', { phone: u.phone, passWord: 'nope123' })),
+    )
+    expect(logins.filter((r) => !waits(r))).toEqual(
+      Array(free).fill(expect.objectContaining({ message: '手机号或密码错误' })),
+    )
+    const right = await call(app, 'api/login', { phone: u.phone, passWord: TEST_PASSWORD })
+    expect(waits(right) && right.token === undefined).toBe(true)
 
     const v = await makeUser(app.sql)
-    const changes = burst.map((oldPassWord) =>
+    const change = (oldPassWord: string) =>
       call(app, 'api/user/updatePassword', {
         token: v.token,
         oldPassWord,
         passWord: 'taken123',
         passWordAgain: 'taken123',
-      }),
+      })
+    const changes = await Promise.all(Array.from({ length: 8 }, () => change('nope123')))
+    expect(changes.filter((r) => !waits(r))).toEqual(
+      Array(free).fill(expect.objectContaining({ message: '原密码错误' })),
     )
-    expect((await Promise.all(changes)).every((r) => r.code !== '000000')).toBe(true)
+    expect(waits(await change(TEST_PASSWORD))).toBe(true)
   })
 
   const loginFrom = (remoteAddress: string, phone: string, passWord: string) =>

@@ -14,7 +14,7 @@ import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
 import { notFound, ok, refuse } from '../core/replies'
 import { sendCode, useCode } from '../core/sms'
-import { storeUpload } from '../uploads/uploads'
+import { storeUpload } from '../uploads/repository'
 import { isMobilePhone } from '../../contract/phone'
 import {
   activeUserByPhone,
@@ -32,6 +32,21 @@ import {
 import { clearPhone, passed, takeAttempt, waitMessage } from './throttle'
 
 const LOGIN_REFUSED = '手机号或密码错误'
+
+/** The name or address change a profile form asks for, or why it is refused. */
+function profileChange(body: { userName?: string; address?: string; cityId?: string }): ProfileChange | string {
+  if (body.userName !== undefined) {
+    const name = body.userName.trim()
+    if (name.length === 0) return '请输入昵称'
+    if ([...name].length > 10) return '昵称不能大于10个字'
+    return { userName: name }
+  }
+  if (body.address !== undefined && body.cityId !== undefined) {
+    if (!/^\d{6}$/.test(body.cityId)) return '地区编码有误'
+    return { address: body.address.trim(), cityId: body.cityId }
+  }
+  return '没有要修改的资料'
+}
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   serveOperation(app, 'registerSendSms', async ({ body, sql, settings, config }) => {
@@ -150,25 +165,21 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     (await activeUserByPhone(sql, body.phone.trim())) ? ok(undefined, '用户存在') : notFound('该用户不存在'),
   )
 
-  serveOperation(app, 'updateUserInfo', async ({ body, user, sql, db, settings, config }) => {
-    let change: ProfileChange
-    if (body.base64 !== undefined) {
-      // The uploads area is still on the synchronous driver; it moves onto `sql` on its own.
-      const saved = storeUpload(db, settings, config.dataDir, user.id, body.base64)
+  serveOperation(app, 'updateUserInfo', async ({ body, user, sql, settings, config }) => {
+    const base64 = body.base64
+    if (base64 !== undefined) {
+      // The picture and the profile pointing at it are stored together, or neither.
+      const saved = await sql.tx(async (q) => {
+        const stored = await storeUpload(q, settings, config.dataDir, user.id, base64)
+        if (stored.type === 'saved') await updateProfile(q, user.id, { headImg: stored.path })
+        return stored
+      })
       if (saved.type === 'refused') return refuse(saved.message)
-      change = { headImg: saved.path }
-    } else if (body.userName !== undefined) {
-      const name = body.userName.trim()
-      if (name.length === 0) return refuse('请输入昵称')
-      if ([...name].length > 10) return refuse('昵称不能大于10个字')
-      change = { userName: name }
-    } else if (body.address !== undefined && body.cityId !== undefined) {
-      if (!/^\d{6}$/.test(body.cityId)) return refuse('地区编码有误')
-      change = { address: body.address.trim(), cityId: body.cityId }
     } else {
-      return refuse('没有要修改的资料')
+      const change = profileChange(body)
+      if (typeof change === 'string') return refuse(change)
+      await updateProfile(sql, user.id, change)
     }
-    await updateProfile(sql, user.id, change)
     return ok<UserInfo>(await userInfo(sql, settings, (await userById(sql, user.id)) as UserRow), '修改成功')
   })
 

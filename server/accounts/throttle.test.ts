@@ -41,3 +41,21 @@ describe('a guessing loop from one address', () => {
     expect(Math.max(...waits)).toBe(app.settings.loginMaxDelayMs)
   })
 })
+
+describe('tries stamped out of order', () => {
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await testApp()
+  })
+  afterEach(() => app.close())
+
+  // Tries reach the count's lock in any order, and servers' clocks differ by a little: a try
+  // stamped a moment before the last counted failure is still one of the free ones.
+  it('are free while the failures are, and wait once they are not', async () => {
+    const take = (now: number) => takeAttempt(app.sql, app.settings, '13800000001', '10.0.0.9', now)
+    const free = app.settings.loginFreeFailures
+    const stamps = Array.from({ length: free }, (_, i) => 1_000_000 - i * 5)
+    for (const now of stamps) expect((await take(now)).type).toBe('open')
+    expect(await take(1_000_000)).toEqual({ type: 'wait', waitMs: 1000 })
+  })
+})

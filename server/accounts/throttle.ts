@@ -44,13 +44,18 @@ async function lockedWait(
     [key],
   )) as Row
   if (now - row.last_failed_at > FORGET_AFTER_MS) return { failures: 0, waitMs: 0 }
-  return { failures: row.failures, waitMs: Math.max(0, row.last_failed_at + delayAfter(row.failures, policy) - now) }
+  // A free try never waits, even when stamped a moment before the last failure: tries reach the
+  // lock in any order, and servers' clocks differ a little.
+  const delay = delayAfter(row.failures, policy)
+  return { failures: row.failures, waitMs: delay === 0 ? 0 : Math.max(0, row.last_failed_at + delay - now) }
 }
 
 async function count(q: Tx, key: string, failures: number, now: number): Promise<void> {
   await q.run(
     `INSERT INTO login_throttle (key, failures, last_failed_at) VALUES (?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at`,
+     ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+       last_failed_at = CASE WHEN excluded.last_failed_at > login_throttle.last_failed_at
+         THEN excluded.last_failed_at ELSE login_throttle.last_failed_at END`,
     [key, failures, now],
   )
 }
@@ -115,9 +120,11 @@ export async function passed(sql: Sql, phone: string, address: string, now = Dat
 
 /** A password reset by SMS code proves the owner: every count of the phone starts again. */
 export async function clearPhone(on: Sql | Tx, phone: string): Promise<void> {
-  await inTx(on, (q) =>
-    q.run('DELETE FROM login_throttle WHERE key = ? OR key LIKE ?', [phoneKey(phone), `${pairKey(phone, '')}%`]),
-  )
+  await inTx(on, async (q) => {
+    // The address counts before the phone's, the order a try locks them in.
+    await q.run('DELETE FROM login_throttle WHERE key LIKE ?', [`${pairKey(phone, '')}%`])
+    await q.run('DELETE FROM login_throttle WHERE key = ?', [phoneKey(phone)])
+  })
 }
 
 export function waitMessage(waitMs: number): string {

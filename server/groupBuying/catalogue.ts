@@ -1,6 +1,5 @@
 import type { Goods, GoodsSummary } from '../../contract/types'
 import { fenToYuan } from '../core/ledger'
-import type { Db } from '../core/db'
 import type { Page } from '../core/paging'
 import type { Queries } from '../core/sql'
 
@@ -52,13 +51,8 @@ export async function bannersOf(q: Queries, type: number): Promise<{ id: number;
 
 /** The first banner of a type exactly as getBanner lists them, or null. */
 export async function firstBanner(q: Queries, type: number): Promise<string | null> {
-  const url = await q.value<string>(`${BANNERS_SQL} LIMIT 1`, [type])
-  return url ?? null
-}
-
-/** `firstBanner` on the synchronous driver; goes once the site's page is on `Sql`. */
-export function firstBannerNow(db: Db, type: number): string | null {
-  const url = db.prepare(`${BANNERS_SQL} LIMIT 1`).pluck().get(type) as string | undefined
+  // The url alone: `value` takes the first column.
+  const url = await q.value<string>('SELECT url FROM banners WHERE type = ? ORDER BY sort, id LIMIT 1', [type])
   return url ?? null
 }
 

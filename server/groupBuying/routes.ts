@@ -4,7 +4,6 @@ import {
   bannersOf,
   categoriesOf,
   firstBanner,
-  firstBannerNow,
   goodsById,
   goodsOnSaleById,
   goodsPage,
@@ -13,7 +12,6 @@ import {
 } from './catalogue'
 import { isMember } from './groups'
 import { groupsOfGoodsPage, groupWithWinner, latestWinners, memberPage, myGroupPage, runningGroupPage } from './queries'
-import type { Db } from '../core/db'
 import { fenToYuan } from '../core/ledger'
 import { serveOperation } from '../core/operation'
 import { pageOf, pageResult } from '../core/paging'
@@ -26,19 +24,13 @@ const HOME_BANNER_TYPE = 2
 const NEAR_BANNER_TYPE = 1
 
 /** The first of the home screen's banners exactly as getBanner lists them, or null. */
-export function firstHomeBanner(q: Queries): Promise<string | null>
-/** @deprecated For the site's page while it is still on the synchronous driver. */
-export function firstHomeBanner(db: Db): string | null
-export function firstHomeBanner(on: Queries | Db): Promise<string | null> | string | null {
-  return 'prepare' in on ? firstBannerNow(on, HOME_BANNER_TYPE) : firstBanner(on, HOME_BANNER_TYPE)
+export function firstHomeBanner(q: Queries): Promise<string | null> {
+  return firstBanner(q, HOME_BANNER_TYPE)
 }
 
 /** Nearby's first banner, as getBanner would answer it first. */
-export function firstNearBanner(q: Queries): Promise<string | null>
-/** @deprecated For the site's page while it is still on the synchronous driver. */
-export function firstNearBanner(db: Db): string | null
-export function firstNearBanner(on: Queries | Db): Promise<string | null> | string | null {
-  return 'prepare' in on ? firstBannerNow(on, NEAR_BANNER_TYPE) : firstBanner(on, NEAR_BANNER_TYPE)
+export function firstNearBanner(q: Queries): Promise<string | null> {
+  return firstBanner(q, NEAR_BANNER_TYPE)
 }
 
 export async function groupBuyingRoutes(app: FastifyInstance): Promise<void> {

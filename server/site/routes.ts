@@ -21,20 +21,19 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const policy = pagePolicy(webRoot)
   const page = readFileSync(join(webRoot, 'index.html'), 'utf8')
   // Written per request from the live banners and event, so it is what getBanner and getRedBag answer then.
-  const sendPage = (reply: FastifyReply) =>
-    reply
+  const sendPage = async (reply: FastifyReply) => {
+    const now = app.clock.now()
+    const [home, event, near] = await Promise.all([
+      firstHomeBanner(app.sql),
+      announcedEvent(app.sql, now),
+      firstNearBanner(app.sql),
+    ])
+    return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', policy)
-      .send(
-        renderAppPage(
-          page,
-          firstHomeBanner(app.db),
-          announcedEvent(app.db, app.clock.now()),
-          app.clock.now(),
-          firstNearBanner(app.db),
-        ),
-      )
+      .send(renderAppPage(page, home, event, now, near))
+  }
   await app.register(fastifyStatic, {
     root: webRoot,
     wildcard: false,
