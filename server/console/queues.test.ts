@@ -228,3 +228,22 @@ describe('audit log', () => {
     expect(sources.map((s) => s.source)).toEqual(['cli', 'console'])
   })
 })
+
+describe('refunds', () => {
+  it('refund a won order awaiting shipment once, with a reason, into the payer’s earnings', async () => {
+    const shopper = await makeShopper(app.sql)
+    const order = await makeGoodsOrder(app.sql, shopper.id, '0', shopper.addressId)
+    const before = await money(shopper.id)
+    expect((await as('finance', 'POST', `refunds/${order}`, {})).statusCode).toBe(400)
+    const replies = await Promise.all(
+      [1, 2, 3].map((n) => as('finance', 'POST', `refunds/${order}`, { reason: '缺货无法发货' }, `key-refund-${n}`)),
+    )
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409])
+    expect(await money(shopper.id)).toBe(before + 990)
+    expect(await app.sql.value('SELECT pay_status FROM orders WHERE id = ?', [order])).toBe('refunded')
+    // A refunded order is never shipped.
+    expect((await as('shipper', 'POST', `shipping/${order}`, { company: '顺丰', number: 'SF9999' })).statusCode).toBe(
+      409,
+    )
+  })
+})

@@ -7,6 +7,7 @@ import { groupRoutes } from './groupRoutes'
 import type { ConsoleApi } from './http'
 import { marketingRoutes } from './marketingRoutes'
 import { peopleRoutes } from './peopleRoutes'
+import { refundRoutes } from './refundRoutes'
 import { reviewRoutes } from './reviewRoutes'
 import { shippingRoutes } from './shippingRoutes'
 
@@ -23,5 +24,6 @@ export function consoleRoutes(dataDir: string): readonly ConsoleRoutes[] {
     marketingRoutes,
     peopleRoutes,
     groupRoutes,
+    refundRoutes,
   ]
 }
