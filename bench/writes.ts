@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { Agent, request } from 'node:http'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDb } from '../server/core/db'
+import { openSql } from '../server/core/db'
 import { makeGoods, makeShopper } from '../server/core/testing'
 import { writeGoals } from './lib/goals'
 import { selfTimes, type Profile } from './profile'
@@ -73,10 +73,11 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quenvale-writes-'))
   const dbPath = join(work, 'data', 'quenvale.db')
   // Shoppers with an address and a session, and one goods item with room for every group.
-  const db = openDb(dbPath)
-  const clients: Client[] = Array.from({ length: CLIENTS }, () => makeShopper(db))
-  const goodsId = makeGoods(db, { people: 5, stock: 10_000_000, priceFen: 990 })
-  db.close()
+  const sql = await openSql(dbPath)
+  const clients: Client[] = []
+  for (let i = 0; i < CLIENTS; i++) clients.push(await makeShopper(sql))
+  const goodsId = await makeGoods(sql, { people: 5, stock: 10_000_000, priceFen: 990 })
+  await sql.close()
 
   const profDir = PROFILE && PROFILE !== '1' ? PROFILE : join(work, 'prof')
   const server = await startServer({

@@ -131,8 +131,12 @@ describe('the compiled server', () => {
   })
 })
 
-describe('a database address the server does not speak', () => {
-  it('stops the compiled server with one line naming the setting, no password, no file made', () => {
+describe('a database setting the server cannot use', () => {
+  it.each([
+    // what QUENVALE_DB says, the other settings → what the one line must name
+    ['mysql://quenvale:hunter2@127.0.0.1:3306/quenvale', {}, 'QUENVALE_DB=mysql://quenvale@127.0.0.1:3306/quenvale'],
+    ['postgres://quenvale:hunter2@127.0.0.1:5432/quenvale', {}, 'QUENVALE_PAY_SECRET, QUENVALE_SMS_SECRET'],
+  ])('%s stops the compiled server with one line naming the setting, no password, no file made', (db, more, named) => {
     const cwd = mkdtempSync(join(dataDir, 'cwd-'))
     const run = spawnSync(process.execPath, [join(outDir, 'main.js')], {
       cwd,
@@ -143,14 +147,13 @@ describe('a database address the server does not speak', () => {
         NODE_OPTIONS: '',
         PORT: '0',
         QUENVALE_DATA_DIR: cwd,
-        QUENVALE_DB: 'postgres://quenvale:hunter2@127.0.0.1:5432/quenvale',
+        QUENVALE_DB: db,
+        ...more,
       },
     })
     expect(run.status).toBe(1)
     expect(run.stdout).toBe('')
-    expect(run.stderr.trim().split('\n')).toEqual([
-      expect.stringContaining('QUENVALE_DB=postgres://quenvale@127.0.0.1:5432/quenvale'),
-    ])
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(named)])
     expect(run.stderr).not.toContain('hunter2')
     expect(readdirSync(cwd)).toEqual([])
   })

@@ -58,19 +58,20 @@ describe('the first banner written into the page', () => {
   const banner = (res: { body: string }) => /data-banner="([^"]*)"/.exec(res.body)?.[1] ?? null
 
   it('is the one getBanner answers first, at every moment', async () => {
-    const insert = app.db.prepare('INSERT INTO banners (type, url, sort) VALUES (?, ?, ?)')
+    const insert = (type: number, url: string, sort: number) =>
+      app.sql.run('INSERT INTO banners (type, url, sort) VALUES (?, ?, ?)', [type, url, sort])
     expect(banner(await app.inject({ url: '/' }))).toBeNull()
-    insert.run(1, 'static/nearby.png', 0)
-    insert.run(2, 'static/second.png', 1)
+    await insert(1, 'static/nearby.png', 0)
+    await insert(2, 'static/second.png', 1)
     expect(banner(await app.inject({ url: '/' }))).toBe('static/second.png')
-    insert.run(2, 'static/first.png', 0)
+    await insert(2, 'static/first.png', 0)
     const api = (await app.inject({ url: '/api/getBanner?bannerType=2' })).json<{ data: { bannerUrl: string }[] }>()
     for (const url of ['/', '/index.html']) {
       const page = await app.inject({ url })
       expect(banner(page)).toBe(api.data[0].bannerUrl)
       expect(page.body).toContain('<link rel="preload" as="image" href="/static/first.png" fetchpriority="high">')
     }
-    app.db.prepare('DELETE FROM banners').run()
+    await app.sql.run('DELETE FROM banners')
   })
 })
 

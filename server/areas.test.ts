@@ -40,7 +40,7 @@ describe('the app', () => {
     // The site area serves its files through @fastify/static, whose reply decoration stays in it.
     expect((await one.inject({ url: '/static/privacy.html' })).body).toContain('<title>policy</title>')
     expect(one.hasReplyDecorator('sendFile')).toBe(false)
-    for (const name of ['db', 'settings', 'config', 'payments', 'clock', 'readCache', 'replyHold'] as const) {
+    for (const name of ['sql', 'settings', 'config', 'payments', 'clock', 'readCache', 'replyHold'] as const) {
       expect(one.hasDecorator(name)).toBe(true)
       expect(one[name]).not.toBe(two[name])
     }

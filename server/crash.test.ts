@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../contract/types'
-import { openDb, type Db } from './core/db'
+import { openSql } from './core/db'
+import type { Sql } from './core/sql'
 import { liveOwnAddress, placeOrder } from './orders/orders'
 import { Payments } from './core/payments'
 import { bookProblems, makeGoods, makeShopper } from './core/testing'
@@ -90,49 +91,45 @@ function payment(base: string, orderText: string): Payment {
 
 const pay = (base: string, orderText: string) => payment(base, orderText).reply
 
-function checkBooks(): string[] {
-  const db = openDb(dbFile)
+async function checkBooks(): Promise<string[]> {
+  const sql = await openSql(dbFile)
   try {
-    return bookProblems(db)
+    return await bookProblems(sql)
   } finally {
-    db.close()
+    await sql.close()
   }
 }
 
 describe('a server killed while settling', () => {
   it('leaves sound books, and settles the rest once after a restart', async () => {
     const SIZE = 4
-    const db = openDb(dbFile)
+    const db = await openSql(dbFile)
     const payments = new Payments(SECRET)
-    const order = (on: Db, userId: number, addressId: number, goodsId: number, logId: number | null) =>
-      placeOrder(payments, on, {
-        userId,
-        goodsId,
-        logId,
-        paymentType: '1',
-        address: liveOwnAddress(on, userId, addressId)!,
-      })
-    const goods = Array.from({ length: 4 }, () => makeGoods(db, { people: SIZE, stock: 10 }))
-    const openers = goods.map((g) => {
-      const u = makeShopper(db)
-      return order(db, u.id, u.addressId, g, null)
-    })
-    db.close()
+    const order = async (on: Sql, goodsId: number, logId: number | null) => {
+      const u = await makeShopper(on)
+      return on.tx(async (q) =>
+        placeOrder(payments, q, {
+          userId: u.id,
+          goodsId,
+          logId,
+          paymentType: '1',
+          address: (await liveOwnAddress(q, u.id, u.addressId))!,
+        }),
+      )
+    }
+    const openers: string[] = []
+    for (let i = 0; i < 4; i++) openers.push(await order(db, await makeGoods(db, { people: SIZE, stock: 10 }), null))
+    await db.close()
 
     let server = await startServer()
     for (const text of openers) expect((await pay(server.base, text))?.code).toBe('000000')
-    const reopened = openDb(dbFile)
-    const groups = reopened.prepare('SELECT id, goods_id FROM fight_luck_log ORDER BY id').all() as {
-      id: number
-      goods_id: number
-    }[]
-    const joins = groups.flatMap((g) =>
-      Array.from({ length: 3 * SIZE }, () => {
-        const u = makeShopper(reopened)
-        return order(reopened, u.id, u.addressId, g.goods_id, g.id)
-      }),
+    const reopened = await openSql(dbFile)
+    const groups = await reopened.all<{ id: number; goods_id: number }>(
+      'SELECT id, goods_id FROM fight_luck_log ORDER BY id',
     )
-    reopened.close()
+    const joins: string[] = []
+    for (const g of groups) for (let i = 0; i < 3 * SIZE; i++) joins.push(await order(reopened, g.goods_id, g.id))
+    await reopened.close()
 
     // Writers pay the joins one after another. After the first few replies the server is frozen
     // where it stands, a writer's next payment is handed to it, and then it is killed: however fast
@@ -170,12 +167,13 @@ describe('a server killed while settling', () => {
     await writers
     await killed
     expect(unanswered.length).toBeGreaterThan(0)
-    expect(checkBooks()).toEqual([])
+    expect(await checkBooks()).toEqual([])
     // A payment answered as settled was on disk before its reply left.
     expect(acknowledged.length).toBeGreaterThan(0)
-    const killedAt = openDb(dbFile)
-    const statuses = acknowledged.map((t) => payments.ofText(killedAt, t)?.status)
-    killedAt.close()
+    const killedAt = await openSql(dbFile)
+    const statuses: (string | undefined)[] = []
+    for (const t of acknowledged) statuses.push((await payments.ofText(killedAt, t))?.status)
+    await killedAt.close()
     expect(statuses).toEqual(acknowledged.map(() => 'paid'))
 
     // After a restart every payment is reported again, as a provider would retry.
@@ -186,10 +184,12 @@ describe('a server killed while settling', () => {
     signal(server.child, 'SIGTERM')
     await ended
 
-    expect(checkBooks()).toEqual([])
-    const after = openDb(dbFile)
-    const counts = after.prepare('SELECT join_count, open_time IS NOT NULL AS drawn FROM fight_luck_log').all()
+    expect(await checkBooks()).toEqual([])
+    const after = await openSql(dbFile)
+    const counts = await after.all(
+      'SELECT join_count, CASE WHEN open_time IS NOT NULL THEN 1 ELSE 0 END AS drawn FROM fight_luck_log ORDER BY id',
+    )
     expect(counts).toEqual(groups.map(() => ({ join_count: SIZE, drawn: 1 })))
-    after.close()
+    await after.close()
   }, 60_000)
 })

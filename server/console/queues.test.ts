@@ -247,3 +247,19 @@ describe('refunds', () => {
     )
   })
 })
+
+describe('the command line', () => {
+  it('writes its commands to the same audit log, under --as or the system user', async () => {
+    const { runOperator } = await import('../operator/operator')
+    const lines: string[] = []
+    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) }
+    const w = await pendingWithdrawal('100')
+    expect(await runOperator(app.sql, ['--as', 'boss', 'withdrawal-refused', String(w.id)], io)).toBe(0)
+    expect(await runOperator(app.sql, ['list', 'withdrawals'], io)).toBe(0)
+    expect(lines.some((l) => l.endsWith('waiting'))).toBe(true)
+    const entry = await app.sql.get('SELECT operator_name, role, source FROM audit_log WHERE target = ?', [
+      `withdrawal:${w.id}`,
+    ])
+    expect(entry).toEqual({ operator_name: 'boss', role: 'admin', source: 'cli' })
+  })
+})

@@ -2,7 +2,6 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { groupCommitOf } from './groupCommit'
 import { PostgresSql, SqliteSql, type Sql } from './sql'
 import { isPostgres } from './config'
 
@@ -140,21 +139,4 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
     applied.push(file)
   }
   return applied
-}
-
-/**
- * Runs `fn` in a write transaction taken up front, so concurrent writers queue instead of failing
- * mid-way. Under group commit it is a savepoint of the open batch: a throw undoes only its own
- * writes, and the reply waits for the batch's commit.
- */
-export function writeTx<T>(db: Db, fn: () => T): T {
-  const group = groupCommitOf(db)
-  return group ? group.run(fn) : db.transaction(fn).immediate()
-}
-
-/** Runs `fn` once the writes made so far are durable: now, or after the open batch commits (never if it fails). */
-export function afterCommit(db: Db, fn: () => void): void {
-  const group = groupCommitOf(db)
-  if (group) group.afterCommit(fn)
-  else fn()
 }

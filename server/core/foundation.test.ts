@@ -5,7 +5,7 @@ import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../contract/operations'
 import { installEnvelopeHandling } from './envelope'
-import { openDb, type Db } from './db'
+import { openDb, openSql, type Db } from './db'
 import { balanceFen, fenToYuan, InsufficientBalanceError, postEntry, toFen } from './ledger'
 import { registerOperation, PUBLIC_OPERATIONS, routePath } from './operation'
 import { Payments } from './payments'
@@ -13,10 +13,24 @@ import { ReadCache } from './readCache'
 import { ok } from './replies'
 import { field, request, type RequestSchema } from '../../contract/requestFields'
 import { loadSettings } from './settings'
-import { makeUser, testApp, testConfig } from './testing'
+import { SqliteSql, type Sql } from './sql'
+import { makeUser, testApp, testConfig, testDatabase } from './testing'
 
-let db: Db
-afterEach(() => db?.close())
+let db: Db | null = null
+const cleanup: (() => Promise<void>)[] = []
+afterEach(async () => {
+  if (db?.open) db.close()
+  db = null
+  for (const step of cleanup.splice(0).reverse()) await step()
+})
+
+/** A fresh database of the run's engine, closed and dropped after the test. */
+async function freshSql(): Promise<Sql> {
+  const made = await testDatabase()
+  const sql = await openSql(made.dbPath)
+  cleanup.push(made.drop, () => sql.close())
+  return sql
+}
 
 describe('migrations', () => {
   it('apply once and record themselves', () => {
@@ -59,43 +73,43 @@ describe('ledger', () => {
     expect(fenToYuan(5)).toBe(0.05)
   })
 
-  it('moves the balance with each entry and refuses to go below zero', () => {
-    db = openDb(':memory:')
-    const u = makeUser(db)
-    postEntry(db, { userId: u.id, ledger: 'money', amountFen: 500, tradeType: '3' })
-    postEntry(db, { userId: u.id, ledger: 'money', amountFen: -200, tradeType: '4' })
-    expect(() => postEntry(db, { userId: u.id, ledger: 'money', amountFen: -301, tradeType: '4' })).toThrow(
-      InsufficientBalanceError,
-    )
-    expect(balanceFen(db, u.id, 'money')).toBe(300)
-    const sum = db.prepare("SELECT SUM(amount_fen) FROM ledger_entries WHERE user_id = ? AND ledger = 'money'").pluck()
-    expect(sum.get(u.id)).toBe(300)
-    expect(() => db.prepare('DELETE FROM ledger_entries').run()).toThrow(/append-only/)
+  it('moves the balance with each entry and refuses to go below zero', async () => {
+    const q = await freshSql()
+    const u = await makeUser(q)
+    await q.tx((t) => postEntry(t, { userId: u.id, ledger: 'money', amountFen: 500, tradeType: '3' }))
+    await q.tx((t) => postEntry(t, { userId: u.id, ledger: 'money', amountFen: -200, tradeType: '4' }))
+    await expect(
+      q.tx((t) => postEntry(t, { userId: u.id, ledger: 'money', amountFen: -301, tradeType: '4' })),
+    ).rejects.toThrow(InsufficientBalanceError)
+    expect(await balanceFen(q, u.id, 'money')).toBe(300)
+    const sum = "SELECT SUM(amount_fen) FROM ledger_entries WHERE user_id = ? AND ledger = 'money'"
+    expect(await q.value(sum, [u.id])).toBe(300)
+    await expect(q.run('DELETE FROM ledger_entries')).rejects.toThrow(/append-only/)
   })
 })
 
 describe('payments', () => {
-  it('settle once, refuse forged texts', () => {
-    db = openDb(':memory:')
+  it('settle once, refuse forged texts', async () => {
+    const q = await freshSql()
     const payments = new Payments('unit-secret')
-    const u = makeUser(db)
+    const u = await makeUser(q)
     let settled = 0
-    payments.registerSettler('unit', () => {
+    payments.registerSettler('unit', async () => {
       settled += 1
     })
-    const text = payments.create(db, { userId: u.id, kind: 'unit', ref: 7, amountFen: 1999 })
+    const text = await payments.create(q, { userId: u.id, kind: 'unit', ref: 7, amountFen: 1999 })
     expect(text).toContain('amount=19.99')
-    const payment = payments.ofText(db, text)
+    const payment = await payments.ofText(q, text)
     expect(payment?.ref).toBe(7)
-    expect(payments.ofText(db, text.replace('amount=19.99', 'amount=0.01'))).toBeNull()
+    expect(await payments.ofText(q, text.replace('amount=19.99', 'amount=0.01'))).toBeNull()
     // A changed last signature digit; '00' alone would match a signature that already ends so.
     const last = text.slice(-1)
-    expect(payments.ofText(db, text.slice(0, -1) + (last === '0' ? '1' : '0'))).toBeNull()
-    expect(payments.ofText(db, 'app=quenvale')).toBeNull()
-    expect(payments.settle(db, payment!.id, 'cancelled')).toBe('not-paid')
-    expect(payments.settle(db, payment!.id, 'paid')).toBe('settled')
-    expect(payments.settle(db, payment!.id, 'paid')).toBe('already-paid')
-    expect(payments.settle(db, payment!.id, 'failed')).toBe('already-paid')
+    expect(await payments.ofText(q, text.slice(0, -1) + (last === '0' ? '1' : '0'))).toBeNull()
+    expect(await payments.ofText(q, 'app=quenvale')).toBeNull()
+    expect(await payments.settle(q, payment!.id, 'cancelled')).toBe('not-paid')
+    expect(await payments.settle(q, payment!.id, 'paid')).toBe('settled')
+    expect(await payments.settle(q, payment!.id, 'paid')).toBe('already-paid')
+    expect(await payments.settle(q, payment!.id, 'failed')).toBe('already-paid')
     expect(settled).toBe(1)
   })
 })
@@ -122,6 +136,7 @@ describe('serveOperation', () => {
     const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
     installEnvelopeHandling(app)
     app.decorate('db', db)
+    app.decorate('sql', new SqliteSql(db))
     app.decorate('settings', { ...loadSettings({}, config.dataDir) })
     app.decorate('config', config)
     app.decorate('readCache', new ReadCache(db))
@@ -177,14 +192,14 @@ describe('serveOperation', () => {
 
   it('session operations need a live token; the doubled slash routes', async () => {
     const app = await appWith('getCourierInfo', request({}))
-    const u = makeUser(db)
+    const u = await makeUser(app.sql)
     for (const token of [undefined, '', 'x'.repeat(43), 42]) {
       const res = await app.inject({ method: 'POST', url: '//api/order/getCourierInfo', payload: { token } })
       expect(res.json().code).toBe('400000')
     }
     const res = await app.inject({ method: 'POST', url: '//api/order/getCourierInfo', payload: { token: u.token } })
     expect(res.json().data.user).toBe(u.id)
-    db.prepare('UPDATE sessions SET ended_at = 1').run()
+    await app.sql.run('UPDATE sessions SET ended_at = 1')
     const ended = await app.inject({ method: 'POST', url: '/api/order/getCourierInfo', payload: { token: u.token } })
     expect(ended.json().code).toBe('400000')
   })
@@ -196,7 +211,6 @@ describe('reads answered from memory', () => {
 
   it('keep each operation and each request apart, and follow every change', async () => {
     const app = await testApp({ seedDemo: true })
-    db = app.db
     const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).body
     const shopsText = await post('/api/shopsList', shops)
     // The same body to another operation, with fields it does not read, is still that operation's reply.
@@ -208,9 +222,9 @@ describe('reads answered from memory', () => {
     const res = await app.inject({ method: 'POST', url: '/api/findFightLuckGoodsPage', payload: goods })
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
 
-    db.prepare(
+    await app.sql.run(
       "UPDATE goods SET goods_name = 'renamed' WHERE id = (SELECT id FROM goods ORDER BY sort, id LIMIT 1)",
-    ).run()
+    )
     expect(JSON.parse(await post('/api/findFightLuckGoodsPage', goods)).data.records[0].goodsName).toBe('renamed')
     await app.close()
   })
@@ -218,9 +232,8 @@ describe('reads answered from memory', () => {
   it("keep a caller's record and session only until a row changes, here or through another connection", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quenvale-cached-'))
     const app = await testApp({ dbPath: join(dir, 'q.db') })
-    db = app.db
-    const u = makeUser(db)
-    db.prepare('UPDATE users SET money_fen = 100 WHERE id = ?').run(u.id)
+    const u = await makeUser(app.sql)
+    await app.sql.run('UPDATE users SET money_fen = 100 WHERE id = ?', [u.id])
     const info = async (token = u.token) =>
       (await app.inject({ method: 'POST', url: '/api/user/getUserInfoByToken', payload: { token } })).json<{
         code: string
@@ -228,21 +241,21 @@ describe('reads answered from memory', () => {
       }>()
     expect((await info()).data).toMatchObject({ money: 1, fansCount: 0 })
     expect((await info()).data).toMatchObject({ money: 1, fansCount: 0 })
-    const other = makeUser(db)
+    const other = await makeUser(app.sql)
     expect((await info(other.token)).data).toMatchObject({ money: 0 })
 
     // The operator's commands write through a connection of their own.
-    const elsewhere = openDb(join(dir, 'q.db'))
-    elsewhere.prepare('UPDATE users SET money_fen = 250 WHERE id = ?').run(u.id)
+    const elsewhere = await openSql(join(dir, 'q.db'))
+    await elsewhere.run('UPDATE users SET money_fen = 250 WHERE id = ?', [u.id])
     expect((await info()).data).toMatchObject({ money: 2.5 })
-    makeUser(elsewhere, { parentId: u.id })
+    await makeUser(elsewhere, { parentId: u.id })
     expect((await info()).data).toMatchObject({ fansCount: 1 })
-    elsewhere.prepare('UPDATE sessions SET ended_at = 1 WHERE user_id = ?').run(u.id)
+    await elsewhere.run('UPDATE sessions SET ended_at = 1 WHERE user_id = ?', [u.id])
     expect((await info()).code).toBe('400000')
     expect((await info(other.token)).code).toBe('000000')
-    elsewhere.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(other.id)
+    await elsewhere.run("UPDATE users SET status = 'cancelled' WHERE id = ?", [other.id])
     expect((await info(other.token)).code).toBe('400000')
-    elsewhere.close()
+    await elsewhere.close()
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   })
@@ -274,8 +287,7 @@ describe('every operation', () => {
 
   it('answers non-finite numbers in any numeric field with an envelope, never a 500', async () => {
     const app = await testApp()
-    db = app.db
-    const { token } = makeUser(db)
+    const { token } = await makeUser(app.sql)
     const faults: string[] = []
     // Logging out or cancelling would end the session the other calls need.
     const calls = Object.entries(OPERATIONS).filter(([name]) => name !== 'logout' && name !== 'cancel')

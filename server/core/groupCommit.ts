@@ -200,7 +200,3 @@ export function enableGroupCommit(
   if (!group) groups.set(db, (group = new GroupCommit(db, report, readCache)))
   return group
 }
-
-export function groupCommitOf(db: Db): GroupCommit | undefined {
-  return groups.get(db)
-}

@@ -3,7 +3,6 @@ import { OPERATIONS, type OperationName, type Res } from '../../contract/operati
 import type { ApiResponse } from '../../contract/types'
 import { lookupSession, type SessionUser } from './auth'
 import type { ServerConfig } from './config'
-import type { Db } from './db'
 import type { Payments } from './payments'
 import type { Sql } from './sql'
 import { InsufficientBalanceError } from './ledger'
@@ -88,8 +87,6 @@ export interface OperationContext<B, U> {
   user: U
   /** The database (`sql.ts`). */
   sql: Sql
-  /** @deprecated SQLite only; every area moves to `sql`. */
-  db: Db
   settings: Settings
   config: ServerConfig
   payments: Payments
@@ -170,7 +167,7 @@ export function registerOperation<N extends OperationName, S extends RequestSche
     const property = json.properties?.[f]
     return typeof property === 'object' && property.type === 'integer'
   })
-  const { db, sql, settings, config, payments, clock } = app
+  const { sql, settings, config, payments, clock } = app
   const cache = hot.cacheUntilWrite ? app.readCache : null
   const shared = cache ?? (readsSession ? app.readCache : null)
 
@@ -188,7 +185,7 @@ export function registerOperation<N extends OperationName, S extends RequestSche
       reply.send(refuse('登录已失效，请重新登录', SESSION_EXPIRED))
       return undefined
     }
-    const ctx = { body, user, sql, db, settings, config, payments, clock, log: req.log, req } as Parameters<
+    const ctx = { body, user, sql, settings, config, payments, clock, log: req.log, req } as Parameters<
       Handler<N, B>
     >[0]
     // Only the fields the schema reads, so a field it ignores cannot tell two requests apart.

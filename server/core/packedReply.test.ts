@@ -67,7 +67,7 @@ describe('a kept read with compression', () => {
       expect(new Set(made).size).toBe(1)
       expect(sent.every((b) => b.equals(made[0]))).toBe(true)
 
-      app.db.prepare("UPDATE goods SET goods_name = goods_name || '新' WHERE id = (SELECT MIN(id) FROM goods)").run()
+      await app.sql.run("UPDATE goods SET goods_name = goods_name || '新' WHERE id = (SELECT MIN(id) FROM goods)")
       const after = await goodsPage('br')
       const text = brotliDecompressSync(after.rawPayload).toString()
       expect(text).not.toBe(plain.body)

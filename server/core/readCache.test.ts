@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db'
 import { ReadCache } from './readCache'
+import { SqliteSql } from './sql'
 
 const open: Db[] = []
 const dirs: string[] = []
@@ -25,8 +26,9 @@ function fileDb(): { path: string; db: Db } {
 describe('ReadCache', () => {
   const count = (db: Db) => Number(db.prepare('SELECT COUNT(*) FROM t').pluck().get())
 
-  it('answers from memory until a row changes, here or in another process on the same file', () => {
+  it('answers from memory until a row changes, here or in another process on the same file', async () => {
     const { path, db } = fileDb()
+    const sql = new SqliteSql(db)
     const cache = new ReadCache<number>(db)
     const read = () => {
       const kept = cache.get('count')
@@ -36,19 +38,19 @@ describe('ReadCache', () => {
       return made
     }
     expect(read()).toBe(0)
-    db.exec('CREATE TABLE other (x)') // no row changed: still valid
+    await sql.exec('CREATE TABLE other (x)') // no row changed: still valid
     expect(read()).toBe(0)
 
-    db.prepare('INSERT INTO t (v) VALUES (1)').run()
+    await sql.tx((q) => q.run('INSERT INTO t (v) VALUES (1)'))
     expect(read()).toBe(1)
-    db.prepare('UPDATE t SET v = 2').run()
-    db.prepare('UPDATE t SET v = 3 WHERE v = 99').run()
+    await sql.run('UPDATE t SET v = 2')
+    await sql.run('UPDATE t SET v = 3 WHERE v = 99')
     expect(read()).toBe(1)
 
     // The operator's commands write through a connection of their own.
     const elsewhere = openDb(path)
     open.push(elsewhere)
-    elsewhere.prepare('INSERT INTO t (v) VALUES (5)').run()
+    await new SqliteSql(elsewhere).run('INSERT INTO t (v) VALUES (5)')
     expect(read()).toBe(2)
   })
 

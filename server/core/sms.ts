@@ -1,7 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { ServerConfig } from './config'
-import type { Db } from './db'
-import { writeTx } from './db'
 import { inTx, type Queries, type Sql, type Tx } from './sql'
 import type { Settings } from './settings'
 import { startOfDay } from './time'
@@ -37,16 +35,6 @@ const SENT_SINCE = 'SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_a
 const TAKE_PHONE = `INSERT INTO sms_phones (phone, asked_at) VALUES (?, ?)
   ON CONFLICT (phone) DO UPDATE SET asked_at = excluded.asked_at`
 
-/** @deprecated For areas still on the synchronous driver; gone once every area is on `Sql`. */
-export function sendCode(
-  db: Db,
-  settings: Settings,
-  config: ServerConfig,
-  phone: string,
-  purpose: SmsPurpose,
-  now?: number,
-  deliver?: boolean,
-): SendResult
 /**
  * Issues a six-digit code for a phone, within the resend gap and the daily cap (counted over
  * all purposes, since every text costs). In sandbox mode the text goes to the outbox that
@@ -54,29 +42,16 @@ export function sendCode(
  * sent, but a code nobody can know is filed under the same limits: a phone without an account
  * then meets the same gap, cap, misses and timing as one with an account.
  */
-export function sendCode(
+export async function sendCode(
   on: Sql | Tx,
-  settings: Settings,
-  config: ServerConfig,
-  phone: string,
-  purpose: SmsPurpose,
-  now?: number,
-  deliver?: boolean,
-): Promise<SendResult>
-export function sendCode(
-  on: Db | Sql | Tx,
   settings: Settings,
   config: ServerConfig,
   phone: string,
   purpose: SmsPurpose,
   now = Date.now(),
   deliver = true,
-): SendResult | Promise<SendResult> {
-  if (!config.sandbox) {
-    const refused = { type: 'refused', message: NO_REAL_SMS } as const
-    return 'prepare' in on ? refused : Promise.resolve(refused)
-  }
-  if ('prepare' in on) return sendCodeDb(on, settings, phone, purpose, now, deliver)
+): Promise<SendResult> {
+  if (!config.sandbox) return { type: 'refused', message: NO_REAL_SMS }
   return inTx(on, async (q): Promise<SendResult> => {
     await q.run(TAKE_PHONE, [phone, now])
     const last = await q.value(LAST_SENT, [phone])
@@ -86,19 +61,6 @@ export function sendCode(
     const { code, hash } = newCode(settings, phone, purpose, deliver)
     await q.run(INSERT_CODE, [phone, purpose, hash, now, now + settings.smsValidMs])
     if (deliver) await q.run(INSERT_OUTBOX, [phone, code, now])
-    return { type: 'sent' }
-  })
-}
-
-function sendCodeDb(db: Db, settings: Settings, phone: string, purpose: SmsPurpose, now: number, deliver: boolean) {
-  return writeTx(db, (): SendResult => {
-    const last = db.prepare(LAST_SENT).pluck().get(phone)
-    if (typeof last === 'number' && now - last < settings.smsResendMs) return { type: 'refused', message: TOO_SOON }
-    const today = db.prepare(SENT_SINCE).pluck().get(phone, startOfDay(now))
-    if (Number(today) >= settings.smsDailyCap) return { type: 'refused', message: DAILY_CAP }
-    const { code, hash } = newCode(settings, phone, purpose, deliver)
-    db.prepare(INSERT_CODE).run(phone, purpose, hash, now, now + settings.smsValidMs)
-    if (deliver) db.prepare(INSERT_OUTBOX).run(phone, code, now)
     return { type: 'sent' }
   })
 }
@@ -114,7 +76,6 @@ const EXPIRED = '验证码错误或已过期'
 const WRONG = '验证码错误'
 const LATEST_OPEN = `SELECT id, code_hash, expires_at, failed_attempts FROM sms_codes
   WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`
-const COUNT_MISS = 'UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE id = ?'
 const SPEND_ALL = 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL'
 // Counted and spent on the row as it is now, never on a copy read before: a miss is never lost,
 // and a code two requests hold works for one of them.
@@ -129,47 +90,18 @@ function matches(settings: Settings, phone: string, purpose: SmsPurpose, code: s
   return /^\d{6}$/.test(code) && timingSafeEqual(given, expected)
 }
 
-/** @deprecated For areas still on the synchronous driver, inside their `writeTx`. */
-export function useCode(
-  db: Db,
-  settings: Settings,
-  phone: string,
-  purpose: SmsPurpose,
-  code: string,
-  now?: number,
-): CheckResult
 /**
  * Spends the latest code for the phone and purpose when it matches, in the caller's write
  * transaction. A wrong entry counts against the code; after the allowed number of misses it is
  * spent too.
  */
-export function useCode(
+export async function useCode(
   q: Tx,
-  settings: Settings,
-  phone: string,
-  purpose: SmsPurpose,
-  code: string,
-  now?: number,
-): Promise<CheckResult>
-export function useCode(
-  on: Db | Tx,
   settings: Settings,
   phone: string,
   purpose: SmsPurpose,
   code: string,
   now = Date.now(),
-): CheckResult | Promise<CheckResult> {
-  if ('prepare' in on) return useCodeDb(on, settings, phone, purpose, code, now)
-  return useCodeAsync(on, settings, phone, purpose, code, now)
-}
-
-async function useCodeAsync(
-  q: Tx,
-  settings: Settings,
-  phone: string,
-  purpose: SmsPurpose,
-  code: string,
-  now: number,
 ): Promise<CheckResult> {
   // Locked, so a second request for the same code waits for this one and then finds it spent.
   const row = await q.get<CodeRow>(LATEST_OPEN + q.lock, [phone, purpose])
@@ -184,33 +116,10 @@ async function useCodeAsync(
   return { type: 'ok' }
 }
 
-function useCodeDb(
-  db: Db,
-  settings: Settings,
-  phone: string,
-  purpose: SmsPurpose,
-  code: string,
-  now: number,
-): CheckResult {
-  const row = db.prepare(LATEST_OPEN).get(phone, purpose) as CodeRow | undefined
-  if (!row || row.expires_at <= now) return { type: 'refused', message: EXPIRED }
-  if (!matches(settings, phone, purpose, code, row)) {
-    const misses = row.failed_attempts + 1
-    db.prepare(COUNT_MISS).run(misses, misses >= settings.smsMaxAttempts ? now : null, row.id)
-    return { type: 'refused', message: WRONG }
-  }
-  db.prepare(SPEND_ALL).run(now, phone, purpose)
-  return { type: 'ok' }
-}
-
 const LATEST_OUTBOX = 'SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1'
 
-/** @deprecated For callers still on the synchronous driver. */
-export function latestOutboxCode(db: Db, phone: string): string | null
 /** The latest code sent to a phone, for the sandbox outbox. */
-export function latestOutboxCode(q: Queries, phone: string): Promise<string | null>
-export function latestOutboxCode(on: Db | Queries, phone: string): string | null | Promise<string | null> {
-  const text = (code: unknown) => (typeof code === 'string' ? code : null)
-  if ('prepare' in on) return text(on.prepare(LATEST_OUTBOX).pluck().get(phone))
-  return on.value(LATEST_OUTBOX, [phone]).then(text)
+export async function latestOutboxCode(q: Queries, phone: string): Promise<string | null> {
+  const code = await q.value(LATEST_OUTBOX, [phone])
+  return typeof code === 'string' ? code : null
 }

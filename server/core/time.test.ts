@@ -52,8 +52,8 @@ describe.each([
     expect(asShanghai(event.data!.startTime)).toBeLessThanOrEqual(now)
     expect(asShanghai(event.data!.endTime)).toBeGreaterThan(now)
 
-    const u = makeUser(app.db)
-    notify(app.db, u.id, '通知', '内容', Date.now())
+    const u = await makeUser(app.sql)
+    await notify(app.sql, u.id, '通知', '内容', Date.now())
     const msgs = await call<PageResult<Message>>(app, 'api/msg/list', {
       token: u.token,
       current: 1,

@@ -72,11 +72,12 @@ describe('demo picture routes', () => {
   })
 
   it('are what the home screen shows: its banners, categories and goods covers are rasters', async () => {
-    const paths = [
-      ...(app.db.prepare('SELECT url FROM banners').pluck().all() as string[]),
-      ...(app.db.prepare("SELECT icon_url FROM categories WHERE type = '2'").pluck().all() as string[]),
-      ...(app.db.prepare('SELECT cover_pic FROM goods').pluck().all() as string[]),
-    ]
+    const paths = (
+      await app.sql.all<{ path: string }>(
+        `SELECT url AS path FROM banners UNION ALL SELECT icon_url FROM categories WHERE type = '2'
+         UNION ALL SELECT cover_pic FROM goods`,
+      )
+    ).map((r) => r.path)
     expect(paths.length).toBeGreaterThan(40)
     for (const path of paths) {
       expect(path).toMatch(/\.webp$/)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsDetail, PageResult, RedEvent, RunningGroup, UserInfo } from '../../contract/types'
 import { DEMO_PHONES } from './seed'
-import { call, ledgerSum, testApp } from '../core/testing'
+import { bookProblems, call, ledgerSum, testApp } from '../core/testing'
 import { parseTime } from '../core/time'
 
 let app: FastifyInstance
@@ -13,13 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const count = (sql: string, ...args: unknown[]) =>
-  Number(
-    app.db
-      .prepare(sql)
-      .pluck()
-      .get(...args),
-  )
+const count = async (text: string, ...params: (string | number)[]) => Number(await app.sql.value(text, params))
 
 describe('demo data', () => {
   it('has every demo account, with the password from the settings', async () => {
@@ -30,36 +24,34 @@ describe('demo data', () => {
     expect(me.data).toMatchObject({ isTransfer: '1', userType: '1' })
     expect(me.data!.fansCount).toBeGreaterThan(0)
     expect(me.data!.receivingAddressId).not.toBeNull()
-    const merchant = app.db.prepare('SELECT user_type FROM users WHERE phone = ?').pluck().get(DEMO_PHONES.merchant)
+    const merchant = await app.sql.value('SELECT user_type FROM users WHERE phone = ?', [DEMO_PHONES.merchant])
     expect(merchant).toBe('2')
   })
 
-  it('keeps every balance equal to its ledger, with history in all three', () => {
-    const users = app.db.prepare('SELECT id, money_fen, gold_fen, deduction_fen FROM users').all() as {
-      id: number
-      money_fen: number
-      gold_fen: number
-      deduction_fen: number
-    }[]
+  it('keeps every balance equal to its ledger, with history in all three', async () => {
+    const users = await app.sql.all<{ id: number; money_fen: number; gold_fen: number; deduction_fen: number }>(
+      'SELECT id, money_fen, gold_fen, deduction_fen FROM users ORDER BY id',
+    )
     for (const u of users) {
-      expect(ledgerSum(app.db, u.id, 'money')).toBe(u.money_fen)
-      expect(ledgerSum(app.db, u.id, 'gold')).toBe(u.gold_fen)
-      expect(ledgerSum(app.db, u.id, 'deduction')).toBe(u.deduction_fen)
+      expect(await ledgerSum(app.sql, u.id, 'money')).toBe(u.money_fen)
+      expect(await ledgerSum(app.sql, u.id, 'gold')).toBe(u.gold_fen)
+      expect(await ledgerSum(app.sql, u.id, 'deduction')).toBe(u.deduction_fen)
     }
+    expect(await bookProblems(app.sql)).toEqual([])
     const shopper = users[0].id
     for (const ledger of ['money', 'gold', 'deduction']) {
       expect(
-        count('SELECT COUNT(*) FROM ledger_entries WHERE user_id = ? AND ledger = ?', shopper, ledger),
+        await count('SELECT COUNT(*) FROM ledger_entries WHERE user_id = ? AND ledger = ?', shopper, ledger),
       ).toBeGreaterThan(1)
     }
   })
 
   it('fills the shop window', async () => {
-    expect(count("SELECT COUNT(*) FROM categories WHERE type = '2'")).toBe(20)
-    expect(count("SELECT COUNT(*) FROM categories WHERE type = '1'")).toBe(12)
-    expect(count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(40)
-    expect(count('SELECT COUNT(*) FROM goods WHERE people_count IN (2, 3)')).toBeGreaterThan(0)
-    for (const type of [1, 2]) expect(count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
+    expect(await count("SELECT COUNT(*) FROM categories WHERE type = '2'")).toBe(20)
+    expect(await count("SELECT COUNT(*) FROM categories WHERE type = '1'")).toBe(12)
+    expect(await count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(40)
+    expect(await count('SELECT COUNT(*) FROM goods WHERE people_count IN (2, 3)')).toBeGreaterThan(0)
+    for (const type of [1, 2]) expect(await count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
     const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', {
       current: 1,
       size: 50,
@@ -68,7 +60,7 @@ describe('demo data', () => {
     const left = groups.data!.records.map((g) => (g.peopleCount ?? 0) - (g.joinCount ?? 0))
     expect(left).toContain(1)
     expect(new Set(groups.data!.records.map((g) => g.joinCount)).size).toBeGreaterThan(2)
-    expect(count('SELECT COUNT(*) FROM fight_luck_log WHERE winner_id IS NOT NULL')).toBeGreaterThan(3)
+    expect(await count('SELECT COUNT(*) FROM fight_luck_log WHERE winner_id IS NOT NULL')).toBeGreaterThan(3)
     const item = await call<GoodsDetail>(app, 'api/findFightLuckGoodsById', { id: 1 })
     expect(item.data!.fightLuckGoodsInfo.picUrls.split(',')).toHaveLength(3)
   })
@@ -76,28 +68,26 @@ describe('demo data', () => {
   it("reads like a real region's, with no test fixture among it", async () => {
     // The sanitizer's hostile samples belong to its tests; a shopper would see a broken picture
     // and a dead link, and the console an error on every opening.
-    const descriptions = app.db.prepare('SELECT goods_desc FROM goods').pluck().all() as string[]
-    for (const html of descriptions) {
+    const descriptions = await app.sql.all<{ goods_desc: string }>('SELECT goods_desc FROM goods ORDER BY id')
+    for (const { goods_desc: html } of descriptions) {
       expect(html).not.toMatch(/<script|\son\w+=|javascript:/i)
       for (const [, src] of html.matchAll(/<img[^>]*\ssrc="([^"]*)"/g)) {
         expect((await app.inject({ url: '/' + src })).statusCode, src).toBe(200)
       }
     }
-    const names = app.db
-      .prepare(
-        `SELECT payment_no, holder_name FROM payout_accounts UNION ALL SELECT payment_no, holder_name FROM withdrawals
+    const names = (
+      await app.sql.all<{ a: string; b: string }>(
+        `SELECT payment_no AS a, holder_name AS b FROM payout_accounts UNION ALL SELECT payment_no, holder_name FROM withdrawals
          UNION ALL SELECT shops_user_name, shops_user_name FROM shops`,
       )
-      .raw()
-      .all()
-      .flat() as string[]
+    ).flatMap((r) => [r.a, r.b])
     for (const name of names) expect(name).not.toMatch(/example\.|店主\d*$/)
   })
 
   it('gives the shopper orders in every state with tracking, and 25+ messages', async () => {
     for (const state of ['0', '1', '2']) {
       expect(
-        count(
+        await count(
           'SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = ? AND o.state = ?',
           DEMO_PHONES.shopper,
           state,
@@ -105,7 +95,7 @@ describe('demo data', () => {
       ).toBeGreaterThan(0)
     }
     expect(
-      count("SELECT COUNT(*) FROM courier_checkpoints c JOIN orders o ON o.id = c.order_id WHERE o.state = '2'"),
+      await count("SELECT COUNT(*) FROM courier_checkpoints c JOIN orders o ON o.id = c.order_id WHERE o.state = '2'"),
     ).toBeGreaterThan(3)
     const msgs = await call<PageResult<unknown>>(app, 'api/msg/list', {
       token,

@@ -1,7 +1,7 @@
 import { NOT_FOUND, Refusal } from '../core/replies'
 import { inTx, type Queries, type Sql, type Tx } from '../core/sql'
 import { pictureStoredPath } from '../uploads/signing'
-import { makePrivate, ownsUpload } from '../uploads/uploads'
+import { makePrivate, ownsUpload } from '../uploads/repository'
 import { QUALIFICATION, SHOP, type ShopRow } from './records'
 
 /** More open applications than any real merchant needs, so a script cannot flood the review queue. */

@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../core/db'
-import type { Settings } from '../core/settings'
 
 // The upload limits are the requests' own, so the schemas in the contract hold them.
 import { MAX_UPLOAD_BASE64, MAX_UPLOAD_BYTES } from '../../contract/requests'
@@ -54,34 +52,4 @@ export function saveUpload(dataDir: string, base64: string, now = new Date()): U
   mkdirSync(join(file, '..'), { recursive: true })
   writeFileSync(file, picture.bytes, { flag: 'wx' })
   return { type: 'saved', path: uploadPath(picture.key) }
-}
-
-/** Stores a user's picture, within the day's quota, and records who stored it (SQLite only; see `./repository`). */
-export function storeUpload(
-  db: Db,
-  settings: Settings,
-  dataDir: string,
-  userId: number,
-  base64: string,
-  now = Date.now(),
-): UploadResult {
-  const today = db
-    .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?')
-    .pluck()
-    .get(userId, now - 86_400_000) as number
-  if (today >= settings.maxUploadsPerDay) return { type: 'refused', message: OVER_DAILY_UPLOADS }
-  const saved = saveUpload(dataDir, base64, new Date(now))
-  if (saved.type === 'saved')
-    db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(userId, saved.path, now)
-  return saved
-}
-
-/** Whether a stored picture path names one of this user's own uploads (SQLite only; see `./repository`). */
-export function ownsUpload(db: Db, userId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
-}
-
-/** Identity pictures: from now on served to their owner's session only (SQLite only; see `./repository`). */
-export function makePrivate(db: Db, paths: string[]): void {
-  for (const p of paths) db.prepare('UPDATE uploads SET private = 1 WHERE path = ?').run(p)
 }

@@ -1,0 +1,3 @@
+import { describeBackup } from './backupScenario'
+
+describeBackup()
