@@ -51,6 +51,8 @@ function operator(...args: string[]): string {
 
 /** axe on the console as it is now: no serious or critical finding. */
 async function accessible(page: Page, name: string): Promise<void> {
+  // Not mid-fade: a toast or dialog fading in reads as half-transparent text.
+  await expect(page.locator('[class*="-transition-enter-active"], [class*="-transition-leave-active"]')).toHaveCount(0)
   expect(await checkA11y(page, name)).toEqual([])
 }
 
@@ -233,7 +235,7 @@ test('withdrawals: one paid after a second operator, one refused back into earni
   await admin.getByLabel('打款流水号').fill('ALI20270103001')
   await admin.getByRole('button', { name: '确定' }).click()
   await expect(row(admin, '20.00')).toHaveCount(0)
-  await admin.getByRole('tab', { name: '已打款' }).click()
+  await admin.locator('label').filter({ hasText: '已打款' }).click()
   await expect(row(admin, 'ALI20270103001')).toBeVisible()
 })
 
@@ -245,13 +247,14 @@ test('an order shipped in the console shows its courier number on the logistics 
   const first = shipper.getByRole('row').nth(1)
   const cells = first.getByRole('cell')
   const orderId = ((await cells.nth(0).textContent()) ?? '').trim()
+  const orderNo = ((await cells.nth(1).textContent()) ?? '').trim()
   const phone = ((await cells.nth(2).textContent()) ?? '').trim()
   await first.getByRole('button', { name: '发货' }).click()
   await shipper.getByLabel('快递公司').fill('顺丰速运')
   await shipper.getByLabel('快递单号').fill('SF20270103888')
   await accessible(shipper, '发货对话框')
   await shipper.getByRole('button', { name: '确定' }).click()
-  await expect(shipper.getByRole('row').filter({ hasText: orderId })).toHaveCount(0)
+  await expect(shipper.getByRole('row').filter({ hasText: orderNo })).toHaveCount(0)
 
   const phonePage = await appAs(browser, phone)
   await phonePage.evaluate((id) => (location.hash = `#/pages/mine/order/logistics/index?id=${id}`), orderId)
@@ -285,6 +288,12 @@ test('a red-packet event scheduled in the console is announced on the home scree
 test('the audit log lists every step with its actor, and exports it', async ({ browser }) => {
   const admin = await consolePage(browser)
   await signIn(admin, 'admin', process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026')
+  // Every screen of the menu passes the accessibility check.
+  for (const label of ['拼团与开奖', '退款', '用户与商家', '提现', '店铺审核', '发货', '红包活动', '工作台']) {
+    await openMenu(admin, label)
+    await expect(admin.locator('.n-data-table-base-table, .n-statistic').first()).toBeVisible()
+    await accessible(admin, label)
+  }
   await openMenu(admin, '操作日志')
   await accessible(admin, '操作日志')
   const rows = admin.getByRole('row')
