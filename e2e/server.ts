@@ -25,11 +25,15 @@ export const SERVER_ENV: Readonly<Record<string, string>> = {
   QUENVALE_DEMO_RED: '0',
   // The zone the browser's timezoneId names.
   QUENVALE_TIME_ZONE: 'Asia/Shanghai',
+  // The console on a port the system picks, read back from its start-up line like the app's.
+  QUENVALE_OPERATOR_PORT: '0',
 }
 
 export interface JourneyServer {
   /** The server's address, ending in "/". */
   url: string
+  /** The operator console's address, ending in "/". */
+  consoleUrl: string
   stop(): Promise<void>
 }
 
@@ -48,14 +52,17 @@ export async function startServer(env: Record<string, string> = {}, port = 0): P
   const stop = () => stopServer(server)
   try {
     const lines = createInterface({ input: server.stdout })
-    const bound = await new Promise<number>((done, fail) => {
+    const [bound, consolePort] = await new Promise<[number, number]>((done, fail) => {
       const timer = setTimeout(() => fail(new Error('the server did not start in time')), START_TIMEOUT_MS)
       server.once('exit', (code) => fail(new Error(`the server exited (code ${code})`)))
+      let app = 0
       lines.on('line', (line) => {
         const found = /listening at http:\/\/[^\s]+:(\d+)/.exec(line)
-        if (!found) return
+        if (found) app = Number(found[1])
+        const console = /operator console at http:\/\/[^\s]+:(\d+)/.exec(line)
+        if (!console || app === 0) return
         clearTimeout(timer)
-        done(Number(found[1]))
+        done([app, Number(console[1])])
       })
     })
     // Later output would only clutter the report, but must be read for the server not to block.
@@ -63,7 +70,7 @@ export async function startServer(env: Record<string, string> = {}, port = 0): P
     server.stdout.resume()
     const url = `http://127.0.0.1:${bound}/`
     await waitForHealth(url, server, START_TIMEOUT_MS, 100)
-    return { url, stop }
+    return { url, consoleUrl: `http://127.0.0.1:${consolePort}/`, stop }
   } catch (fault) {
     await stop()
     throw fault
@@ -71,7 +78,7 @@ export async function startServer(env: Record<string, string> = {}, port = 0): P
 }
 
 /** Playwright's test with `baseURL` on the worker's own server. */
-export const test = base.extend<object, { workerServer: string }>({
+export const test = base.extend<{ consoleURL: string }, { workerServer: { url: string; consoleUrl: string } }>({
   workerServer: [
     // Playwright reads a fixture's needs from its first parameter; this one needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -80,12 +87,13 @@ export const test = base.extend<object, { workerServer: string }>({
       const first = Number(process.env.E2E_PORT ?? 0)
       const server = await startServer({}, first ? first + worker.parallelIndex : 0)
       try {
-        await use(server.url)
+        await use({ url: server.url, consoleUrl: server.consoleUrl })
       } finally {
         await server.stop()
       }
     },
     { scope: 'worker', timeout: START_TIMEOUT_MS },
   ],
-  baseURL: async ({ workerServer }, use) => use(workerServer),
+  baseURL: async ({ workerServer }, use) => use(workerServer.url),
+  consoleURL: async ({ workerServer }, use) => use(workerServer.consoleUrl),
 })

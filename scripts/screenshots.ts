@@ -48,6 +48,8 @@ function startServer(port: number, webRoot: string, dataDir: string): ChildProce
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // The operator console on any free port, so that servers side by side never collide.
+      QUENVALE_OPERATOR_PORT: '0',
       QUENVALE_DB: ':memory:',
       QUENVALE_WEB_ROOT: webRoot,
       QUENVALE_DATA_DIR: dataDir,

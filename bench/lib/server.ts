@@ -56,6 +56,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // The operator console on any free port, so that servers side by side never collide.
+      QUENVALE_OPERATOR_PORT: '0',
       QUENVALE_DB: options.dbPath ?? ':memory:',
       QUENVALE_DATA_DIR: options.dataDir,
       QUENVALE_WEB_ROOT: options.webRoot,
