@@ -64,6 +64,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-server/**',
+      'dist-console/**',
       'node_modules/**',
       'android/**',
       'ios/**',

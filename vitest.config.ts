@@ -9,6 +9,7 @@ const BOTH_ENGINES: string[] = [
   'server/accounts/*.test.ts',
   'server/addresses/addresses.test.ts',
   'server/areas.test.ts',
+  'server/console/*.test.ts',
   'server/core/serverSettings.test.ts',
   'server/demo/seed.test.ts',
   'server/groupBuying/drawRoutes.test.ts',

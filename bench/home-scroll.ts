@@ -168,6 +168,7 @@ async function startServer(dbPath: string, dataDir: string, webRoot: string): Pr
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      QUENVALE_OPERATOR_PORT: '0',
       QUENVALE_DB: dbPath,
       QUENVALE_DATA_DIR: dataDir,
       QUENVALE_WEB_ROOT: webRoot,

@@ -27,11 +27,15 @@ export const SERVER_ENV: Readonly<Record<string, string>> = {
   QUENVALE_DEMO_RED: '0',
   // The zone the browser's timezoneId names.
   QUENVALE_TIME_ZONE: 'Asia/Shanghai',
+  // The console on a port the system picks, read back from its start-up line like the app's.
+  QUENVALE_OPERATOR_PORT: '0',
 }
 
 export interface JourneyServer {
   /** The server's address, ending in "/". */
   url: string
+  /** The operator console's address, ending in "/". */
+  consoleUrl: string
   /** The settings it runs with beyond this process's environment (its database among them). */
   env: Readonly<Record<string, string>>
   stop(): Promise<void>
@@ -50,6 +54,7 @@ export async function startServer(env: Record<string, string> = {}, port = 0): P
     const server = await spawnServer({ env: settings, port, timeoutMs: START_TIMEOUT_MS })
     return {
       url: server.url,
+      consoleUrl: server.consoleUrl,
       env: settings,
       stop: async () => {
         await server.stop()
@@ -75,7 +80,7 @@ async function journeyDatabase(
 }
 
 /** Playwright's test with `baseURL` on the worker's own server. */
-export const test = base.extend<object, { workerServer: string }>({
+export const test = base.extend<{ consoleURL: string }, { workerServer: { url: string; consoleUrl: string } }>({
   workerServer: [
     // Playwright reads a fixture's needs from its first parameter; this one needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -84,12 +89,13 @@ export const test = base.extend<object, { workerServer: string }>({
       const first = Number(process.env.E2E_PORT ?? 0)
       const server = await startServer({}, first ? first + worker.parallelIndex : 0)
       try {
-        await use(server.url)
+        await use({ url: server.url, consoleUrl: server.consoleUrl })
       } finally {
         await server.stop()
       }
     },
     { scope: 'worker', timeout: START_TIMEOUT_MS },
   ],
-  baseURL: async ({ workerServer }, use) => use(workerServer),
+  baseURL: async ({ workerServer }, use) => use(workerServer.url),
+  consoleURL: async ({ workerServer }, use) => use(workerServer.consoleUrl),
 })

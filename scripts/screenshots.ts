@@ -40,7 +40,23 @@ function buildInto(outDir: string): void {
   if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
 }
 
-function startServer(port: number, webRoot: string, dataDir: string): ChildProcess {
+/** The operator console's build, into `outDir`. */
+function buildConsoleInto(outDir: string): void {
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'vite.console.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
+  )
+  if (r.status !== 0) throw new Error(`console build failed (exit ${r.status ?? r.signal})`)
+}
+
+function startServer(
+  port: number,
+  webRoot: string,
+  dataDir: string,
+  consolePort: number,
+  consoleRoot: string,
+): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -48,6 +64,8 @@ function startServer(port: number, webRoot: string, dataDir: string): ChildProce
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      QUENVALE_OPERATOR_PORT: String(consolePort),
+      QUENVALE_CONSOLE_WEB_ROOT: consoleRoot,
       QUENVALE_DB: ':memory:',
       QUENVALE_WEB_ROOT: webRoot,
       QUENVALE_DATA_DIR: dataDir,
@@ -280,6 +298,29 @@ async function journey(page: Page): Promise<void> {
   await shoot(page, ROSTER)
 }
 
+/** The operator console on a desktop screen: the review queue and the audit log, as the demo admin. */
+async function consoleScreens(browser: Browser, base: string): Promise<void> {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 768 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.setDefaultTimeout(TIMEOUT)
+  await page.goto('/login')
+  await page.getByLabel('账号').fill('admin')
+  await page.getByLabel('密码').fill(process.env.QUENVALE_DEMO_PASSWORD ?? 'quen2026')
+  await page.getByRole('button', { name: '登录' }).click()
+  for (const [heading, file] of [
+    ['店铺审核', 'console-reviews'],
+    ['提现', 'console-withdrawals'],
+    ['操作日志', 'console-audit'],
+  ] as const) {
+    await page.getByRole('link', { name: heading }).click()
+    await page.getByRole('heading', { level: 1, name: heading }).waitFor()
+    await page.locator('.n-data-table-tr').nth(1).waitFor()
+    await page.screenshot({ path: join(OUT_DIR, `${file}.png`), animations: 'disabled', caret: 'hide' })
+    console.log(`  ${file}.png`)
+  }
+  await context.close()
+}
+
 async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'quenvale-screens-'))
   const webRoot = join(tmp, 'web')
@@ -301,9 +342,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stopOnSignal)
   try {
     buildInto(webRoot)
+    const consoleRoot = join(tmp, 'console')
+    buildConsoleInto(consoleRoot)
     const port = await freePort()
+    const consolePort = await freePort()
     const base = `http://127.0.0.1:${port}/`
-    server = startServer(port, webRoot, dataDir)
+    server = startServer(port, webRoot, dataDir, consolePort, consoleRoot)
     await waitForHealth(base, server, 60_000, 200)
 
     browser = await chromium.launch({
@@ -330,6 +374,7 @@ async function main(): Promise<void> {
     await walletScreens(page, { onScreen, openByHash, shoot })
     await nearScreens(page, { onScreen, openByHash, shoot })
     await shopOnboardingScreens(page, { onScreen, openByHash, shoot })
+    await consoleScreens(browser, `http://127.0.0.1:${consolePort}/`)
   } finally {
     await cleanup()
   }

@@ -41,6 +41,8 @@ export interface ServerProcess {
   /** The server's address, ending in "/". */
   readonly url: string
   readonly port: number
+  /** Its operator console's address, ending in "/". */
+  readonly consoleUrl: string
   /** SIGTERM, then SIGKILL after 5 s; resolves when it has exited. */
   stop(): Promise<void>
 }
@@ -48,7 +50,10 @@ export interface ServerProcess {
 export interface SpawnOptions {
   /** Settings on top of this process's environment; PORT is set from `port`. */
   env: Record<string, string>
-  /** 0 (the default): a port the system picks as the server binds, read back from its start-up line. */
+  /**
+   * 0 (the default): a port the system picks as the server binds, read back from its start-up line;
+   * the operator console then takes any free port too, unless QUENVALE_OPERATOR_PORT says one.
+   */
   port?: number
   /** Node options before the entry (a profiler's, say). */
   nodeArgs?: readonly string[]
@@ -63,6 +68,7 @@ export interface SpawnOptions {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const LISTENING = /listening at http:\/\/[^\s]+:(\d+)/
+const CONSOLE = /operator console at http:\/\/[^\s]+:(\d+)/
 
 /**
  * Starts `server/main.ts` and resolves once its start-up line is out and it answers its health
@@ -79,17 +85,20 @@ export async function spawnServer(o: SpawnOptions): Promise<ServerProcess> {
   const stop = () => stopServer(child)
   try {
     const lines = createInterface({ input: child.stdout! })
-    const port = await new Promise<number>((done, fail) => {
+    // The app's line comes first, then its console's.
+    const [port, consolePort] = await new Promise<[number, number]>((done, fail) => {
       const timer = setTimeout(() => fail(new Error('the server did not start in time')), timeoutMs)
       child.once('exit', (code) => {
         clearTimeout(timer)
         fail(new Error(`the server exited (code ${code})`))
       })
+      let app = 0
       lines.on('line', (line) => {
-        const found = LISTENING.exec(line)
-        if (!found) return
+        app ||= Number(LISTENING.exec(line)?.[1] ?? 0)
+        const console = CONSOLE.exec(line)
+        if (!console || app === 0) return
         clearTimeout(timer)
-        done(Number(found[1]))
+        done([app, Number(console[1])])
       })
     })
     // Later output would only clutter a report, but must be read for the server not to block.
@@ -98,7 +107,7 @@ export async function spawnServer(o: SpawnOptions): Promise<ServerProcess> {
     else child.stdout!.resume()
     const url = `http://127.0.0.1:${port}/`
     await waitForHealth(url, child, timeoutMs, 100)
-    return { child, url, port, stop }
+    return { child, url, port, consoleUrl: `http://127.0.0.1:${consolePort}/`, stop }
   } catch (fault) {
     await stop()
     throw fault

@@ -35,6 +35,15 @@ export function webStale(root) {
   return built === 0 || WEB_SOURCES.some((source) => newest(join(root, source)) > built)
 }
 
+// The operator console's build (vite.console.config.ts) reads its own folder and the contract.
+const CONSOLE_SOURCES = ['console', 'contract', 'vite.console.config.ts']
+
+/** @param {string} root the checkout */
+export function consoleStale(root) {
+  const built = newest(join(root, 'dist-console', 'index.html'))
+  return built === 0 || CONSOLE_SOURCES.some((source) => newest(join(root, source)) > built)
+}
+
 /**
  * Stale when a file the last build read has changed or gone (a moved file changes its importer
  * too), or the build's config has changed.

@@ -10,8 +10,11 @@ import { describePostgres, startPostgres } from './postgres'
 import { sharedSecrets, spawnServer, type ServerProcess } from './serverProcess'
 import { webStale } from './staleBuilds.mjs'
 
-/** The ports asked for when they are free; a taken one is replaced by any free one. */
-const PORTS = [8080, 8082]
+/** The app's and the operator console's ports asked for when free; a taken one is replaced by any free one. */
+const PORTS = [
+  [8080, 8081],
+  [8082, 8083],
+]
 
 const fail = (error: unknown): never => {
   // Its message names the cause (a missing install, PostgreSQL's own log lines); a stack adds nothing.
@@ -65,11 +68,12 @@ void postgres.exited.then(() => {
 
 try {
   // One after the other: the first migrates and seeds the empty database, the second finds it ready.
-  for (const [n, wanted] of PORTS.entries()) {
+  for (const [n, [app, operator]] of PORTS.entries()) {
     const server = await spawnServer({
-      port: await freeOr0(wanted),
+      port: await freeOr0(app),
       env: {
         HOST: '127.0.0.1',
+        QUENVALE_OPERATOR_PORT: String(await freeOr0(operator)),
         QUENVALE_DB: postgres.url,
         // Each its own folder, as on two machines: nothing on a server's disk is shared.
         QUENVALE_DATA_DIR: join(postgres.folder, `server-${n + 1}`),
@@ -91,7 +95,7 @@ try {
 }
 
 console.log(`PostgreSQL ${describePostgres(postgres.url)} with two servers on it, until Ctrl-C:`)
-for (const [n, s] of servers.entries()) console.log(`  server ${n + 1}: ${s.url}`)
+for (const [n, s] of servers.entries()) console.log(`  server ${n + 1}: ${s.url} (operator console ${s.consoleUrl})`)
 console.log('Either one serves the same shoppers, orders and pictures; put a load balancer in front to try both.')
 console.log(`What they share (QUENVALE_DB= with its password, the secrets) is in ${envFile} (readable by you only):`)
 console.log(`  set -a; . ${envFile}; set +a; psql "$QUENVALE_DB"`)

@@ -151,6 +151,8 @@ const lint = check('lint', 'npm', ['run', '--silent', 'lint'])
 // the bundle the browser journeys and the native projects load. Vitest waits for it too: its
 // component plugin would otherwise write the same declarations file as the build.
 await check('build', 'npx', ['vite', 'build'])
+// The operator console's own bundle, which its journey loads.
+await check('console build', 'npx', ['vite', 'build', '--config', 'vite.console.config.ts'])
 await Promise.all([
   lint,
   check('typecheck', 'npx', ['vue-tsc', '-b']),

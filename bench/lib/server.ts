@@ -58,12 +58,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // The operator console on any free port, so that servers side by side never collide.
+      QUENVALE_OPERATOR_PORT: '0',
       QUENVALE_DB: options.dbPath ?? ':memory:',
       QUENVALE_DATA_DIR: options.dataDir,
       QUENVALE_WEB_ROOT: options.webRoot,
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
       QUENVALE_DEMO_PASSWORD: BENCH_DEMO_PASSWORD,
+      // The operator console on any free port: two bench servers, or one beside \`npm start\`, never meet.
+      QUENVALE_OPERATOR_PORT: '0',
       ...(options.withoutRedEvent ? { QUENVALE_DEMO_RED: '0' } : {}),
       ...options.env,
     },

@@ -95,17 +95,18 @@ describe('a database the server cannot use', () => {
     QUENVALE_SMS_SECRET: 's',
     QUENVALE_PICTURE_SECRET: 'i',
     QUENVALE_DRAW_SECRET: 'd',
+    QUENVALE_CONSOLE_SECRET: 'c',
   }
   it.each([
     [
       'postgres://quenvale:hunter2@127.0.0.1:5432/quenvale',
       {},
-      /QUENVALE_PAY_SECRET, QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET, QUENVALE_DRAW_SECRET/,
+      /QUENVALE_PAY_SECRET, QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET, QUENVALE_DRAW_SECRET, QUENVALE_CONSOLE_SECRET/,
     ],
     [
       ' POSTGRES://u:hunter2@[::1]:5433/q ',
       { QUENVALE_PAY_SECRET: 'p' },
-      /set QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET, QUENVALE_DRAW_SECRET \(/,
+      /set QUENVALE_SMS_SECRET, QUENVALE_PICTURE_SECRET, QUENVALE_DRAW_SECRET, QUENVALE_CONSOLE_SECRET \(/,
     ],
     [
       'postgresql://db.internal/q?password=hunter2',

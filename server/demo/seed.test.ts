@@ -51,7 +51,8 @@ describe('demo data', () => {
     expect(await count("SELECT COUNT(*) FROM categories WHERE type = '1'")).toBe(12)
     expect(await count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(40)
     expect(await count('SELECT COUNT(*) FROM goods WHERE people_count IN (2, 3)')).toBeGreaterThan(0)
-    for (const type of [1, 2]) expect(await count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
+    for (const type of [1, 2])
+      expect(await count('SELECT COUNT(*) FROM banners WHERE type = ?', type)).toBeGreaterThan(0)
     const groups = await call<PageResult<RunningGroup>>(app, 'api/getFightLuckLogList', {
       current: 1,
       size: 50,

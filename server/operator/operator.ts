@@ -20,6 +20,7 @@ import { latestOutboxCode } from '../core/sms'
 import { formatTime, parseTime } from '../core/time'
 import { isMobilePhone } from '../../contract/phone'
 import { markWithdrawal, type DecisionResult } from '../wallet/withdrawals'
+import { actorOf, auditCli, consoleCommand, CONSOLE_USAGE } from '../console/cli'
 import { backup, restore } from './backup'
 import { checkGroupDraw, drawCheckLines } from '../groupBuying/drawCheck'
 import { isShippedOrder, shopPicturePaths } from './queries'
@@ -124,7 +125,39 @@ export async function runFileCommand(dbPath: string, args: string[], io: Operato
 }
 
 /** Runs one command on the database; returns the process exit code. */
+/** Commands that change something, by what their first argument names: each done one is audited. */
+const AUDITED: Record<string, string> = {
+  ship: 'order',
+  track: 'order',
+  'red-schedule': 'red',
+  'approve-qualification': 'shop',
+  'reject-qualification': 'shop',
+  'approve-shop': 'shop',
+  'reject-shop': 'shop',
+  'stop-shop': 'shop',
+  'withdrawal-paid': 'withdrawal',
+  'withdrawal-refused': 'withdrawal',
+}
+
+/**
+ * Runs one command; returns the process exit code. `--as <name>` names who the audit log records
+ * (the system user otherwise).
+ */
 export async function runOperator(sql: Sql, args: string[], io: OperatorIo, now = Date.now()): Promise<number> {
+  const { actor, rest: given } = await actorOf(sql, args)
+  const [command, ...rest] = given
+  const own = await consoleCommand(sql, command, rest, io, actor)
+  if (own !== null) return own
+  const code = await runCommand(sql, given, io, now)
+  const noun = command === undefined ? undefined : AUDITED[command]
+  if (code === 0 && command && noun) {
+    const reason = command.startsWith('reject-') ? rest.slice(1).join(' ').trim() : ''
+    await auditCli(sql, actor, command, noun === 'red' ? 'red' : `${noun}:${rest[0] ?? ''}`, { reason })
+  }
+  return code
+}
+
+async function runCommand(sql: Sql, args: string[], io: OperatorIo, now: number): Promise<number> {
   const [command, ...rest] = args
   const fail = (line: string) => {
     io.err(line)
@@ -194,7 +227,7 @@ export async function runOperator(sql: Sql, args: string[], io: OperatorIo, now 
       return report(decisionLine(await sql.tx((q) => markWithdrawal(q, id, decision, now))))
     }
     default:
-      io.out(USAGE)
+      io.out(`${USAGE}\n${CONSOLE_USAGE}`)
       return command === undefined || command === 'help' ? 0 : 1
   }
 }

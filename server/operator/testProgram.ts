@@ -14,6 +14,7 @@ export function operatorEnv(dbPath: string): NodeJS.ProcessEnv {
           QUENVALE_SMS_SECRET: 'test-sms',
           QUENVALE_PICTURE_SECRET: 'test-picture',
           QUENVALE_DRAW_SECRET: 'test-draw',
+          QUENVALE_CONSOLE_SECRET: 'test-console',
         }
       : {}
   return {

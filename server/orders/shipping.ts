@@ -29,9 +29,10 @@ export async function shipOrder(
       [orderId],
     )
     if (!order || order.state === null) return { type: 'refused', message: '订单不存在' } as const
-    // Only an order still awaiting shipment moves: two operators shipping it at once ship it once.
+    // Only a paid order still awaiting shipment moves: two operators shipping it at once ship it
+    // once, and one refunded meanwhile is not shipped.
     const moved = await q.run(
-      "UPDATE orders SET state = '1', courier_number = ?, updated_at = ? WHERE id = ? AND state = '0'",
+      "UPDATE orders SET state = '1', courier_number = ?, updated_at = ? WHERE id = ? AND state = '0' AND pay_status = 'paid'",
       [number, now, order.id],
     )
     if (moved.changes !== 1) return { type: 'refused', message: '订单不是待发货状态' } as const
