@@ -66,8 +66,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       QUENVALE_SANDBOX: '1',
       QUENVALE_LOG: 'warn',
       QUENVALE_DEMO_PASSWORD: BENCH_DEMO_PASSWORD,
-      // The operator console on any free port: two bench servers, or one beside \`npm start\`, never meet.
-      QUENVALE_OPERATOR_PORT: '0',
       ...(options.withoutRedEvent ? { QUENVALE_DEMO_RED: '0' } : {}),
       ...options.env,
     },
