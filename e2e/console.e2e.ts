@@ -299,18 +299,18 @@ test('the audit log lists every step with its actor, and exports it', async ({ b
   await accessible(admin, '操作日志')
   const rows = admin.getByRole('row')
   for (const [actor, action] of [
-    ['lin', 'approve-qualification'],
-    ['lin', 'reject-qualification'],
-    ['finance', 'withdrawal-paid'],
-    ['finance', 'withdrawal-refused'],
-    ['admin', 'withdrawal-paid'],
-    ['shipper', 'ship-order'],
-    ['marketing', 'red-schedule'],
+    ['lin', '资质审核通过'],
+    ['lin', '资质审核驳回'],
+    ['finance', '提现打款'],
+    ['finance', '提现驳回'],
+    ['admin', '提现打款'],
+    ['shipper', '发货'],
+    ['marketing', '创建红包活动'],
   ]) {
     await expect(rows.filter({ hasText: action }).filter({ hasText: actor }).first()).toBeVisible()
   }
   // The command line's entry, under the system user the journey runs as.
-  await expect(rows.filter({ hasText: 'add-operator' })).toHaveCount(1)
+  await expect(rows.filter({ hasText: '添加操作员' })).toHaveCount(1)
   const download = admin.waitForEvent('download')
   await admin.getByRole('link', { name: '导出CSV' }).click()
   expect((await download).suggestedFilename()).toBe('audit-log.csv')

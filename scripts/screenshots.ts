@@ -317,6 +317,18 @@ async function consoleScreens(browser: Browser, base: string): Promise<void> {
     await page.locator('.n-data-table-tr').nth(1).waitFor()
     await page.screenshot({ path: join(OUT_DIR, `${file}.png`), animations: 'disabled', caret: 'hide' })
     console.log(`  ${file}.png`)
+    // A decision on each queue, so the audit log shows more than the log-in.
+    if (file === 'console-reviews') await page.getByRole('button', { name: '通过' }).first().click()
+    if (file === 'console-withdrawals') {
+      await page.getByRole('button', { name: '驳回' }).first().click()
+      await page.getByLabel('原因').fill('收款账户与实名不符')
+      await page.getByRole('button', { name: '确定' }).click()
+    }
+    await page
+      .locator('.n-message')
+      .first()
+      .waitFor()
+      .catch(() => {})
   }
   await context.close()
 }

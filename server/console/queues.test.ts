@@ -263,3 +263,26 @@ describe('the command line', () => {
     expect(entry).toEqual({ operator_name: 'boss', role: 'admin', source: 'cli' })
   })
 })
+
+describe('identity pictures', () => {
+  it('are served to those who review, from wherever the engine stores them, and to no one else', async () => {
+    const { storeUpload } = await import('../uploads/repository')
+    const { encodePng } = await import('../../scripts/png')
+    const owner = await makeShopper(app.sql)
+    const png = `data:image/png;base64,${encodePng(8, 8, new Uint8Array(8 * 8 * 4).fill(200)).toString('base64')}`
+    const saved = await storeUpload(app.sql, app.settings, app.config.dataDir, owner.id, png)
+    if (saved.type !== 'saved') throw new Error(saved.message)
+    const shop = await app.sql.value<number>(
+      `INSERT INTO shops (owner_id, shops_name, shops_user_name, city_id, address, address_desc, rebate, idcard_url,
+         qualification_status, created_at, updated_at)
+       VALUES (?, '测试店', '王五', '140522', '山西省', '1号', '10', ?, '0', 0, 0) RETURNING id`,
+      [owner.id, saved.path],
+    )
+    const res = await as('reviewer', 'GET', `reviews/picture?shopId=${shop}&which=idcard`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect((await as('reviewer', 'GET', `reviews/picture?shopId=${shop}&which=bus`)).statusCode).toBe(404)
+    expect((await as('shipper', 'GET', `reviews/picture?shopId=${shop}&which=idcard`)).statusCode).toBe(403)
+  })
+})

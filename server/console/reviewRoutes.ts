@@ -1,7 +1,5 @@
 // 店铺审核: qualification submissions and shop information waiting for review, with their
 // pictures (identity pictures only to those who review), approved or rejected with a reason.
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import {
   approveQualification,
@@ -10,6 +8,7 @@ import {
   rejectShopInfo,
   type ReviewResult,
 } from '../shops/review'
+import { uploadStorage } from '../uploads/storage'
 import { action, audited, conflict, idOf, listQuery, reasonOf, refuse, type ConsoleApi } from './http'
 import { reviewQueue, shopPictures, type ReviewKind } from './queues'
 
@@ -22,7 +21,10 @@ function settled(r: ReviewResult): void {
 
 const PICTURE_FIELDS = { idcard: 'idcard_url', idcardBack: 'idcard_back_url', bus: 'bus_url' } as const
 
+const UPLOADS = 'static/upload/'
+
 export async function reviewRoutes(app: FastifyInstance, api: ConsoleApi, dataDir: string): Promise<void> {
+  const storage = uploadStorage(api.sql, dataDir)
   action(app, api, 'GET', 'reviews', 'reviews', async ({ query }) => {
     const list = listQuery(query, ['updated_at', 'id'])
     return reviewQueue(api.sql, kindOf(query.kind), list)
@@ -34,9 +36,10 @@ export async function reviewRoutes(app: FastifyInstance, api: ConsoleApi, dataDi
     if (!field) refuse(400, '图片类型有误')
     const paths = await shopPictures(api.sql, idOf(query.shopId))
     const path = paths?.[field]
-    if (!path || !path.startsWith('static/upload/') || path.includes('..')) return refuse(404, '图片不存在')
-    const bytes = await readFile(join(dataDir, path.slice('static/'.length))).catch(() => null)
-    if (!bytes) return refuse(404, '图片不存在')
+    // Stored uploads only, from wherever the engine keeps them (the folder, or PostgreSQL).
+    const key = path?.startsWith(UPLOADS) ? path.slice(UPLOADS.length) : ''
+    const bytes = /^\d{6}\/[0-9a-f]{32}\.(png|jpg)$/.test(key) ? await storage.get(key) : null
+    if (!bytes || !path) return refuse(404, '图片不存在')
     const type = path.endsWith('.png') ? 'image/png' : path.endsWith('.webp') ? 'image/webp' : 'image/jpeg'
     return reply.type(type).header('cache-control', 'private, no-store').send(bytes)
   })
