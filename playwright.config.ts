@@ -8,6 +8,8 @@ const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.f
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Starts the throw-away PostgreSQL of a QUENVALE_E2E_ENGINE=postgres pass; nothing otherwise.
+  globalSetup: './e2e/globalSetup.ts',
   // The journeys of one file run in order in one worker, on that worker's server.
   fullyParallel: false,
   workers,

@@ -1,17 +1,21 @@
 // The server bench: requests per second and p99 latency of the hot reads of the real server
 // (seeded demo data, loopback only), each against a bare Fastify route in its own process that
 // answers the same JSON from memory, at 10 connections and at a fixed 1,000 requests a second.
+// Then the same reads of a server on PostgreSQL (a throw-away cluster with its durable defaults,
+// the same demo data), with a browser's headers, against the same bare route.
 // Prints figures and writes bench/results/server.json and its goals.
 //
-// Alone: node --import tsx bench/server.ts
+// Alone: node --import tsx bench/server.ts (BENCH_SERVER_POSTGRES=0 leaves PostgreSQL out)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import Fastify from 'fastify'
+import { createDatabase, startPostgres, type Postgres } from '../scripts/postgres'
 import { writeGoals, type Goal } from './lib/goals'
 import { percentile, ratio, table, times } from './lib/report'
+import { sharedSecrets } from '../scripts/serverProcess'
 import { freePort, REPO_ROOT, startServer } from './lib/server'
 import { BROWSER_HEADERS, hotReads, JSON_HEADERS, logIn, type Target } from './lib/targets'
 
@@ -21,6 +25,7 @@ const WARM_UP_SECONDS = 1
 /** The fixed rate of the latency run, requests per second over all connections. */
 const FIXED_RATE = Number(process.env.BENCH_SERVER_RATE ?? 1000)
 const AIMS = { rpsRatio: 0.6, p99Ratio: 3, fixedRateP99Ms: 10, p99Ms: 2 }
+const WITH_POSTGRES = process.env.BENCH_SERVER_POSTGRES !== '0'
 
 /** The quieter variant beside it: no Accept-Encoding, so nothing is compressed. */
 const PLAIN_HEADERS: Readonly<Record<string, string>> = JSON_HEADERS
@@ -135,6 +140,7 @@ async function main(): Promise<void> {
   // No built app is needed: an empty web root leaves the server serving the API only.
   const server = await startServer({ webRoot: join(work, 'no-web'), dataDir: join(work, 'data') })
   let bare: ChildProcess | null = null
+  let postgres: Postgres | null = null
   try {
     const replies: Record<string, string> = {}
     const targets = hotReads(await logIn(server.url))
@@ -159,8 +165,31 @@ async function main(): Promise<void> {
       const plain = await measure(server.url + t.path, t, PLAIN_HEADERS)
       const reference = await measure(`${started.url}bare/${t.name}`, t, PLAIN_HEADERS)
       const bytes = Buffer.byteLength(replies[t.name])
-      rows.push({ name: t.name, variant: 'browser', bytes, server: real, bare: reference })
-      rows.push({ name: t.name, variant: 'plain', bytes, server: plain, bare: reference })
+      rows.push({ name: t.name, engine: 'SQLite', variant: 'browser', bytes, server: real, bare: reference })
+      rows.push({ name: t.name, engine: 'SQLite', variant: 'plain', bytes, server: plain, bare: reference })
+    }
+    await server.stop()
+
+    if (WITH_POSTGRES) {
+      postgres = await startPostgres({ durable: true })
+      const database = await createDatabase(postgres.url)
+      const onPg = await startServer({
+        webRoot: join(work, 'no-web'),
+        dataDir: join(work, 'data-pg'),
+        dbPath: database.url,
+        env: sharedSecrets((name) => `bench-${name}`),
+      })
+      try {
+        for (const t of hotReads(await logIn(onPg.url))) {
+          const real = await measure(onPg.url + t.path, t, BROWSER_HEADERS)
+          const reference = await measure(`${started.url}bare/${t.name}`, t, PLAIN_HEADERS)
+          const bytes = Buffer.byteLength(replies[t.name])
+          rows.push({ name: t.name, engine: 'PostgreSQL', variant: 'browser', bytes, server: real, bare: reference })
+        }
+      } finally {
+        await onPg.stop()
+        await database.drop()
+      }
     }
 
     console.log(
@@ -173,6 +202,7 @@ async function main(): Promise<void> {
       table([
         [
           'operation',
+          'database',
           'headers',
           'reply',
           'server req/s',
@@ -187,6 +217,7 @@ async function main(): Promise<void> {
         ],
         ...rows.map((r) => [
           r.name,
+          r.engine,
           r.variant,
           `${(r.bytes / 1000).toFixed(1)} kB`,
           r.server.rps.toFixed(0),
@@ -225,12 +256,14 @@ async function main(): Promise<void> {
   } finally {
     if (bare) await stop(bare)
     await server.stop()
+    await postgres?.stop()
     rmSync(work, { recursive: true, force: true })
   }
 }
 
 interface Row {
   name: string
+  engine: 'SQLite' | 'PostgreSQL'
   variant: 'browser' | 'plain'
   bytes: number
   server: Figures
@@ -243,7 +276,8 @@ const msText = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : '—'
 function goalsOf(r: Row): Goal[] {
   const rps = ratio(r.server.rps, r.bare.rps)
   const p99 = ratio(r.server.p99Ms, r.bare.p99Ms)
-  const what = r.variant === 'browser' ? `${r.name} (Accept-Encoding)` : `${r.name} (no Accept-Encoding)`
+  const headers = r.variant === 'browser' ? `${r.name} (Accept-Encoding)` : `${r.name} (no Accept-Encoding)`
+  const what = r.engine === 'SQLite' ? headers : `${headers} on ${r.engine}`
   return [
     {
       goal: `${what} throughput ≥ ${AIMS.rpsRatio}× bare`,

@@ -11,7 +11,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { totpNow } from '../server/console/totp'
 import { encodePng } from '../scripts/png'
 import { apiLogIn, call, checkA11y, expect, expectScreen, logIn, screen, test } from './helpers'
-import { type JourneyServer, SERVER_ENV, startServer } from './server'
+import { type JourneyServer, startServer } from './server'
 
 const ROOT = join(import.meta.dirname, '..')
 const APPLICANTS = { approved: '13800138008', rejected: '13800138009' }
@@ -32,8 +32,9 @@ test.beforeAll(async () => {
     // The demo merchant's waiting withdrawal (20 yuan) is then above it.
     QUENVALE_PAYOUT_SECOND_SIGNATURE_YUAN: '15',
   }
-  env = { ...process.env, ...SERVER_ENV, ...files }
   server = await startServer(files)
+  // The operator command reads the same database as the server (on the PostgreSQL pass, its own one).
+  env = { ...process.env, ...server.env }
 })
 
 test.afterAll(async () => {

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { encodePng } from '../scripts/png'
 import { apiLogIn, call, checkA11y, expect, expectScreen, logIn, screen, test } from './helpers'
-import { type JourneyServer, SERVER_ENV, startServer } from './server'
+import { type JourneyServer, startServer } from './server'
 
 const APPLICANT = '13800138002'
 const ROOT = join(import.meta.dirname, '..')
@@ -22,10 +22,9 @@ let env: NodeJS.ProcessEnv = {}
 
 test.beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), 'quenvale-onboarding-'))
-  const files = { QUENVALE_DB: join(tmp, 'quenvale.db'), QUENVALE_DATA_DIR: tmp }
-  // The operator command reads the same database file as the server.
-  env = { ...process.env, ...SERVER_ENV, ...files }
-  server = await startServer(files)
+  server = await startServer({ QUENVALE_DB: join(tmp, 'quenvale.db'), QUENVALE_DATA_DIR: tmp })
+  // The operator command reads the same database as the server (on the PostgreSQL pass, its own one).
+  env = { ...process.env, ...server.env }
   base = server.url
 })
 

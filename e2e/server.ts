@@ -1,14 +1,16 @@
 // The reference servers the journeys talk to. Each Playwright worker starts one with a fresh
-// in-memory database and points `baseURL` at it, so journeys run in parallel workers never meet;
-// a journey that needs a server to itself overrides `baseURL` (./ownServer).
-import { spawn } from 'node:child_process'
-import { resolve } from 'node:path'
-import { createInterface } from 'node:readline'
+// database (in memory, or its own PostgreSQL database on the PostgreSQL pass) and points `baseURL`
+// at it, so journeys run in parallel workers never meet; a journey that needs a server to itself
+// overrides `baseURL` (./ownServer).
 import { test as base } from '@playwright/test'
-import { stopServer, waitForHealth } from '../scripts/serverProcess'
+import { createDatabase } from '../scripts/postgres'
+import { sharedSecrets, spawnServer } from '../scripts/serverProcess'
+import { E2E_PG_URL, onPostgres } from './engine'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const START_TIMEOUT_MS = 60_000
+
+/** Every server of a PostgreSQL pass shares these, as several servers of one database must. */
+const PG_SECRETS = sharedSecrets((name) => `journeys-${name}`)
 
 /** What every journey server runs with, unless a journey asks for other settings. */
 export const SERVER_ENV: Readonly<Record<string, string>> = {
@@ -34,47 +36,47 @@ export interface JourneyServer {
   url: string
   /** The operator console's address, ending in "/". */
   consoleUrl: string
+  /** The settings it runs with beyond this process's environment (its database among them). */
+  env: Readonly<Record<string, string>>
   stop(): Promise<void>
 }
 
 /**
- * Starts a server on `port`, or by default on a port the system picks as it binds, read back
- * from the server's start-up line: a port probed free beforehand could be taken by a parallel
- * worker's server in between.
+ * Starts a server on `port`, or by default on a port the system picks as it binds. On the
+ * PostgreSQL pass (`QUENVALE_E2E_ENGINE=postgres`, ./globalSetup) every server gets a fresh
+ * database of the run's cluster instead of its in-memory or file one, and the shared secrets that
+ * PostgreSQL requires.
  */
 export async function startServer(env: Record<string, string> = {}, port = 0): Promise<JourneyServer> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    // Faults still reach stderr.
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...SERVER_ENV, ...env, PORT: String(port) },
-  })
-  const stop = () => stopServer(server)
+  const own = await journeyDatabase(env.QUENVALE_DB)
+  const settings = { ...SERVER_ENV, ...env, ...own.env }
   try {
-    const lines = createInterface({ input: server.stdout })
-    const [bound, consolePort] = await new Promise<[number, number]>((done, fail) => {
-      const timer = setTimeout(() => fail(new Error('the server did not start in time')), START_TIMEOUT_MS)
-      server.once('exit', (code) => fail(new Error(`the server exited (code ${code})`)))
-      let app = 0
-      lines.on('line', (line) => {
-        const found = /listening at http:\/\/[^\s]+:(\d+)/.exec(line)
-        if (found) app = Number(found[1])
-        const console = /operator console at http:\/\/[^\s]+:(\d+)/.exec(line)
-        if (!console || app === 0) return
-        clearTimeout(timer)
-        done([app, Number(console[1])])
-      })
-    })
-    // Later output would only clutter the report, but must be read for the server not to block.
-    lines.removeAllListeners('line')
-    server.stdout.resume()
-    const url = `http://127.0.0.1:${bound}/`
-    await waitForHealth(url, server, START_TIMEOUT_MS, 100)
-    return { url, consoleUrl: `http://127.0.0.1:${consolePort}/`, stop }
+    const server = await spawnServer({ env: settings, port, timeoutMs: START_TIMEOUT_MS })
+    return {
+      url: server.url,
+      consoleUrl: server.consoleUrl,
+      env: settings,
+      stop: async () => {
+        await server.stop()
+        await own.drop()
+      },
+    }
   } catch (fault) {
-    await stop()
+    await own.drop()
     throw fault
   }
+}
+
+/** Where a journey server keeps its rows: as asked on SQLite, a database of its own on PostgreSQL. */
+async function journeyDatabase(
+  asked: string | undefined,
+): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const cluster = process.env[E2E_PG_URL]
+  if (!onPostgres()) return { env: {}, drop: async () => {} }
+  if (!cluster) throw new Error(`QUENVALE_E2E_ENGINE=postgres without ${E2E_PG_URL}: the global setup did not run`)
+  if (asked && /^postgres(ql)?:\/\//.test(asked)) return { env: { ...PG_SECRETS }, drop: async () => {} }
+  const made = await createDatabase(cluster)
+  return { env: { ...PG_SECRETS, QUENVALE_DB: made.url }, drop: made.drop }
 }
 
 /** Playwright's test with `baseURL` on the worker's own server. */

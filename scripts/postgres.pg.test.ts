@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { SHARED_SECRETS } from '../server/core/config'
 import { createDatabase } from './postgres'
 
 const SEATS = 5
@@ -171,32 +172,57 @@ describe('npm run start:pg', () => {
       return false
     }
   }
+  const answers = async (server: string) => {
+    try {
+      return (await fetch(`${server}api/health`)).ok
+    } catch {
+      return false
+    }
+  }
 
   it.each([
     ['SIGINT', 'Ctrl-C'],
     ['SIGKILL', 'a parent that dies without a word'],
-  ] as const)('on %s (%s) stops the server and deletes its folder', async (signal, _how) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start-pg.ts'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let printed = ''
-    const envFile = await new Promise<string>((done, fail) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        printed += chunk.toString()
-        const found = /is in (\S+quenvale\.env)/.exec(printed)
-        if (found) done(found[1])
+  ] as const)(
+    'starts two servers on one database, and on %s (%s) stops them all and deletes the folder',
+    { timeout: 60_000 },
+    async (signal, _how) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start-pg.ts'], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        // The API alone: no build of the app for this.
+        env: { ...process.env, QUENVALE_WEB_ROOT: '/nonexistent-quenvale-web', QUENVALE_LOG: 'warn' },
       })
-      child.once('exit', (code) => fail(new Error(`start:pg exited (${code}):\n${printed}`)))
-    })
-    const url = readFileSync(envFile, 'utf8')
-      .trim()
-      .replace(/^QUENVALE_DB=/, '')
-    expect(printed).not.toContain(new URL(url).password)
-    expect(await reachable(url)).toBe(true)
+      let printed = ''
+      const envFile = await new Promise<string>((done, fail) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          printed += chunk.toString()
+          const found = /is in (\S+quenvale\.env)/.exec(printed)
+          if (found) done(found[1])
+        })
+        child.once('exit', (code) => fail(new Error(`start:pg exited (${code}):\n${printed}`)))
+      })
+      const settings = Object.fromEntries(
+        readFileSync(envFile, 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+      )
+      const url = settings.QUENVALE_DB
+      expect(printed).not.toContain(new URL(url).password)
+      for (const name of SHARED_SECRETS) {
+        expect(settings[name]).toMatch(/^[0-9a-f]{64}$/)
+        expect(printed).not.toContain(settings[name])
+      }
+      expect(await reachable(url)).toBe(true)
+      const servers = [...printed.matchAll(/server \d: (http:\S+)/g)].map((m) => m[1])
+      expect(servers).toHaveLength(2)
+      for (const server of servers) expect(await answers(server)).toBe(true)
 
-    child.kill(signal)
-    const folder = envFile.replace(/\/quenvale\.env$/, '')
-    while (existsSync(folder)) await new Promise((done) => setTimeout(done, 50))
-    expect(await reachable(url)).toBe(false)
-  })
+      child.kill(signal)
+      const folder = envFile.replace(/\/quenvale\.env$/, '')
+      while (existsSync(folder)) await new Promise((done) => setTimeout(done, 50))
+      expect(await reachable(url)).toBe(false)
+      for (const server of servers) expect(await answers(server)).toBe(false)
+    },
+  )
 })

@@ -24,6 +24,11 @@ export interface Postgres {
   readonly exited: Promise<void>
   /** Ends the server and deletes its folder; resolves once both are done. */
   stop(): Promise<void>
+  /**
+   * Has the cluster's watchdog end another process (an app server on it) with `signal` when the
+   * cluster goes, even when the process that started both dies without a word.
+   */
+  adopt(child: ChildProcess, signal: NodeJS.Signals): void
 }
 
 /** The user PostgreSQL runs as when we are root: it refuses to run as root itself. */
@@ -48,6 +53,13 @@ const SETTINGS = {
   full_page_writes: 'off',
   max_connections: '200',
   log_min_error_statement: 'panic',
+}
+/** What a benchmark needs: PostgreSQL's own durability, each commit on disk before it is answered. */
+const DURABLE = ['fsync', 'synchronous_commit', 'full_page_writes']
+
+export interface StartOptions {
+  /** Keep PostgreSQL's durable defaults (fsync, synchronous commit, full pages) instead of turning them off. */
+  durable?: boolean
 }
 
 const secret = () => randomBytes(24).toString('hex')
@@ -94,7 +106,7 @@ const tail = (text: string) => text.trim().split('\n').slice(-15).join('\n')
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 /** Starts a cluster; throws one line naming the cause when PostgreSQL cannot be had. */
-export async function startPostgres(): Promise<Postgres> {
+export async function startPostgres(options: StartOptions = {}): Promise<Postgres> {
   const bin = findPostgresBin()
   if (!bin) throw new Error(postgresMissing())
   const as = await runAs()
@@ -162,7 +174,10 @@ export async function startPostgres(): Promise<Postgres> {
     rmSync(pwfile)
 
     const superuser = { host: '127.0.0.1', user: SUPERUSER, password: superPassword, database: 'postgres' }
-    const { port, exited } = await listen(bin, data, folder, as, own, superuser)
+    const settings = Object.fromEntries(
+      Object.entries(SETTINGS).filter(([name]) => !options.durable || !DURABLE.includes(name)),
+    )
+    const { port, exited } = await listen(bin, data, folder, as, own, superuser, settings)
     const admin = new pg.Client({ ...superuser, port })
     await admin.connect()
     try {
@@ -171,7 +186,14 @@ export async function startPostgres(): Promise<Postgres> {
     } finally {
       await admin.end()
     }
-    return { url: `postgres://${ROLE}:${password}@127.0.0.1:${port}/${DATABASE}`, port, folder, exited, stop }
+    return {
+      url: `postgres://${ROLE}:${password}@127.0.0.1:${port}/${DATABASE}`,
+      port,
+      folder,
+      exited,
+      stop,
+      adopt: own,
+    }
   } catch (error) {
     await stop()
     throw error
@@ -189,11 +211,12 @@ async function listen(
   as: RunAs | null,
   own: (child: ChildProcess, signal: NodeJS.Signals) => void,
   superuser: pg.ClientConfig,
+  base: Record<string, string>,
 ): Promise<{ port: number; exited: Promise<void> }> {
   const logFile = join(folder, 'postgres.log')
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort()
-    const settings = { ...SETTINGS, port: String(port), unix_socket_directories: folder }
+    const settings = { ...base, port: String(port), unix_socket_directories: folder }
     const log = openSync(logFile, 'a')
     const server = spawn(
       join(bin, 'postgres'),

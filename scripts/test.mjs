@@ -113,16 +113,20 @@ async function unitTests() {
   }
 }
 
-// Playwright: browser journeys, each worker on a server of its own (e2e/server.ts).
-async function journeys(chromium) {
+// Playwright: browser journeys, each worker on a server of its own (e2e/server.ts); on PostgreSQL
+// (`QUENVALE_E2E_ENGINE=postgres`) each such server has a database of its own in one throw-away
+// cluster that Playwright's global setup starts.
+async function journeys(chromium, engine) {
   if (!chromium) {
     failed += 1
     return
   }
-  const pwOut = join(tmp, 'playwright.json')
-  const pwOk = await run('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  const pwOut = join(tmp, `playwright-${engine}.json`)
+  const label = engine === 'postgres' ? 'browser journeys on PostgreSQL' : 'browser journeys'
+  const pwOk = await run(label, 'npx', ['playwright', 'test', '--reporter=list,json'], {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
+    QUENVALE_E2E_ENGINE: engine,
   })
   const report = readJson(pwOut)
   if (report) {
@@ -135,7 +139,8 @@ async function journeys(chromium) {
 
 // Found (or installed) first: an install must not hold up the checks' output.
 const chromium = ensureChromium()
-if (!ensurePostgres()) {
+const postgres = ensurePostgres()
+if (!postgres) {
   console.log(`PostgreSQL tests: FAILED, not run. ${postgresMissing()}`)
   failed += 1
   projects = ['--project', 'app', '--project', 'server']
@@ -155,7 +160,9 @@ await Promise.all([
   // the plugins, permissions, queries, usage texts and versions it must have written.
   check('native projects', 'node', ['--import', 'tsx', 'scripts/check-native.ts']),
   unitTests(),
-  journeys(chromium),
+  // Once on SQLite, then once more on PostgreSQL: one pass at a time, each with the cores the
+  // other checks leave. Without PostgreSQL the second pass is the one failure counted above.
+  journeys(chromium, 'sqlite').then(() => postgres && journeys(chromium, 'postgres')),
 ])
 
 console.log(`\nall checks in ${seconds(Date.now() - started)}`)

@@ -21,8 +21,10 @@ export interface ServerOptions {
   dataDir: string
   /** How long to wait for /api/health. */
   startTimeoutMs?: number
-  /** A database file instead of the in-memory one (its durability settings are the project's). */
+  /** A database file instead of the in-memory one (its durability settings are the project's), or a postgres:// address. */
   dbPath?: string
+  /** More settings (the secrets every server of one PostgreSQL database shares, say). */
+  env?: Readonly<Record<string, string>>
   /** Node options before the entry (a profiler's, say). */
   nodeArgs?: readonly string[]
   /**
@@ -65,6 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       QUENVALE_LOG: 'warn',
       QUENVALE_DEMO_PASSWORD: BENCH_DEMO_PASSWORD,
       ...(options.withoutRedEvent ? { QUENVALE_DEMO_RED: '0' } : {}),
+      ...options.env,
     },
   })
   const url = `http://127.0.0.1:${port}/`
