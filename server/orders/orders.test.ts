@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CourierInfo, OrderDetail, PageResult, OrderSummary, ReceivingAddress } from '../../contract/types'
+import { setOrderNoDraw } from './orders'
 import { shipOrder } from './shipping'
 import type { Tx } from '../core/sql'
 import { call, makeAddress, makeGoods, makeGoodsOrder, makeShopper, makeUser, payText, testApp } from '../core/testing'
@@ -162,5 +163,28 @@ describe('unpaid orders', () => {
     expect((await app.payments.ofText(app.sql, texts[0]))?.status).toBe('cancelled')
     expect(await payText(app, texts[0])).toMatchObject({ code: '000000' })
     expect(await app.sql.value('SELECT COUNT(*) FROM fight_luck_log WHERE opener_id = ?', [u.id])).toBe(1)
+  })
+})
+
+describe('order numbers', () => {
+  it('draws again when the number drawn is taken, so the order still goes through', async () => {
+    const u = await makeShopper(app.sql)
+    const goods = await makeGoods(app.sql, { people: 3, stock: 20 })
+    const taken = await makeGoodsOrder(app.sql, u.id, '0')
+    const takenNo = await app.sql.value<string>('SELECT order_no FROM orders WHERE id = ?', [taken])
+    const numbers = [takenNo!, takenNo!, 'FRESH-ORDER-NO']
+    const restore = setOrderNoDraw(() => numbers.shift() ?? 'SPARE')
+    try {
+      const r = await call<string>(app, 'api/order/launchFightLuckGoods', {
+        token: u.token,
+        fightGoodsId: goods,
+        paymentType: '1',
+        receivingAddressId: u.addressId,
+      })
+      expect(r.code, r.message).toBe('000000')
+    } finally {
+      restore()
+    }
+    expect(await app.sql.value("SELECT COUNT(*) FROM orders WHERE order_no = 'FRESH-ORDER-NO'")).toBe(1)
   })
 })

@@ -20,8 +20,14 @@ export async function liveOwnAddress(q: Queries, userId: number, id: number): Pr
 }
 
 /** The region's date and time the order was placed, then random hex. */
-function newOrderNo(now: number): string {
-  return `${timeStamp(now)}${randomBytes(4).toString('hex').toUpperCase()}`
+/** Draws an order number: the time to the second and 32 random bits. */
+let drawOrderNo = (now: number): string => `${timeStamp(now)}${randomBytes(4).toString('hex').toUpperCase()}`
+
+/** For tests: the order numbers drawn from here on. */
+export function setOrderNoDraw(draw: (now: number) => string): () => void {
+  const before = drawOrderNo
+  drawOrderNo = draw
+  return () => (drawOrderNo = before)
 }
 
 export interface NewOrder {
@@ -39,13 +45,17 @@ export async function placeOrder(payments: Payments, on: Sql | Tx, o: NewOrder, 
       'SELECT unit_price_fen, old_price_fen FROM goods WHERE id = ?',
       [o.goodsId],
     ))!
-    const orderId = Number(
-      await q.value(
+    // An order number taken already (two servers, the same second, the same random part) is
+    // drawn again rather than failing the order: the unique key decides, and nothing is undone.
+    let orderId: number | undefined
+    for (let attempt = 0; orderId === undefined; attempt++) {
+      if (attempt === 5) throw new Error('no free order number after 5 draws')
+      orderId = await q.value<number>(
         `INSERT INTO orders (order_no, user_id, goods_id, log_id, kind, price_fen, payment_fen, payment_type,
            receiving_address_id, people_name, receiver_phone, receiver_address, receiver_address_desc, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING RETURNING id`,
         [
-          newOrderNo(now),
+          drawOrderNo(now),
           o.userId,
           o.goodsId,
           o.logId,
@@ -61,8 +71,8 @@ export async function placeOrder(payments: Payments, on: Sql | Tx, o: NewOrder, 
           now,
           now,
         ],
-      ),
-    )
+      )
+    }
     const text = await payments.create(
       q,
       {
