@@ -148,7 +148,9 @@ export function makeGroupSettler(settings: Settings, o: GroupOptions = {}) {
  */
 async function openGroup(q: Tx, order: OrderRow, now: number, note: EventNote): Promise<number | null> {
   const goods = (await q.get<{ id: number; goods_name: string; people_count: number; on_sale: number; free: number }>(
-    `SELECT id, goods_name, people_count, on_sale, goods_num - running_groups AS free FROM goods WHERE id = ?${q.lock}`,
+    // Not locked: on SQLite writers queue anyway, and on PostgreSQL the unit is counted at commit,
+    // where a launch beyond the stock is failed and run again (migration postgres/023).
+    `SELECT id, goods_name, people_count, on_sale, goods_num - running_groups AS free FROM goods WHERE id = ?`,
     [order.goods_id],
   ))!
   if (!goods.on_sale || goods.free <= 0) {
