@@ -240,12 +240,6 @@ export async function drawGroup(
     [groupId],
   )
   const winner = await winnerOf(q, settings, groupId, members, now, pick)
-  const drawn = await q.run(
-    'UPDATE fight_luck_log SET open_time = ?, winner_id = ? WHERE id = ? AND open_time IS NULL',
-    [now, winner.user_id, groupId],
-  )
-  if (drawn.changes !== 1) throw new Error('group already drawn')
-  await q.run('UPDATE goods SET goods_num = goods_num - 1 WHERE id = ?', [goods.id])
   const beans = fenToYuan(settings.lostGroupBeansFen)
   // Balances move in the order of user ids, as everywhere, so two draws sharing members cannot deadlock.
   for (const m of [...members].sort((a, b) => a.user_id - b.user_id)) {
@@ -288,5 +282,13 @@ export async function drawGroup(
       now,
     )
   }
+  // Last, so the goods row (the stock, and the running count its trigger moves) is held only from
+  // here to the commit: every launch and draw of the item on every server waits for it.
+  const drawn = await q.run(
+    'UPDATE fight_luck_log SET open_time = ?, winner_id = ? WHERE id = ? AND open_time IS NULL',
+    [now, winner.user_id, groupId],
+  )
+  if (drawn.changes !== 1) throw new Error('group already drawn')
+  await q.run('UPDATE goods SET goods_num = goods_num - 1 WHERE id = ?', [goods.id])
   return winner.user_id
 }
