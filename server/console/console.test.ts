@@ -4,18 +4,8 @@ import { testApp } from '../core/testing'
 import { addOperator } from './operators'
 import { consoleRoutes } from './routes'
 import { buildConsoleServer } from './server'
-import type { ConsoleSettings } from './settings'
+import { TEST_CONSOLE_SETTINGS as SETTINGS } from './testConsole'
 import { totpNow } from './totp'
-
-const SETTINGS: ConsoleSettings = {
-  host: '127.0.0.1',
-  port: 0,
-  secret: 'test-console-secret',
-  idleMs: 30 * 60_000,
-  lifetimeMs: 12 * 3_600_000,
-  secondSignatureFen: 50_000,
-  freeFailures: 5,
-}
 
 let app: FastifyInstance
 let ops: FastifyInstance

@@ -8,18 +8,7 @@ import { consoleCommand } from './cli'
 import { setPassword } from './operators'
 import { consoleRoutes } from './routes'
 import { buildConsoleServer } from './server'
-import type { ConsoleSettings } from './settings'
-
-const SETTINGS: ConsoleSettings = {
-  host: '127.0.0.1',
-  port: 0,
-  secret: 'test-console-secret',
-  idleMs: 30 * 60_000,
-  lifetimeMs: 12 * 3_600_000,
-  // 500 yuan, as by default
-  secondSignatureFen: 50_000,
-  freeFailures: 5,
-}
+import { TEST_CONSOLE_SETTINGS as SETTINGS } from './testConsole'
 
 let app: FastifyInstance
 let ops: FastifyInstance

@@ -9,6 +9,7 @@ import {
   type ReviewResult,
 } from '../shops/review'
 import { uploadStorage } from '../uploads/storage'
+import { uploadKeyOf } from '../uploads/uploads'
 import { action, audited, conflict, idOf, listQuery, reasonOf, refuse, type ConsoleApi } from './http'
 import { reviewQueue, shopPictures, type ReviewKind } from './queues'
 
@@ -20,8 +21,6 @@ function settled(r: ReviewResult): void {
 }
 
 const PICTURE_FIELDS = { idcard: 'idcard_url', idcardBack: 'idcard_back_url', bus: 'bus_url' } as const
-
-const UPLOADS = 'static/upload/'
 
 export async function reviewRoutes(app: FastifyInstance, api: ConsoleApi, dataDir: string): Promise<void> {
   const storage = uploadStorage(api.sql, dataDir)
@@ -37,8 +36,8 @@ export async function reviewRoutes(app: FastifyInstance, api: ConsoleApi, dataDi
     const paths = await shopPictures(api.sql, idOf(query.shopId))
     const path = paths?.[field]
     // Stored uploads only, from wherever the engine keeps them (the folder, or PostgreSQL).
-    const key = path?.startsWith(UPLOADS) ? path.slice(UPLOADS.length) : ''
-    const bytes = /^\d{6}\/[0-9a-f]{32}\.(png|jpg)$/.test(key) ? await storage.get(key) : null
+    const key = path ? uploadKeyOf(path) : null
+    const bytes = key ? await storage.get(key) : null
     if (!bytes || !path) return refuse(404, '图片不存在')
     const type = path.endsWith('.png') ? 'image/png' : path.endsWith('.webp') ? 'image/webp' : 'image/jpeg'
     return reply.type(type).header('cache-control', 'private, no-store').send(bytes)

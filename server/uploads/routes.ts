@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { privateOwner } from './repository'
 import { opensPicture } from './signing'
 import { uploadStorage } from './storage'
-import { uploadPath } from './uploads'
-
-// The only names `decodePicture` gives; anything else was never stored.
-const KEY = /^\d{6}\/[0-9a-f]{32}\.(png|jpg)$/
+import { isUploadKey, uploadPath } from './uploads'
 
 /**
  * Serves stored pictures from the same origin, from the engine's storage (`storage.ts`); their
@@ -17,7 +14,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const storage = uploadStorage(app.sql, app.config.dataDir)
   app.get('/static/upload/*', async (req, reply) => {
     const key = (req.params as { '*': string })['*']
-    if (!KEY.test(key)) return reply.callNotFound()
+    if (!isUploadKey(key)) return reply.callNotFound()
     const path = uploadPath(key)
     const owner = await privateOwner(app.sql, path)
     if (owner !== undefined) {

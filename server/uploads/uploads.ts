@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 
 // The upload limits are the requests' own, so the schemas in the contract hold them.
 import { MAX_UPLOAD_BASE64, MAX_UPLOAD_BYTES } from '../../contract/requests'
@@ -36,20 +34,23 @@ export function decodePicture(
   return { type: 'picture', key: `${month}/${randomBytes(16).toString('hex')}.${ext}`, bytes }
 }
 
-/** The path the app shows a stored picture from ("static/upload/...", relative to the server's own address). */
-export function uploadPath(key: string): string {
-  return `static/upload/${key}`
+const UPLOAD_PREFIX = 'static/upload/'
+
+/** The only keys `decodePicture` makes: the month's folder and a random name. */
+const UPLOAD_KEY = /^\d{6}\/[0-9a-f]{32}\.(png|jpg)$/
+
+/** Whether a text is a key `decodePicture` could have made; anything else was never stored. */
+export function isUploadKey(key: string): boolean {
+  return UPLOAD_KEY.test(key)
 }
 
-// The synchronous forms below serve the areas that still write through `db` (accounts, shops)
-// until they are on the async seam; `./repository` holds the same steps for every engine.
+/** The path the app shows a stored picture from ("static/upload/...", relative to the server's own address). */
+export function uploadPath(key: string): string {
+  return `${UPLOAD_PREFIX}${key}`
+}
 
-/** Stores a picture under `dataDir/upload/` (SQLite only). */
-export function saveUpload(dataDir: string, base64: string, now = new Date()): UploadResult {
-  const picture = decodePicture(base64, now)
-  if (picture.type === 'refused') return picture
-  const file = join(dataDir, 'upload', picture.key)
-  mkdirSync(join(file, '..'), { recursive: true })
-  writeFileSync(file, picture.bytes, { flag: 'wx' })
-  return { type: 'saved', path: uploadPath(picture.key) }
+/** The storage key of a stored picture's path, or null for any other text. */
+export function uploadKeyOf(path: string): string | null {
+  const key = path.startsWith(UPLOAD_PREFIX) ? path.slice(UPLOAD_PREFIX.length) : ''
+  return isUploadKey(key) ? key : null
 }
