@@ -44,7 +44,8 @@ export default defineConfig({
     preloadByAddress(LINKED_SCREENS, 'src/app/screenTable.ts', FIRST_SCREEN),
     eagerCompileFirstScreen(FIRST_SCREEN),
     firstScreenChunk(FIRST_SCREEN),
-    noRemoteFonts(),
+    // The home title bar's search mark.
+    noRemoteFonts(['search']),
     nativeBuild ? null : precompress(),
     cspHashes(),
   ],

@@ -101,3 +101,31 @@ test.describe('first loads', () => {
     expect(kept).toEqual([])
   })
 })
+
+test("the home screen draws its search mark from the first screen's glyphs, the whole icon font waits for another screen", async ({
+  page,
+}) => {
+  const fonts: string[] = []
+  page.on('request', (r) => {
+    if (/\.woff2$/.test(new URL(r.url()).pathname)) fonts.push(r.url())
+  })
+  await openHome(page)
+  // The glyph's own face has loaded and the mark is drawn in the icon font.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts].some(
+          (f) => f.family === 'vant-icon' && f.unicodeRange !== 'U+0-10FFFF' && f.status === 'loaded',
+        )
+      }),
+    )
+    .toBe(true)
+  const mark = screen(page).locator('.van-icon-search')
+  await expect(mark).toHaveCSS('font-family', 'vant-icon')
+  expect(await mark.evaluate((el) => getComputedStyle(el, '::before').content)).not.toBe('none')
+  expect(fonts).toEqual([])
+
+  await openGoods(page)
+  await expect.poll(() => fonts.length).toBe(1)
+})

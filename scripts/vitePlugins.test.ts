@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -7,6 +8,7 @@ import {
   EAGER_COMPILE_HINT,
   eagerCompileFirstScreen,
   firstScreenChunk,
+  firstScreenFace,
   preloadByAddress,
   preloadFirstScreen,
 } from './vitePlugins'
@@ -144,5 +146,30 @@ describe('preload by address', () => {
     ])
     expect(linksFor('#/pages/home')).toEqual([])
     expect(linksFor('')).toEqual([])
+  })
+})
+
+describe('first screen glyphs', () => {
+  // The kit's own font, as its stylesheet inlines it.
+  const kitCss = readFileSync(createRequire(import.meta.url).resolve('vant/lib/icon/index.css'), 'utf8')
+  const font = Buffer.from(
+    /data:font\/woff2;(?:charset=[^;,]*;)?base64,([A-Za-z0-9+/=]+)/.exec(kitCss)?.[1] ?? '',
+    'base64',
+  )
+  const face = '@font-face{font-family:vant-icon;src:url(./icon-font-a1.woff2)format("woff2")}'
+  const rules = [face, '.van-icon-search:before{content:"\ue710"}', '.van-icon-arrow:before{content:"\\e660"}']
+  const fonts = new Map([['icon-font-a1.woff2', font]])
+
+  it('gives the named glyphs a small face of their own, limited to their code points', async () => {
+    const own = await firstScreenFace(rules, fonts, ['search', 'arrow'])
+    expect(own).toMatch(
+      /^@font-face\{font-family:vant-icon;src:url\(data:font\/woff2;base64,[^)]+\)format\("woff2"\);unicode-range:U\+E710,U\+E660\}$/,
+    )
+    expect(own!.length).toBeLessThan(font.length / 10)
+    expect(await firstScreenFace(rules, fonts, [])).toBeNull()
+  })
+
+  it('fails the build for a glyph the font has no rule for', async () => {
+    await expect(firstScreenFace(rules, fonts, ['no-such-icon'])).rejects.toThrow('no glyph "no-such-icon"')
   })
 })

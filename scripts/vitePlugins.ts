@@ -196,14 +196,20 @@ export const ICON_STYLESHEET_META = 'quenvale-icon-css'
  * tell that CDN who opens the app. The font becomes a file of our own, and it and the glyph rules
  * move to a stylesheet of their own that the app loads once the first screen is up
  * (`src/app/iconStylesheet.ts`); the page names it in a meta element.
+ *
+ * `firstScreenIcons` are the glyphs the first screen draws (its search mark): they get a face of
+ * their own, a few hundred bytes inline in that sheet with their `unicode-range`, declared after
+ * the whole font's, so the browser takes them from it and fetches the whole font (25 kB) only when
+ * a screen draws another glyph. The outlines are the font's own, so nothing renders differently.
  */
-export function noRemoteFonts(): Plugin {
+export function noRemoteFonts(firstScreenIcons: readonly string[] = []): Plugin {
   let iconSheet: string | null = null
   return {
     name: 'quenvale:no-remote-fonts',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const emitted = new Map<string, string>()
+      const fonts = new Map<string, Buffer>()
       const moved: string[] = []
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
@@ -217,6 +223,7 @@ export function noRemoteFonts(): Plugin {
             const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(data, 'base64') })
             fileName = this.getFileName(ref)
             emitted.set(data, fileName)
+            fonts.set(fileName.split('/').pop() ?? fileName, Buffer.from(data, 'base64'))
           }
           return `url(${relativeUrl('assets/icon-font.css', fileName)})`
         })
@@ -230,7 +237,10 @@ export function noRemoteFonts(): Plugin {
         asset.source = css
       }
       if (moved.length) {
-        const ref = this.emitFile({ type: 'asset', name: 'icon-font.css', source: [...new Set(moved)].join('') })
+        const rules = [...new Set(moved)]
+        const firstFace = await firstScreenFace(rules, fonts, firstScreenIcons)
+        if (firstFace) rules.push(firstFace)
+        const ref = this.emitFile({ type: 'asset', name: 'icon-font.css', source: rules.join('') })
         iconSheet = this.getFileName(ref)
       }
     },
@@ -242,6 +252,43 @@ export function noRemoteFonts(): Plugin {
           : html,
     },
   }
+}
+
+/** The code point a glyph rule's `content` names, written as the character or as a CSS escape. */
+function glyphCodePoint(content: string): number | undefined {
+  const escaped = /^\\([0-9a-f]{1,6})\s?$/i.exec(content)
+  return escaped ? parseInt(escaped[1], 16) : content.codePointAt(0)
+}
+
+/**
+ * The icon font's face again, cut down to `icons` and limited to their code points, or null when
+ * there are none. A name without a glyph rule fails the build: the first screen would fetch the
+ * whole font without a word.
+ */
+export async function firstScreenFace(
+  rules: readonly string[],
+  /** The emitted fonts by their file names. */
+  fonts: ReadonlyMap<string, Buffer>,
+  icons: readonly string[],
+): Promise<string | null> {
+  if (icons.length === 0) return null
+  const face = rules.find((r) => r.startsWith('@font-face'))
+  const file = face && /url\(\.\/([^)"']+\.woff2)\)/.exec(face)?.[1]
+  const font = file ? fonts.get(file) : undefined
+  if (!face || !font) throw new Error('the icon font was not found in the build')
+  const points = icons.map((name) => {
+    const rule = rules.find((r) => r.startsWith(`.van-icon-${name}:before{`))
+    const content = rule && /content:"([^"]*)"/.exec(rule)?.[1]
+    const point = content ? glyphCodePoint(content) : undefined
+    if (point === undefined) throw new Error(`the icon font has no glyph "${name}"`)
+    return point
+  })
+  const { default: subsetFont } = await import('subset-font')
+  const subset = await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' })
+  const range = points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(',')
+  return face
+    .replace(/url\([^)]*\)/, `url(data:font/woff2;base64,${subset.toString('base64')})`)
+    .replace(/\}$/, `;unicode-range:${range}}`)
 }
 
 /** The address of `target` as seen from `from`, both paths inside the build folder. */
