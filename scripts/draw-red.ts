@@ -2,7 +2,12 @@
 // floating icon, the closed packet of the grab screen with the glow behind it, and the opened
 // packet that carries the result.
 // Run: node --import tsx scripts/draw-red.ts (the output under public/static is committed).
+// The popup's packet is the home screen's largest paint while an event runs: it goes out as a
+// lossless WebP, three quarters of the PNG, written by Debian's Chromium (no encoder here).
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import {
   box,
   circle,
@@ -149,8 +154,34 @@ function openedPacket(): Buffer {
   ])
 }
 
+/** `png` again as a lossless WebP (a canvas writes WebP at quality 1 without loss). */
+async function losslessWebp(png: Buffer): Promise<Buffer> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const page = await browser.newPage()
+    const dataUrl = await page.evaluate(
+      async (src) => {
+        const img = new Image()
+        img.src = src
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        canvas.getContext('2d')!.drawImage(img, 0, 0)
+        return canvas.toDataURL('image/webp', 1)
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    )
+    if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this Chromium does not write WebP')
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+  } finally {
+    await browser.close()
+  }
+}
+
 const out = join(import.meta.dirname, '..', 'public', 'static', 'img', 'game')
-write(join(out, 'hong_bg.png'), popupPacket())
+rmSync(join(out, 'hong_bg.png'), { force: true })
+write(join(out, 'hong_bg.webp'), await losslessWebp(popupPacket()))
 write(join(out, 'hong_icon.png'), floatingIcon())
 write(join(out, 'hong_close.png'), closedPacket())
 write(join(out, 'hong_guang.png'), glow())

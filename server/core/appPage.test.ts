@@ -34,7 +34,7 @@ describe('renderAppPage', () => {
       packetsLeft: 2,
     }
     const page = renderAppPage(PAGE, null, red, Date.parse('2027-01-03T01:00:00Z'))
-    expect(page).toContain('<link rel="preload" as="image" href="/static/img/game/hong_bg.png" fetchpriority="high">')
+    expect(page).toContain('<link rel="preload" as="image" href="/static/img/game/hong_bg.webp" fetchpriority="high">')
     const written = /data-red="([^"]*)"/.exec(page)?.[1] ?? ''
     expect(written).not.toContain('"')
     expect(JSON.parse(written.replace(/&quot;/g, '"').replace(/&amp;/g, '&'))).toEqual(red)

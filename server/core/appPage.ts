@@ -24,7 +24,7 @@ export function bannerAddress(path: string | null): string | null {
 export const NEAR_BANNER_META = 'quenvale-near-banner'
 
 /** The popup's packet picture, as the app addresses it. */
-export const RED_PACKET_PICTURE = 'static/img/game/hong_bg.png'
+export const RED_PACKET_PICTURE = 'static/img/game/hong_bg.webp'
 
 /**
  * `page` with a high-priority preload of the first banner and the banner drawn in the pre-painted

@@ -55,7 +55,7 @@ describe('demo picture routes', () => {
     const webp = await app.inject({ method: 'GET', url: '/static/demo/goods/2-1.webp' })
     expect(webp.statusCode).toBe(200)
     expect(webp.headers['content-type']).toBe('image/webp')
-    expect(webpSize(webp.rawPayload)).toEqual([400, 400])
+    expect(webpSize(webp.rawPayload)).toEqual([366, 366])
     const svg = await app.inject({ method: 'GET', url: '/static/demo/goods/2-1.svg' })
     expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
@@ -71,16 +71,14 @@ describe('demo picture routes', () => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 
-  it('are what the home screen shows: its banners, categories and goods covers are rasters', async () => {
-    const paths = (
-      await app.sql.all<{ path: string }>(
-        `SELECT url AS path FROM banners UNION ALL SELECT icon_url FROM categories WHERE type = '2'
-         UNION ALL SELECT cover_pic FROM goods`,
-      )
-    ).map((r) => r.path)
+  it('are what the home screen shows: its banners and goods covers are rasters, its category icons drawings', async () => {
+    const paths = await app.sql.all<{ path: string; kind: string }>(
+      `SELECT url AS path, 'raster' AS kind FROM banners UNION ALL SELECT cover_pic, 'raster' FROM goods
+         UNION ALL SELECT icon_url, 'drawing' FROM categories WHERE type = '2'`,
+    )
     expect(paths.length).toBeGreaterThan(40)
-    for (const path of paths) {
-      expect(path).toMatch(/\.webp$/)
+    for (const { path, kind } of paths) {
+      expect(path).toMatch(kind === 'raster' ? /\.webp$/ : /\.svg$/)
       const reply = await app.inject({ method: 'GET', url: `/${path}` })
       expect(reply.statusCode, path).toBe(200)
     }

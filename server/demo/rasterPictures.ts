@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { AVATAR_NAMES, BANNERS, GOODS, GOODS_CATEGORIES } from './demoCatalogue'
+import { AVATAR_NAMES, BANNERS, GOODS } from './demoCatalogue'
 
 export const RASTER_DIR = join(dirname(fileURLToPath(import.meta.url)), 'pictures')
 const MANIFEST = join(RASTER_DIR, 'manifest.json')
@@ -21,13 +21,13 @@ export interface RasterKind {
 }
 
 export const RASTER_KINDS: Record<string, RasterKind> = {
-  // Goods cards are about 183 px wide in two columns; the detail screen keeps the SVGs, which it
+  // Goods cards are 183 px wide in two columns; the detail screen keeps the SVGs, which it
   // draws at the full width. Three variants give the scroll bench covers enough to vary.
-  goods: { count: GOODS.length, variants: 3, width: 400, height: 400 },
-  // 44 px category icons.
-  category: { count: GOODS_CATEGORIES.length, variants: 1, width: 96, height: 96 },
-  // Full-width banners, 2.5:1.
-  banner: { count: BANNERS.home.length + BANNERS.nearby.length, variants: 1, width: 780, height: 312 },
+  goods: { count: GOODS.length, variants: 3, width: 366, height: 366 },
+  // The category icons stay SVGs: a 44 px disc and a character are a few hundred bytes as a
+  // drawing, a quarter of a raster's, and a page of eight costs the main thread nothing.
+  // Banners span the 366 px between the screen's margins, 2.5:1.
+  banner: { count: BANNERS.home.length + BANNERS.nearby.length, variants: 1, width: 732, height: 293 },
   // Portraits are drawn at 80 px at most.
   avatar: { count: AVATAR_NAMES.length, variants: 1, width: 160, height: 160 },
 }
