@@ -51,11 +51,14 @@ export async function demoPictureRoutes(app: FastifyInstance): Promise<void> {
     const m = /^(\d{1,4})(?:-(\d))?\.(svg|webp)$/.exec(file)
     if (!m) return reply.code(404).send(notFound)
     reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff')
+    const svg = (): string | null => demoPictureSvg(kind, Number(m[1]), Number(m[2] ?? 0))
     if (m[3] === 'webp') {
       const raster = rasterPicture(kind, file, rasters)
-      return raster ? reply.type('image/webp').send(raster) : reply.code(404).send(notFound)
+      if (raster) return reply.type('image/webp').send(raster)
+      // A demo database seeded when this picture was still rendered keeps the raster's path.
+      return svg() ? reply.redirect(file.replace(/\.webp$/, '.svg'), 302) : reply.code(404).send(notFound)
     }
-    const svg = demoPictureSvg(kind, Number(m[1]), Number(m[2] ?? 0))
-    return svg ? reply.type('image/svg+xml').send(svg) : reply.code(404).send(notFound)
+    const drawing = svg()
+    return drawing ? reply.type('image/svg+xml').send(drawing) : reply.code(404).send(notFound)
   })
 }

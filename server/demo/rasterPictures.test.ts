@@ -61,8 +61,18 @@ describe('demo picture routes', () => {
   })
 
   it.each([
-    ['a variant not rendered', '/static/demo/goods/2-7.webp'],
-    ['a kind not rendered', '/static/demo/shop/1.webp'],
+    ['/static/demo/category/1.webp', '1.svg'],
+    ['/static/demo/shop/1.webp', '1.svg'],
+    ['/static/demo/goods/2-7.webp', '2-7.svg'],
+  ])('send a raster no longer rendered, or never, to its drawing: %s', async (url, drawing) => {
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(302)
+    expect(reply.headers.location).toBe(drawing)
+    const drawn = await app.inject({ method: 'GET', url: url.replace(/webp$/, 'svg') })
+    expect(drawn.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it.each([
     ['a number past the catalogue', '/static/demo/goods/9999.webp'],
     ['another format', '/static/demo/goods/1.png'],
     ['an escape from the folder', '/static/demo/goods/..%2Fmanifest.json'],
