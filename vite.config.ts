@@ -43,7 +43,7 @@ export default defineConfig({
     preloadFirstScreen(FIRST_SCREEN),
     preloadByAddress(LINKED_SCREENS, 'src/app/screenTable.ts', FIRST_SCREEN),
     eagerCompileFirstScreen(FIRST_SCREEN),
-    firstScreenChunk(FIRST_SCREEN),
+    firstScreenChunk(FIRST_SCREEN, Object.values(LINKED_SCREENS)),
     // The home title bar's search mark.
     noRemoteFonts(['search']),
     nativeBuild ? null : precompress(),

@@ -110,6 +110,69 @@ describe('first screen chunk', () => {
   })
 })
 
+describe("a linked screen's kit", () => {
+  // The entry and the linked detail screen both import the kit's index; the detail uses its button
+  // (whose style it imports), the button uses the badge. Another screen shares a helper and the button.
+  type Info = { isEntry?: boolean; importedIds: string[]; moduleSideEffects?: boolean; dynamicImporters?: string[] }
+  const vant = (path: string) => `/app/node_modules/vant/es/${path}`
+  const lazy = { dynamicImporters: ['/app/src/screenTable.ts'] }
+  const graph: Record<string, Info> = {
+    '/app/index.html': { isEntry: true, importedIds: ['/app/src/main.ts'] },
+    '/app/src/main.ts': { importedIds: [vant('index.mjs'), '/app/src/nav.ts'] },
+    '/app/src/nav.ts': { importedIds: [] },
+    [vant('index.mjs')]: { importedIds: [vant('button/index.mjs'), vant('cell/index.mjs')], moduleSideEffects: false },
+    [vant('button/index.mjs')]: { importedIds: [vant('badge/index.mjs')], moduleSideEffects: false },
+    [vant('badge/index.mjs')]: { importedIds: [], moduleSideEffects: false },
+    [vant('cell/index.mjs')]: { importedIds: [], moduleSideEffects: false },
+    [vant('button/style/index.mjs')]: { importedIds: [vant('button/index.css')] },
+    [vant('button/index.css')]: { importedIds: [] },
+    '/app/src/pages/home.vue': { importedIds: [], ...lazy },
+    '/app/src/pages/det.vue': {
+      importedIds: [
+        vant('index.mjs'),
+        vant('button/style/index.mjs'),
+        '/app/src/own.ts',
+        '/app/src/shared.ts',
+        '/app/src/nav.ts',
+      ],
+      ...lazy,
+    },
+    '/app/src/own.ts': { importedIds: [] },
+    '/app/src/shared.ts': { importedIds: [] },
+    '/app/src/pages/other.vue': {
+      importedIds: ['/app/src/shared.ts', vant('index.mjs'), vant('button/style/index.mjs')],
+      ...lazy,
+    },
+  }
+  const kit = () => {
+    const plugin = firstScreenChunk('src/pages/home.vue', ['src/pages/det.vue']) as unknown as {
+      buildEnd: (this: object) => void
+      outputOptions: (o: object) => { codeSplitting: { groups: Rolldown.CodeSplittingGroup[] } }
+    }
+    const groups = plugin.outputOptions({}).codeSplitting.groups
+    plugin.buildEnd.call({
+      getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+      getModuleInfo: (id: string) => (graph[id] ? { dynamicImporters: [], ...graph[id] } : null),
+    })
+    const group = groups.find((g) => g.name === 'detKit')
+    return group?.test as (id: string) => boolean
+  }
+
+  it.each([
+    ['a component it uses, through the index', vant('button/index.mjs'), true],
+    ['what that component uses', vant('badge/index.mjs'), true],
+    ['its style', vant('button/style/index.mjs'), true],
+    ['a helper another screen shares', '/app/src/shared.ts', true],
+    ['a component it does not use', vant('cell/index.mjs'), false],
+    ["the kit's index", vant('index.mjs'), false],
+    ['a module only it imports, which stays in its own chunk', '/app/src/own.ts', false],
+    ['what the entry holds', '/app/src/nav.ts', false],
+    ['the screen itself', '/app/src/pages/det.vue', false],
+  ])('takes %s: %s', (_, id, taken) => {
+    expect(kit()(id)).toBe(taken)
+  })
+})
+
 describe('preload by address', () => {
   it("preloads a linked screen's code and the table's, past the first screen's, only on its address", () => {
     const bundle = Object.fromEntries(

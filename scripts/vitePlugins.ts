@@ -302,6 +302,12 @@ export function relativeUrl(from: string, target: string): string {
   return (up.length ? '../'.repeat(up.length) : './') + to.join('/')
 }
 
+/** A screen file's name: its folder's for an index file (`groupBookingDet/index.vue`). */
+function screenName(file: string): string {
+  const parts = file.replace(/\.vue$/, '').split('/')
+  return (parts.at(-1) === 'index' ? parts.at(-2) : parts.at(-1)) ?? 'screen'
+}
+
 const pathOf = (id: string): string => id.split('?')[0].replace(/\\/g, '/')
 
 /**
@@ -314,9 +320,15 @@ const pathOf = (id: string): string => id.split('?')[0].replace(/\\/g, '/')
  * modules' dependencies along, which is what made one group of everything larger. A later screen
  * that shares a module with the first one loads that chunk, which a phone holds already in the
  * usual case, when the app opened on the first screen.
+ *
+ * A screen that shared links open (`linkedFiles`) gets the same for what it shares with other
+ * screens: the kit's components it draws and the helpers it has in common join one chunk beside its
+ * own. Split the build's way its code came as two dozen files, and on a phone's HTTP/1.1 link the
+ * requests, six at a time, were most of the wait before its first paint.
  */
-export function firstScreenChunk(screenFile: string): Plugin {
+export function firstScreenChunk(screenFile: string, linkedFiles: readonly string[] = []): Plugin {
   const members = new Set<string>()
+  const linked = new Map<string, Set<string>>()
   return {
     name: 'quenvale:first-screen-chunk',
     apply: 'build',
@@ -337,12 +349,68 @@ export function firstScreenChunk(screenFile: string): Plugin {
       if (!screen) return
       const fromEntry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
       for (const id of reach([screen])) if (!fromEntry.has(id) && !pathOf(id).endsWith(screenFile)) members.add(id)
+
+      linked.clear()
+      // What the entry really holds: a module without side effects (a barrel such as the kit's
+      // index) leads to what is used of it only, so the walk stops there.
+      const entryHolds = new Set<string>()
+      const stack = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+        if (entryHolds.has(id)) continue
+        entryHolds.add(id)
+        const info = this.getModuleInfo(id)
+        if (info?.moduleSideEffects !== false) stack.push(...(info?.importedIds ?? []))
+      }
+      const others = ids.filter((id) => {
+        const file = pathOf(id)
+        return (
+          (this.getModuleInfo(id)?.dynamicImporters?.length ?? 0) > 0 &&
+          !file.endsWith(screenFile) &&
+          !linkedFiles.some((f) => file.endsWith(f))
+        )
+      })
+      const elsewhere = reach(others)
+      for (const file of linkedFiles) {
+        const root = ids.find((id) => pathOf(id).endsWith(file))
+        if (!root) continue
+        const shared = new Set<string>()
+        const walk = [root]
+        for (let id = walk.pop(); id !== undefined; id = walk.pop()) {
+          if (shared.has(id) || entryHolds.has(id) || members.has(id)) continue
+          shared.add(id)
+          walk.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        // The kit's components come through its index, which the entry reaches as well: the screen
+        // uses those whose style it imports, and their code leads to what they use of the kit.
+        const kit = [...shared]
+          .map((id) => /^(.*\/vant\/es\/[^/]+\/)style\/index\.mjs$/.exec(pathOf(id))?.[1])
+          .filter((dir): dir is string => dir !== undefined)
+        for (const dir of kit) {
+          const component = ids.find((id) => pathOf(id) === `${dir}index.mjs`)
+          if (component) walk.push(component)
+        }
+        for (let id = walk.pop(); id !== undefined; id = walk.pop()) {
+          if (shared.has(id) || members.has(id) || /\/vant\/es\/index\.mjs$/.test(pathOf(id))) continue
+          if (entryHolds.has(id) && this.getModuleInfo(id)?.moduleSideEffects !== false) continue
+          shared.add(id)
+          walk.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        // The screen's own modules stay with it; what other screens use too joins one chunk.
+        for (const id of shared) if (!elsewhere.has(id)) shared.delete(id)
+        linked.set(file, shared)
+      }
     },
     outputOptions(options) {
       const split = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
       const groups: Rolldown.CodeSplittingGroup[] = [
         { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
         { name: 'firstScreen', test: (id) => members.has(id), includeDependenciesRecursively: false },
+        // The chunk options are read before the build has run: the tests look the members up then.
+        ...linkedFiles.map((file) => ({
+          name: `${screenName(file)}Kit`,
+          test: (id: string) => linked.get(file)?.has(id) ?? false,
+          includeDependenciesRecursively: false,
+        })),
       ]
       return { ...options, codeSplitting: { ...split, groups: [...(split.groups ?? []), ...groups] } }
     },
