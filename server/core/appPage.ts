@@ -58,12 +58,12 @@ export function renderAppPage(
     slot += bootPopup(red, now)
   }
   // Nearby's first banner is only named: when the address names nearby, the page's start-up line
-  // draws it in nearby's shell (the screen takes it over by `data-banner`, as home does), and the
-  // home screen's load stays as it is.
+  // draws it in nearby's shell, with `data-path` as its `data-banner` so the screen takes it over
+  // as home does, and the home screen's load stays as it is.
   const near = bannerAddress(nearBanner)
   if (near !== null) {
     const path = escapeAttribute(nearBanner?.trim() ?? '')
-    preloads += `<meta name="${NEAR_BANNER_META}" content="${escapeAttribute(near)}" data-banner="${path}">`
+    preloads += `<meta name="${NEAR_BANNER_META}" content="${escapeAttribute(near)}" data-path="${path}">`
   }
   if (preloads === '') return page
   return page.replace('</title>', `</title>${preloads}`).replace(BANNER_SLOT, slot)
