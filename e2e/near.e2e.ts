@@ -147,6 +147,29 @@ test.describe('nearby opened by its address', () => {
       expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual([])
     })
   }
+
+  test("the shell stays until nearby's code is in, then the screen takes its place", async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const codeAsked = new Promise<void>((resolve) => (asked = resolve))
+    await page.route('**/assets/near-*.js', async (route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+    await page.goto(`/${hashOf(TAB)}`)
+    await codeAsked
+    // The app's own stylesheet is in, so only nearby's code holds the mount back.
+    await expect(page.locator('link[data-app-css]')).toHaveAttribute('media', 'all')
+    // A frame later the app would have mounted; the shell is still there and no screen yet.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    await expect(page.locator('.boot-banner img')).toBeVisible()
+    expect(await page.locator('section.screen').count()).toBe(0)
+    release()
+    await expectScreen(page, TAB)
+    await expect(screen(page).locator('.near__banner').first()).toBeVisible()
+  })
 })
 
 test.describe('shop detail on an iPhone', () => {
