@@ -8,6 +8,7 @@ import {
   checkA11y,
   expect,
   expectScreen,
+  hashOf,
   logIn,
   openAddress,
   screen,
@@ -104,6 +105,70 @@ test.describe('nearby merchants', () => {
 
     const back = await call(request, 'updateUserInfo', { token, address: '山西省-晋城市-阳城县', cityId: '140522' })
     expect(back.code).toBe(CODE_OK)
+  })
+})
+
+test.describe('nearby opened by its address', () => {
+  for (const scale of [1, 2]) {
+    test(`the page paints its own shell with the first banner, where the screen then draws it (${scale}× text)`, async ({
+      page,
+    }) => {
+      // The phone's text size, as its settings give it before the page loads.
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Page.enable')
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } })
+      // Before any code: the shell as the page draws it.
+      await page.route('**/assets/*.js', (route) => route.abort())
+      await page.goto(`/${hashOf(TAB)}`)
+      const drawn = page.locator('.boot-banner img')
+      await expect(drawn).toHaveJSProperty('complete', true)
+      expect(await drawn.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      await expect(page.locator('.boot-tabs span').nth(1)).toHaveCSS('color', 'rgb(249, 61, 65)')
+      const shellBox = await drawn.boundingBox()
+
+      // With the code: the screen's banner lands in that box, and nothing on the screen moves.
+      await page.unroute('**/assets/*.js')
+      await page.addInitScript(() => {
+        const moved: string[] = []
+        Object.assign(window, { moved })
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { sources: { node?: Node }[] })[])
+            for (const s of entry.sources) moved.push(s.node instanceof Element ? s.node.className : String(s.node))
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await page.reload()
+      await expectScreen(page, TAB)
+      await expect(screen(page).locator('.business-item').first()).toBeVisible()
+      expect(await screen(page).locator('.near__banners .van-swipe').boundingBox()).toEqual(shellBox)
+      // The kit's icon font comes after the first screen; its glyphs must not move anything either.
+      await page.waitForFunction(() =>
+        [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded'),
+      )
+      expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual([])
+    })
+  }
+
+  test("the shell stays until nearby's code is in, then the screen takes its place", async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const codeAsked = new Promise<void>((resolve) => (asked = resolve))
+    await page.route('**/assets/near-*.js', async (route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+    await page.goto(`/${hashOf(TAB)}`)
+    await codeAsked
+    // The app's own stylesheet is in, so only nearby's code holds the mount back.
+    await expect(page.locator('link[data-app-css]')).toHaveAttribute('media', 'all')
+    // A frame later the app would have mounted; the shell is still there and no screen yet.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    await expect(page.locator('.boot-banner img')).toBeVisible()
+    expect(await page.locator('section.screen').count()).toBe(0)
+    release()
+    await expectScreen(page, TAB)
+    await expect(screen(page).locator('.near__banner').first()).toBeVisible()
   })
 })
 

@@ -9,15 +9,16 @@ import 'vant/es/popup/style/index'
 import 'vant/es/toast/style/index'
 import App from './App.vue'
 import { fetchLatestApp } from './api/latestApp'
-import { readBootBanner } from './app/bootBanner'
+import { bootShellScreen, readBootBanner } from './app/bootBanner'
 import { readBootRed } from './app/bootRed'
 import { onFirstInput } from './app/firstInput'
 import { browserWindow } from './app/history'
 import { loadIconStylesheet } from './app/iconStylesheet'
-import { prefetchScreenTable } from './app/screens'
+import { loadScreen, prefetchScreenTable } from './app/screens'
 import { ROUTES } from './app/routes'
 import { expireSession } from './app/sessionExpiry'
 import { createShell, installShell } from './app/shell'
+import { topEntry } from './app/stack'
 import { appStylesheetsReady } from './app/stylesheets'
 import { backOrLeave } from './app/systemBack'
 import { UTILS, utils } from './app/utils'
@@ -48,7 +49,10 @@ function start(): void {
   // picture up until the first screen is drawn.
   readBootBanner()
   readBootRed()
-  void appStylesheetsReady()
+  // Nearby's own shell holds its banner: mounted before nearby's code is in, the app would put an
+  // empty screen in its place for that while.
+  const shellHeld = bootShellScreen() === 'near' ? firstScreenCode(topEntry(shell.state.value).path) : undefined
+  void Promise.all([appStylesheetsReady(), shellHeld])
     .then(() => app.mount('#app'))
     .then(() => nextTick())
     .then(() =>
@@ -58,4 +62,21 @@ function start(): void {
         onFirstInput(prefetchScreenTable)
       }),
     )
+}
+
+/** How long the pre-painted shell waits for the first screen's code before the app mounts anyway. */
+const FIRST_SCREEN_WAIT_MS = 3000
+
+/**
+ * The first screen's code, started now rather than at the mount; settles when it is in, has
+ * failed (the screen shows its own failure) or has taken too long.
+ */
+function firstScreenCode(path: string): Promise<void> {
+  return new Promise((done) => {
+    setTimeout(done, FIRST_SCREEN_WAIT_MS)
+    loadScreen(path).then(
+      () => done(),
+      () => done(),
+    )
+  })
 }

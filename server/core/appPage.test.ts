@@ -74,9 +74,11 @@ describe('bannerAddress', () => {
 })
 
 describe("nearby's first banner", () => {
-  it('is named for the start-up line, escaped, and left out when the page cannot name it', () => {
-    const page = renderAppPage(PAGE, null, null, 0, 'static/demo/banner/n"1.webp')
-    expect(page).toContain('<meta name="quenvale-near-banner" content="/static/demo/banner/n&quot;1.webp">')
+  it('is named for the start-up line with its path as the API gives it, escaped, and left out when the page cannot name it', () => {
+    const page = renderAppPage(PAGE, null, null, 0, ' static/demo/banner/n"1.webp')
+    expect(page).toContain(
+      '<meta name="quenvale-near-banner" content="/static/demo/banner/n&quot;1.webp" data-path="static/demo/banner/n&quot;1.webp">',
+    )
     expect(inlineHashes(page)).toEqual(inlineHashes(PAGE))
     expect(renderAppPage(PAGE, null, null, 0, 'https://elsewhere.example/n.webp')).toBe(PAGE)
   })

@@ -1,6 +1,6 @@
 // The app page as the server hands it out: the built index.html with the home screen's first
-// banner (and nearby's named) and the red-packet event written in, so their pictures load beside the code instead of
-// after it, and the popup needs no reply before it shows.
+// banner (and nearby's named) and the red-packet event written in, so their pictures load beside
+// the code instead of after it, and the popup needs no reply before it shows.
 import type { RedEvent } from '../../contract/types'
 import { formatTime } from './time'
 
@@ -29,12 +29,12 @@ export const RED_PACKET_PICTURE = 'static/img/game/hong_bg.webp'
 /**
  * `page` with a high-priority preload of the first banner and the banner drawn in the pre-painted
  * shell; `data-banner` carries the path exactly as the API gives it, so the home screen can take
- * the picture over; `nearBanner`, nearby's first, named in a meta element. With an event the popup announces (what getRedBag answers now), the popup
- * drawn in the shell as the home screen draws it, with the event as `data-red` for the app, and a
- * preload of the packet's picture: the popup is the largest paint, and a shopper's phone would
- * otherwise wait for the code, then the reply, then the picture. A page without the shell's slot
- * (another build) goes out as it is. Only markup is added, never inline code, so the page's
- * script hashes still hold.
+ * the picture over; `nearBanner`, nearby's first, named in a meta element for the start-up line.
+ * With an event the popup announces (what getRedBag answers now), the popup drawn in the shell as
+ * the home screen draws it, with the event as `data-red` for the app, and a preload of the
+ * packet's picture: the popup is the largest paint, and a shopper's phone would otherwise wait for
+ * the code, then the reply, then the picture. A page without the shell's slot (another build) goes
+ * out as it is. Only markup is added, never inline code, so the page's script hashes still hold.
  */
 export function renderAppPage(
   page: string,
@@ -57,10 +57,14 @@ export function renderAppPage(
     preloads += `<link rel="preload" as="image" href="/${RED_PACKET_PICTURE}" fetchpriority="high">`
     slot += bootPopup(red, now)
   }
-  // Nearby's first banner is only named: the page's start-up line preloads it when the address
-  // names nearby, and the home screen's load stays as it is.
+  // Nearby's first banner is only named: when the address names nearby, the page's start-up line
+  // draws it in nearby's shell, with `data-path` as its `data-banner` so the screen takes it over
+  // as home does, and the home screen's load stays as it is.
   const near = bannerAddress(nearBanner)
-  if (near !== null) preloads += `<meta name="${NEAR_BANNER_META}" content="${escapeAttribute(near)}">`
+  if (near !== null) {
+    const path = escapeAttribute(nearBanner?.trim() ?? '')
+    preloads += `<meta name="${NEAR_BANNER_META}" content="${escapeAttribute(near)}" data-path="${path}">`
+  }
   if (preloads === '') return page
   return page.replace('</title>', `</title>${preloads}`).replace(BANNER_SLOT, slot)
 }

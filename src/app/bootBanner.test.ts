@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { readBootBanner, takeBootBanner } from './bootBanner'
 
-function shell(html: string): Document {
+function shell(html: string, near = false): Document {
   const doc = document.implementation.createHTMLDocument('')
   doc.body.innerHTML = html
+  if (near) doc.documentElement.classList.add('boot-near')
   return doc
 }
 
@@ -30,5 +31,24 @@ describe('takeBootBanner', () => {
     expect(takeBootBanner(resolve)).toEqual(expected)
     // Taken once: a later home screen loads its banners as usual.
     expect(takeBootBanner(resolve)).toEqual([])
+  })
+})
+
+describe("nearby's shell banner", () => {
+  const BANNER = `<div class="boot"><i class="boot-banner"><img src="/n/1.png" data-banner="n/1.png"></i></div>`
+
+  it.each([
+    ['nearby takes the banner drawn in its own shell', true, 'near', [`${ORIGIN}/n/1.png`]],
+    ['home leaves it alone', true, 'home', []],
+    ["nearby leaves the home shell's banner alone", false, 'near', []],
+  ] as const)('%s', (_name, near, screen, expected) => {
+    readBootBanner(shell(BANNER, near))
+    expect(takeBootBanner(toUrl, screen)).toEqual(expected)
+  })
+
+  it('stays for nearby when home mounts first', () => {
+    readBootBanner(shell(BANNER, true))
+    expect(takeBootBanner(toUrl)).toEqual([])
+    expect(takeBootBanner(toUrl, 'near')).toEqual([`${ORIGIN}/n/1.png`])
   })
 })

@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { PageResult, ShopSummary } from '@contract/types'
+import { readBootBanner } from '@/app/bootBanner'
 import { getStored, readUserRecord, setStored, writeUserRecord } from '@/app/store'
 import RegionPicker from '@/components/RegionPicker.vue'
 import type { PickedRegion } from '@/components/region'
@@ -44,6 +45,21 @@ describe('nearby tab', () => {
     expect(wrapper.findAll('.business-item')).toHaveLength(1)
     expect(wrapper.find('.near__banner').attributes('src')).toBe(`${HttpUrl}b1.png`)
     expect(wrapper.findAll('.category-grid__name').map((c) => c.text())).toEqual(['类1', '类2'])
+  })
+
+  it("starts with the banner of nearby's shell until getBanner answers, and then shows the answer", async () => {
+    answerAll()
+    const banners = deferred<Reply<unknown>>()
+    backend.answer('getBanner', () => banners.promise as Promise<Reply<never>>)
+    const doc = document.implementation.createHTMLDocument('')
+    doc.documentElement.classList.add('boot-near')
+    doc.body.innerHTML = `<div class="boot"><i class="boot-banner"><img src="${HttpUrl}n1.png" data-banner="n1.png"></i></div>`
+    readBootBanner(doc)
+    const { wrapper } = await open()
+    expect(wrapper.find('.near__banner').attributes('src')).toBe(`${HttpUrl}n1.png`)
+    banners.resolve(ok([{ bannerUrl: 'b1.png' }]))
+    await flushPromises()
+    expect(wrapper.find('.near__banner').attributes('src')).toBe(`${HttpUrl}b1.png`)
   })
 
   it('keeps the banners a box and shows the categories and shops only below answered sections', async () => {

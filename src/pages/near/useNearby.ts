@@ -3,6 +3,7 @@
 import { computed, reactive, shallowReactive, shallowRef } from 'vue'
 import { getBanner, getFightLuckGoodsCategory, updateUserInfo } from '@/api'
 import type { Category } from '@contract/types'
+import { takeBootBanner } from '@/app/bootBanner'
 import { useScreenScope } from '@/app/scope'
 import { isLoggedIn, readUserRecord, writeUserRecord } from '@/app/store'
 import { shown } from '@/common/fields'
@@ -15,7 +16,8 @@ export function useNearby() {
   const scope = useScreenScope()
   const region = reactive<Region>({ ...DEFAULT_REGION })
   const categories = shallowRef<Category[]>([])
-  const banners = shallowRef<string[]>([])
+  // The shell's banner until getBanner answers, so the picture stays put through the mount.
+  const banners = shallowRef<string[]>(takeBootBanner(picUrl, 'near'))
   const query: ShopQuery = { categoryId: '', shopsName: '', cityId: region.cityId }
   const shops = useShopList(query)
   // The first answers of the banners and categories, whatever they were: the banners keep a box of
