@@ -168,18 +168,25 @@ test('at twice the text size a coming event keeps its start time whole', async (
   await expectLaidOut(page)
 })
 
-test('the page comes with the popup drawn, on home only and not once folded', async ({ page, request }) => {
+test("the page comes with home's banner and the popup drawn, on home only, the popup not once folded", async ({
+  page,
+  request,
+}) => {
   const { startTime } = await scheduleRed(request, { startInSeconds: 50 })
   // Before any script: the shell as the server wrote it, the event's start in the drawn popup.
   await page.route('**/assets/*.js', (route) => route.abort())
   await page.goto('/')
   const drawn = page.locator('.boot-red')
+  const banner = page.locator('.boot-banner img')
   await expect(drawn).toBeVisible()
   await expect(drawn).toContainText(startTime)
-  // A new hash alone loads no page: each address is loaded afresh.
+  await expect(banner).toBeVisible()
+  // A new hash alone loads no page: each address is loaded afresh. A shared link's first paint
+  // shows no home banner either.
   await page.goto('/#/pages/mine/index')
   await page.reload()
   await expect(drawn).toBeHidden()
+  await expect(banner).toHaveCount(0)
   await page.evaluate(() => localStorage.setItem('isType', JSON.stringify({ v: 2 })))
   await page.goto('/#/pages/groupBooking/index')
   await page.reload()
