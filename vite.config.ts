@@ -43,7 +43,8 @@ export default defineConfig({
     preloadFirstScreen(FIRST_SCREEN),
     preloadByAddress(LINKED_SCREENS, 'src/app/screenTable.ts', FIRST_SCREEN),
     eagerCompileFirstScreen(FIRST_SCREEN),
-    firstScreenChunk(FIRST_SCREEN, Object.values(LINKED_SCREENS)),
+    // The loading toast is the one lazy part the first screen always takes.
+    firstScreenChunk(FIRST_SCREEN, Object.values(LINKED_SCREENS), ['src/platform/web/toast.ts']),
     // The home title bar's search mark.
     noRemoteFonts(['search']),
     nativeBuild ? null : precompress(),

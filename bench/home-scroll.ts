@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { openDb, type Db } from '../server/core/db'
 import { GOODS as DEMO_GOODS } from '../server/demo/demoCatalogue'
 import { demoPicturePath, RASTER_KINDS } from '../server/demo/rasterPictures'
+import { isUploadKey } from '../server/uploads/uploads'
 import { writeGoals } from './lib/goals'
 import { longTasks, totals, type CpuProfile, type TraceEvent } from './lib/longTasks'
 import { median, ms, table } from './lib/report'
@@ -96,13 +97,19 @@ function photo(n: number): Buffer {
   ])
 }
 
-/** Writes the photos where the server serves uploads; returns their picture paths. */
+/**
+ * Writes the photos where the server serves uploads, under keys of the form it makes (a month's
+ * folder and 32 hex digits: it serves no other); returns their picture paths.
+ */
 function writePhotos(dataDir: string): string[] {
-  const dir = join(dataDir, 'upload', 'bench')
+  const month = '202701'
+  const dir = join(dataDir, 'upload', month)
   mkdirSync(dir, { recursive: true })
   return Array.from({ length: PHOTOS }, (_, n) => {
-    writeFileSync(join(dir, `${n + 1}.png`), photo(n + 1))
-    return `static/upload/bench/${n + 1}.png`
+    const name = `${(n + 1).toString(16).padStart(32, '0')}.png`
+    if (!isUploadKey(`${month}/${name}`)) throw new Error(`the server would not serve the photo ${month}/${name}`)
+    writeFileSync(join(dir, name), photo(n + 1))
+    return `static/upload/${month}/${name}`
   })
 }
 
@@ -487,7 +494,8 @@ async function main(): Promise<void> {
           goal: `${r.cards}-card scroll at 4× CPU: no long task > 50 ms`,
           figure: `longest ${ms(r.longestTaskMs)} (${r.longTaskCount} long tasks)`,
           reference: `frame p95 ${fixed(r.frameP95Ms)}`,
-          met: r.reachedEnd && (r.longestTaskMs ?? 0) <= 50,
+          // A run whose covers were never served measured a quieter list than a shopper's.
+          met: r.reachedEnd && r.picturesShown > 0 && (r.longestTaskMs ?? 0) <= 50,
         })),
     )
 

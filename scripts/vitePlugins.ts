@@ -326,7 +326,12 @@ const pathOf = (id: string): string => id.split('?')[0].replace(/\\/g, '/')
  * own. Split the build's way its code came as two dozen files, and on a phone's HTTP/1.1 link the
  * requests, six at a time, were most of the wait before its first paint.
  */
-export function firstScreenChunk(screenFile: string, linkedFiles: readonly string[] = []): Plugin {
+export function firstScreenChunk(
+  screenFile: string,
+  linkedFiles: readonly string[] = [],
+  /** Lazy parts the first screen's load takes every time (the loading toast). */
+  firstScreenLazy: readonly string[] = [],
+): Plugin {
   const members = new Set<string>()
   const linked = new Map<string, Set<string>>()
   return {
@@ -370,6 +375,7 @@ export function firstScreenChunk(screenFile: string, linkedFiles: readonly strin
         )
       })
       const elsewhere = reach(others)
+      const firstLoads = reach(ids.filter((id) => firstScreenLazy.some((file) => pathOf(id).endsWith(file))))
       for (const file of linkedFiles) {
         const root = ids.find((id) => pathOf(id).endsWith(file))
         if (!root) continue
@@ -395,8 +401,9 @@ export function firstScreenChunk(screenFile: string, linkedFiles: readonly strin
           shared.add(id)
           walk.push(...(this.getModuleInfo(id)?.importedIds ?? []))
         }
-        // The screen's own modules stay with it; what other screens use too joins one chunk.
-        for (const id of shared) if (!elsewhere.has(id)) shared.delete(id)
+        // The screen's own modules stay with it; what other screens use too joins one chunk, but
+        // not what the first screen's lazy parts use, or it would load the whole chunk for them.
+        for (const id of shared) if (!elsewhere.has(id) || firstLoads.has(id)) shared.delete(id)
         linked.set(file, shared)
       }
     },
