@@ -69,7 +69,7 @@ async function main(): Promise<void> {
     if (entry.isDirectory() && !Object.hasOwn(RASTER_KINDS, entry.name))
       rmSync(join(RASTER_DIR, entry.name), { recursive: true })
   }
-  writeFileSync(manifestPath, JSON.stringify(manifest, null, 1) + '\n')
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2) + '\n')
   console.log(`${Object.keys(manifest).length} pictures, ${(bytes / 1000).toFixed(0)} kB, in ${RASTER_DIR}`)
 }
 
