@@ -302,6 +302,13 @@ export function relativeUrl(from: string, target: string): string {
   return (up.length ? '../'.repeat(up.length) : './') + to.join('/')
 }
 
+interface Walk {
+  take?: (id: string) => boolean
+  follow?: (id: string) => boolean
+  /** Modules already taken, which the walk adds to. */
+  seen?: Set<string>
+}
+
 /** A screen file's name: its folder's for an index file (`groupBookingDet/index.vue`). */
 function screenName(file: string): string {
   const parts = file.replace(/\.vue$/, '').split('/')
@@ -340,13 +347,20 @@ export function firstScreenChunk(
     buildEnd() {
       members.clear()
       const ids = [...this.getModuleIds()]
-      const reach = (starts: string[]): Set<string> => {
-        const seen = new Set<string>()
+      const sideEffectFree = (id: string) => this.getModuleInfo(id)?.moduleSideEffects === false
+      /**
+       * The modules `starts` import, directly or not, into `seen`: those `take` refuses are left
+       * out, and those `follow` refuses are taken without what they import.
+       */
+      const reach = (
+        starts: string[],
+        { take = () => true, follow = () => true, seen = new Set<string>() }: Walk = {},
+      ): Set<string> => {
         const stack = [...starts]
         for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
-          if (seen.has(id)) continue
+          if (seen.has(id) || !take(id)) continue
           seen.add(id)
-          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+          if (follow(id)) stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
         }
         return seen
       }
@@ -358,14 +372,10 @@ export function firstScreenChunk(
       linked.clear()
       // What the entry really holds: a module without side effects (a barrel such as the kit's
       // index) leads to what is used of it only, so the walk stops there.
-      const entryHolds = new Set<string>()
-      const stack = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
-      for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
-        if (entryHolds.has(id)) continue
-        entryHolds.add(id)
-        const info = this.getModuleInfo(id)
-        if (info?.moduleSideEffects !== false) stack.push(...(info?.importedIds ?? []))
-      }
+      const entryHolds = reach(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        { follow: (id) => !sideEffectFree(id) },
+      )
       const others = ids.filter((id) => {
         const file = pathOf(id)
         return (
@@ -379,28 +389,19 @@ export function firstScreenChunk(
       for (const file of linkedFiles) {
         const root = ids.find((id) => pathOf(id).endsWith(file))
         if (!root) continue
-        const shared = new Set<string>()
-        const walk = [root]
-        for (let id = walk.pop(); id !== undefined; id = walk.pop()) {
-          if (shared.has(id) || entryHolds.has(id) || members.has(id)) continue
-          shared.add(id)
-          walk.push(...(this.getModuleInfo(id)?.importedIds ?? []))
-        }
+        const shared = reach([root], { take: (id) => !entryHolds.has(id) && !members.has(id) })
         // The kit's components come through its index, which the entry reaches as well: the screen
         // uses those whose style it imports, and their code leads to what they use of the kit.
-        const kit = [...shared]
+        const components = [...shared]
           .map((id) => /^(.*\/vant\/es\/[^/]+\/)style\/index\.mjs$/.exec(pathOf(id))?.[1])
-          .filter((dir): dir is string => dir !== undefined)
-        for (const dir of kit) {
-          const component = ids.find((id) => pathOf(id) === `${dir}index.mjs`)
-          if (component) walk.push(component)
-        }
-        for (let id = walk.pop(); id !== undefined; id = walk.pop()) {
-          if (shared.has(id) || members.has(id) || /\/vant\/es\/index\.mjs$/.test(pathOf(id))) continue
-          if (entryHolds.has(id) && this.getModuleInfo(id)?.moduleSideEffects !== false) continue
-          shared.add(id)
-          walk.push(...(this.getModuleInfo(id)?.importedIds ?? []))
-        }
+          .flatMap((dir) => ids.filter((id) => dir !== undefined && pathOf(id) === `${dir}index.mjs`))
+        reach(components, {
+          take: (id) =>
+            !members.has(id) &&
+            !/\/vant\/es\/index\.mjs$/.test(pathOf(id)) &&
+            !(entryHolds.has(id) && !sideEffectFree(id)),
+          seen: shared,
+        })
         // The screen's own modules stay with it; what other screens use too joins one chunk, but
         // not what the first screen's lazy parts use, or it would load the whole chunk for them.
         for (const id of shared) if (!elsewhere.has(id) || firstLoads.has(id)) shared.delete(id)
