@@ -28,9 +28,10 @@ function widen() {
   for (const el of pictures) observerFor(el.closest(`[${SCROLL_ROOT_ATTR}]`)).observe(el)
 }
 
+// Set once: the listeners go at the first input, and the margin stays wide from then on.
 let listening = false
 function widenAtFirstInput() {
-  if (listening || margin === AHEAD) return
+  if (listening) return
   listening = true
   // Scroll events do not bubble, but a capturing listener on the window sees every box's.
   for (const type of INPUTS) window.addEventListener(type, widen, { capture: true, passive: true })
