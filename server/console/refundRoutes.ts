@@ -1,9 +1,9 @@
 // 退款: a won order not shipped yet is refunded to its payer's earnings, once, with a reason.
 // (Orders of a running group are refunded by the group settler and the draw, never here.)
 import type { FastifyInstance } from 'fastify'
-import { postEntry, fenToYuan } from '../core/ledger'
+import { fenToYuan } from '../core/ledger'
 import type { Queries, Tx } from '../core/sql'
-import { MONEY_REFUND } from '../groupBuying/groups'
+import { returnToEarnings } from '../groupBuying/groups'
 import { notify } from '../messages/notify'
 import { action, audited, conflict, idOf, listQuery, reasonOf, refuse, type ConsoleApi } from './http'
 import { like, page, type ListParams } from './queues'
@@ -51,14 +51,7 @@ async function refundOrder(q: Tx, orderId: number, reason: string, now: number):
     [now, orderId],
   )
   if (changes !== 1) conflict('订单状态已变化，请刷新')
-  await postEntry(q, {
-    userId: o.user_id,
-    ledger: 'money',
-    amountFen: o.payment_fen,
-    tradeType: MONEY_REFUND,
-    ref: `order:${o.id}`,
-    at: now,
-  })
+  await returnToEarnings(q, o, now)
   await notify(
     q,
     o.user_id,

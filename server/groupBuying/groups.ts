@@ -68,10 +68,12 @@ export async function isMember(q: Queries, groupId: number, userId: number): Pro
   )
 }
 
-/** Returns a paid order's money to the payer's earnings, with a message saying why. */
-async function refund(q: Tx, order: OrderRow, goodsName: string, reason: string, now: number, note: EventNote) {
-  note({ order: order.id, amountFen: order.payment_fen, reason }, 'group payment refunded')
-  await q.run("UPDATE orders SET pay_status = 'refunded', updated_at = ? WHERE id = ?", [now, order.id])
+/** Posts what an order's payer paid back to their earnings, under the order's reference. */
+export async function returnToEarnings(
+  q: Tx,
+  order: { id: number; user_id: number; payment_fen: number },
+  now: number,
+): Promise<void> {
   await postEntry(q, {
     userId: order.user_id,
     ledger: 'money',
@@ -80,6 +82,13 @@ async function refund(q: Tx, order: OrderRow, goodsName: string, reason: string,
     ref: `order:${order.id}`,
     at: now,
   })
+}
+
+/** Returns a paid order's money to the payer's earnings, with a message saying why. */
+async function refund(q: Tx, order: OrderRow, goodsName: string, reason: string, now: number, note: EventNote) {
+  note({ order: order.id, amountFen: order.payment_fen, reason }, 'group payment refunded')
+  await q.run("UPDATE orders SET pay_status = 'refunded', updated_at = ? WHERE id = ?", [now, order.id])
+  await returnToEarnings(q, order, now)
   await notify(
     q,
     order.user_id,
@@ -258,14 +267,7 @@ export async function drawGroup(
     }
     const paymentFen = Number(await q.value('SELECT payment_fen FROM orders WHERE id = ?', [m.order_id]))
     await q.run("UPDATE orders SET pay_status = 'refunded', updated_at = ? WHERE id = ?", [now, m.order_id])
-    await postEntry(q, {
-      userId: m.user_id,
-      ledger: 'money',
-      amountFen: paymentFen,
-      tradeType: MONEY_REFUND,
-      ref: `order:${m.order_id}`,
-      at: now,
-    })
+    await returnToEarnings(q, { id: m.order_id, user_id: m.user_id, payment_fen: paymentFen }, now)
     await postEntry(q, {
       userId: m.user_id,
       ledger: 'gold',
