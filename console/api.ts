@@ -65,9 +65,4 @@ export function act<T>(path: string, body: unknown, key = newKey()): Promise<Res
   return request<T>('POST', path, body, key)
 }
 
-export interface Page<R> {
-  total: number
-  page: number
-  size: number
-  records: R[]
-}
+export type { Page } from '@contract/console'

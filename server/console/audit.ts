@@ -1,5 +1,6 @@
 // The audit log: every operator action, from the console and the command line alike. Rows are
 // only ever added (the database refuses an update or a delete).
+import type { AuditRow } from '../../contract/console'
 import type { Queries } from '../core/sql'
 
 export interface AuditEntry {
@@ -41,20 +42,6 @@ export async function recordAudit(q: Queries, e: AuditEntry): Promise<void> {
 export async function alreadyDone(q: Queries, requestKey: string | null | undefined): Promise<boolean> {
   if (!requestKey) return false
   return (await q.value('SELECT 1 FROM audit_log WHERE request_key = ?', [requestKey])) !== undefined
-}
-
-export interface AuditRow {
-  id: number
-  at: number
-  operator_name: string
-  role: string
-  source: string
-  action: string
-  target: string
-  before_json: string | null
-  after_json: string | null
-  reason: string
-  address: string
 }
 
 export interface AuditFilter {

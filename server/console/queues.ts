@@ -1,5 +1,6 @@
 // The console's reads: each queue as a page of rows, sorted and filtered in the database, in SQL
 // both engines speak. Writes go through the areas' own functions.
+import type { Page } from '../../contract/console'
 import type { Queries } from '../core/sql'
 
 export interface ListParams {
@@ -10,12 +11,7 @@ export interface ListParams {
   text: string
 }
 
-export interface Page<R> {
-  total: number
-  page: number
-  size: number
-  records: R[]
-}
+export type { Page }
 
 /** A LIKE pattern matching `text` anywhere, its own % and _ taken literally. */
 export const like = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
