@@ -50,43 +50,10 @@ export class GroupCommit {
     this.rollbackTo = db.prepare('ROLLBACK TO write_tx')
   }
 
-  /** Runs `fn` in its own savepoint of the open batch, opening one if none is. */
-  run<T>(fn: () => T): T {
-    const db = this.db
-    if (this.open && !db.inTransaction) this.fail(new BatchLostError(null))
-    if (!this.open) {
-      // A transaction of someone else's (start-up, a test): a savepoint in it, committed by its owner.
-      if (db.inTransaction) return db.transaction(fn)()
-      this.begin.run()
-      this.open = true
-      setImmediate(this.flushSoon)
-    }
-    this.savepoint.run()
-    let result: T
-    try {
-      result = fn()
-      if (result && typeof (result as { then?: unknown }).then === 'function') {
-        throw new TypeError('a write transaction cannot return a promise')
-      }
-    } catch (err) {
-      if (db.inTransaction) {
-        this.rollbackTo.run()
-        this.release.run()
-      } else {
-        this.fail(new BatchLostError(err))
-      }
-      throw err
-    }
-    if (!db.inTransaction) {
-      const lost = new BatchLostError(null)
-      this.fail(lost)
-      throw lost
-    }
-    this.release.run()
-    return result
-  }
-
-  /** `run` for an async transaction; the caller holds the connection until it settles. */
+  /**
+   * Runs `fn` in its own savepoint of the open batch, opening one if none is; the caller holds the
+   * connection until it settles.
+   */
   async runAsync<T>(fn: () => Promise<T>): Promise<T> {
     const db = this.db
     if (this.open && !db.inTransaction) this.fail(new BatchLostError(null))
