@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
+import { PHONE } from './e2e/phone'
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium'
 
 // Each worker runs its own browser and server (e2e/server.ts); half the cores leaves room for both.
@@ -18,12 +19,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     // baseURL is the worker's server, set by the test of e2e/server.ts.
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // A phone of the region: it reads the server's times as its own local times.
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

@@ -11,6 +11,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { totpNow } from '../server/console/totp'
 import { encodePng } from '../scripts/png'
 import { apiLogIn, call, checkA11y, expect, expectScreen, logIn, screen, test } from './helpers'
+import { PHONE } from './phone'
 import { type JourneyServer, startServer } from './server'
 
 const ROOT = join(import.meta.dirname, '..')
@@ -88,11 +89,7 @@ async function openMenu(page: Page, label: string): Promise<void> {
 async function appAs(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: server!.url,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
   })
   const page = await context.newPage()
   await page.goto('/')
@@ -275,11 +272,7 @@ test('a red-packet event scheduled in the console is announced on the home scree
 
   const context = await browser.newContext({
     baseURL: server!.url,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
   })
   const home = await context.newPage()
   await home.goto('/')

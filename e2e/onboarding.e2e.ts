@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { encodePng } from '../scripts/png'
 import { apiLogIn, call, checkA11y, expect, expectScreen, logIn, screen, test } from './helpers'
+import { PHONE } from './phone'
 import { type JourneyServer, startServer } from './server'
 
 const APPLICANT = '13800138002'
@@ -118,11 +119,7 @@ test('a user applies, is approved, fills in the shop and shows its payment code'
   test.setTimeout(300_000)
   const context = await browser.newContext({
     baseURL: base,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
   })
   const page = await context.newPage()
   const request = context.request
