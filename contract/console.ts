@@ -1,4 +1,5 @@
-// What the operator console and its server both read: a list page and the audit log's rows.
+// What the operator console and its server both read: a list page, the audit log's rows and a
+// ledger history's entries.
 
 /** One page of a console list. */
 export interface Page<R> {
@@ -21,4 +22,13 @@ export interface AuditRow {
   after_json: string | null
   reason: string
   address: string
+}
+
+/** One entry of a user's ledger history, as the console's drawers list it. */
+export interface LedgerEntry {
+  id: number
+  amountFen: number
+  tradeType: string
+  ref: string | null
+  createdAt: number
 }

@@ -1,6 +1,6 @@
 // The console's reads: each queue as a page of rows, sorted and filtered in the database, in SQL
 // both engines speak. Writes go through the areas' own functions.
-import type { Page } from '../../contract/console'
+import type { LedgerEntry, Page } from '../../contract/console'
 import type { Queries } from '../core/sql'
 
 export interface ListParams {
@@ -82,7 +82,7 @@ export function withdrawalQueue(q: Queries, status: string, p: ListParams) {
 }
 
 export function ledgerPage(q: Queries, userId: number, ledger: string, p: ListParams) {
-  return page(
+  return page<LedgerEntry>(
     q,
     `id, amount_fen AS "amountFen", trade_type AS "tradeType", ref, created_at AS "createdAt"`,
     'FROM ledger_entries WHERE user_id = ? AND ledger = ?',
