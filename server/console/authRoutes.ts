@@ -1,6 +1,7 @@
 // Log-in, the first log-in's password change and second-factor set-up, and log-out.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sha256 } from '../core/auth'
+import type { Queries } from '../core/sql'
 import { recordAudit } from './audit'
 import {
   action,
@@ -62,6 +63,24 @@ function isFull(row: Pick<OperatorRow, 'must_change' | 'totp_sealed' | 'totp_opt
 
 const secure = (req: FastifyRequest) => req.protocol === 'https'
 
+/** Records what an operator did to their own sign-in, from the console. */
+function auditOwn(
+  sql: Queries,
+  who: { name: string; role: string },
+  action: string,
+  target: string,
+  req: FastifyRequest,
+): Promise<void> {
+  return recordAudit(sql, {
+    operatorName: who.name,
+    role: who.role,
+    source: 'console',
+    action,
+    target,
+    address: req.ip,
+  })
+}
+
 /** Password, then the second factor when the operator has one; a limited session until set up. */
 function loginRoute(app: FastifyInstance, api: ConsoleApi): void {
   const { sql, settings } = api
@@ -94,14 +113,7 @@ function loginRoute(app: FastifyInstance, api: ConsoleApi): void {
     await clearFailures(sql, key)
     const full = isFull(row, skipTotp)
     const token = await startSession(sql, row.id, full ? 'full' : 'limited')
-    await recordAudit(sql, {
-      operatorName: row.name,
-      role: row.role,
-      source: 'console',
-      action: 'login',
-      target: '',
-      address: req.ip,
-    })
+    await auditOwn(sql, row, 'login', '', req)
     reply.header('set-cookie', sessionCookie(token, secure(req), Math.floor(settings.lifetimeMs / 1000)))
     return reply.send({
       code: '000000',
@@ -142,14 +154,7 @@ function setupRoutes(app: FastifyInstance, api: ConsoleApi): void {
     null,
     async ({ operator, reply, req }) => {
       await endSession(sql, operator.tokenHash)
-      await recordAudit(sql, {
-        operatorName: operator.name,
-        role: operator.role,
-        source: 'console',
-        action: 'logout',
-        target: '',
-        address: req.ip,
-      })
+      await auditOwn(sql, operator, 'logout', '', req)
       reply.header('set-cookie', clearedCookie)
     },
     { limited: true },
@@ -172,14 +177,7 @@ function setupRoutes(app: FastifyInstance, api: ConsoleApi): void {
       const after = { ...row, must_change: 0 }
       const full = isFull(after, row.totp_optional === 1 && loopbackOnly(settings, req))
       if (full) await raiseSession(sql, operator.tokenHash)
-      await recordAudit(sql, {
-        operatorName: operator.name,
-        role: operator.role,
-        source: 'console',
-        action: 'change-password',
-        target: operator.name,
-        address: req.ip,
-      })
+      await auditOwn(sql, operator, 'change-password', operator.name, req)
       return whoAmI(api, { ...operator, mustChange: false }, full)
     },
     { limited: true },
@@ -226,14 +224,7 @@ function totpRoutes(app: FastifyInstance, api: ConsoleApi): void {
       await setTotp(sql, operator.id, sealTotp(key, settings.secret))
       const full = !operator.mustChange
       if (full) await raiseSession(sql, operator.tokenHash)
-      await recordAudit(sql, {
-        operatorName: operator.name,
-        role: operator.role,
-        source: 'console',
-        action: 'set-totp',
-        target: operator.name,
-        address: req.ip,
-      })
+      await auditOwn(sql, operator, 'set-totp', operator.name, req)
       return whoAmI(api, { ...operator, hasTotp: true }, full)
     },
     { limited: true },
